@@ -1,0 +1,84 @@
+// What the app's logic asks of the screen framework's dialogs and toasts. The framework
+// adapter (core/framework-ui.ts) serves it in the app; tests pass a recording fake.
+
+export interface DialogButton {
+  /** The button's text, as shown. */
+  text: string;
+  /** Shown in bold. */
+  strong?: boolean;
+  /** Whether a tap closes the dialog; default true. */
+  close?: boolean;
+  onClick?: () => void;
+}
+
+export interface DialogOptions {
+  /** Always empty in this app; kept for the framework. */
+  title?: string;
+  /** The dialog's content as markup made by the app (never server text unescaped). */
+  html: string;
+  buttons: DialogButton[];
+  /** Extra class names for the dialog element. */
+  cssClass?: string;
+}
+
+export interface DialogHandle {
+  close(): void;
+}
+
+export interface Ui {
+  /** The framework's alert: empty title, the markup, one "OK" button; `then` runs when it closes. */
+  alert(html: string, then?: () => void): DialogHandle;
+  /** A dialog with the given buttons. */
+  dialog(options: DialogOptions): DialogHandle;
+  /** A confirmation: "キャンセル" only closes; the confirm button is bold and runs `onConfirm`. */
+  confirm(html: string, confirmText: string, onConfirm: () => void): DialogHandle;
+  /** A waiting dialog with the text and a spinner; stays until closed. */
+  progress(text: string): DialogHandle;
+  /** A toast that closes by itself after 2000 ms. */
+  toast(text: string): void;
+  /** Whether any dialog element is in the document. */
+  isDialogOpen(): boolean;
+  /** Closes the open dialog, if any. */
+  closeDialog(): void;
+}
+
+/** Escapes text for insertion into markup. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/**
+ * The error form of the dialogs: the first paragraph red and left-aligned.
+ * `first` and `rest` are markup made by the app.
+ */
+export function errorHtml(first: string, rest = ''): string {
+  return `<p class="dialog-error-text">${first}</p>${rest}`;
+}
+
+/** A recording Ui for unit tests. */
+export function fakeUi(): Ui & { shown: { kind: string; html: string; buttons: DialogButton[] }[]; toasts: string[] } {
+  const shown: { kind: string; html: string; buttons: DialogButton[]; open: boolean }[] = [];
+  const toasts: string[] = [];
+  const open = (kind: string, html: string, buttons: DialogButton[]): DialogHandle => {
+    const entry = { kind, html, buttons, open: true };
+    shown.push(entry);
+    return { close: () => void (entry.open = false) };
+  };
+  return {
+    shown,
+    toasts,
+    alert: (html) => open('alert', html, [{ text: 'OK' }]),
+    dialog: (o) => open('dialog', o.html, o.buttons),
+    confirm: (html, confirmText, onConfirm) =>
+      open('confirm', html, [{ text: 'キャンセル' }, { text: confirmText, strong: true, onClick: onConfirm }]),
+    progress: (text) => open('progress', text, []),
+    toast: (text) => void toasts.push(text),
+    isDialogOpen: () => shown.some((s) => s.open),
+    closeDialog: () => shown.forEach((s) => (s.open = false)),
+  };
+}
