@@ -65,11 +65,18 @@ export interface LifecycleEvents {
 }
 
 export interface DeviceInfo {
-  platform: PlatformKind;
+  /** The name of the operating system, e.g. "iOS", "Android", "web". */
+  platform: string;
   model: string;
+  /** The version of the operating system. */
   osVersion: string;
   manufacturer: string;
-  userAgent: string;
+  /** The device identifier that the platform reports. web: a random id kept for this browser profile. */
+  uuid: string;
+  /** True when the app runs in an emulator or simulator. */
+  isVirtual: boolean;
+  /** The device's serial number; "unknown" where the platform does not tell. */
+  serial: string;
 }
 
 export interface DeviceService {
