@@ -39,9 +39,19 @@ export interface Gate {
   alert_offline(): void;
 }
 
+export type ScreenEvent = 'init' | 'afterIn' | 'beforeRemove';
+
+/** Screen lifecycle events, by screen name (the page's data-name, or the modal's screen). */
+export interface ScreenEvents {
+  on(screen: string, event: ScreenEvent, handler: (el: HTMLElement) => void): void;
+}
+
 /** Everything a screen's controller and the app's core share, built once at start-up. */
 export interface AppContext {
   platform: Platform;
+  /** The web view's document: where the screens live. */
+  doc: Document;
+  screens: ScreenEvents;
   settings: Settings;
   /** PersistentStore: survives restarts. */
   persistent: Store;

@@ -285,6 +285,8 @@ export interface Platform {
   http: HttpClient;
   /** The origin the app was loaded from; the demo build's server addresses derive from it. */
   origin: string;
+  /** Fills the buffer with cryptographically strong random bytes and returns it. */
+  randomBytes(buf: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
   /** Ports that arrive with their own work; absent until then. */
   sql?: SqlService;
   files?: FileSystem;

@@ -1,0 +1,11 @@
+import type { AppContext } from '../core/context';
+import { installLogin } from './login/script';
+import { installMaintenance } from './maintenance/script';
+import { installReportList } from './report_list/script';
+
+/** Every screen's controller registers its handlers and named operations here, once. */
+export function installScreens(ctx: AppContext): void {
+  installLogin(ctx);
+  installMaintenance(ctx);
+  installReportList(ctx);
+}

@@ -1,0 +1,52 @@
+import type { AppContext } from '../../core/context';
+import { serverChoices } from '../../settings';
+
+function radios(page: Element): HTMLInputElement[] {
+  return [...page.querySelectorAll<HTMLInputElement>('#form_maintenance input[name="url_radio"]')];
+}
+
+/**
+ * Gives each radio its server's base URL and selects the stored one. The stored URL is
+ * compared with ziltra, test, clone and production; anything else selects the first choice.
+ */
+export function inputRadio(ctx: AppContext, page: Element): void {
+  const choices = serverChoices(ctx.settings);
+  const list = radios(page);
+  list.forEach((r, i) => (r.value = choices[i]?.url ?? ''));
+  const stored = ctx.persistent.get('url');
+  let index = 0;
+  for (const i of [1, 2, 3, 4]) {
+    if (choices[i].url === stored) {
+      index = i;
+      break;
+    }
+  }
+  if (list[index]) list[index].checked = true;
+}
+
+export function confirm(ctx: AppContext, page: Element): void {
+  const selected = radios(page).find((r) => r.checked);
+  if (selected) ctx.persistent.set('url', selected.value);
+  ctx.nav.navigate('/login/', { animate: false });
+  ctx.ui.toast('更新が完了しました。');
+}
+
+export function back(ctx: AppContext): void {
+  ctx.nav.navigate('/login/', { animate: false });
+}
+
+export function installMaintenance(ctx: AppContext): void {
+  ctx.screens.on('maintenance', 'init', (page) => inputRadio(ctx, page));
+  ctx.doc.addEventListener('click', (e) => {
+    const el = e.target instanceof Element ? e.target : null;
+    const page = el?.closest('.page[data-name="maintenance"]');
+    if (!el || !page) return;
+    if (el.closest('.maintenance_confirm')) {
+      e.preventDefault();
+      confirm(ctx, page);
+    } else if (el.closest('.maintenance_back')) {
+      e.preventDefault();
+      back(ctx);
+    }
+  });
+}

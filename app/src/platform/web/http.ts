@@ -1,0 +1,54 @@
+import type { HttpClient, HttpResponse, MultipartPart, UploadHandle } from '../types';
+
+export class HttpError extends Error {
+  readonly status: number;
+  constructor(message: string, status: number, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'HttpError';
+    this.status = status;
+  }
+}
+
+/** The HTTP client on fetch. Requests carry the session cookie of the report server. */
+export function webHttp(fetchFn: typeof fetch): HttpClient {
+  return {
+    async getJson(address) {
+      const res = await fetchFn(address, { credentials: 'include', cache: 'no-store' });
+      if (!res.ok) throw new HttpError(`GET ${address}: ${res.status}`, res.status);
+      const text = await res.text();
+      try {
+        return JSON.parse(text) as unknown;
+      } catch (e) {
+        throw new HttpError(`GET ${address}: not JSON`, res.status, { cause: e });
+      }
+    },
+    async postJson(address, body): Promise<HttpResponse<string>> {
+      const res = await fetchFn(address, {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: await res.text() };
+    },
+    postMultipart(address, parts: MultipartPart[]): UploadHandle {
+      const controller = new AbortController();
+      const form = new FormData();
+      for (const p of parts) {
+        if (typeof p.value === 'string') form.append(p.name, p.value);
+        else form.append(p.name, p.value, p.fileName ?? 'blob');
+      }
+      const done = fetchFn(address, {
+        method: 'POST',
+        credentials: 'include',
+        body: form,
+        signal: controller.signal,
+      }).then(async (res) => {
+        // Drain the body so the connection is free for the next upload.
+        await res.arrayBuffer().catch(() => undefined);
+        return res.status;
+      });
+      return { done, abort: () => controller.abort() };
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import type { Navigator, RemoteCallOptions, RemoteCaller } from '../core/context';
+import type { Logger } from '../core/log';
+import type { Store } from '../core/stores';
+import type { HttpClient } from '../platform/types';
+import { applyCommands, findTargets, type ApplyDeps } from './apply';
+import type { GatewayRequest } from './wire';
+
+export interface RemoteDeps extends ApplyDeps {
+  http: HttpClient;
+  persistent: Store;
+  log: Logger;
+  nav: Navigator;
+  api_num: string;
+}
+
+/** The gateway address of a page: the stored base URL, the API segment, the page. */
+export function gatewayUrl(base: string | null, api_num: string, page: string): string {
+  return `${base ?? ''}/member/api/${api_num}/${page}/ajax_gateway`;
+}
+
+/**
+ * The fields of a form as named values, as a browser would submit them: unchecked boxes,
+ * disabled fields and buttons are left out. A field that occurs more than once, or a multiple
+ * select, becomes a list.
+ */
+export function formFields(form: HTMLFormElement): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  const add = (name: string, value: string) => {
+    const prev = out[name];
+    if (prev === undefined) out[name] = value;
+    else out[name] = Array.isArray(prev) ? [...prev, value] : [prev, value];
+  };
+  for (const el of [...form.elements]) {
+    const named = el as HTMLInputElement;
+    if (!named.name || named.disabled) continue;
+    if (el instanceof HTMLSelectElement) {
+      const picked = [...el.options].filter((o) => o.selected).map((o) => o.value);
+      if (el.multiple) {
+        const prev = out[el.name];
+        out[el.name] = [...(prev === undefined ? [] : Array.isArray(prev) ? prev : [prev]), ...picked];
+      } else if (picked.length > 0) add(el.name, picked[0]);
+    } else if (el instanceof HTMLTextAreaElement) {
+      add(el.name, el.value);
+    } else if (el instanceof HTMLInputElement) {
+      const type = el.type;
+      if (['button', 'submit', 'reset', 'image', 'file'].includes(type)) continue;
+      if ((type === 'checkbox' || type === 'radio') && !el.checked) continue;
+      add(el.name, el.value);
+    }
+  }
+  return out;
+}
+
+/** A reply's command list, or null when the reply is not a gateway reply. */
+export function parseReply(text: string): unknown[] | null {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof body !== 'object' || body === null) return null;
+  const commands = (body as { commands?: unknown }).commands;
+  return Array.isArray(commands) ? commands : null;
+}
+
+export function createRemote(d: RemoteDeps): RemoteCaller {
+  const url = (page: string) => gatewayUrl(d.persistent.get('url'), d.api_num, page);
+
+  function RemoteCall(name: string, page: string, options: RemoteCallOptions = {}): void {
+    let form: Record<string, string | string[]> = {};
+    if (options.form) {
+      const el = findTargets(d.doc, d.nav, `form[id="${options.form.replace(/["\\]/g, '\\$&')}"]`)[0];
+      if (el instanceof HTMLFormElement) form = formFields(el);
+      else d.log.error('RemoteCall: フォームが見つかりません', options.form);
+    }
+    const request: GatewayRequest = { call: name, args: options.args ?? {}, form };
+    const address = url(page);
+    d.http
+      .postJson(address, request)
+      .then(async (res) => {
+        if (res.status < 200 || res.status >= 300) {
+          d.log.error('RemoteCall: 失敗', name, res.status, res.body.slice(0, 200));
+          return;
+        }
+        const commands = parseReply(res.body);
+        if (commands === null) {
+          d.log.error('RemoteCall: 応答がJSONではありません', name);
+          return;
+        }
+        await applyCommands(commands, d);
+        try {
+          options.complete?.();
+        } catch (e) {
+          d.log.error('RemoteCall: 完了処理に失敗しました', name, e);
+        }
+      })
+      .catch((e: unknown) => d.log.error('RemoteCall: 通信エラー', name, e));
+  }
+
+  return { RemoteCall, url };
+}

@@ -1,0 +1,265 @@
+import type { AppContext } from './core/context';
+import { hideAll, showAll } from './core/dom';
+import { toNumber } from './core/stores';
+import { loadingStates, templates, type ScreenName } from './pages/templates';
+
+/** The client version for which the server renders; sent by every route loader. */
+export const ver = 160;
+
+type Args = Record<string, unknown>;
+
+export interface RouteLoader {
+  call: string;
+  page: string;
+  /** The call's arguments besides `ver`, read when the route is entered; null sends no call. */
+  args: (ctx: AppContext) => Args | null;
+}
+
+export interface RouteOptions {
+  animate?: boolean;
+  /** false: the navigation is not recorded in the framework's address history. */
+  pushState?: boolean;
+  reloadAll?: boolean;
+}
+
+export interface RouteEntry {
+  path: string;
+  target: { kind: 'page' | 'modal'; screen: ScreenName } | { kind: 'redirect' };
+  loader?: RouteLoader;
+  options?: RouteOptions;
+  /** Runs after the loader's reply has been applied. */
+  complete?: (ctx: AppContext) => void;
+}
+
+const P = (ctx: AppContext, key: string) => ctx.persistent.get(key);
+const S = (ctx: AppContext, key: string) => ctx.session.get(key);
+
+/** The arguments of `ajax_shoot_input`, chosen by the kind of screen to open. */
+export function shootInputArgs(ctx: AppContext): Args | null {
+  switch (S(ctx, 'shoot_input')) {
+    case 'fullview_item':
+      return { fullview_file_id: S(ctx, 'fullview_file_id'), report_id: S(ctx, 'report_id'), shoot_person_id: P(ctx, 'shoot_person_id') };
+    case 'before_after_item':
+      return {
+        before_after: 1,
+        before_file_id: S(ctx, 'before_file_id'),
+        after_file_id: S(ctx, 'after_file_id'),
+        report_id: S(ctx, 'report_id'),
+        shoot_person_id: P(ctx, 'shoot_person_id'),
+      };
+    case 'shoot_item':
+      return {
+        shoot_item_id: S(ctx, 'shoot_item_id'),
+        add_shoot_item_id: S(ctx, 'add_shoot_item_id'),
+        report_id: S(ctx, 'report_id'),
+        shoot_person_id: P(ctx, 'shoot_person_id'),
+        switch_before_after: S(ctx, 'switch_before_after'),
+      };
+    case 'add_shoot_item':
+      return {
+        add_shoot_item_id: S(ctx, 'add_shoot_item_id'),
+        report_id: S(ctx, 'report_id'),
+        shoot_person_id: P(ctx, 'shoot_person_id'),
+        switch_before_after: S(ctx, 'switch_before_after'),
+      };
+    default:
+      return null;
+  }
+}
+
+/**
+ * After the report list's first rows are in: when they already reach the number the server
+ * holds, there is nothing more to load and the infinite-scroll preloader goes; otherwise it shows.
+ */
+export function reportListComplete(ctx: AppContext): void {
+  const root = ctx.nav.currentScreen() ?? document;
+  const maxEl = root.querySelector<HTMLInputElement>('#report_max_items') ?? document.querySelector<HTMLInputElement>('#report_max_items');
+  const max = maxEl ? toNumber(maxEl.value) : NaN;
+  const count = root.querySelectorAll('.list li').length;
+  if (!Number.isNaN(max) && count >= max) ctx.ops.run('remove_infinite_scroll_preloader');
+  else showAll(root, '.infinite-scroll-preloader');
+}
+
+const member = (ctx: AppContext): Args => ({ member_id: P(ctx, 'member_id'), shoot_person_id: P(ctx, 'shoot_person_id') });
+
+export const routeTable: RouteEntry[] = [
+  { path: '/', target: { kind: 'redirect' } },
+  { path: '/login/', target: { kind: 'page', screen: 'login' } },
+  { path: '/maintenance/', target: { kind: 'page', screen: 'maintenance' } },
+  {
+    path: '/report_list/',
+    target: { kind: 'page', screen: 'report_list' },
+    loader: { call: 'ajax_report_list', page: 'report', args: member },
+    complete: reportListComplete,
+  },
+  {
+    path: '/shoot_list/',
+    target: { kind: 'page', screen: 'shoot_list' },
+    loader: {
+      call: 'ajax_shoot_list',
+      page: 'shoot_input',
+      args: (ctx) => ({ report_id: S(ctx, 'report_id'), shoot_person_id: P(ctx, 'shoot_person_id'), switch_before_after: S(ctx, 'switch_before_after') }),
+    },
+    options: { animate: true },
+  },
+  {
+    path: '/shoot_input/',
+    target: { kind: 'page', screen: 'shoot_input' },
+    loader: { call: 'ajax_shoot_input', page: 'shoot_input', args: shootInputArgs },
+    options: { pushState: false },
+  },
+  {
+    path: '/news_list/',
+    target: { kind: 'page', screen: 'news_list' },
+    loader: { call: 'ajax_news_list', page: 'news', args: () => ({}) },
+    options: { animate: true },
+  },
+  {
+    path: '/news_content/',
+    target: { kind: 'page', screen: 'news_content' },
+    loader: { call: 'ajax_news_content', page: 'news', args: (ctx) => ({ news_id: S(ctx, 'news_id') }) },
+    options: { animate: true },
+  },
+  { path: '/popup-setting/', target: { kind: 'modal', screen: 'setting' } },
+  {
+    path: '/popup-new_report/',
+    target: { kind: 'modal', screen: 'basic_info' },
+    loader: { call: 'ajax_basic_info', page: 'report', args: (ctx) => ({ ...member(ctx), new_report: 1 }) },
+  },
+  {
+    path: '/popup-free_shooting/',
+    target: { kind: 'modal', screen: 'free_shooting' },
+    loader: {
+      call: 'ajax_index',
+      page: 'free_shooting',
+      args: (ctx) => ({ report_id: S(ctx, 'report_id'), ...member(ctx), from: S(ctx, 'from') }),
+    },
+    options: { pushState: false },
+  },
+  { path: '/popup-matomete/', target: { kind: 'modal', screen: 'matomete' } },
+  {
+    path: '/popup-basic_info/',
+    target: { kind: 'modal', screen: 'basic_info' },
+    loader: { call: 'ajax_basic_info', page: 'report', args: (ctx) => ({ report_id: S(ctx, 'report_id'), ...member(ctx) }) },
+    options: { reloadAll: true },
+  },
+  {
+    path: '/popup-shoot_people/',
+    target: { kind: 'modal', screen: 'shoot_people' },
+    loader: { call: 'ajax_index', page: 'shoot_people', args: (ctx) => ({ report_id: S(ctx, 'report_id'), shoot_person_id: P(ctx, 'shoot_person_id') }) },
+    options: { pushState: false },
+  },
+  {
+    path: '/popup-shoot_instruction/',
+    target: { kind: 'modal', screen: 'shoot_instruction' },
+    loader: {
+      call: 'ajax_index',
+      page: 'shoot_instruction',
+      args: (ctx) => ({ report_id: S(ctx, 'report_id'), shoot_person_id: P(ctx, 'shoot_person_id') }),
+    },
+    options: { pushState: false },
+  },
+  {
+    path: '/popup-output/',
+    target: { kind: 'modal', screen: 'output' },
+    loader: { call: 'ajax_index', page: 'output', args: (ctx) => ({ report_id: S(ctx, 'report_id'), shoot_person_id: P(ctx, 'shoot_person_id') }) },
+    options: { pushState: false },
+  },
+  {
+    path: '/popup-copy_report/',
+    target: { kind: 'modal', screen: 'basic_info' },
+    loader: {
+      call: 'ajax_basic_info',
+      page: 'report',
+      args: (ctx) => ({ report_id: S(ctx, 'report_id'), copy_report: 1, ...member(ctx) }),
+    },
+  },
+  {
+    path: '/popup-sample/',
+    target: { kind: 'modal', screen: 'sample' },
+    loader: { call: 'ajax_sample', page: 'shoot_input', args: (ctx) => ({ shoot_item_id: S(ctx, 'shoot_item_id') }) },
+    options: { pushState: false },
+  },
+  { path: '/popup-reshoot/', target: { kind: 'modal', screen: 'reshoot' } },
+];
+
+/** A screen's template with the shared loading and network-error blocks in place. */
+export function screenHtml(screen: ScreenName): string {
+  return templates[screen].replace('<!-- loading-states -->', loadingStates);
+}
+
+/**
+ * The screen loader of a route with a remote call: shows the loading state, starts the
+ * network-error timer, sends the call, and when the reply has been applied hides the network
+ * error and runs the route's completion step. `resolve` puts the screen's template in place.
+ */
+export function runLoader(ctx: AppContext, entry: RouteEntry, resolve: () => void): void {
+  const loader = entry.loader;
+  if (!loader) {
+    resolve();
+    return;
+  }
+  const loading = document.getElementById('loading');
+  if (loading) loading.style.removeProperty('display');
+  const delay = toNumber(ctx.persistent.get('timeout_page'));
+  const timer = ctx.clock.setTimeout(
+    () => {
+      const still = document.getElementById('loading');
+      if (!still) return;
+      still.style.display = 'none';
+      showAll(document, '.network_error');
+    },
+    Number.isFinite(delay) ? delay : 0,
+  );
+  const args = loader.args(ctx);
+  if (args !== null) {
+    ctx.remote.RemoteCall(loader.call, loader.page, {
+      args: { ...args, ver },
+      complete: () => {
+        hideAll(document, '.network_error');
+        ctx.clock.clearTimeout(timer);
+        entry.complete?.(ctx);
+      },
+    });
+  }
+  resolve();
+}
+
+type Resolver = (params: { content: string }, options?: Record<string, unknown>) => void;
+interface RouteContext {
+  resolve: Resolver;
+  reject: () => void;
+}
+
+function frameworkOptions(o: RouteOptions = {}): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (o.animate !== undefined) out.animate = o.animate;
+  if (o.pushState === false) out.browserHistory = false;
+  if (o.reloadAll) out.reloadAll = true;
+  return out;
+}
+
+/**
+ * The route table in the framework's form. `rootRedirect` decides the root route: it
+ * returns a path to go to, or null to leave the main view empty.
+ */
+export function frameworkRoutes(ctx: () => AppContext, rootRedirect: (ctx: AppContext) => string | null): unknown[] {
+  return routeTable.map((entry) => {
+    const { target } = entry;
+    if (target.kind === 'redirect') {
+      return {
+        path: entry.path,
+        redirect: ({ resolve, reject }: { resolve: (url: string, o?: object) => void; reject: () => void }) => {
+          const to = rootRedirect(ctx());
+          if (to) resolve(to, { animate: false });
+          else reject();
+        },
+      };
+    }
+    const options = frameworkOptions(entry.options);
+    const load = ({ resolve }: RouteContext) =>
+      runLoader(ctx(), entry, () => resolve({ content: screenHtml(target.screen) }, options));
+    if (target.kind === 'page') return { path: entry.path, async: load, options };
+    return { path: entry.path, loginScreen: { async: load }, options };
+  });
+}
