@@ -20,6 +20,10 @@ import { buildSettings } from './settings';
 const settings = buildSettings(import.meta.env, window.location.origin);
 const platform = createWebPlatform(window, {
   appVersion: settings.app_version,
-  allowPlatformOverride: settings.allow_platform_override,
+  allowPlatformOverride: settings.dev_hooks,
 });
-startApp({ platform, settings, doc: document });
+const running = startApp({ platform, settings, doc: document });
+if (settings.dev_hooks) {
+  // The browser tests reach the app's navigation and stores through this handle.
+  (window as unknown as { __qv: unknown }).__qv = running.ctx;
+}

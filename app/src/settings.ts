@@ -31,8 +31,8 @@ export interface Settings {
   push_app_id: string;
   /** The version of the app as built. */
   app_version: string;
-  /** Whether a development setting may make the web build act as ios or android. */
-  allow_platform_override: boolean;
+  /** Development aids of the demo build: the platform override (?platform=ios|android) and the test handle. */
+  dev_hooks: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -62,12 +62,12 @@ export function buildSettings(env: Env, origin: string): Settings {
     api_num: pick('VITE_API_NUM', 'qv_100'),
     store_page_ios: pick('VITE_STORE_PAGE_IOS', 'https://apps.apple.com/jp/app/quorvel/id0000000000'),
     store_page_android: pick('VITE_STORE_PAGE_ANDROID', 'https://play.google.com/store/apps/details?id=jp.quorvel.app'),
-    maintenance_word: pick('VITE_MAINTENANCE_WORD', 'qv-maintenance'),
-    review_login_id: pick('VITE_REVIEW_LOGIN_ID', 'review'),
-    review_password: pick('VITE_REVIEW_PASSWORD', 'review-pass'),
+    maintenance_word: pick('VITE_MAINTENANCE_WORD', 'ほしゅ'),
+    review_login_id: pick('VITE_REVIEW_LOGIN_ID', 'R20261'),
+    review_password: pick('VITE_REVIEW_PASSWORD', 'Rview123'),
     push_app_id: pick('VITE_PUSH_APP_ID', 'quorvel-demo'),
     app_version: pick('VITE_APP_VERSION', '1.6.0'),
-    allow_platform_override: pick('VITE_ALLOW_PLATFORM_OVERRIDE', 'true') === 'true',
+    dev_hooks: pick('VITE_DEV_HOOKS', 'true') === 'true',
   };
 }
 

@@ -1,11 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { DEVICE_ID_ALPHABET, makeDeviceId } from './device-id';
 
-const fill = (buf: Uint8Array<ArrayBuffer>) => {
-  buf.set(randomBytes(buf.length));
-  return buf;
-};
+const fill = (buf: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(buf);
 
 describe('device identifier', () => {
   it('is 16 characters of the alphabet without 0, 1, I, L, O or small letters', () => {

@@ -139,6 +139,7 @@ function routerOptions(o: NavigateOptions = {}): Record<string, unknown> {
   if (o.ignoreCache !== undefined) out.ignoreCache = o.ignoreCache;
   if (o.pushState !== undefined) out.browserHistory = o.pushState;
   if (o.clearPreviousHistory !== undefined) out.clearPreviousHistory = o.clearPreviousHistory;
+  if (o.force !== undefined) out.force = o.force;
   return out;
 }
 
@@ -153,7 +154,7 @@ export function frameworkNavigator(getApp: () => F7App, getView: () => View | nu
     back: (path, options) => {
       const r = router();
       if (!r) return;
-      if (path) r.back(path, { force: true, ...routerOptions(options) });
+      if (path) r.back(path, routerOptions(options));
       else r.back(undefined as never, routerOptions(options));
     },
     closeModal(selector) {

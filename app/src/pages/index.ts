@@ -1,11 +1,15 @@
 import type { AppContext } from '../core/context';
 import { installLogin } from './login/script';
 import { installMaintenance } from './maintenance/script';
+import { installNewsContent } from './news_content/script';
+import { installNewsList } from './news_list/script';
 import { installReportList } from './report_list/script';
 
 /** Every screen's controller registers its handlers and named operations here, once. */
 export function installScreens(ctx: AppContext): void {
   installLogin(ctx);
   installMaintenance(ctx);
-  installReportList(ctx);
+  installReportList(ctx, () => ctx.ops.run('load_unsent_count'));
+  installNewsList(ctx);
+  installNewsContent(ctx);
 }

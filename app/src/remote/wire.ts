@@ -24,6 +24,8 @@ export interface NavigateOptions {
   ignoreCache?: boolean;
   pushState?: boolean;
   clearPreviousHistory?: boolean;
+  /** Going back: show the page even when it is not the previous one in the history. */
+  force?: boolean;
 }
 
 export type Command =

@@ -12,7 +12,12 @@ function radios(page: Element): HTMLInputElement[] {
 export function inputRadio(ctx: AppContext, page: Element): void {
   const choices = serverChoices(ctx.settings);
   const list = radios(page);
-  list.forEach((r, i) => (r.value = choices[i]?.url ?? ''));
+  list.forEach((r, i) => {
+    r.value = choices[i]?.url ?? '';
+    // Each choice is titled with the address it stands for.
+    const title = r.closest('label')?.querySelector('.url_radio_title');
+    if (title) title.textContent = r.value;
+  });
   const stored = ctx.persistent.get('url');
   let index = 0;
   for (const i of [1, 2, 3, 4]) {
@@ -44,7 +49,7 @@ export function installMaintenance(ctx: AppContext): void {
     if (el.closest('.maintenance_confirm')) {
       e.preventDefault();
       confirm(ctx, page);
-    } else if (el.closest('.maintenance_back')) {
+    } else if (el.closest('.navbar_back')) {
       e.preventDefault();
       back(ctx);
     }

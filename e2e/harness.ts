@@ -1,0 +1,152 @@
+// What every browser test needs: the reference server on a free port with a fresh data
+// folder, Debian's Chromium driven by playwright-core, and a phone-sized page of the app.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { createServer } from '../server/src/app';
+
+type Server = Awaited<ReturnType<typeof createServer>>;
+export type ServerSettings = Server['settings'];
+
+export interface TestServer {
+  url: string;
+  settings: ServerSettings;
+  server: Server;
+  stop(): Promise<void>;
+}
+
+export const APP_DIR = resolve(import.meta.dirname, '../dist/app');
+
+/** Starts the reference server on 127.0.0.1 on a free port, with its own data folder. */
+export async function startServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qv-e2e-'));
+  const server = await createServer({ dataDir, appDir: APP_DIR, settings });
+  const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url: address.replace(/\/$/, ''),
+    settings: server.settings,
+    server,
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Flags that keep Chromium off the network beyond the test's own server. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+];
+
+export function chromiumPath(): string {
+  const p = findChromium();
+  if (!p) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  return p;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A phone's viewport: the size the app is designed for. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+
+/** A browser with a profile on disk, so that a test can close it and start it again. */
+export async function launchProfile(userDataDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...PHONE,
+  });
+  await keepOnLoopback(context);
+  return context;
+}
+
+/**
+ * Answers every request for an address off this machine (the store pages that the update
+ * button opens, for one) with a stand-in page, so no test sends traffic anywhere else.
+ */
+export async function keepOnLoopback(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+}
+
+export interface GatewayCall {
+  page: string;
+  call: string;
+  args: Record<string, unknown>;
+  form: Record<string, unknown>;
+}
+
+/** Records the app's gateway calls and requests to the online endpoint. */
+export function recordTraffic(page: Page) {
+  const calls: GatewayCall[] = [];
+  const online: string[] = [];
+  page.on('request', (req: Request) => {
+    const u = new URL(req.url());
+    const m = /\/member\/api\/[^/]+\/([^/]+)\/ajax_gateway$/.exec(u.pathname);
+    if (m && req.method() === 'POST') {
+      const body = JSON.parse(req.postData() ?? '{}') as Omit<GatewayCall, 'page'>;
+      calls.push({ page: m[1], call: body.call, args: body.args ?? {}, form: body.form ?? {} });
+    } else if (u.pathname.endsWith('/member/api/online')) {
+      online.push(req.url());
+    }
+  });
+  return { calls, online };
+}
+
+export interface OpenOptions {
+  platform?: 'ios' | 'android' | 'web';
+  /** Key-value pairs put into localStorage before the app starts. */
+  persistent?: Record<string, string>;
+}
+
+/** Opens the app in a fresh phone-sized context. */
+export async function openApp(browser: Browser, server: TestServer, opts: OpenOptions = {}) {
+  const context = await browser.newContext(PHONE);
+  await keepOnLoopback(context);
+  if (opts.persistent) {
+    await context.addInitScript((values: Record<string, string>) => {
+      if (sessionStorage.getItem('qv-test-seeded')) return;
+      sessionStorage.setItem('qv-test-seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, opts.persistent);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const traffic = recordTraffic(page);
+  const query = opts.platform && opts.platform !== 'web' ? `?platform=${opts.platform}` : '';
+  await page.goto(`${server.url}/${query}`);
+  return { context, page, traffic, errors };
+}
+
+let lastTap = 0;
+/**
+ * Taps an element the way a person would: the app drops a second click within 500 ms of the
+ * previous one, so taps are spaced at least that far apart.
+ */
+export async function tap(page: Page, selector: string): Promise<void> {
+  const wait = lastTap + 550 - Date.now();
+  if (wait > 0) await page.waitForTimeout(wait);
+  await page.locator(selector).first().click();
+  lastTap = Date.now();
+}
+
+/** The text of the open dialog, once one is there. */
+export async function dialogText(page: Page): Promise<string> {
+  const dialog = page.locator('.dialog.modal-in').last();
+  await dialog.waitFor();
+  return (await dialog.locator('.dialog-text').innerHTML()).trim();
+}

@@ -1,0 +1,146 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dialogText, launchBrowser, openApp, startServer, tap, type TestServer } from './harness';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+describe('start-up', () => {
+  it('stores the default server and a device identifier at the first start, and keeps both', async () => {
+    const { page, context, errors } = await openApp(browser, server);
+    await page.locator('.page[data-name="login"]').waitFor();
+    const url = await storage(page, 'url');
+    const deviceId = await storage(page, 'deviceId');
+    expect(url).toBe(server.url);
+    expect(deviceId).toMatch(/^[2-9A-HJKMNP-Z]{16}$/);
+    await page.reload();
+    await page.locator('.page[data-name="login"]').waitFor();
+    expect([await storage(page, 'url'), await storage(page, 'deviceId')]).toEqual([url, deviceId]);
+    expect(await storage(page, 'app_version')).toBe('1.6.0');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('after the offline event alerts at once and asks the server nothing until the online event', async () => {
+    const { page, context, traffic } = await openApp(browser, server);
+    await page.locator('.page[data-name="login"]').waitFor();
+    await expect.poll(() => traffic.online.length).toBe(1); // the start-up's version check
+    await context.setOffline(true);
+    expect(await dialogText(page)).toContain('ネットワークに接続できません<br>');
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    await page.locator('.dialog').waitFor({ state: 'detached' });
+    await page.fill('#login_form [name="id"]', 'demo');
+    await page.fill('#login_form [name="password"]', 'demo-pass');
+    await tap(page, '.login_button');
+    expect(await dialogText(page)).toContain('ネットワークに接続できません');
+    expect(traffic.online.length).toBe(1);
+    expect(traffic.calls).toEqual([]);
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    await context.setOffline(false);
+    await tap(page, '.login_button');
+    await page.locator('.page[data-name="report_list"]').waitFor();
+    expect(traffic.online.length).toBe(2);
+    await context.close();
+  });
+
+  it('a server that answers online 0 gets the offline alert at start', async () => {
+    server.settings.online = 0;
+    try {
+      const { page, context } = await openApp(browser, server);
+      expect(await dialogText(page)).toContain('ネットワークに接続できません');
+      await context.close();
+    } finally {
+      server.settings.online = 1;
+    }
+  });
+});
+
+describe('screen loader', () => {
+  it('"/shoot_input/" without a kind sends nothing and ends in the network error', async () => {
+    const { page, context, traffic } = await openApp(browser, server, { persistent: { timeout_page: '300' } });
+    await page.locator('.page[data-name="login"]').waitFor();
+    await page.evaluate(() => (window as unknown as { __qv: { nav: { navigate(p: string): void } } }).__qv.nav.navigate('/shoot_input/'));
+    const page_ = page.locator('.page[data-name="shoot_input"]');
+    await page_.locator('.network_error').first().waitFor({ state: 'visible' });
+    expect(await page_.locator('#loading').isVisible()).toBe(false);
+    expect(traffic.calls).toEqual([]);
+    await context.close();
+  });
+
+  it('a late reply hides the network error and fills the screen', async () => {
+    server.settings.timeout_page = 300;
+    const { page, context } = await openApp(browser, server);
+    await page.fill('#login_form [name="id"]', 'demo');
+    await page.fill('#login_form [name="password"]', 'demo-pass');
+    await tap(page, '.login_button');
+    await page.locator('.page[data-name="report_list"] .report-list-item').first().waitFor();
+    server.settings.gatewayDelayMs = 1500;
+    try {
+      await page.evaluate(() => (window as unknown as { __qv: { nav: { navigate(p: string): void } } }).__qv.nav.navigate('/news_list/'));
+      const news = page.locator('.page[data-name="news_list"]');
+      await news.locator('.network_error').first().waitFor({ state: 'visible' });
+      await news.locator('#loading').waitFor({ state: 'detached', timeout: 5000 });
+      await expect.poll(() => news.locator('.network_error').first().isVisible()).toBe(false);
+      expect(await news.locator('.page-content').innerText()).not.toBe('');
+    } finally {
+      server.settings.gatewayDelayMs = 0;
+      server.settings.timeout_page = 10000;
+    }
+    await context.close();
+  });
+});
+
+describe('version check', () => {
+  const cases = [
+    { platform: 'android', expiration: '2000-01-01 00:00:00', buttons: ['アップデート'], text: 'GooglePlayストア' },
+    { platform: 'android', expiration: '2099-01-01 00:00:00', buttons: ['アップデート', '閉じる'], text: 'GooglePlayストア' },
+    { platform: 'ios', expiration: '2000-01-01 00:00:00', buttons: ['アップデート'], text: 'AppStoreアプリ' },
+    { platform: 'ios', expiration: '2099-01-01 00:00:00', buttons: ['アップデート', '閉じる'], text: 'AppStoreアプリ' },
+  ] as const;
+
+  for (const c of cases) {
+    it(`${c.platform}, ${c.buttons.length === 1 ? 'forced' : 'optional'}`, async () => {
+      server.settings.latest_version = '1.6.1';
+      server.settings.expiration_date = c.expiration;
+      try {
+        const { page, context } = await openApp(browser, server, { platform: c.platform });
+        const text = await dialogText(page);
+        expect(text).toContain('<b>新しいバージョン 1.6.1 がリリースしましたので、アップデートしてください。</b>');
+        expect(text).toContain(c.text);
+        expect(await page.locator('.dialog.modal-in .dialog-button').allInnerTexts()).toEqual(c.buttons);
+        const popup = context.waitForEvent('page');
+        await tap(page, '.dialog.modal-in .dialog-button >> nth=0');
+        await (await popup).close();
+        expect(await page.locator('.dialog.modal-in').count()).toBe(1); // the update button keeps it open
+        await context.close();
+      } finally {
+        server.settings.latest_version = '1.6.0';
+        server.settings.expiration_date = '2099-12-31 00:00:00';
+      }
+    });
+  }
+
+  it('web shows no update dialog', async () => {
+    server.settings.latest_version = '1.6.1';
+    try {
+      const { page, context, traffic } = await openApp(browser, server, { platform: 'web' });
+      await page.locator('.page[data-name="login"]').waitFor();
+      await expect.poll(() => traffic.online.length).toBe(1);
+      await page.waitForTimeout(500);
+      expect(await page.locator('.dialog').count()).toBe(0);
+      await context.close();
+    } finally {
+      server.settings.latest_version = '1.6.0';
+    }
+  });
+});
