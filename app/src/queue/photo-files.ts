@@ -1,0 +1,78 @@
+import type { Logger } from '../core/log';
+import type { FileSystem } from '../platform/types';
+
+// The photo files of the data directory: the copy of a taken photo into it, and the removal
+// of the files of purged rows.
+
+/** A failure as the log shows it: the error's code (or name), then its message. */
+export function errorCode(e: unknown): string {
+  if (typeof e !== 'object' || e === null) return String(e);
+  const err = e as { code?: unknown; name?: unknown; message?: unknown };
+  const code = typeof err.code === 'string' || typeof err.code === 'number' ? String(err.code) : String(err.name ?? 'Error');
+  return err.message ? `${code} ${String(err.message)}` : code;
+}
+
+/**
+ * Copies the camera's temporary file into the data directory under the photo name. Each
+ * failing step is logged and nothing else happens: the caller's row stays. Resolves with
+ * whether the copy is in place.
+ */
+export async function filePhotoMove(files: FileSystem, log: Logger, source: string, photo_name: string): Promise<boolean> {
+  try {
+    await files.resolve(source);
+  } catch (e) {
+    log.error(`Error while getting source file: ${errorCode(e)}`);
+    return false;
+  }
+  let directory: string;
+  try {
+    directory = files.dataDirectory();
+  } catch (e) {
+    log.error(`Error while getting destination directory: ${errorCode(e)}`);
+    return false;
+  }
+  try {
+    await files.copy(source, directory, photo_name);
+  } catch (e) {
+    log.error(`Error while copying the file: ${errorCode(e)}`);
+    return false;
+  }
+  log.log('File copied successfully.');
+  return true;
+}
+
+/**
+ * Lists the data directory and removes every file whose name is among the names. Each
+ * removal and each failure is logged. Nothing is listed when there is nothing to remove.
+ */
+export async function removePhotoFiles(files: FileSystem, log: Logger, names: readonly string[]): Promise<void> {
+  if (names.length === 0) return;
+  const wanted = new Set(names);
+  let entries;
+  try {
+    entries = await files.list(files.dataDirectory());
+  } catch (e) {
+    log.error(`Error while getting destination directory: ${errorCode(e)}`);
+    return;
+  }
+  await Promise.all(
+    entries
+      .filter((entry) => wanted.has(entry.name))
+      .map((entry) =>
+        files.remove(entry.address).then(
+          () => log.log(`File deleted successfully. ${entry.name}`),
+          (e: unknown) => log.error(`Error while deleting the file: ${entry.name} ${errorCode(e)}`),
+        ),
+      ),
+  );
+}
+
+/** Writes the name of every file in the data directory to the log (one line). */
+export async function logPhotoFiles(files: FileSystem, log: Logger): Promise<void> {
+  try {
+    const entries = await files.list(files.dataDirectory());
+    log.log(`data directory files (${entries.length}): ${entries.map((e) => e.name).join(', ')}`);
+  } catch (e) {
+    log.error(`Error while getting destination directory: ${errorCode(e)}`);
+  }
+}

@@ -1,0 +1,44 @@
+import type { Logger } from '../core/log';
+import type { Store } from '../core/stores';
+import type { SqlDatabase } from '../platform/types';
+
+// Row ids of FileTable are handed out by the app: PersistentStore `recordCount` holds the
+// last id given, and each new row takes the next one. At every start it is set from the
+// table, so it follows the highest id of any member's row.
+
+const KEY = 'recordCount';
+
+function wholeNumber(text: string | null): number | null {
+  return text !== null && /^\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/** Adds 1 to `recordCount`, stores it at once and returns it as the new row's id. */
+export function allocateRecordId(persistent: Store): number {
+  const id = (wholeNumber(persistent.get(KEY)) ?? 0) + 1;
+  persistent.set(KEY, id);
+  return id;
+}
+
+/**
+ * Sets `recordCount` to the highest id in the whole table (0 when it is empty).
+ *
+ * The stored count is not zeroed first: a failed lookup keeps the earlier value, because
+ * handing out ids from 1 again would replace the rows that hold them (a row with an existing
+ * id is replaced). Only an absent or unreadable count starts at "0". An id handed out while
+ * the lookup ran is kept too: the lookup cannot have seen its row.
+ */
+export async function restoreRecordCount(db: SqlDatabase, persistent: Store, log: Logger): Promise<void> {
+  if (wholeNumber(persistent.get(KEY)) === null) persistent.set(KEY, '0');
+  const before = persistent.get(KEY);
+  let highest: number;
+  try {
+    const result = await db.execute('SELECT MAX(id) AS max_id FROM FileTable');
+    highest = Number(result.rows[0]?.max_id ?? 0) || 0;
+  } catch (e) {
+    log.error(`recordCount データ取得 失敗 : ${(e as Error).message}`);
+    return;
+  }
+  const now = persistent.get(KEY);
+  const raised = now !== before ? (wholeNumber(now) ?? 0) : 0;
+  persistent.set(KEY, Math.max(highest, raised));
+}
