@@ -1,0 +1,128 @@
+import type { Clock, TimerHandle } from '../core/clock';
+import { memoryLogger } from '../core/log';
+import { Store, memoryBackend } from '../core/stores';
+import { fakeUi } from '../core/ui';
+import { createMemoryFileSystem } from '../platform/memory/files';
+import { createMemorySqlService } from '../platform/memory/sql';
+import type { SqlService, SqlValue } from '../platform/types';
+import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from './file-table';
+import { createPhotoQueue } from './photo-queue';
+
+// What the photo queue's tests share: the real SQL on in-memory SQLite, an in-memory file
+// system, stores, a recording Ui and logger, and a clock whose timers run when told.
+
+export interface ManualClock extends Clock {
+  /** Moves time on and runs every timer that falls due, in order. */
+  advance(ms: number): void;
+  /** Due times of the timers still waiting. */
+  pending(): number[];
+  /** How many one-shot timers were ever started. */
+  started(): number;
+}
+
+export function manualClock(): ManualClock {
+  let now = 0;
+  let seq = 0;
+  let started = 0;
+  const timers = new Map<number, { due: number; fn: () => void; every?: number }>();
+  const handle = (n: number) => n as unknown as TimerHandle;
+  const add = (fn: () => void, ms: number, every?: number) => {
+    timers.set(++seq, { due: now + ms, fn, every });
+    return handle(seq);
+  };
+  return {
+    now: () => now,
+    setTimeout: (fn, ms) => (started++, add(fn, ms)),
+    clearTimeout: (h) => void timers.delete(h as unknown as number),
+    setInterval: (fn, ms) => add(fn, ms, ms),
+    clearInterval: (h) => void timers.delete(h as unknown as number),
+    advance(ms) {
+      const until = now + ms;
+      for (;;) {
+        const next = [...timers].filter(([, t]) => t.due <= until).sort((a, b) => a[1].due - b[1].due || a[0] - b[0])[0];
+        if (!next) break;
+        const [id, t] = next;
+        now = t.due;
+        if (t.every) t.due += t.every;
+        else timers.delete(id);
+        t.fn();
+      }
+      now = until;
+    },
+    pending: () => [...timers.values()].map((t) => t.due).sort((a, b) => a - b),
+    started: () => started,
+  };
+}
+
+/** Lets every promise chain of the in-memory adapters run to its end. */
+export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+export const MEMBER_A = { member_id: '10', shoot_person_id: '20' };
+export const MEMBER_B = { member_id: '11', shoot_person_id: '21' };
+
+export type Row = Partial<Record<(typeof FILE_TABLE_COLUMNS)[number], SqlValue>>;
+
+/** An unsent item photo of member A, with every column given. */
+export function row(values: Row): SqlValue[] {
+  const full: Record<string, SqlValue> = {
+    member_id: 10,
+    shoot_person_id: 20,
+    report_id: 100,
+    photo_name: `photo${String(values.id)}`,
+    item_type: 'shoot_item',
+    shoot_item_id: 7,
+    file_name: 'result_photo_decision_file',
+    before_after: 0,
+    send: 0,
+    file_delete: 0,
+    ...values,
+  };
+  return FILE_TABLE_COLUMNS.map((c) => full[c] ?? null);
+}
+
+export function queueFixture(opts: { sql?: SqlService; dom?: ParentNode; stored?: Record<string, string> } = {}) {
+  const memorySql = createMemorySqlService();
+  const sql = opts.sql ?? memorySql;
+  const files = createMemoryFileSystem();
+  const persistent = new Store(memoryBackend({ ...MEMBER_A, ...opts.stored }));
+  const ui = fakeUi();
+  const log = memoryLogger();
+  let clock = manualClock();
+  const make = () => createPhotoQueue({ sql, files, persistent, ui, log, clock, dom: opts.dom, random: (b) => crypto.getRandomValues(b) });
+  const fx = {
+    sql,
+    files,
+    persistent,
+    ui,
+    log,
+    get clock() {
+      return clock;
+    },
+    queue: make(),
+    /** A new app process on the same phone: same database, files and stores, fresh queue and clock. */
+    restart() {
+      clock = manualClock();
+      fx.queue = make();
+      return fx.queue;
+    },
+    /** Writes rows straight into file.db, as the screens do, before or after the queue opens. */
+    async insert(...rows: Row[]) {
+      const db = await sql.open('file.db');
+      await db.execute(
+        'CREATE TABLE IF NOT EXISTS FileTable (id INTEGER PRIMARY KEY, member_id INTEGER, shoot_person_id INTEGER, report_id INTEGER, photo_name TEXT, item_type TEXT, shoot_item_id INTEGER, file_name TEXT, before_after INTEGER, send TIMESTAMP, file_delete TIMESTAMP)',
+      );
+      await db.transaction(rows.map((r) => ({ sql: INSERT_FILE_ROW, params: row(r) })));
+    },
+    async query(sqlText: string, params: SqlValue[] = []) {
+      return (await (await sql.open('file.db')).execute(sqlText, params)).rows;
+    },
+    /** Puts a photo file into the data directory. */
+    async photoFile(name: string) {
+      await files.write(files.dataDirectory(), name, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])]));
+    },
+    async photoFiles(): Promise<string[]> {
+      return (await files.list(files.dataDirectory())).map((e) => e.name).sort();
+    },
+  };
+  return fx;
+}
