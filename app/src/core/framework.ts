@@ -159,8 +159,9 @@ export function frameworkNavigator(getApp: () => F7App, getView: () => View | nu
     },
     closeModal(selector) {
       const app = getApp();
-      const open = [...doc.querySelectorAll(OPEN_MODALS)];
-      const el = selector ? doc.querySelector(selector) : open[open.length - 1];
+      // Only open modals count: empty placeholders of the same class may sit in a page.
+      const open = [...doc.querySelectorAll(OPEN_MODALS)].filter((m) => !selector || m.matches(selector));
+      const el = open[open.length - 1];
       if (!el) return;
       app.loginScreen.close(el as HTMLElement);
     },

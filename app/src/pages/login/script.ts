@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { keyboardClearance, md_padding } from '../../core/layout';
+import themeMdUrl from '../../styles/theme-md.css?url';
 
 /** How often the root redirect looks whether the push start-up has run. */
 export const BOOT_POLL_MS = 100;
@@ -37,7 +38,7 @@ export function rootRedirect(ctx: AppContext): string | null {
 }
 
 /** Adds the Material theme's style sheet once, after the style sheets already loaded. */
-export function loadCss(doc: Document, href = 'css/theme-md.css'): void {
+export function loadCss(doc: Document, href = themeMdUrl): void {
   if (doc.getElementById('my-app-style')) return;
   const link = doc.createElement('link');
   link.id = 'my-app-style';
