@@ -1,5 +1,5 @@
 import type { Logger } from '../core/log';
-import type { FileSystem } from '../platform/types';
+import { FileNotFoundError, type FileSystem } from '../platform/types';
 
 // The photo files of the data directory: the copy of a taken photo into it, and the removal
 // of the files of purged rows.
@@ -42,28 +42,36 @@ export async function filePhotoMove(files: FileSystem, log: Logger, source: stri
 }
 
 /**
- * Lists the data directory and removes every file whose name is among the names. Each
- * removal and each failure is logged. Nothing is listed when there is nothing to remove.
+ * Removes the files of the given names from the data directory. Each file is looked up by
+ * its own address rather than by listing the whole directory, so a purge costs what it
+ * removes, not what the directory holds. A name with no file is skipped; each removal and
+ * each failure is logged. Nothing is touched when there is nothing to remove.
  */
 export async function removePhotoFiles(files: FileSystem, log: Logger, names: readonly string[]): Promise<void> {
   if (names.length === 0) return;
-  const wanted = new Set(names);
-  let entries;
+  let directory: string;
   try {
-    entries = await files.list(files.dataDirectory());
+    directory = files.dataDirectory();
   } catch (e) {
     log.error(`Error while getting destination directory: ${errorCode(e)}`);
     return;
   }
   await Promise.all(
-    entries
-      .filter((entry) => wanted.has(entry.name))
-      .map((entry) =>
-        files.remove(entry.address).then(
-          () => log.log(`File deleted successfully. ${entry.name}`),
-          (e: unknown) => log.error(`Error while deleting the file: ${entry.name} ${errorCode(e)}`),
-        ),
-      ),
+    [...new Set(names)].map(async (name) => {
+      const address = `${directory}/${name}`;
+      try {
+        await files.resolve(address);
+      } catch (e) {
+        if (!(e instanceof FileNotFoundError)) log.error(`Error while deleting the file: ${name} ${errorCode(e)}`);
+        return;
+      }
+      try {
+        await files.remove(address);
+        log.log(`File deleted successfully. ${name}`);
+      } catch (e) {
+        log.error(`Error while deleting the file: ${name} ${errorCode(e)}`);
+      }
+    }),
   );
 }
 

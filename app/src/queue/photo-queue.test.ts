@@ -263,6 +263,29 @@ describe('purges at start-up', () => {
     expect(fx.log.lines).toContain('File deleted successfully. sent4');
   });
 
+  it('logs a file that cannot be removed and still removes the others; the sent purge first lists the directory', async () => {
+    const fx = queueFixture();
+    await fx.insert(
+      { id: 1, photo_name: 'stuck', file_delete: '2026-03-01 10:00:00' },
+      { id: 2, photo_name: 'loose', file_delete: '2026-03-01 10:00:00' },
+      { id: 3, photo_name: 'nofile', file_delete: '2026-03-01 10:00:00' },
+    );
+    await fx.photoFile('stuck');
+    await fx.photoFile('loose');
+    const remove = fx.files.remove.bind(fx.files);
+    fx.files.remove = (address) =>
+      address.endsWith('/stuck') ? Promise.reject(Object.assign(new Error('busy'), { code: 'NoModificationAllowedError' })) : remove(address);
+    await fx.queue.initDatabase();
+    await fx.queue.delete_record();
+    expect(await fx.photoFiles()).toEqual(['stuck']);
+    expect(fx.log.lines).toContain('Error while deleting the file: stuck NoModificationAllowedError busy');
+    expect(fx.log.lines.filter((l) => l.startsWith('File deleted'))).toEqual(['File deleted successfully. loose']);
+    expect(await fx.query('SELECT id FROM FileTable')).toEqual([]);
+
+    await fx.queue.delete_record_3days_after_upload();
+    expect(fx.log.lines).toContain('data directory files (1): stuck');
+  });
+
   it('removes no file when no row is purged', async () => {
     const fx = queueFixture();
     await fx.photoFile('lonely');

@@ -55,6 +55,17 @@ describe('memory SQL service', () => {
     expect(results.map((r) => r.rows)).toEqual([[], [{ name: 'b' }]]);
   });
 
+  it('runs a statement again after it failed, with new values', async () => {
+    const { db } = await withTable();
+    const insert = 'INSERT INTO t (id, name) VALUES (?, ?)';
+    await db.execute(insert, [1, 'a']);
+    await expect(db.execute(insert, [1, 'b'])).rejects.toBeInstanceOf(SqlError);
+    await db.execute(insert, [2, 'c']);
+    const read = 'SELECT name FROM t WHERE id = ?';
+    expect((await db.execute(read, [1])).rows).toEqual([{ name: 'a' }]);
+    expect((await db.execute(read, [2])).rows).toEqual([{ name: 'c' }]);
+  });
+
   it('settles calls in the order they were issued', async () => {
     const { db } = await withTable();
     const order: string[] = [];

@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlStatement, SqlValue } from '../types';
 import type { WireError } from './worker-protocol';
 
@@ -41,9 +41,48 @@ export function engineError(sqlite3: Sqlite3Static, e: unknown): EngineError {
   return new EngineError(message, code, { cause: e });
 }
 
+// Prepared statements are kept per database and SQL text: the screens run the same few
+// statements many times (a list's thumbnails are hundreds of lookups), and compiling each
+// anew costs more than running it.
+const STATEMENT_CACHE_SIZE = 64;
+
 export function createSqlEngine(sqlite3: Sqlite3Static): SqlEngine {
   const open = new Map<number, Database>();
+  const statements = new Map<Database, Map<string, PreparedStatement>>();
   let next = 1;
+
+  function prepared(db: Database, sql: string): PreparedStatement {
+    let cache = statements.get(db);
+    if (!cache) statements.set(db, (cache = new Map()));
+    const hit = cache.get(sql);
+    if (hit) {
+      // Most recently used last, so the first entry is the one to drop.
+      cache.delete(sql);
+      cache.set(sql, hit);
+      return hit;
+    }
+    const stmt = db.prepare(sql);
+    // One statement per call: a second one would run without the caller's values.
+    const first = sqlite3.capi.sqlite3_sql(stmt.pointer as number) ?? '';
+    if (sql.slice(first.length).trim() !== '') {
+      stmt.finalize();
+      throw new EngineError('only one statement may be run per call', 'SQLITE_MISUSE');
+    }
+    cache.set(sql, stmt);
+    if (cache.size > STATEMENT_CACHE_SIZE) {
+      const [oldest, old] = cache.entries().next().value as [string, PreparedStatement];
+      cache.delete(oldest);
+      old.finalize();
+    }
+    return stmt;
+  }
+
+  function forget(db: Database, sql: string): void {
+    const stmt = statements.get(db)?.get(sql);
+    if (!stmt) return;
+    statements.get(db)?.delete(sql);
+    stmt.finalize();
+  }
 
   const dbOf = (handle: number): Database => {
     const db = open.get(handle);
@@ -52,13 +91,8 @@ export function createSqlEngine(sqlite3: Sqlite3Static): SqlEngine {
   };
 
   function runOne(db: Database, sql: string, params: readonly SqlValue[] = []): SqlResult {
-    const stmt = db.prepare(sql);
+    const stmt = prepared(db, sql);
     try {
-      // One statement per call: a second one would run without the caller's values.
-      const first = sqlite3.capi.sqlite3_sql(stmt.pointer as number) ?? '';
-      if (sql.slice(first.length).trim() !== '') {
-        throw new EngineError('only one statement may be run per call', 'SQLITE_MISUSE');
-      }
       if (params.length !== stmt.parameterCount) {
         throw new EngineError(`the statement takes ${stmt.parameterCount} values, ${params.length} were given`, 'SQLITE_RANGE');
       }
@@ -66,9 +100,13 @@ export function createSqlEngine(sqlite3: Sqlite3Static): SqlEngine {
       const before = db.changes(true, true);
       const rows: Record<string, SqlValue>[] = [];
       while (stmt.step()) rows.push({ ...(stmt.get({}) as Record<string, SqlValue>) });
-      return { rows, changes: Number(db.changes(true, true) - before) };
-    } finally {
-      stmt.finalize();
+      const changes = Number(db.changes(true, true) - before);
+      stmt.reset(true);
+      return { rows, changes };
+    } catch (e) {
+      // A statement that failed half-way is not reused.
+      forget(db, sql);
+      throw e;
     }
   }
 
@@ -115,6 +153,8 @@ export function createSqlEngine(sqlite3: Sqlite3Static): SqlEngine {
     release(handle) {
       const db = dbOf(handle);
       open.delete(handle);
+      for (const stmt of statements.get(db)?.values() ?? []) stmt.finalize();
+      statements.delete(db);
       return db;
     },
   };

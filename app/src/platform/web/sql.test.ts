@@ -4,7 +4,13 @@ import { memoryLogger } from '../../core/log';
 import { DatabaseLockedError, SqlError } from '../types';
 import { createSqlEngine } from './sql-engine';
 import { createWebSqlService } from './sql';
-import { toWireError, type SqlWorkerRequest, type SqlWorkerResponse, type SqlWorkerResult } from './worker-protocol';
+import {
+  toWireError,
+  type SqlWorkerRequest,
+  type SqlWorkerResponse,
+  type SqlWorkerResponseBatch,
+  type SqlWorkerResult,
+} from './worker-protocol';
 
 // The main thread's side of the SQL worker, against a stand-in worker that answers with the
 // same engine the real worker runs (on in-memory databases).
@@ -13,20 +19,23 @@ async function fakeWorker(opts: { locked?: boolean } = {}) {
   const sqlite3 = await sqlite3InitModule();
   const engine = createSqlEngine(sqlite3);
   const seen: SqlWorkerRequest[] = [];
+  const messages: number[] = [];
   const worker = {
-    onmessage: null as ((e: MessageEvent<SqlWorkerResponse>) => void) | null,
+    onmessage: null as ((e: MessageEvent<SqlWorkerResponseBatch>) => void) | null,
     onerror: null as ((e: ErrorEvent) => void) | null,
     onmessageerror: null as (() => void) | null,
     terminated: false,
-    postMessage(req: SqlWorkerRequest) {
-      seen.push(req);
-      let response: SqlWorkerResponse;
-      try {
-        response = { id: req.id, ok: true, result: answer(req) };
-      } catch (e) {
-        response = { id: req.id, ok: false, error: toWireError(e) };
-      }
-      setTimeout(() => worker.onmessage?.({ data: response } as MessageEvent<SqlWorkerResponse>), 0);
+    postMessage(batch: SqlWorkerRequest[]) {
+      messages.push(batch.length);
+      const responses: SqlWorkerResponse[] = batch.map((req) => {
+        seen.push(req);
+        try {
+          return { id: req.id, ok: true, result: answer(req) };
+        } catch (e) {
+          return { id: req.id, ok: false, error: toWireError(e) };
+        }
+      });
+      setTimeout(() => worker.onmessage?.({ data: responses } as MessageEvent<SqlWorkerResponseBatch>), 0);
     },
     terminate() {
       worker.terminated = true;
@@ -49,7 +58,7 @@ async function fakeWorker(opts: { locked?: boolean } = {}) {
         return { kind: 'close' };
     }
   }
-  return { worker, seen };
+  return { worker, seen, messages };
 }
 
 function service(worker: unknown, persisted: string[] = [], log = memoryLogger()) {
@@ -73,6 +82,20 @@ describe('web SQL service', () => {
     expect(read.rows).toEqual([{ v: 'a' }]);
     expect(seen[0]).toMatchObject({ kind: 'open', name: 'file.db', lockWaitMs: 3000 });
     expect(new Set(seen.map((r) => r.id)).size).toBe(seen.length);
+  });
+
+  it('sends the requests of one turn as one message and settles each in issue order', async () => {
+    const { worker, messages } = await fakeWorker();
+    const db = await service(worker).open('file.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    const order: string[] = [];
+    await Promise.all([
+      db.execute('INSERT INTO t VALUES (?)', [1]).then(() => order.push('insert')),
+      db.execute('SELECT * FROM missing').catch(() => order.push('failed')),
+      db.execute('SELECT COUNT(*) AS n FROM t').then((r) => order.push(`count ${String(r.rows[0].n)}`)),
+    ]);
+    expect(order).toEqual(['insert', 'failed', 'count 1']);
+    expect(messages).toEqual([1, 1, 3]);
   });
 
   it("turns the worker's errors back into SqlError with SQLite's code and message", async () => {

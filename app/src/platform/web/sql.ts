@@ -8,7 +8,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../types';
-import type { SqlWorkerRequest, SqlWorkerResponse, SqlWorkerResult, WireError } from './worker-protocol';
+import type { SqlWorkerRequest, SqlWorkerResponseBatch, SqlWorkerResult, WireError } from './worker-protocol';
 
 // The SQL database of the web build, as the main thread sees it: every call is a message to
 // the SQL worker (sqlite-wasm on opfs-sahpool), which runs them one after another in the
@@ -55,6 +55,7 @@ export function createWebSqlService(opts: WebSqlOptions = {}): WebSqlService {
   let nextId = 1;
   let askedPersist = false;
   const pending = new Map<number, Pending>();
+  let outbox: SqlWorkerRequest[] = [];
 
   const failAll = (err: Error) => {
     broken = err;
@@ -65,13 +66,14 @@ export function createWebSqlService(opts: WebSqlOptions = {}): WebSqlService {
   function start(): Worker {
     if (worker) return worker;
     const w = createWorker();
-    w.onmessage = (event: MessageEvent<SqlWorkerResponse>) => {
-      const res = event.data;
-      const p = pending.get(res.id);
-      if (!p) return;
-      pending.delete(res.id);
-      if (res.ok) p.resolve(res.result);
-      else p.reject(fromWireError(res.error));
+    w.onmessage = (event: MessageEvent<SqlWorkerResponseBatch>) => {
+      for (const res of event.data) {
+        const p = pending.get(res.id);
+        if (!p) continue;
+        pending.delete(res.id);
+        if (res.ok) p.resolve(res.result);
+        else p.reject(fromWireError(res.error));
+      }
     };
     w.onerror = (event: ErrorEvent) => {
       event.preventDefault();
@@ -83,13 +85,21 @@ export function createWebSqlService(opts: WebSqlOptions = {}): WebSqlService {
     return w;
   }
 
+  // Requests of one turn go out together, in the order they were issued.
+  function flush(): void {
+    const batch = outbox;
+    outbox = [];
+    if (batch.length === 0 || broken) return;
+    start().postMessage(batch);
+  }
+
   function send(body: Body<SqlWorkerRequest>): Promise<SqlWorkerResult> {
     if (broken) return Promise.reject(broken);
-    const w = start();
+    start();
     const id = nextId++;
     return new Promise<SqlWorkerResult>((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      w.postMessage({ ...body, id } as SqlWorkerRequest);
+      if (outbox.push({ ...body, id } as SqlWorkerRequest) === 1) queueMicrotask(flush);
     });
   }
 

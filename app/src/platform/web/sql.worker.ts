@@ -5,6 +5,7 @@ import {
   isValidDatabaseName,
   toWireError,
   type SqlWorkerRequest,
+  type SqlWorkerRequestBatch,
   type SqlWorkerResponse,
   type SqlWorkerResult,
   type WireError,
@@ -119,18 +120,21 @@ function requireEngine(): SqlEngine {
   return engine;
 }
 
-// The one queue: each request starts only when the one before it has finished.
+// The one queue: each batch starts only when the one before it has finished, and within a
+// batch each request runs after the one before it.
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
-  const req = event.data;
+self.onmessage = (event: MessageEvent<SqlWorkerRequestBatch>) => {
+  const batch = event.data;
   queue = queue.then(async () => {
-    let response: SqlWorkerResponse;
-    try {
-      response = { id: req.id, ok: true, result: await handle(req) };
-    } catch (e) {
-      response = { id: req.id, ok: false, error: toWireError(e) };
+    const responses: SqlWorkerResponse[] = [];
+    for (const req of batch) {
+      try {
+        responses.push({ id: req.id, ok: true, result: await handle(req) });
+      } catch (e) {
+        responses.push({ id: req.id, ok: false, error: toWireError(e) });
+      }
     }
-    self.postMessage(response);
+    self.postMessage(responses);
   });
 };

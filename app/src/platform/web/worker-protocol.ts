@@ -2,8 +2,10 @@ import type { SqlResult, SqlStatement, SqlValue } from '../types';
 
 // The messages between the main thread's SQL adapter and the SQL worker. Every request
 // carries an id that its one response repeats; the worker answers in the order it received
-// the requests. Errors cross as plain data and become the port's error classes again on the
-// main thread.
+// the requests. Requests issued in the same turn travel together as one message (an array),
+// and their responses come back together; a list's hundreds of lookups then cost a few
+// messages instead of hundreds. Errors cross as plain data and become the port's error
+// classes again on the main thread.
 
 /** The Web Lock that marks the one tab owning the SQLite pool of this origin. */
 export const POOL_LOCK_NAME = 'quorvel:opfs-sahpool';
@@ -36,6 +38,10 @@ export interface WireError {
 }
 
 export type SqlWorkerResponse = { id: number; ok: true; result: SqlWorkerResult } | { id: number; ok: false; error: WireError };
+
+/** What one message carries, each way. */
+export type SqlWorkerRequestBatch = SqlWorkerRequest[];
+export type SqlWorkerResponseBatch = SqlWorkerResponse[];
 
 /** A database name is one plain file name in the pool: no path, nothing hidden. */
 export function isValidDatabaseName(name: unknown): name is string {
