@@ -18,6 +18,7 @@ import { rootRedirect } from './pages/login/script';
 import type { Platform } from './platform/types';
 import { createRemote } from './remote/client';
 import { OperationRegistry } from './remote/registry';
+import { createPhotoQueue } from './queue';
 import { frameworkRoutes } from './routes';
 import type { Settings } from './settings';
 
@@ -67,8 +68,10 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
     nav,
     api_num: settings.api_num,
   });
+  if (!platform.sql || !platform.files) throw new Error('this platform has no SQL database or file system');
+  const queue = createPhotoQueue({ sql: platform.sql, files: platform.files, persistent, ui, log, clock, dom: doc });
   const screensProxy = { on: (...a: Parameters<AppContext['screens']['on']>) => frameworkScreenEvents(getApp()).on(...a) };
-  const ctx: AppContext = { platform, doc, screens: screensProxy, settings, persistent, session, ui, log, clock, gate, remote, ops, nav };
+  const ctx: AppContext = { platform, doc, screens: screensProxy, settings, persistent, session, ui, log, clock, gate, remote, ops, nav, queue };
 
   // 2. Until the platform says otherwise, the network is up.
   session.set('onlineFlag', 'true');
@@ -82,7 +85,7 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   installScreens(ctx);
   // 6. The main view, which enters "/" and so runs the root redirect.
   view = f7.views.create('.view-main', { url: '/', animate: false, browserHistory: false } as never);
-  // 7. The photo database is opened on the ready event.
+  // 7. The photo database handle stays empty until the ready event opens it.
   // 8. This installation's identifier, made once.
   if (!persistent.isSet('deviceId')) {
     persistent.set('deviceId', makeDeviceId(platform.randomBytes));
@@ -102,6 +105,8 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   const onDeviceReady = (): void => {
     log.log('ready!');
     platform.statusBar.setDefault().catch((e: unknown) => log.error('status bar', e));
+    // Opens the photo queue once; a resume finds it open and starts no timers again.
+    void queue.initDatabase();
     platform.device.appVersion().then(
       (v) => {
         if (v) persistent.set('app_version', v);

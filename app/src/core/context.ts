@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import type { PhotoQueue } from '../queue';
 import type { Settings } from '../settings';
 import type { NavigateOptions } from '../remote/wire';
 import type { OperationRegistry } from '../remote/registry';
@@ -64,4 +65,6 @@ export interface AppContext {
   remote: RemoteCaller;
   ops: OperationRegistry;
   nav: Navigator;
+  /** The photo queue; its database opens on the ready event. */
+  queue: PhotoQueue;
 }

@@ -9,7 +9,7 @@ import { installReportList } from './report_list/script';
 export function installScreens(ctx: AppContext): void {
   installLogin(ctx);
   installMaintenance(ctx);
-  installReportList(ctx, () => ctx.ops.run('load_unsent_count'));
+  installReportList(ctx, () => void ctx.queue.load_unsent_count());
   installNewsList(ctx);
   installNewsContent(ctx);
 }

@@ -3,7 +3,9 @@ import { memoryBackend } from '../../core/stores';
 import { createWebCredentialStore } from './credentials';
 import { webDevice } from './device';
 import { webLifecycleEvents, webNetworkEvents } from './events';
+import { createWebFileSystem } from './files';
 import { webHttp } from './http';
+import { createWebSqlService } from './sql';
 import { localStorageBackend } from './stores';
 
 export interface WebPlatformOptions {
@@ -36,5 +38,8 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     statusBar: { setDefault: async () => undefined },
     browser: { open: (address) => void win.open(address, '_blank', 'noopener') },
     http: webHttp(win.fetch.bind(win)),
+    // The SQL engine runs in a worker that starts only when the photo queue opens its database.
+    sql: createWebSqlService(),
+    files: createWebFileSystem(),
   };
 }
