@@ -1,0 +1,32 @@
+// Gateway page "client_device_logs": the report list's device log, one row per call. The
+// row is the session's shoot person's, whatever the request says.
+import { flagParam, sessionCall, textParam, type PageModule, type SessionContext } from '../call';
+import type { Command } from '../wire';
+
+/** The device fields the app sends, kept as texts; longer values are cut, not refused. */
+const TEXT_FIELDS = [
+  'app_version',
+  'deviceid',
+  'device_model',
+  'device_platform',
+  'device_uuid',
+  'device_version',
+  'device_manufacturer',
+  'device_serial',
+] as const;
+const MAX_FIELD = 200;
+
+function ajax_logging(ctx: SessionContext): Command[] {
+  const values = TEXT_FIELDS.map((name) => textParam(ctx, name)?.slice(0, MAX_FIELD) ?? null);
+  ctx.db
+    .prepare(
+      `INSERT INTO client_device_logs (shoot_person_id, ${TEXT_FIELDS.join(', ')}, device_is_virtual, created_at)
+       VALUES (?, ${TEXT_FIELDS.map(() => '?').join(', ')}, ?, ?)`,
+    )
+    .run(ctx.session.shoot_person_id, ...values, flagParam(ctx, 'device_is_virtual') ? 1 : 0, ctx.now.toISOString());
+  return [];
+}
+
+export const client_device_logs: PageModule = {
+  ajax_logging: sessionCall(ajax_logging),
+};

@@ -1,0 +1,13 @@
+// The gateway pages, by the name in the gateway's path.
+import type { PageModule } from '../call';
+import { client_device_logs } from './client_device_logs';
+import { login } from './login';
+import { news } from './news';
+import { report } from './report';
+
+export const PAGES: Readonly<Record<string, PageModule>> = {
+  login,
+  report,
+  news,
+  client_device_logs,
+};

@@ -1,0 +1,91 @@
+// Gateway page "report": the report list. The first load fills the screen's container; a
+// search replaces the rows with the first page of the new query; a further page appends the
+// rows after the ones already shown. Every reply sets the total the query matches and then
+// runs infinite_scroll, which counts the rows and arms the paging.
+import { flagParam, rawParam, sessionCall, textParam, type PageModule, type SessionContext } from '../call';
+import { hasNewsSince } from '../db/news';
+import { personById, type ShootPerson } from '../db/people';
+import { countReports, listReports, searchWords, type ReportQuery } from '../db/reports';
+import { BadRequestError, UnauthorizedError } from '../errors';
+import { createNewReportLink, REPORT_LIST_UL, reportList, reportRows } from '../views/report-list';
+import type { Command } from '../wire';
+
+const RUN_INFINITE_SCROLL: Command = { type: 'run', name: 'infinite_scroll' };
+
+function perPage(ctx: SessionContext): number {
+  const n = Math.floor(Number(ctx.settings.itemsPerLoad));
+  return Number.isFinite(n) && n >= 1 ? n : 20;
+}
+
+function sessionPerson(ctx: SessionContext): ShootPerson {
+  const person = personById(ctx.db, ctx.session.shoot_person_id);
+  if (!person) throw new UnauthorizedError('the session names no shoot person');
+  return person;
+}
+
+function query(ctx: SessionContext, person: ShootPerson, search: string): ReportQuery {
+  return {
+    member_id: ctx.session.member_id,
+    shoot_person_id: person.id,
+    allReports: person.auth_edit_all_report === 1,
+    search,
+  };
+}
+
+/**
+ * Where a further page starts: after the rows already shown (`lastItemIndex`). The page
+ * number may be fractional ("2.25" after 25 rows at 20 a page) and is only a fallback.
+ */
+function offsetOf(ctx: SessionContext, per: number): number {
+  const last = Number(textParam(ctx, 'lastItemIndex') ?? NaN);
+  if (Number.isFinite(last) && last >= 0) return Math.floor(last);
+  const page = Number(textParam(ctx, 'page') ?? NaN);
+  if (Number.isFinite(page) && page >= 1) return Math.round((page - 1) * per);
+  throw new BadRequestError('lastItemIndex or page is needed for a further page');
+}
+
+function ajax_report_list(ctx: SessionContext): Command[] {
+  const person = sessionPerson(ctx);
+  const q = query(ctx, person, '');
+  const per = perPage(ctx);
+  const total = countReports(ctx.db, q);
+  const rows = listReports(ctx.db, q, 0, per);
+  const freshNews = hasNewsSince(ctx.db, person.news_viewed_at);
+  return [
+    { type: 'set', store: 'persistent', key: 'itemsPerLoad', value: String(per) },
+    { type: 'html', target: '#create_new_report', html: createNewReportLink().value },
+    { type: 'html', target: '#ajax_report_list', html: reportList(rows).value },
+    { type: 'value', target: '#report_max_items', value: String(total) },
+    { type: 'hide', target: '.report_not_found' },
+    { type: freshNews ? 'show' : 'hide', target: '.new_badge' },
+    RUN_INFINITE_SCROLL,
+  ];
+}
+
+function ajax_get_report_list(ctx: SessionContext): Command[] {
+  const isSearch = flagParam(ctx, 'search');
+  const word = rawParam(ctx, 'search_word') === undefined ? '' : (textParam(ctx, 'search_word') ?? '');
+  const q = query(ctx, sessionPerson(ctx), word);
+  const per = perPage(ctx);
+  const total = countReports(ctx.db, q);
+  if (isSearch) {
+    const rows = listReports(ctx.db, q, 0, per);
+    const noMatch = total === 0 && searchWords(word).length > 0;
+    return [
+      { type: 'html', target: '#ajax_report_list', html: reportList(rows).value },
+      { type: 'value', target: '#report_max_items', value: String(total) },
+      { type: noMatch ? 'show' : 'hide', target: '.report_not_found' },
+      RUN_INFINITE_SCROLL,
+    ];
+  }
+  const rows = listReports(ctx.db, q, offsetOf(ctx, per), per);
+  const commands: Command[] = [];
+  if (rows.length > 0) commands.push({ type: 'html', target: REPORT_LIST_UL, html: reportRows(rows).value, mode: 'append' });
+  commands.push({ type: 'value', target: '#report_max_items', value: String(total) }, RUN_INFINITE_SCROLL);
+  return commands;
+}
+
+export const report: PageModule = {
+  ajax_report_list: sessionCall(ajax_report_list),
+  ajax_get_report_list: sessionCall(ajax_get_report_list),
+};

@@ -1,0 +1,64 @@
+// Server sessions behind an HttpOnly cookie. The cookie holds a random 32-byte token; the
+// site's database holds only its SHA-256, so a copy of the database opens no session. The
+// cookie's path is the site's API, so that the five sites on one host keep their own.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db/schema';
+import type { Site } from './sites';
+
+export const SESSION_COOKIE = 'qv_session';
+/** A session lasts this long from the login; the app's automatic login starts a new one. */
+export const SESSION_LIFETIME_MS = 30 * 86_400_000;
+
+export interface Session {
+  shoot_person_id: number;
+  member_id: number;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function cookiePath(site: Site): string {
+  return `${site.prefix}/member/api`;
+}
+
+function tokenOf(request: FastifyRequest): string | null {
+  const token = request.cookies[SESSION_COOKIE];
+  // A token is 43 base64url characters; anything else is not ours and is not looked up.
+  return token !== undefined && /^[A-Za-z0-9_-]{43}$/.test(token) ? token : null;
+}
+
+/** The session the request's cookie names, if it exists and has not expired. */
+export function readSession(db: Db, request: FastifyRequest, now: Date): Session | null {
+  const token = tokenOf(request);
+  if (token === null) return null;
+  const row = db
+    .prepare('SELECT shoot_person_id, member_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(hashToken(token), now.toISOString()) as Session | undefined;
+  return row ?? null;
+}
+
+/** Starts a new session for the person, dropping the request's old one, and sets the cookie. */
+export function startSession(db: Db, site: Site, request: FastifyRequest, reply: FastifyReply, who: Session, now: Date): void {
+  const old = tokenOf(request);
+  const token = randomBytes(32).toString('base64url');
+  const expires = new Date(now.getTime() + SESSION_LIFETIME_MS);
+  db.transaction(() => {
+    if (old !== null) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(old));
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.toISOString());
+    db.prepare('INSERT INTO sessions (token_hash, shoot_person_id, member_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      hashToken(token),
+      who.shoot_person_id,
+      who.member_id,
+      now.toISOString(),
+      expires.toISOString(),
+    );
+  })();
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: cookiePath(site),
+    maxAge: Math.floor(SESSION_LIFETIME_MS / 1000),
+  });
+}
