@@ -3,3 +3,4 @@ declare module '*.html?raw' {
   const content: string;
   export default content;
 }
+declare module 'virtual:theme-colors.css';

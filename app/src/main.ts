@@ -11,6 +11,7 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/smart-select/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/toggle/css';
+import 'virtual:theme-colors.css';
 import './styles/icons.css';
 import './styles/common.css';
 import { startApp } from './start';

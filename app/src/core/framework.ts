@@ -12,9 +12,17 @@ import SmartSelect from 'framework7/components/smart-select';
 import Toast from 'framework7/components/toast';
 import Toggle from 'framework7/components/toggle';
 import type { Router } from 'framework7/types';
+import { THEME_COLORS } from './theme-colors';
 import type { Navigator, ScreenEvent, ScreenEvents } from './context';
 import type { NavigateOptions } from '../remote/wire';
 import type { DialogHandle, DialogOptions, Ui } from './ui';
+
+/**
+ * The framework, without its start-up derivation of colour variables: the build has put them
+ * into the style sheet already (virtual:theme-colors.css).
+ */
+class QuorvelFramework7 extends Framework7 {}
+Object.defineProperty(QuorvelFramework7.prototype, 'setColors', { value: () => undefined });
 
 Framework7.use([Dialog, LoginScreen, Toast, Preloader, Progressbar, InfiniteScroll, Searchbar, Input, Sheet, SmartSelect, Calendar, Toggle]);
 
@@ -67,10 +75,11 @@ export function createFramework({ doc, routes, now }: FrameworkOptions): F7App {
   installFastClickGuard(doc, now);
   const sweepToasts = () =>
     setTimeout(() => doc.querySelectorAll('.toast').forEach((el) => el.remove()), TOAST_SWEEP_MS);
-  const app = new Framework7({
+  const app = new QuorvelFramework7({
     el: '#app',
     name: 'QUORVEL',
     theme: 'md',
+    colors: { ...THEME_COLORS },
     routes: routes as never,
     darkMode: false,
     statusbar: { enabled: false },
