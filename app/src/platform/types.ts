@@ -252,8 +252,29 @@ export interface CameraService {
   /**
    * Takes or picks one photo; resolves with the address of a temporary file holding the
    * JPEG, or null when the user cancelled.
+   * web: a file input (with `capture` for the camera), resized and re-encoded on the device.
    */
   getPicture(options: CameraOptions): Promise<string | null>;
+  /**
+   * Asks for access to the photo library before the album is read; resolves true when granted.
+   * web: always true (the file picker asks nothing). phone: iOS asks the user once.
+   */
+  requestPhotoLibraryPermission(): Promise<boolean>;
+}
+
+export interface RadarChartData {
+  /** The axis labels, clockwise from the top. */
+  labels: string[];
+  /** One value per label. */
+  values: number[];
+  /** The largest value of the scale. */
+  max: number;
+}
+
+/** Draws charts off screen for the report outputs. */
+export interface ChartKit {
+  /** Draws a radar chart on a canvas of the given size and returns it as a PNG "data:" address. */
+  radarChartPng(data: RadarChartData, width: number, height: number): Promise<string>;
 }
 
 export interface PushNotificationOpened {
@@ -292,4 +313,5 @@ export interface Platform {
   files?: FileSystem;
   camera?: CameraService;
   push?: PushService;
+  charts?: ChartKit;
 }
