@@ -2,7 +2,7 @@
 // search replaces the rows with the first page of the new query; a further page appends the
 // rows after the ones already shown. Every reply sets the total the query matches and then
 // runs infinite_scroll, which counts the rows and arms the paging.
-import { flagParam, rawParam, sessionCall, textParam, type PageModule, type SessionContext } from '../call';
+import { flagParam, sessionCall, textParam, type PageModule, type SessionContext } from '../call';
 import { hasNewsSince } from '../db/news';
 import { personById, type ShootPerson } from '../db/people';
 import { countReports, listReports, searchWords, type ReportQuery } from '../db/reports';
@@ -64,7 +64,7 @@ function ajax_report_list(ctx: SessionContext): Command[] {
 
 function ajax_get_report_list(ctx: SessionContext): Command[] {
   const isSearch = flagParam(ctx, 'search');
-  const word = rawParam(ctx, 'search_word') === undefined ? '' : (textParam(ctx, 'search_word') ?? '');
+  const word = textParam(ctx, 'search_word') ?? '';
   const q = query(ctx, sessionPerson(ctx), word);
   const per = perPage(ctx);
   const total = countReports(ctx.db, q);
