@@ -5,6 +5,7 @@ import { webDevice } from './device';
 import { webLifecycleEvents, webNetworkEvents } from './events';
 import { createWebFileSystem } from './files';
 import { webHttp } from './http';
+import { createWebPush } from './push';
 import { createWebSqlService } from './sql';
 import { localStorageBackend } from './stores';
 
@@ -41,5 +42,6 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     // The SQL engine runs in a worker that starts only when the photo queue opens its database.
     sql: createWebSqlService(),
     files: createWebFileSystem(),
+    push: createWebPush(win, './push-sw.js', (...a) => console.log(...a)),
   };
 }
