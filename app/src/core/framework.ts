@@ -43,9 +43,16 @@ const CLICKABLE = 'a, button, .link, .button, input[type="button"], input[type="
  */
 export function installFastClickGuard(doc: Document, now: () => number): void {
   let last = -Infinity;
+  // A tap on a label also clicks the label's input: that click belongs to the same tap.
+  let tappedLabel: HTMLLabelElement | null = null;
   doc.addEventListener(
     'click',
     (e) => {
+      if (tappedLabel && e.target === tappedLabel.control) {
+        tappedLabel = null;
+        return;
+      }
+      tappedLabel = null;
       const target = e.target instanceof Element ? e.target.closest(CLICKABLE) : null;
       if (!target) return;
       const t = now();
@@ -55,6 +62,7 @@ export function installFastClickGuard(doc: Document, now: () => number): void {
         return;
       }
       last = t;
+      tappedLabel = e.target instanceof Element ? e.target.closest('label') : null;
     },
     true,
   );

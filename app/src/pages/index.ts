@@ -4,6 +4,7 @@ import { installMaintenance } from './maintenance/script';
 import { installNewsContent } from './news_content/script';
 import { installNewsList } from './news_list/script';
 import { installReportList } from './report_list/script';
+import { installShootList } from './shoot_list/script';
 
 /** Every screen's controller registers its handlers and named operations here, once. */
 export function installScreens(ctx: AppContext): void {
@@ -12,4 +13,5 @@ export function installScreens(ctx: AppContext): void {
   installReportList(ctx, () => void ctx.queue.load_unsent_count());
   installNewsList(ctx);
   installNewsContent(ctx);
+  installShootList(ctx);
 }

@@ -1,0 +1,121 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dismissDialog, LoginScreen, logInAsDemo, screen, sessionValue, storageValue } from './app-model';
+import { dialogText, launchBrowser, openApp, startServer, tap, type TestServer } from './harness';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('login', () => {
+  it('without a stored login shows the login screen and sends nothing', async () => {
+    const { page, context, traffic } = await openApp(browser, server);
+    await screen(page, 'login').waitFor();
+    await page.waitForTimeout(800);
+    expect(traffic.calls).toEqual([]);
+    await context.close();
+  });
+
+  it('a login leads to the report list; a wrong password stays with the server\'s message', async () => {
+    const { page, context, traffic } = await openApp(browser, server);
+    await new LoginScreen(page).logIn('demo', 'wrong');
+    expect(await dialogText(page)).toBe('ログインIDまたはパスワードが正しくありません。');
+    expect(await screen(page, 'login').count()).toBe(1);
+    expect(await storageValue(page, 'login_id')).toBeNull();
+    await dismissDialog(page);
+    const list = await new LoginScreen(page).logIn('demo', 'demo-pass');
+    await list.loaded();
+    expect(traffic.calls.filter((c) => c.call === 'ajax_login').map((c) => c.form)).toEqual([
+      { id: 'demo', password: 'wrong' },
+      { id: 'demo', password: 'demo-pass' },
+    ]);
+    for (const key of ['login_id', 'member_id', 'shoot_person_id', 'timeout_page', 'itemsPerLoad']) {
+      expect(await storageValue(page, key)).not.toBeNull();
+    }
+    // The password is in the credential store, never in localStorage.
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('demo-pass');
+    await context.close();
+  });
+
+  it('after a reload logs in again by itself, once the push start-up has set its flag', async () => {
+    const { page, context, traffic } = await openApp(browser, server);
+    await logInAsDemo(page);
+    const flagsAtLogin: (string | null)[] = [];
+    await page.route('**/login/ajax_gateway', async (route) => {
+      flagsAtLogin.push(await sessionValue(page, 'boot_from_notification'));
+      await route.continue();
+    });
+    await page.reload();
+    await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+    const auto = traffic.calls.filter((c) => c.call === 'ajax_login').at(-1);
+    expect(auto?.args).toEqual({ id: 'demo', password: 'demo-pass' });
+    expect(flagsAtLogin).toEqual(['0']);
+    expect(await screen(page, 'login').count()).toBe(0);
+    await context.close();
+  });
+});
+
+it('a double tap on the login button logs in once', async () => {
+  const { page, context, traffic } = await openApp(browser, server);
+  await screen(page, 'login').waitFor();
+  await page.fill('#login_form [name="id"]', 'demo');
+  await page.fill('#login_form [name="password"]', 'demo-pass');
+  await page.locator('.login_button').dblclick();
+  await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+  expect(traffic.calls.filter((c) => c.call === 'ajax_login')).toHaveLength(1);
+  await context.close();
+});
+
+describe('server selection', () => {
+  it('the maintenance word opens it; confirm stores the choice and says so', async () => {
+    const { page, context, traffic } = await openApp(browser, server);
+    await screen(page, 'login').waitFor();
+    await page.fill('#login_form [name="id"]', 'ほしゅ');
+    await page.fill('#login_form [name="password"]', 'anything');
+    await tap(page, '.login_button');
+    const maintenance = screen(page, 'maintenance');
+    await maintenance.waitFor();
+    const values = await maintenance.locator('input[name="url_radio"]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+    expect(values).toEqual(['ubuntu', 'ziltra', 'test', 'clone'].map((n) => `${server.url}/srv/${n}`).concat(server.url));
+    expect(await maintenance.locator('input[name="url_radio"]:checked').inputValue()).toBe(server.url);
+    await tap(page, '.page[data-name="maintenance"] label.item-radio:has(input[data-server="test"])');
+    await tap(page, '.maintenance_confirm');
+    await page.locator('.toast', { hasText: '更新が完了しました。' }).waitFor();
+    await screen(page, 'login').waitFor();
+    expect(await storageValue(page, 'url')).toBe(`${server.url}/srv/test`);
+    expect(traffic.calls).toEqual([]);
+    await context.close();
+  });
+
+  it('a stored address that is none of the five preselects the first', async () => {
+    const { page, context } = await openApp(browser, server, { persistent: { url: 'http://127.0.0.1:9/elsewhere' } });
+    await dismissDialog(page); // that server does not answer the start-up's gate
+    await page.fill('#login_form [name="id"]', 'ほしゅ');
+    await tap(page, '.login_button');
+    const checked = screen(page, 'maintenance').locator('input[name="url_radio"]:checked');
+    expect(await checked.getAttribute('data-server')).toBe('ubuntu');
+    await context.close();
+  });
+
+  it('the review account logs in on the test server, even when the online endpoint refuses', async () => {
+    server.settings.online = 0;
+    try {
+      const { page, context } = await openApp(browser, server);
+      await dismissDialog(page); // the start-up's gate is refused
+      await new LoginScreen(page).logIn('R20261', 'Rview123');
+      await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+      expect(await storageValue(page, 'url')).toBe(`${server.url}/srv/test`);
+      expect(await storageValue(page, 'login_id')).toBe('R20261');
+      await context.close();
+    } finally {
+      server.settings.online = 1;
+    }
+  });
+});
