@@ -17,7 +17,8 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export const APP_DIR = resolve(import.meta.dirname, '../dist/app');
+/** The built app; QV_APP_DIR points elsewhere, so parallel work can build apart. */
+export const APP_DIR = process.env.QV_APP_DIR ? resolve(process.env.QV_APP_DIR) : resolve(import.meta.dirname, '../dist/app');
 
 /** Starts the reference server on 127.0.0.1 on a free port, with its own data folder. */
 export async function startServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
