@@ -1,0 +1,143 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dismissDialog, logInAsDemo, screen, sessionValue, storageValue } from './app-model';
+import { dialogText, launchBrowser, openApp, startServer, tap, type TestServer } from './harness';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const listCalls = (calls: { call: string; args: Record<string, unknown> }[]) =>
+  calls.filter((c) => c.call === 'ajax_get_report_list').map((c) => c.args);
+
+describe('report list', () => {
+  it('sends the device log and fills the list and its total on entry', async () => {
+    const { page, context, traffic } = await openApp(browser, server);
+    const list = await logInAsDemo(page);
+    expect(await list.rows.count()).toBe(20);
+    expect(Number(await list.root.locator('#report_max_items').inputValue())).toBeGreaterThanOrEqual(250);
+    await expect.poll(() => traffic.calls.some((c) => c.call === 'ajax_logging')).toBe(true);
+    const log = traffic.calls.find((c) => c.call === 'ajax_logging')!;
+    expect(log.page).toBe('client_device_logs');
+    expect(log.args).toMatchObject({ app_version: '1.6.0', deviceid: await storageValue(page, 'deviceId') });
+    expect(log.args).not.toHaveProperty('ver');
+    await context.close();
+  });
+
+  it('searches with a word, with an empty text, and reloads the whole list on cancel', async () => {
+    const { page, context, traffic } = await openApp(browser, server);
+    const list = await logInAsDemo(page);
+    await list.search.fill('港南');
+    await list.search.press('Enter');
+    await expect.poll(() => listCalls(traffic.calls).length).toBe(1);
+    expect(listCalls(traffic.calls)[0]).toMatchObject({ page: 1, lastItemIndex: 0, search: 1, search_word: '港南', ver: 160 });
+    await expect.poll(() => list.root.locator('#report_max_items').inputValue()).not.toMatch(/^2[5-9]\d$/);
+    for (const text of await list.rows.allInnerTexts()) expect(text).toContain('港南');
+    expect(await sessionValue(page, 'search')).toBe('港南');
+
+    // Losing the focus again, text unchanged, sends the same search again.
+    await list.search.focus();
+    await list.search.press('Enter');
+    await expect.poll(() => listCalls(traffic.calls).length).toBe(2);
+    expect(listCalls(traffic.calls)[1]).toMatchObject({ search_word: '港南' });
+
+    await list.search.focus();
+    await tap(page, '.page[data-name="report_list"] .searchbar-disable-button');
+    await expect.poll(() => listCalls(traffic.calls).length).toBe(3);
+    expect(listCalls(traffic.calls)[2]).toMatchObject({ page: 1, search: 1, search_word: '' });
+    await expect.poll(() => list.rows.count()).toBe(20);
+    expect(await list.search.inputValue()).toBe('');
+    await expect.poll(() => sessionValue(page, 'search_cancel')).toBeNull();
+    expect(await sessionValue(page, 'search')).toBeNull();
+
+    await list.search.focus();
+    await list.search.fill('');
+    await list.search.press('Enter');
+    await expect.poll(() => listCalls(traffic.calls).length).toBe(4);
+    expect(listCalls(traffic.calls)[3]).toMatchObject({ search: 1, search_word: '' });
+    await context.close();
+  });
+
+  it('a search that matches nothing shows the not-found line and hides the preloader', async () => {
+    const { page, context } = await openApp(browser, server);
+    const list = await logInAsDemo(page);
+    await list.search.fill('該当しない言葉xyz');
+    await list.search.press('Enter');
+    await list.root.locator('.report_not_found').waitFor({ state: 'visible' });
+    expect(await list.root.locator('.infinite-scroll-preloader').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('loads the next page at the end of the list, and nothing once every report is there', async () => {
+    const { page, context, traffic } = await openApp(browser, server);
+    const list = await logInAsDemo(page);
+    await list.scrollToEnd();
+    await expect.poll(() => list.rows.count()).toBe(40);
+    expect(listCalls(traffic.calls)[0], JSON.stringify(listCalls(traffic.calls)[0])).toMatchObject({ page: '2', lastItemIndex: '20', search: 0, search_word: '', ver: 160 });
+    expect(await sessionValue(page, 'lastItemIndex')).toBe('40');
+
+    // A search narrowed to a few reports: all of them are on the screen.
+    await list.search.fill('同僚担当');
+    await list.search.press('Enter');
+    await expect.poll(() => listCalls(traffic.calls).length).toBe(2);
+    await expect.poll(() => sessionValue(page, 'lastItemIndex')).not.toBe('40');
+    const shown = await list.rows.count();
+    expect(shown).toBeLessThan(20);
+    await page.waitForTimeout(3100); // the safety timer of the page load above
+    await list.scrollToEnd();
+    await page.waitForTimeout(400);
+    expect(listCalls(traffic.calls)).toHaveLength(2);
+    expect(await list.root.locator('.infinite-scroll-preloader').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('opening a report writes its context first, and stays when the gate fails', async () => {
+    const { page, context } = await openApp(browser, server);
+    const list = await logInAsDemo(page);
+    const row = list.root.locator('.report-list-item').nth(2);
+    const id = await row.getAttribute('data-report_id');
+    await context.setOffline(true);
+    await dismissDialog(page); // the offline event's own alert
+    await tap(page, `.page[data-name="report_list"] .report-list-item[data-report_id="${id}"]`);
+    expect(await dialogText(page)).toContain('ネットワークに接続できません');
+    expect(await sessionValue(page, 'report_id')).toBe(id);
+    expect(await sessionValue(page, 'switch_before_after')).toBe('0');
+    expect(await sessionValue(page, 'block')).toBe('.before_block');
+    expect(await sessionValue(page, 'added_reshoot_items')).toBe('');
+    expect(await sessionValue(page, 'sortable_shoot_items')).toBeNull();
+    expect(await screen(page, 'shoot_list').count()).toBe(0);
+    await dismissDialog(page);
+    await context.setOffline(false);
+    await tap(page, `.page[data-name="report_list"] .report-list-item[data-report_id="${id}"]`);
+    await screen(page, 'shoot_list').waitFor();
+    await context.close();
+  });
+
+  it('the news link stamps the time and opens the news; back reloads the report list', async () => {
+    const { page, context, traffic } = await openApp(browser, server);
+    await logInAsDemo(page);
+    const before = Date.now();
+    await tap(page, '.page[data-name="report_list"] .news_list');
+    const news = screen(page, 'news_list');
+    await news.locator('.news-list-item').first().waitFor();
+    expect(Number(await storageValue(page, 'last_news_check_time'))).toBeGreaterThanOrEqual(before);
+    await tap(page, '.page[data-name="news_list"] .news-list-item');
+    const content = screen(page, 'news_content');
+    await content.locator('.news_content').waitFor();
+    expect(traffic.calls.at(-1)).toMatchObject({ call: 'ajax_news_content', args: { news_id: await sessionValue(page, 'news_id'), ver: 160 } });
+    await tap(page, '.page[data-name="news_content"] .navbar_back');
+    await news.locator('.news-list-item').first().waitFor();
+    const lists = traffic.calls.filter((c) => c.call === 'ajax_report_list').length;
+    await tap(page, '.page[data-name="news_list"] .navbar_back');
+    await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+    expect(traffic.calls.filter((c) => c.call === 'ajax_report_list').length).toBe(lists + 1);
+    await context.close();
+  });
+});
