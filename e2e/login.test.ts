@@ -91,6 +91,9 @@ describe('server selection', () => {
     await screen(page, 'login').waitFor();
     expect(await storageValue(page, 'url')).toBe(`${server.url}/srv/test`);
     expect(traffic.calls).toEqual([]);
+    // Every later request goes to the chosen server, whose reports say where they come from.
+    const list = await (await new LoginScreen(page).logIn('demo', 'demo-pass')).loaded();
+    expect(await list.rows.first().innerText()).toContain('テスト環境');
     await context.close();
   });
 
