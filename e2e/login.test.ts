@@ -39,8 +39,27 @@ describe('login', () => {
     for (const key of ['login_id', 'member_id', 'shoot_person_id', 'timeout_page', 'itemsPerLoad']) {
       expect(await storageValue(page, key)).not.toBeNull();
     }
-    // The password is in the credential store, never in localStorage.
+    // The password is in the credential store, never in localStorage, and encrypted at rest
+    // under a key that script cannot export.
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('demo-pass');
+    const atRest = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((ok, no) => {
+        const r = indexedDB.open('quorvel-credentials');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => no(r.error);
+      });
+      const get = (store: string, key: string) =>
+        new Promise<unknown>((ok) => {
+          const r = db.transaction(store).objectStore(store).get(key);
+          r.onsuccess = () => ok(r.result);
+        });
+      const sealed = (await get('secrets', 'login_password')) as { data: ArrayBuffer };
+      const key = (await get('keys', 'master')) as CryptoKey;
+      return { bytes: [...new Uint8Array(sealed.data)], extractable: key.extractable };
+    });
+    expect(new TextDecoder().decode(new Uint8Array(atRest.bytes))).not.toContain('demo-pass');
+    expect(atRest.extractable).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __qv: { platform: { credentials: { get(k: string): Promise<string> } } } }).__qv.platform.credentials.get('login_password'))).toBe('demo-pass');
     await context.close();
   });
 
