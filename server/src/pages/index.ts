@@ -4,10 +4,12 @@ import { client_device_logs } from './client_device_logs';
 import { login } from './login';
 import { news } from './news';
 import { report } from './report';
+import { setting } from './setting';
 
 export const PAGES: Readonly<Record<string, PageModule>> = {
   login,
   report,
   news,
   client_device_logs,
+  setting,
 };
