@@ -2,10 +2,9 @@
 // the schema version so that later changes can be applied as numbered steps.
 import Database from 'better-sqlite3';
 import { DatabaseError } from '../errors';
+import { SCHEMA_V2_SHOOTING } from './schema-shooting';
 
 export type Db = Database.Database;
-
-export const SCHEMA_VERSION = 1;
 
 const SCHEMA_V1 = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -111,6 +110,14 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 `;
 
+/**
+ * The schema's steps: step i brings a database from version i to version i + 1. A step that
+ * has been released is never changed; a change of schema is a new step at the end.
+ */
+const STEPS: readonly string[] = [SCHEMA_V1, SCHEMA_V2_SHOOTING];
+
+export const SCHEMA_VERSION = STEPS.length;
+
 /** Opens (creating when missing) a site's database file and brings its schema up to date. */
 export function openDb(file: string): Db {
   let db: Db;
@@ -127,10 +134,10 @@ export function openDb(file: string): Db {
     if (version > SCHEMA_VERSION) {
       throw new DatabaseError(`${file} has schema ${version}, newer than this server's ${SCHEMA_VERSION}`);
     }
-    if (version < 1) {
+    for (let v = version; v < SCHEMA_VERSION; v++) {
       db.transaction(() => {
-        db.exec(SCHEMA_V1);
-        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+        db.exec(STEPS[v]);
+        db.pragma(`user_version = ${v + 1}`);
       })();
     }
     return db;
