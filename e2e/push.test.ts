@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo, openNotification, screen, sessionValue } from './app-model';
-import { dialogText, launchBrowser, openApp, startServer, type TestServer } from './harness';
+import { dialogText, launchBrowser, openApp, startServer, tap, type TestServer } from './harness';
 
 let browser: Browser;
 let server: TestServer;
@@ -43,7 +43,7 @@ describe('opened push notifications', () => {
     await content.locator('.news_content').waitFor();
     expect(traffic.calls.filter((c) => c.call === 'ajax_news_content').map((c) => c.args.news_id)).toEqual([newsId]);
     expect(await sessionValue(page, 'boot_from_notification')).toBeNull();
-    await page.locator('.page[data-name="news_content"] .navbar_back').click();
+    await tap(page, '.page[data-name="news_content"] .navbar_back');
     await screen(page, 'news_list').locator('.news-list-item').first().waitFor();
     await page.waitForTimeout(700);
     expect(traffic.calls.filter((c) => c.call === 'ajax_news_content')).toHaveLength(1);

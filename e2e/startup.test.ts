@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dismissDialog } from './app-model';
 import { dialogText, launchBrowser, openApp, startServer, tap, type TestServer } from './harness';
 
 let browser: Browser;
@@ -37,15 +38,14 @@ describe('start-up', () => {
     await expect.poll(() => traffic.online.length).toBe(1); // the start-up's version check
     await context.setOffline(true);
     expect(await dialogText(page)).toContain('ネットワークに接続できません<br>');
-    await page.locator('.dialog.modal-in .dialog-button').click();
-    await page.locator('.dialog').waitFor({ state: 'detached' });
+    await dismissDialog(page);
     await page.fill('#login_form [name="id"]', 'demo');
     await page.fill('#login_form [name="password"]', 'demo-pass');
     await tap(page, '.login_button');
     expect(await dialogText(page)).toContain('ネットワークに接続できません');
     expect(traffic.online.length).toBe(1);
     expect(traffic.calls).toEqual([]);
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await dismissDialog(page);
     await context.setOffline(false);
     await tap(page, '.login_button');
     await page.locator('.page[data-name="report_list"]').waitFor();
