@@ -71,7 +71,7 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   if (!platform.sql || !platform.files) throw new Error('this platform has no SQL database or file system');
   const queue = createPhotoQueue({ sql: platform.sql, files: platform.files, persistent, ui, log, clock, dom: doc });
   const screensProxy = { on: (...a: Parameters<AppContext['screens']['on']>) => frameworkScreenEvents(getApp()).on(...a) };
-  const ctx: AppContext = { platform, doc, screens: screensProxy, settings, persistent, session, ui, log, clock, gate, remote, ops, nav, queue };
+  const ctx: AppContext = { platform, doc, screens: screensProxy, settings, persistent, session, ui, log, clock, gate, remote, ops, nav, queue, framework: getApp };
 
   // 2. Until the platform says otherwise, the network is up.
   session.set('onlineFlag', 'true');

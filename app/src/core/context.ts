@@ -4,6 +4,7 @@ import type { Settings } from '../settings';
 import type { NavigateOptions } from '../remote/wire';
 import type { OperationRegistry } from '../remote/registry';
 import type { Clock } from './clock';
+import type { F7App } from './framework';
 import type { Logger } from './log';
 import type { Store } from './stores';
 import type { Ui } from './ui';
@@ -67,4 +68,6 @@ export interface AppContext {
   nav: Navigator;
   /** The photo queue; its database opens on the ready event. */
   queue: PhotoQueue;
+  /** The screen framework, for the widgets a controller creates on its own screen (switches, choice lists). */
+  framework(): F7App;
 }

@@ -4,6 +4,7 @@ import { installMaintenance } from './maintenance/script';
 import { installNewsContent } from './news_content/script';
 import { installNewsList } from './news_list/script';
 import { installReportList } from './report_list/script';
+import { installSetting } from './setting/script';
 import { installShootList } from './shoot_list/script';
 
 /** Every screen's controller registers its handlers and named operations here, once. */
@@ -14,4 +15,5 @@ export function installScreens(ctx: AppContext): void {
   installNewsList(ctx);
   installNewsContent(ctx);
   installShootList(ctx);
+  installSetting(ctx);
 }

@@ -1,0 +1,174 @@
+// Page model of the settings screen (the full-screen modal "/popup-setting/"), with the few
+// handles on the app's stores, credential store, push client and photo queue that its
+// tests need.
+import type { Locator, Page } from 'playwright-core';
+import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from '../../app/src/queue/file-table';
+import { LoginScreen, screen } from '../app-model';
+import { tap } from '../harness';
+
+type SqlValue = string | number | null;
+
+/** The parts of window.__qv that the settings tests use. */
+interface SettingHandle {
+  persistent: { get(k: string): string | null; set(k: string, v: string): void };
+  session: { set(k: string, v: string): void };
+  nav: { navigate(p: string, o?: object): void };
+  platform: {
+    credentials: { get(k: string): Promise<string | null> };
+    push?: { externalUserId?(): string | null };
+  };
+  queue: {
+    database(): Promise<{ execute(sql: string, params?: SqlValue[]): Promise<{ rows: Record<string, SqlValue>[] }> }>;
+    allocateId(): number;
+    createPhotoName(): string;
+  };
+}
+
+const MODAL = '.login-screen.popup-setting.modal-in';
+const IMPORT_SHEET = '.smart-select-sheet.modal-in';
+
+export type SwitchName = 'push_setting' | 'matomete_mode' | 'saveToPhotoAlbum';
+
+export class SettingScreen {
+  readonly root: Locator;
+  readonly account: Locator;
+  readonly deviceId: Locator;
+  readonly version: Locator;
+  readonly importRow: Locator;
+  readonly importText: Locator;
+  readonly importSheet: Locator;
+  readonly matometeRow: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator(MODAL);
+    this.account = this.root.locator('#setting_login_id');
+    this.deviceId = this.root.locator('#setting_device_id');
+    this.version = this.root.locator('#setting_app_version');
+    this.importRow = this.root.locator('.smart-select_image_import');
+    this.importText = this.root.locator('.smart-select_image_import .image_import');
+    this.importSheet = page.locator(IMPORT_SHEET);
+    this.matometeRow = this.root.locator('.item-content_matomete_mode');
+  }
+
+  /** Opens the screen with the report list's gear icon. */
+  static async fromReportList(page: Page): Promise<SettingScreen> {
+    await tap(page, '.page[data-name="report_list"] .setting_link');
+    return new SettingScreen(page).shown();
+  }
+
+  async shown(): Promise<this> {
+    await this.root.waitFor();
+    return this;
+  }
+
+  switchInput(name: SwitchName): Locator {
+    return this.root.locator(`.toggle input[name="${name}"]`);
+  }
+
+  async flip(name: SwitchName): Promise<void> {
+    await tap(this.page, `${MODAL} label.toggle:has(input[name="${name}"])`);
+  }
+
+  async switchStates(): Promise<Record<SwitchName, boolean>> {
+    const names: SwitchName[] = ['push_setting', 'matomete_mode', 'saveToPhotoAlbum'];
+    const states = await Promise.all(names.map((n) => this.switchInput(n).isChecked()));
+    return Object.fromEntries(names.map((n, i) => [n, states[i]])) as Record<SwitchName, boolean>;
+  }
+
+  async openImportChoice(): Promise<void> {
+    await tap(this.page, `${MODAL} .smart-select_image_import`);
+    await this.importSheet.waitFor();
+  }
+
+  /** Picks an option in the open choice list ("フリー撮影アルバム" or "ライブラリ"). */
+  async pickImport(text: string): Promise<void> {
+    await tap(this.page, `${IMPORT_SHEET} label.item-radio:has-text("${text}")`);
+  }
+
+  /** Closes the open choice list with its "閉じる" link. */
+  async closeImportChoice(): Promise<void> {
+    await tap(this.page, `${IMPORT_SHEET} .sheet-close`);
+    await this.importSheet.waitFor({ state: 'detached' });
+  }
+
+  /** Taps "ログアウト"; the confirmation is then open. */
+  async askLogout(): Promise<void> {
+    await tap(this.page, `${MODAL} a.logout`);
+    await this.page.locator('.dialog.modal-in').waitFor();
+  }
+
+  async confirmLogout(): Promise<LoginScreen> {
+    await tap(this.page, '.dialog.modal-in .dialog-button:has-text("OK")');
+    const login = new LoginScreen(this.page);
+    await login.root.waitFor();
+    return login;
+  }
+
+  async close(): Promise<void> {
+    await tap(this.page, `${MODAL} .login-screen-close`);
+    await this.root.waitFor({ state: 'detached' });
+  }
+}
+
+/** Writes PersistentStore values through the app, as its own screens would. */
+export function setStored(page: Page, values: Record<string, string>): Promise<void> {
+  return page.evaluate((v) => {
+    const qv = (window as unknown as { __qv: SettingHandle }).__qv;
+    for (const [k, value] of Object.entries(v)) qv.persistent.set(k, value);
+  }, values);
+}
+
+/** Opens the settings screen with a mark left for it, as the upload problem dialogs do. */
+export async function openMarked(page: Page, mark: string): Promise<SettingScreen> {
+  await page.evaluate((m) => {
+    const qv = (window as unknown as { __qv: SettingHandle }).__qv;
+    qv.session.set('setting_mark', m);
+    qv.nav.navigate('/popup-setting/', { animate: true });
+  }, mark);
+  return new SettingScreen(page).shown();
+}
+
+export function storedPassword(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window as unknown as { __qv: SettingHandle }).__qv.platform.credentials.get('login_password'));
+}
+
+export function pushUserId(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() => (window as unknown as { __qv: SettingHandle }).__qv.platform.push?.externalUserId?.());
+}
+
+/** Every localStorage key with its value. */
+export function storageSnapshot(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+/** Queues one unsent item photo for the logged-in person, with the app's own insert. */
+export async function queuePhotoForStoredPerson(page: Page): Promise<number> {
+  return page.evaluate(
+    async ({ insert, columns }) => {
+      const qv = (window as unknown as { __qv: SettingHandle }).__qv;
+      const db = await qv.queue.database();
+      const id = qv.queue.allocateId();
+      const row: Record<string, SqlValue> = {
+        id,
+        member_id: Number(qv.persistent.get('member_id')),
+        shoot_person_id: Number(qv.persistent.get('shoot_person_id')),
+        report_id: 1,
+        photo_name: qv.queue.createPhotoName(),
+        item_type: 'shoot_item',
+        shoot_item_id: 1,
+        file_name: 'result_photo_decision_file',
+        before_after: 0,
+        send: 0,
+        file_delete: 0,
+      };
+      await db.execute(insert, columns.map((c) => row[c]));
+      return id;
+    },
+    { insert: INSERT_FILE_ROW, columns: [...FILE_TABLE_COLUMNS] },
+  );
+}
+
+/** The report list's unsent badge, as it shows. */
+export function unsentBadge(page: Page): Locator {
+  return screen(page, 'report_list').locator('.unsent_count');
+}
