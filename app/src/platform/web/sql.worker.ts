@@ -37,6 +37,11 @@ let sqlite3: Promise<Sqlite3Static> | null = null;
 let engine: SqlEngine | null = null;
 let pool: SAHPoolUtil | null = null;
 let lockHeld = false;
+/**
+ * One connection per database, shared by every open of its name: a connection in exclusive
+ * locking mode keeps the file to itself, so a second one could never write.
+ */
+const connections = new Map<string, { handle: number; users: number }>();
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -97,21 +102,39 @@ async function handle(req: SqlWorkerRequest): Promise<SqlWorkerResult> {
       const s = await (sqlite3 ??= sqlite3InitModule());
       engine ??= createSqlEngine(s);
       pool ??= await installPool(s, req.lockWaitMs);
+      const open = connections.get(req.name);
+      if (open) {
+        open.users++;
+        return { kind: 'open', db: open.handle };
+      }
       let db;
       try {
         db = new pool.OpfsSAHPoolDb(`/${req.name}`);
+        // This worker is the pool's only user (it holds the Web Lock), so the connection
+        // keeps its file lock between statements. SQLite then keeps its page cache too:
+        // without it every statement outside a transaction starts by reading its pages
+        // back from the access handles, about a millisecond per lookup.
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
       } catch (e) {
+        db?.close();
         throw engineError(s, e);
       }
-      return { kind: 'open', db: engine.adopt(db) };
+      const handle = engine.adopt(db);
+      connections.set(req.name, { handle, users: 1 });
+      return { kind: 'open', db: handle };
     }
     case 'execute':
       return { kind: 'execute', result: requireEngine().execute(req.db, req.sql, req.params) };
     case 'transaction':
       return { kind: 'transaction', results: requireEngine().transaction(req.db, req.statements) };
-    case 'close':
+    case 'close': {
+      // The connection closes with its last user.
+      const entry = [...connections].find(([, c]) => c.handle === req.db);
+      if (entry && --entry[1].users > 0) return { kind: 'close' };
+      if (entry) connections.delete(entry[0]);
       requireEngine().release(req.db).close();
       return { kind: 'close' };
+    }
   }
 }
 

@@ -1,0 +1,246 @@
+// The photo queue as the browser tests and the queue benchmark reach it: through the app's
+// development handle (window.__qv), on the real web adapters (sqlite-wasm in its worker,
+// photo files on OPFS). Every function here runs its work inside the page.
+import type { Page } from 'playwright-core';
+import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from '../../app/src/queue/file-table';
+
+export type SqlValue = string | number | null;
+export type FileTableColumn = (typeof FILE_TABLE_COLUMNS)[number];
+export type RowValues = Partial<Record<FileTableColumn, SqlValue>>;
+export type FileRow = Record<FileTableColumn, SqlValue>;
+
+/** The parts of window.__qv that these helpers use. */
+export interface QueueHandle {
+  queue: {
+    database(): Promise<{
+      execute(sql: string, params?: SqlValue[]): Promise<{ rows: Record<string, SqlValue>[]; changes: number }>;
+      transaction(statements: { sql: string; params?: SqlValue[] }[]): Promise<{ rows: Record<string, SqlValue>[] }[]>;
+    }>;
+    allocateId(): number;
+    createPhotoName(): string;
+    file_move(source: string, photo_name: string): Promise<boolean>;
+    selectFileTable(...args: unknown[]): Promise<void>;
+    registerDisplayTarget(name: string, target: (...args: unknown[]) => void): () => void;
+    load_unsent_count(): Promise<void>;
+    delete_record(): Promise<void>;
+    delete_record_3days_after_upload(): Promise<void>;
+  };
+  platform: {
+    files: {
+      dataDirectory(): string;
+      write(directory: string, name: string, data: Blob): Promise<{ address: string; name: string; size: number }>;
+      list(directory: string): Promise<{ address: string; name: string; size: number }[]>;
+      resolve(address: string): Promise<{ address: string; name: string; size: number }>;
+      readBytes(address: string): Promise<Blob>;
+    };
+  };
+  persistent: { get(key: string): string | null; set(key: string, value: unknown): void };
+}
+
+/** The opening bytes of a JPEG: enough for the adapters to take a file for a photo. */
+export const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46];
+
+/** The camera's temporary folder on OPFS. */
+export const TEMP_DIRECTORY = 'opfs:/tmp';
+
+/** A row's eleven values in column order; unset columns are those of an unsent item photo. */
+export function rowValues(values: RowValues & Pick<FileRow, 'id' | 'member_id' | 'shoot_person_id'>): SqlValue[] {
+  const full: FileRow = {
+    report_id: 1,
+    photo_name: '',
+    item_type: 'shoot_item',
+    shoot_item_id: 1,
+    file_name: 'result_photo_decision_file',
+    before_after: 0,
+    send: 0,
+    file_delete: 0,
+    ...values,
+  };
+  return FILE_TABLE_COLUMNS.map((c) => full[c]);
+}
+
+/** A time as the database writes it: UTC, "YYYY-MM-DD HH:MM:SS". */
+export function sqlTime(msAgo: number, now = Date.now()): string {
+  return new Date(now - msAgo).toISOString().replace('T', ' ').slice(0, 19);
+}
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Resolves once the app's photo database is open (the ready event opens it). */
+export async function queueReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __qv?: unknown }).__qv !== undefined);
+  await page.evaluate(async () => {
+    await (window as unknown as { __qv: QueueHandle }).__qv.queue.database();
+  });
+}
+
+/** The stored member and shoot person, as the queue's owner condition reads them. */
+export async function storedOwner(page: Page): Promise<{ member_id: number; shoot_person_id: number }> {
+  const [m, p] = await page.evaluate(() => {
+    const s = (window as unknown as { __qv: QueueHandle }).__qv.persistent;
+    return [s.get('member_id'), s.get('shoot_person_id')];
+  });
+  if (m === null || p === null) throw new Error('no member is stored: log in first');
+  return { member_id: Number(m), shoot_person_id: Number(p) };
+}
+
+/** Writes the rows with the app's own insert statement, in one transaction. */
+export async function insertRows(page: Page, rows: SqlValue[][]): Promise<void> {
+  await page.evaluate(
+    async ({ insert, rows }) => {
+      const db = await (window as unknown as { __qv: QueueHandle }).__qv.queue.database();
+      await db.transaction(rows.map((params) => ({ sql: insert, params })));
+    },
+    { insert: INSERT_FILE_ROW, rows },
+  );
+}
+
+/** Every row of FileTable, whoever's, in id order. */
+export async function allRows(page: Page): Promise<FileRow[]> {
+  return page.evaluate(async () => {
+    const db = await (window as unknown as { __qv: QueueHandle }).__qv.queue.database();
+    return (await db.execute('SELECT * FROM FileTable ORDER BY id')).rows as FileRow[];
+  });
+}
+
+/** Hands out `count` row ids through the queue's own allocation. */
+export async function allocateIds(page: Page, count: number): Promise<number[]> {
+  return page.evaluate((n) => {
+    const q = (window as unknown as { __qv: QueueHandle }).__qv.queue;
+    return Array.from({ length: n }, () => q.allocateId());
+  }, count);
+}
+
+/** Fresh photo names from the queue. */
+export async function photoNames(page: Page, count: number): Promise<string[]> {
+  return page.evaluate((n) => {
+    const q = (window as unknown as { __qv: QueueHandle }).__qv.queue;
+    return Array.from({ length: n }, () => q.createPhotoName());
+  }, count);
+}
+
+/** Writes a small JPEG into the data directory under each name; `tag` goes into the bytes. */
+export async function writePhotos(page: Page, names: string[], tag = ''): Promise<void> {
+  await page.evaluate(
+    async ({ names, bytes, tag }) => {
+      const files = (window as unknown as { __qv: QueueHandle }).__qv.platform.files;
+      const dir = files.dataDirectory();
+      await Promise.all(names.map((n) => files.write(dir, n, new Blob([new Uint8Array(bytes), `${tag}${n}`], { type: 'image/jpeg' }))));
+    },
+    { names, bytes: JPEG_BYTES, tag },
+  );
+}
+
+/** Puts a photo where the camera would leave it and copies it in with `file_move`. */
+export async function cameraPhotoMoved(page: Page, tempName: string, photoName: string): Promise<boolean> {
+  return page.evaluate(
+    async ({ tempDir, tempName, photoName, bytes }) => {
+      const { queue, platform } = (window as unknown as { __qv: QueueHandle }).__qv;
+      await platform.files.write(tempDir, tempName, new Blob([new Uint8Array(bytes), photoName]));
+      return queue.file_move(`${tempDir}/${tempName}`, photoName);
+    },
+    { tempDir: TEMP_DIRECTORY, tempName, photoName, bytes: JPEG_BYTES },
+  );
+}
+
+/** The names in the data directory, sorted. */
+export async function dataFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const files = (window as unknown as { __qv: QueueHandle }).__qv.platform.files;
+    return (await files.list(files.dataDirectory())).map((e) => e.name).sort();
+  });
+}
+
+/** A data file's content after its JPEG opening, as text (what writePhotos put there). */
+export async function photoText(page: Page, name: string): Promise<string> {
+  return page.evaluate(
+    async ({ name, skip }) => {
+      const files = (window as unknown as { __qv: QueueHandle }).__qv.platform.files;
+      const blob = await files.readBytes(`${files.dataDirectory()}/${name}`);
+      return new TextDecoder().decode(new Uint8Array(await blob.arrayBuffer()).subarray(skip));
+    },
+    { name, skip: JPEG_BYTES.length },
+  );
+}
+
+/**
+ * Every entry of the origin's private file system, as paths from its root ("photos/NAME",
+ * "tmp/", ...), read straight from OPFS rather than through the app's adapter. Folders end
+ * with "/".
+ */
+export async function opfsTree(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // A plain loop over a stack: the page gets the function's source, helpers included.
+    const out: string[] = [];
+    const stack: [FileSystemDirectoryHandle, string][] = [[await navigator.storage.getDirectory(), '']];
+    while (stack.length > 0) {
+      const [dir, prefix] = stack.pop()!;
+      for await (const [name, entry] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (entry.kind === 'directory') {
+          out.push(`${prefix}${name}/`);
+          stack.push([entry as FileSystemDirectoryHandle, `${prefix}${name}/`]);
+        } else {
+          out.push(`${prefix}${name}`);
+        }
+      }
+    }
+    return out.sort();
+  });
+}
+
+/** The folders the app may hold at the OPFS root: its photos, the camera's files, SQLite's pool. */
+export const APP_ROOT_FOLDERS = ['photos/', 'tmp/', '.opfs-sahpool/'];
+
+/** OPFS entries outside the app's folders (none, when nothing escaped). */
+export async function strayOpfsEntries(page: Page): Promise<string[]> {
+  return (await opfsTree(page)).filter((p) => !APP_ROOT_FOLDERS.some((f) => p === f || p.startsWith(f)));
+}
+
+export interface ThumbnailCall {
+  item_type: unknown;
+  shoot_item_id: unknown;
+  file_name: unknown;
+  address: unknown;
+}
+
+/**
+ * Registers a recording display target for the list's thumbnails (the list screen's own
+ * target is not needed to see what the queue hands over). Read the calls with
+ * `recordedThumbnails`.
+ */
+export async function recordThumbnails(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __qv: QueueHandle; __thumbs: unknown[] };
+    w.__thumbs = [];
+    w.__qv.queue.registerDisplayTarget('unsent_list_thumbnail_image_display', (item_type, shoot_item_id, file_name, address) => {
+      w.__thumbs.push({ item_type, shoot_item_id, file_name, address });
+    });
+  });
+}
+
+/** The thumbnails handed over since the last call; clears the record. */
+export async function recordedThumbnails(page: Page): Promise<ThumbnailCall[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __thumbs: ThumbnailCall[] };
+    const calls = w.__thumbs;
+    w.__thumbs = [];
+    return calls;
+  });
+}
+
+/** A list row's lookup: the unsent photo of one slot of one item, on either side. */
+export async function listThumbnailLookup(
+  page: Page,
+  args: { report_id: unknown; item_type: unknown; shoot_item_id: unknown; file_name: unknown; send?: unknown; file_delete?: unknown },
+): Promise<void> {
+  await page.evaluate(async (a) => {
+    const q = (window as unknown as { __qv: QueueHandle }).__qv.queue;
+    await q.selectFileTable('id, photo_name', a.report_id, a.item_type, a.shoot_item_id, a.file_name, '', a.send ?? 0, a.file_delete ?? 0, 'list_thumbnail');
+  }, args);
+}
+
+/** The console lines of a page, as they come. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
