@@ -42,7 +42,7 @@ async function loggedIn(id = 'demo', password = 'demo-pass') {
   return app;
 }
 
-const settingCalls = (calls: { page: string }[]) => calls.filter((c) => c.page === 'setting');
+const settingCalls = <T extends { page: string }>(calls: T[]): T[] => calls.filter((c) => c.page === 'setting');
 
 describe('building the screen', () => {
   it('shows the stored values and switch positions, and sends nothing', async () => {
