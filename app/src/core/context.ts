@@ -41,7 +41,7 @@ export interface Gate {
   alert_offline(): void;
 }
 
-export type ScreenEvent = 'init' | 'afterIn' | 'beforeRemove';
+export type ScreenEvent = 'init' | 'beforeIn' | 'afterIn' | 'afterOut' | 'beforeRemove';
 
 /** Screen lifecycle events, by screen name (the page's data-name, or the modal's screen). */
 export interface ScreenEvents {

@@ -200,10 +200,18 @@ interface F7Page {
  * a full-screen modal by the data-name of the page it holds.
  */
 export function frameworkScreenEvents(app: F7App): ScreenEvents {
-  const pageEvent: Record<ScreenEvent, string> = { init: 'pageInit', afterIn: 'pageAfterIn', beforeRemove: 'pageBeforeRemove' };
+  const pageEvent: Record<ScreenEvent, string> = {
+    init: 'pageInit',
+    beforeIn: 'pageBeforeIn',
+    afterIn: 'pageAfterIn',
+    afterOut: 'pageAfterOut',
+    beforeRemove: 'pageBeforeRemove',
+  };
   const modalEvent: Record<ScreenEvent, string> = {
     init: 'loginScreenInit',
+    beforeIn: 'loginScreenOpen',
     afterIn: 'loginScreenOpened',
+    afterOut: 'loginScreenClosed',
     beforeRemove: 'loginScreenBeforeRemove',
   };
   const modalScreen = (el: HTMLElement) => el.querySelector<HTMLElement>('.page')?.dataset.name;

@@ -5,6 +5,7 @@ import { installNewsContent } from './news_content/script';
 import { installNewsList } from './news_list/script';
 import { installReportList } from './report_list/script';
 import { installSetting } from './setting/script';
+import { installShootInput } from './shoot_input/script';
 import { installShootList } from './shoot_list/script';
 
 /** Every screen's controller registers its handlers and named operations here, once. */
@@ -15,5 +16,6 @@ export function installScreens(ctx: AppContext): void {
   installNewsList(ctx);
   installNewsContent(ctx);
   installShootList(ctx);
+  installShootInput(ctx);
   installSetting(ctx);
 }

@@ -180,7 +180,7 @@ const named: Record<ScreenName, [string, string | null][]> = {
   shoot_list: [
     ['.navbar .left a.navbar_back', '戻る'],
     ['.navbar .title#shoot_list_title', ''],
-    ['.navbar .right a.panel-open[data-panel="right"] .qv-icon-menu', null],
+    ['.navbar .right a.side_panel_open[data-panel="right"] .qv-icon-menu', null],
     ['.shoot_list_toolbar .toolbar_ext_shoot_list_toolbar-inner_up .notification_source .send_label', '送信する'],
     ['.shoot_list_toolbar .toolbar_ext_shoot_list_toolbar-inner_up .notification_source .approved_label', '承認済み'],
     ['.shoot_list_toolbar .toolbar_ext_shoot_list_toolbar-inner_up .notification_target .non_approved_label', '承認する'],

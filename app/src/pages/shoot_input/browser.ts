@@ -1,0 +1,43 @@
+import { openPhotoBrowser } from '../../core/framework-extras';
+import type { ShootInputScreen } from './display';
+import { browserList } from './slot-state';
+import { DECISION_SLOT, RESERVE1_SLOT, isItemMode } from './slots';
+import { currentSide, mode, shootInputPage, sideContainer } from './screen';
+
+// The full-screen photo browser of the shoot input screen: the photos of the current side
+// (or of the full view or the before/after pair), without the slots emptied on this visit.
+
+/** What the browser shows for a tap on the `pb-open` control at `position`. */
+export function photoBrowserList(s: ShootInputScreen, position: number): { photos: string[]; start: number } {
+  const { ctx, state } = s;
+  const m = mode(ctx);
+  const main = (slot: string, key: string) => (state.isDeleted(0, slot) ? '' : (ctx.session.get(key) ?? undefined));
+  if (m === 'fullview_item') return browserList([main(DECISION_SLOT, 'decision_file_src')], 0);
+  if (m === 'before_after_item') {
+    const decision = main(DECISION_SLOT, 'decision_file_src');
+    const after = main(RESERVE1_SLOT, 'reserve1_file_src');
+    const list = browserList([decision, after], 0);
+    // The after photo opens at 1 only when a before photo stands in front of it.
+    const start = position === 1 && decision !== '' && decision !== undefined ? 1 : 0;
+    return { photos: list.photos, start: Math.min(start, Math.max(0, list.photos.length - 1)) };
+  }
+  return browserList(state.get_photos(ctx.session, currentSide(ctx)), position);
+}
+
+/** The `pb-open` controls among which a tap counts its place. */
+function controls(s: ShootInputScreen): HTMLElement[] {
+  const page = shootInputPage(s.ctx);
+  if (!page) return [];
+  const m = mode(s.ctx);
+  let scope: ParentNode | null = page;
+  if (m === 'before_after_item') scope = page.querySelector('[id="form_before_after"]');
+  else if (isItemMode(m)) scope = sideContainer(page, currentSide(s.ctx));
+  return scope ? [...scope.querySelectorAll<HTMLElement>('.pb-open')] : [];
+}
+
+/** A tap on a slot's `pb-open` control. */
+export function openSlotPhotos(s: ShootInputScreen, control: HTMLElement): void {
+  const position = controls(s).indexOf(control);
+  const { photos, start } = photoBrowserList(s, Math.max(0, position));
+  openPhotoBrowser(s.ctx.framework(), photos, start).catch((e: unknown) => s.ctx.log.error('photo browser: 開けません', e));
+}

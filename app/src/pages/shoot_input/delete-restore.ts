@@ -1,0 +1,110 @@
+import { OWNER_CONDITION } from '../../queue';
+import type { ShootInputScreen } from './display';
+import { byId, currentSide, mode, shootInputPage, slotRoot } from './screen';
+import { deletedPhotoKey, isItemMode, isSlotName, type Side } from './slots';
+import { showDeleted, showRestored, showUnsentTag } from './slot-view';
+
+// Deleting and restoring the photo of a slot. The slot changes at once; past the gate the
+// server is told, the slot's deleted mark set or cleared, and a queued photo's row marked
+// deleted or live again, so that the batch send skips it and the purge removes it later.
+
+const PAGE = 'shoot_input';
+
+/** The form whose fields go with the mode's delete and restore calls. */
+export function modeForm(m: string | null): string {
+  if (m === 'fullview_item') return 'form_fullview';
+  if (m === 'before_after_item') return 'form_before_after';
+  return 'form_shoot_input';
+}
+
+/** The arguments of `ajax_delete`, in their order. */
+export function deleteArgs(m: string | null, slot: string, side: string | null): Record<string, unknown> {
+  if (isItemMode(m)) return { item_type: m, switch_before_after: side, del_file_id: slot };
+  return { item_type: m, del_file_id: slot };
+}
+
+/** The arguments of `ajax_restore`, in their order: the photo is named by the id the deletion's reply left. */
+export function restoreArgs(m: string | null, slot: string, side: string | null, deletedId: string | null): Record<string, unknown> {
+  if (isItemMode(m)) return { item_type: m, switch_before_after: side, restore_file_id: slot, restore_photo_file_id: deletedId };
+  return { item_type: m, restore_file_id: slot, restore_photo_file_id: deletedId };
+}
+
+/** The FileTable row of the slot's queued photo, from its image; null for a photo the server holds. */
+function queuedRowId(s: ShootInputScreen, slot: string, side: Side): string | null {
+  const page = shootInputPage(s.ctx);
+  const root = page ? slotRoot(s.ctx, page, side) : null;
+  const id = root ? byId(root, `${slot}_img`)?.dataset.file_table_id : undefined;
+  return id !== undefined && /^\d+$/.test(id) ? id : null;
+}
+
+async function markRow(s: ShootInputScreen, rowId: string, deleted: boolean): Promise<boolean> {
+  const { queue, log } = s.ctx;
+  try {
+    const db = await queue.database();
+    await db.transaction([
+      {
+        sql: `UPDATE FileTable SET file_delete = ${deleted ? "datetime('now')" : '?'} WHERE ${OWNER_CONDITION} AND id = ?`,
+        params: deleted ? [...queue.owner(), Number(rowId)] : [0, ...queue.owner(), Number(rowId)],
+      },
+    ]);
+    return true;
+  } catch (e) {
+    log.error(`${deleted ? 'photo_deleted' : 'photo_restored'} FileTable 更新 失敗 : ${(e as Error).message}`);
+    return false;
+  }
+}
+
+/** Past the gate: the server is told, the mark is set, a queued photo's row marked deleted. */
+export async function photo_deleted(s: ShootInputScreen, slot: string, side: Side, sideText: string | null): Promise<void> {
+  const { ctx, state } = s;
+  const m = mode(ctx);
+  ctx.remote.RemoteCall('ajax_delete', PAGE, { args: deleteArgs(m, slot, sideText), form: modeForm(m) });
+  state.setDeleted(side, slot, true);
+  const rowId = queuedRowId(s, slot, side);
+  if (rowId !== null && (await markRow(s, rowId, true))) ctx.session.set('save_image_with_matomete_ON', 1);
+}
+
+/** Past the gate: the server is told which deleted photo to bring back, the mark is cleared, a queued photo's row is live again. */
+export async function photo_restored(s: ShootInputScreen, slot: string, side: Side, sideText: string | null): Promise<void> {
+  const { ctx, state } = s;
+  const m = mode(ctx);
+  const key = deletedPhotoKey(m, slot);
+  const deletedId = key ? ctx.session.get(key) : null;
+  ctx.remote.RemoteCall('ajax_restore', PAGE, { args: restoreArgs(m, slot, sideText, deletedId), form: modeForm(m) });
+  state.setDeleted(side, slot, false);
+  const rowId = queuedRowId(s, slot, side);
+  if (rowId === null) return;
+  const page = shootInputPage(ctx);
+  const root = page ? slotRoot(ctx, page, side) : null;
+  if (root) showUnsentTag(root, slot);
+  await markRow(s, rowId, false);
+}
+
+function tapped(s: ShootInputScreen, button: HTMLElement): { slot: string; side: Side; sideText: string | null; root: ParentNode } | null {
+  const slot = button.dataset.file_id ?? '';
+  if (!isSlotName(slot)) {
+    s.ctx.log.error('shoot_input: 不明な写真枠', slot);
+    return null;
+  }
+  const side = currentSide(s.ctx);
+  const page = shootInputPage(s.ctx);
+  const root = page ? slotRoot(s.ctx, page, side) : null;
+  if (!root) return null;
+  return { slot, side, sideText: s.ctx.session.get('switch_before_after'), root };
+}
+
+/** The delete button: the slot shows as deleted at once; the rest waits for the gate. */
+export function delete_photo_file(s: ShootInputScreen, button: HTMLElement): void {
+  const t = tapped(s, button);
+  if (!t) return;
+  showDeleted(t.root, t.slot, isItemMode(mode(s.ctx)));
+  s.ctx.gate.onOnline(() => void photo_deleted(s, t.slot, t.side, t.sideText));
+}
+
+/** The restore button: the slot shows its photo again at once; the rest waits for the gate. */
+export function restore_photo_file(s: ShootInputScreen, button: HTMLElement): void {
+  const t = tapped(s, button);
+  if (!t) return;
+  showRestored(t.root, t.slot);
+  s.ctx.gate.onOnline(() => void photo_restored(s, t.slot, t.side, t.sideText));
+}

@@ -1,0 +1,96 @@
+import type { AppContext } from '../../core/context';
+import type { SlotState } from './slot-state';
+import { extraNumber, isItemMode, toSide, type Side } from './slots';
+import { mode, shootInputPage, sideContainer, slotRoot } from './screen';
+import {
+  emptyExtrasHidden,
+  fadeInFirstEmptyExtra,
+  markExtraFilled,
+  setSlotImage,
+  showFilledButtons,
+  showUnsentTag,
+} from './slot-view';
+
+// Showing a photo in its slot: one just taken (image_display) and one waiting in the photo
+// queue (unsent_image_display, the display target of the queue's "shoot_input" lookups).
+
+/** What the shoot input screen's operations share: the app and this visit's slot state. */
+export interface ShootInputScreen {
+  ctx: AppContext;
+  state: SlotState;
+}
+
+/** The address under which the screen can show a local photo file. */
+export function converting_scheme_path(ctx: AppContext, address: string): Promise<string> {
+  const files = ctx.platform.files;
+  if (!files) return Promise.reject(new Error('no file system on this platform'));
+  return files.converting_scheme_path(address);
+}
+
+/**
+ * Shows a photo just taken (uploaded, or queued when `queued`) in slot F of the side: the
+ * Filled look, for an extra slot also the next empty extra slot offered, and the unsent tag
+ * for a queued photo. The side is the one the photo was taken on, so a switch of side while
+ * an upload runs does not put the photo into the other side's slot.
+ */
+export async function image_display(s: ShootInputScreen, name: string, address: string, side: Side, queued: boolean): Promise<HTMLImageElement | null> {
+  const { ctx } = s;
+  const page = shootInputPage(ctx);
+  const root = page ? slotRoot(ctx, page, side) : null;
+  if (!root) return null;
+  showFilledButtons(root, name);
+  const n = extraNumber(name);
+  if (isItemMode(mode(ctx)) && n !== null) {
+    markExtraFilled(root, name, n);
+    fadeInFirstEmptyExtra(root);
+  }
+  if (queued) showUnsentTag(root, name);
+  let url: string;
+  try {
+    url = await converting_scheme_path(ctx, address);
+  } catch (e) {
+    ctx.log.error('image_display: converting_scheme_path 失敗 : ', e);
+    return null;
+  }
+  return setSlotImage(root, name, url);
+}
+
+/**
+ * A queued photo of the photo queue in its slot: Filled and queued, tagged with its row id,
+ * recorded as the slot's photo browser source.
+ */
+export async function unsent_image_display(s: ShootInputScreen, id: unknown, name: string, address: string, sideValue: unknown): Promise<void> {
+  const { ctx, state } = s;
+  const page = shootInputPage(ctx);
+  if (!page) return;
+  const item = isItemMode(mode(ctx));
+  const side: Side = item ? (toSide(sideValue) ?? 0) : 0;
+  const root = item ? sideContainer(page, side) : page;
+  if (!root) return;
+  if (item) ctx.session.set(side === 1 ? 'exist_after_unsent_images' : 'exist_before_unsent_images', 1);
+  showFilledButtons(root, name);
+  const n = extraNumber(name);
+  if (item && n !== null) {
+    markExtraFilled(root, name, n);
+    if (ctx.session.equals('switch_extra_disp', 1)) fadeInFirstEmptyExtra(root);
+  }
+  showUnsentTag(root, name);
+  let url: string;
+  try {
+    url = await converting_scheme_path(ctx, address);
+  } catch (e) {
+    ctx.log.error('unsent_image_display: converting_scheme_path 失敗 : ', e);
+    return;
+  }
+  const img = setSlotImage(root, name, url);
+  if (img) img.dataset.file_table_id = String(id);
+  state.setSource(ctx.session, side, name, url);
+}
+
+/** With the extra photos on show, each side whose empty slots are all hidden offers its first one. */
+export function offerFirstEmptyExtras(page: ParentNode): void {
+  for (const side of [0, 1] as const) {
+    const container = sideContainer(page, side);
+    if (container && emptyExtrasHidden(container)) fadeInFirstEmptyExtra(container);
+  }
+}

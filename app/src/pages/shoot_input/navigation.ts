@@ -1,0 +1,109 @@
+import type { AppContext } from '../../core/context';
+import { closeSelectionSheets } from '../../core/framework-extras';
+import { LIST_SCREEN } from '../shoot_list/side-switch';
+import { shoot_list_init } from '../shoot_list/thumbnails';
+import { SCREEN, shootInputPage } from './screen';
+
+// The ways from the shoot input screen back to the item list: the back link, the back and
+// next buttons in the content, and the reload after a photo was sent to the server.
+
+export const UPDATED_TOAST = '更新が完了しました。';
+const LIST = '/shoot_list/';
+
+/** Back to the list without loading it again. */
+function backToList(ctx: AppContext): void {
+  ctx.nav.back(LIST, { animate: true });
+}
+
+/**
+ * Back to the list, loaded anew from the server. When the list is already on show (the
+ * screen was left first), it is reloaded in place.
+ */
+export function backToListReloading(ctx: AppContext): void {
+  if (ctx.nav.currentScreen()?.matches(LIST_SCREEN)) {
+    ctx.nav.navigate(LIST, { animate: false, reloadCurrent: true, ignoreCache: true });
+    return;
+  }
+  ctx.nav.back(LIST, { animate: true, force: true, ignoreCache: true });
+}
+
+/** The navigation bar's back link: the first case that holds decides. */
+export function back(ctx: AppContext): void {
+  const { session } = ctx;
+  session.set('switch_extra_disp', 0);
+  ctx.gate.onOnline(() => {
+    closeSelectionSheets(ctx.framework(), ctx.log);
+    const page = shootInputPage(ctx);
+    const label = page?.querySelector('.back_to_list')?.textContent?.trim() ?? '';
+    if (label === 'キャンセル') {
+      // The item being added is dropped on the server; the list never showed it.
+      ctx.remote.RemoteCall('ajax_cancel_add_shoot_item', 'shoot_input', { args: { added_shoot_item_id: session.get('added_shoot_item_id') } });
+      backToList(ctx);
+      return;
+    }
+    for (const key of ['reload_fullview_item_report_id', 'reload_before_after_item_report_id']) {
+      if (session.isSet(key)) {
+        session.remove(key);
+        ctx.ui.toast(UPDATED_TOAST);
+        backToListReloading(ctx);
+        return;
+      }
+    }
+    if (session.equals('edit_sort_order', 1)) {
+      // The photo order is sent first; its reply leads back to the list.
+      session.remove('edit_sort_order');
+      if (ctx.ops.has('ajax_sort_photos')) ctx.ops.run('ajax_sort_photos');
+      else ctx.log.error('shoot_input: ajax_sort_photos が登録されていません');
+      return;
+    }
+    if (session.equals('save_image_with_matomete_ON', 1)) {
+      shoot_list_init(ctx, session.get('shoot_item_id_str') ?? '');
+      ctx.ui.toast(UPDATED_TOAST);
+      backToListReloading(ctx);
+      return;
+    }
+    if (session.equals('update_shoot_list', 1)) {
+      backToListReloading(ctx);
+      return;
+    }
+    backToList(ctx);
+  });
+}
+
+/** The back and next buttons in the content: the item is saved, and the reply leads on. */
+export function confirmAndGo(ctx: AppContext, button: HTMLElement): void {
+  const { session, persistent } = ctx;
+  session.set('next_item', button.dataset.next_item ?? '');
+  ctx.gate.onOnline(() => {
+    session.remove('add_shoot_item_id');
+    const page = shootInputPage(ctx);
+    const order = (name: string) => page?.querySelector<HTMLElement>(`[id="${name}"], .${name}`)?.dataset.sort_order;
+    ctx.gate.onOnline(() => {
+      ctx.remote.RemoteCall('ajax_edit', 'shoot_input', {
+        args: {
+          member_id: persistent.get('member_id'),
+          report_id: session.get('report_id'),
+          next_item: session.get('next_item'),
+          shoot_input: session.get('shoot_input'),
+          order_before: order('sortable_before_block'),
+          order_after: order('sortable_after_block'),
+        },
+        form: 'form_shoot_input',
+      });
+    });
+  });
+}
+
+/**
+ * After the screen was left: a photo sent to the server on this visit reloads the list.
+ * When the screen was left for another item's screen (the next button), the flag stays for
+ * that visit, so the list reloads once the user goes back to it.
+ */
+export function afterOut(ctx: AppContext): void {
+  if (!ctx.session.isSet('reload_shoot_items')) return;
+  if (ctx.nav.currentScreen()?.matches(SCREEN)) return;
+  ctx.session.remove('reload_shoot_items');
+  ctx.ui.toast(UPDATED_TOAST);
+  // The router finishes the transition that brought the list first.
+  ctx.clock.setTimeout(() => backToListReloading(ctx), 0);
+}

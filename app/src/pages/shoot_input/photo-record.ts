@@ -1,0 +1,80 @@
+import type { SqlValue } from '../../platform/types';
+import { isExtraSlot, isItemMode, type Side } from './slots';
+
+// What a photo taken on the shoot input screen becomes: in batch-send mode a FileTable row
+// (the eleven values, in column order), otherwise the fields of its upload.
+
+export interface PhotoContext {
+  /** The mode (`shoot_input`). */
+  mode: string | null;
+  slot: string;
+  /** The current side in the item modes; 0 in the single-side modes. */
+  side: Side;
+  member_id: string | null;
+  shoot_person_id: string | null;
+  report_id: string | null;
+}
+
+/** A stored id as a number for the row; an empty or absent id becomes null, which no query finds. */
+function asNumber(text: string | null): number | null {
+  if (text === null || text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The shoot item of the queued photo: in the item modes the side's item (the after side is
+ * an item of its own), "" when the item has none for that side; 0 in the single-side modes.
+ */
+export function queuedItemId(mode: string | null, side: Side, before: string | null, after: string | null): string {
+  if (!isItemMode(mode)) return '0';
+  return (side === 1 ? after : before) ?? '';
+}
+
+/** The row's item type: "extra_item" for an extra slot, else the mode. */
+export function queuedItemType(mode: string | null, slot: string): string {
+  return isExtraSlot(slot) ? 'extra_item' : (mode ?? '');
+}
+
+/** The eleven values of the queued photo's row, in column order. */
+export function queuedRowValues(p: PhotoContext, id: number, photo_name: string, itemId: string): SqlValue[] {
+  const item = isItemMode(p.mode);
+  return [
+    id,
+    asNumber(p.member_id),
+    asNumber(p.shoot_person_id),
+    asNumber(p.report_id),
+    photo_name,
+    queuedItemType(p.mode, p.slot),
+    item ? asNumber(itemId) : 0,
+    p.slot,
+    item ? p.side : 0,
+    0,
+    0,
+  ];
+}
+
+/** The endpoint of an immediate upload: items to "shoot_input", the full view and the pair to "shoot_input_fullview". */
+export function uploadEndpoint(mode: string | null): string {
+  return isItemMode(mode) ? 'shoot_input' : 'shoot_input_fullview';
+}
+
+/**
+ * The text fields of an immediate upload, in the order they are sent. `itemId` is the value
+ * of the side's item input (`shoot_item_id`, or `shoot_item_id_after` on the after side).
+ */
+export function uploadFields(p: PhotoContext, itemId: string): [string, string | null][] {
+  const fields: [string, string | null][] = [
+    ['member_id', p.member_id],
+    ['file_name', p.slot],
+    ['report_id', p.report_id],
+  ];
+  if (isItemMode(p.mode)) {
+    fields.push(['shoot_person_id', p.shoot_person_id], ['shoot_item_id', itemId]);
+  } else if (p.mode === 'fullview_item') {
+    fields.push(['item_type', 'fullview']);
+  } else if (p.mode === 'before_after_item') {
+    fields.push(['item_type', 'before_after']);
+  }
+  return fields;
+}

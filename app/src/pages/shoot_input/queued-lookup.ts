@@ -1,0 +1,131 @@
+import type { TimerHandle } from '../../core/clock';
+import type { AppContext } from '../../core/context';
+import { OWNER_CONDITION } from '../../queue';
+import type { SqlValue } from '../../platform/types';
+import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, isItemMode, type Side } from './slots';
+import { byId, mode, shootInputPage, sideContainer } from './screen';
+
+// After the server's content is in place, the photos of this item that wait in the photo
+// queue are put into their slots. The content arrives with the reply; the lookup waits for
+// the decision slot's image, polling every 100 ms, at most 101 times (about 10 s).
+
+export const LOOKUP_POLL_MS = 100;
+export const LOOKUP_MAX_TICKS = 100;
+
+const COLUMNS = 'id, photo_name';
+
+/** The slot numbers of a side's queued extra photos: they follow the U photos the server holds. */
+export function queuedExtraSlots(serverCount: number, rows: number): (string | null)[] {
+  return Array.from({ length: rows }, (_, i) => (serverCount + i < EXTRA_COUNT ? extraSlotName(serverCount + i) : null));
+}
+
+/** The extra photos the server holds for a side: 45 less its empty extra containers. */
+export function serverExtraCount(page: ParentNode, side: Side): number {
+  const name = side === 1 ? 'sortable_after_block' : 'sortable_before_block';
+  const list = page.querySelector(`[id="${name}"], .${name}`);
+  const empty = list ? list.querySelectorAll('.empty_extra_photo').length : EXTRA_COUNT;
+  return Math.max(0, EXTRA_COUNT - empty);
+}
+
+function inputValue(page: ParentNode, name: string): string {
+  return page.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
+}
+
+/**
+ * The queued extra photos of one side, numbered after the server's ones: each row's
+ * `file_name` is updated to the slot that shows it, then the row is shown there. The rows
+ * are taken in id order, the order in which they were queued.
+ */
+async function placeExtras(ctx: AppContext, page: HTMLElement, side: Side, itemId: string): Promise<void> {
+  const { queue, log } = ctx;
+  let rows: Record<string, SqlValue>[];
+  const serverCount = serverExtraCount(page, side);
+  try {
+    const db = await queue.database();
+    const result = await db.execute(
+      `SELECT id, photo_name FROM FileTable WHERE ${OWNER_CONDITION} AND report_id = ? AND item_type = ? AND shoot_item_id = ? AND before_after = ? AND send = ? AND file_delete = ? ORDER BY id`,
+      [...queue.owner(), ctx.session.get('report_id'), 'extra_item', itemId, side, 0, 0],
+    );
+    rows = result.rows;
+  } catch (e) {
+    log.error(`shoot_input データ取得 失敗 : ${(e as Error).message}`);
+    return;
+  }
+  const slots = queuedExtraSlots(serverCount, rows.length);
+  const placed = rows.map((row, i) => ({ row, slot: slots[i] }));
+  const overflow = placed.filter((p) => p.slot === null);
+  if (overflow.length > 0) {
+    // No slot is left for them: the rows keep their names and wait for the batch send.
+    log.error(`shoot_input: 追加写真の枠がありません : ${overflow.map((p) => String(p.row.id)).join(',')}`);
+  }
+  const shown = placed.filter((p): p is { row: Record<string, SqlValue>; slot: string } => p.slot !== null);
+  if (shown.length === 0) return;
+  try {
+    const db = await queue.database();
+    await db.transaction(
+      shown.map(({ row, slot }) => ({
+        sql: `UPDATE FileTable SET file_name = ? WHERE ${OWNER_CONDITION} AND id = ?`,
+        params: [slot, ...queue.owner(), row.id],
+      })),
+    );
+  } catch (e) {
+    log.error(`shoot_input 追加写真の番号更新 失敗 : ${(e as Error).message}`);
+  }
+  for (const { row, slot } of shown) {
+    queue.displayImageByFileURL(row.id as number, row.photo_name as string, slot, side, 'shoot_input');
+  }
+}
+
+/** Asks the photo queue for the queued photos of the slots on the screen. */
+export function lookUpQueuedPhotos(ctx: AppContext, page: HTMLElement): Promise<unknown> {
+  const { queue, session } = ctx;
+  const report = session.get('report_id');
+  const m = mode(ctx);
+  const lookups: Promise<unknown>[] = [];
+  const one = (type: string, itemId: unknown, slot: string, side: Side) =>
+    lookups.push(queue.selectFileTable(COLUMNS, report, type, itemId, slot, side, 0, 0, 'shoot_input'));
+  if (m === 'fullview_item') {
+    one('fullview_item', 0, DECISION_SLOT, 0);
+  } else if (m === 'before_after_item') {
+    one('before_after_item', 0, DECISION_SLOT, 0);
+    one('before_after_item', 0, RESERVE1_SLOT, 0);
+  } else if (isItemMode(m)) {
+    session.set('exist_before_unsent_images', 0);
+    session.set('exist_after_unsent_images', 0);
+    const before = inputValue(page, 'shoot_item_id');
+    const after = inputValue(page, 'shoot_item_id_after');
+    session.set('shoot_item_id', before);
+    session.set('shoot_item_id_after', after);
+    for (const slot of MAIN_SLOTS) one('shoot_item', before, slot, 0);
+    if (after !== '') for (const slot of MAIN_SLOTS) one('shoot_item', after, slot, 1);
+    lookups.push(placeExtras(ctx, page, 0, before));
+    if (after !== '') lookups.push(placeExtras(ctx, page, 1, after));
+  }
+  return Promise.all(lookups);
+}
+
+let lookupTimer: TimerHandle | null = null;
+
+/**
+ * Waits for the decision slot's image (in the item modes inside the before container), then
+ * looks the queued photos up once. A new page init replaces a wait still running.
+ */
+export function startQueuedLookup(ctx: AppContext): void {
+  if (lookupTimer !== null) ctx.clock.clearInterval(lookupTimer);
+  let ticks = 0;
+  const timer = ctx.clock.setInterval(() => {
+    ticks++;
+    const last = ticks > LOOKUP_MAX_TICKS;
+    const stop = () => {
+      ctx.clock.clearInterval(timer);
+      if (lookupTimer === timer) lookupTimer = null;
+    };
+    if (last) stop();
+    const page = shootInputPage(ctx);
+    const where = page && (isItemMode(mode(ctx)) ? sideContainer(page, 0) : page);
+    if (!page || !where || !byId(where, `${DECISION_SLOT}_img`)) return;
+    stop();
+    void lookUpQueuedPhotos(ctx, page);
+  }, LOOKUP_POLL_MS);
+  lookupTimer = timer;
+}

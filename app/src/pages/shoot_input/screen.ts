@@ -1,0 +1,92 @@
+import type { AppContext } from '../../core/context';
+import { hideElement, showElement } from '../../core/dom';
+import { isItemMode, toSide, type Side } from './slots';
+
+// Where the shoot input screen's elements are: the current page, the two sides' containers
+// inside the server's content, and the lookups by the ids and classes that the content gives
+// each slot. Slot names are checked before they reach a selector (see slots.ts).
+
+export const SCREEN = '.page[data-name="shoot_input"]';
+
+/** The shoot input page on show, even while a modal (the settings) lies over it. */
+export function shootInputPage(ctx: AppContext): HTMLElement | null {
+  const current = ctx.nav.currentScreen();
+  if (current instanceof HTMLElement && current.matches(SCREEN)) return current;
+  const pages = [...ctx.doc.querySelectorAll<HTMLElement>(`${SCREEN}:not(.page-previous)`)];
+  return pages.find((p) => p.classList.contains('page-current')) ?? pages[pages.length - 1] ?? null;
+}
+
+export function mode(ctx: AppContext): string | null {
+  return ctx.session.get('shoot_input');
+}
+
+/**
+ * The current side: `switch_before_after` in the item modes, always 0 in the single-side
+ * modes. The side switches write it together with `block`, so the side and the container
+ * that `block` names are the same one.
+ */
+export function currentSide(ctx: AppContext): Side {
+  if (!isItemMode(mode(ctx))) return 0;
+  return toSide(ctx.session.get('switch_before_after')) ?? 0;
+}
+
+/** The container of a side's content (`before_block` or `after_block`). */
+export function sideContainer(page: ParentNode, side: Side): HTMLElement | null {
+  return page.querySelector<HTMLElement>(`#ajax_shoot_input .${side === 1 ? 'after_block' : 'before_block'}`);
+}
+
+/**
+ * Where a slot's elements are looked up: the side's container in the item modes, the page in
+ * the single-side modes.
+ */
+export function slotRoot(ctx: AppContext, page: HTMLElement, side: Side): ParentNode | null {
+  return isItemMode(mode(ctx)) ? sideContainer(page, side) : page;
+}
+
+/** The element of an id inside a root (the two sides carry the same ids). */
+export function byId<T extends Element = HTMLElement>(root: ParentNode, id: string): T | null {
+  return root.querySelector<T & Element>(`[id="${id}"]`);
+}
+
+export function allByClass(root: ParentNode, name: string): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(`.${name}`)];
+}
+
+export function showId(root: ParentNode, id: string): void {
+  const el = byId(root, id);
+  if (el) showElement(el);
+}
+
+export function hideId(root: ParentNode, id: string): void {
+  const el = byId(root, id);
+  if (el) hideElement(el);
+}
+
+export const FADE_MS = 300;
+
+/** Shows an element with a short fade; where animations are missing it just shows. */
+export function fadeIn(el: HTMLElement): void {
+  const hidden = el.style.display === 'none' || el.ownerDocument.defaultView?.getComputedStyle(el).display === 'none';
+  showElement(el);
+  if (hidden && typeof el.animate === 'function') el.animate([{ opacity: 0 }, { opacity: 1 }], FADE_MS);
+}
+
+export function fadeOut(el: HTMLElement): void {
+  if (typeof el.animate !== 'function') {
+    hideElement(el);
+    return;
+  }
+  const anim = el.animate([{ opacity: 1 }, { opacity: 0 }], FADE_MS);
+  anim.onfinish = () => hideElement(el);
+}
+
+/** Whether an element is hidden by itself or by a style sheet. */
+export function isHidden(el: HTMLElement): boolean {
+  if (el.style.display === 'none') return true;
+  return el.ownerDocument.defaultView?.getComputedStyle(el).display === 'none';
+}
+
+/** A side as data attributes and stores give it; anything but 1 is the before side. */
+export function sideOf(value: unknown): Side {
+  return toSide(value) ?? 0;
+}

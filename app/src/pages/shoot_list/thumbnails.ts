@@ -1,0 +1,136 @@
+import type { TimerHandle } from '../../core/clock';
+import type { AppContext } from '../../core/context';
+import { hideElement, showElement } from '../../core/dom';
+import { errorCode } from '../../queue/photo-files';
+import { LIST_SCREEN } from './side-switch';
+
+// The shoot item list's thumbnails of photos that wait in the photo queue, and the list's
+// start once the server's rows are in place (shoot_list_init).
+
+export const ROWS_POLL_MS = 100;
+export const ROWS_MAX_TICKS = 101;
+
+const DECISION = 'result_photo_decision_file';
+const RESERVE1 = 'result_photo_reserve1_file';
+const RESERVE2 = 'result_photo_reserve2_file';
+const ITEM_SLOTS = [DECISION, RESERVE1, RESERVE2];
+
+/** An id as the rows carry it; anything else never reaches a selector. */
+function isId(value: unknown): boolean {
+  return /^\d{1,15}$/.test(String(value ?? ''));
+}
+
+/** The lookups of the list's queued thumbnails, in their order: item type, item id, slot. */
+export function thumbnailLookups(ids: readonly string[]): [string, string | number, string][] {
+  const out: [string, string | number, string][] = [
+    ['fullview_item', 0, DECISION],
+    ['before_after_item', 0, DECISION],
+    ['before_after_item', 0, RESERVE1],
+  ];
+  for (const id of ids) for (const slot of ITEM_SLOTS) out.push(['shoot_item', id, slot]);
+  return out;
+}
+
+/** Splits a comma-separated id list, without blanks. */
+export function idList(text: string | null | undefined): string[] {
+  return String(text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+/** Marks the items picked for a reshoot: their approval mark gives way to the reshoot mark. */
+function markReshootPicks(ctx: AppContext): void {
+  for (const id of idList(ctx.session.get('added_reshoot_items'))) {
+    if (!isId(id)) continue;
+    for (const item of ctx.doc.querySelectorAll(`${LIST_SCREEN} [id="item_${id}"]`)) {
+      item.querySelectorAll('.approval_icon').forEach(hideElement);
+      item.querySelectorAll('.added_reshoot_icon').forEach(showElement);
+    }
+  }
+}
+
+let rowsTimer: TimerHandle | null = null;
+
+/**
+ * Run by the list's content once its rows are in place, with the report's item ids. Waits
+ * for the rows' thumbnail areas (every 100 ms, at most 101 checks), then asks the photo queue
+ * for the queued photos that the list shows.
+ */
+export function shoot_list_init(ctx: AppContext, ids: string): void {
+  const { session } = ctx;
+  session.set('shoot_item_id_str', ids);
+  session.set('reshoot_item_id', '');
+  session.set('reshoot_report_name', '');
+  session.set('reshoot_item_name', '');
+  markReshootPicks(ctx);
+  if (rowsTimer !== null) ctx.clock.clearInterval(rowsTimer);
+  let checks = 0;
+  const timer = ctx.clock.setInterval(() => {
+    checks++;
+    const found = ctx.doc.querySelector(`${LIST_SCREEN} .item-thumbnail`) !== null;
+    if (found || checks >= ROWS_MAX_TICKS) {
+      ctx.clock.clearInterval(timer);
+      if (rowsTimer === timer) rowsTimer = null;
+    }
+    if (!found) return;
+    const report = session.get('report_id');
+    for (const [type, item, slot] of thumbnailLookups(idList(ids))) {
+      void ctx.queue.selectFileTable('id, photo_name', report, type, item, slot, '', 0, 0, 'list_thumbnail');
+    }
+  }, ROWS_POLL_MS);
+  rowsTimer = timer;
+}
+
+/** The selector of the image that shows a queued photo of the pair (item type, slot), or null. */
+export function thumbnailTarget(item_type: unknown, shoot_item_id: unknown, file_name: unknown): string | null {
+  // The content may name a thumbnail by its id or by its class.
+  const of = (scope: string, name: string) => `${LIST_SCREEN} ${scope} [id="${name}"], ${LIST_SCREEN} ${scope} .${name}`;
+  if (item_type === 'fullview_item') return of('.fullview', `${DECISION}_thumbnail_unsent`);
+  if (item_type === 'before_after_item') {
+    if (file_name === DECISION || file_name === RESERVE1) return of('.before_after', `${String(file_name)}_thumbnail_unsent`);
+    return null;
+  }
+  if (item_type === 'shoot_item' && ITEM_SLOTS.includes(String(file_name)) && isId(shoot_item_id)) {
+    return of(`.shoot_item [id="item_${String(shoot_item_id)}"]`, `${String(file_name)}_thumbnail_unsent`);
+  }
+  return null;
+}
+
+/** Shows one queued photo as a row thumbnail: the display target of the list's lookups. */
+export async function unsent_list_thumbnail_image_display(
+  ctx: AppContext,
+  item_type: unknown,
+  shoot_item_id: unknown,
+  file_name: unknown,
+  address: string,
+): Promise<void> {
+  const selector = thumbnailTarget(item_type, shoot_item_id, file_name);
+  if (!selector) return;
+  const images = [...ctx.doc.querySelectorAll<HTMLImageElement>(selector)];
+  const files = ctx.platform.files;
+  if (images.length === 0 || !files) return;
+  try {
+    await files.resolve(address);
+  } catch (e) {
+    ctx.log.error(`Error while getting source file: ${errorCode(e)}`);
+    return;
+  }
+  let url: string;
+  try {
+    // Android gives the image its bytes inline; elsewhere the web view loads the file itself.
+    url = ctx.platform.kind === 'android' ? await files.getFileUrl(address) : await files.converting_scheme_path(address);
+  } catch (e) {
+    ctx.log.error(`Error while getting file URL: ${errorCode(e)}`);
+    return;
+  }
+  for (const img of images) {
+    img.src = url;
+    img.srcset = `${url} 2x`;
+    showElement(img);
+    const unsent = img.closest<HTMLElement>('.img_area_shoot_item_unsent');
+    if (unsent) showElement(unsent);
+    const area = img.closest<HTMLElement>('.img_area');
+    if (area) area.style.display = 'inline';
+  }
+}
