@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createServer } from '../server/src/app';
 
@@ -51,6 +52,22 @@ export function chromiumPath(): string {
   const p = findChromium();
   if (!p) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
   return p;
+}
+
+/**
+ * A browser and a reference server for the tests of one file: started before them, stopped
+ * after them. Read `browser` and `server` inside the tests.
+ */
+export function useBrowserAndServer(settings: Partial<ServerSettings> = {}): { browser: Browser; server: TestServer } {
+  const env = {} as { browser: Browser; server: TestServer };
+  beforeAll(async () => {
+    [env.browser, env.server] = await Promise.all([launchBrowser(), startServer(settings)]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.stop();
+  });
+  return env;
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -1,22 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dismissDialog, LoginScreen, logInAsDemo, screen, sessionValue, storageValue } from './app-model';
-import { dialogText, launchBrowser, openApp, startServer, tap, type TestServer } from './harness';
+import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useBrowserAndServer();
 
 describe('login', () => {
   it('without a stored login shows the login screen and sends nothing', async () => {
-    const { page, context, traffic } = await openApp(browser, server);
+    const { page, context, traffic } = await openApp(env.browser, env.server);
     await screen(page, 'login').waitFor();
     await page.waitForTimeout(800);
     expect(traffic.calls).toEqual([]);
@@ -24,7 +14,7 @@ describe('login', () => {
   });
 
   it('a login leads to the report list; a wrong password stays with the server\'s message', async () => {
-    const { page, context, traffic } = await openApp(browser, server);
+    const { page, context, traffic } = await openApp(env.browser, env.server);
     await new LoginScreen(page).logIn('demo', 'wrong');
     expect(await dialogText(page)).toBe('ログインIDまたはパスワードが正しくありません。');
     expect(await screen(page, 'login').count()).toBe(1);
@@ -64,7 +54,7 @@ describe('login', () => {
   });
 
   it('after a reload logs in again by itself, once the push start-up has set its flag', async () => {
-    const { page, context, traffic } = await openApp(browser, server);
+    const { page, context, traffic } = await openApp(env.browser, env.server);
     await logInAsDemo(page);
     const flagsAtLogin: (string | null)[] = [];
     await page.route('**/login/ajax_gateway', async (route) => {
@@ -82,7 +72,7 @@ describe('login', () => {
 });
 
 it('a double tap on the login button logs in once', async () => {
-  const { page, context, traffic } = await openApp(browser, server);
+  const { page, context, traffic } = await openApp(env.browser, env.server);
   await screen(page, 'login').waitFor();
   await page.fill('#login_form [name="id"]', 'demo');
   await page.fill('#login_form [name="password"]', 'demo-pass');
@@ -94,7 +84,7 @@ it('a double tap on the login button logs in once', async () => {
 
 describe('server selection', () => {
   it('the maintenance word opens it; confirm stores the choice and says so', async () => {
-    const { page, context, traffic } = await openApp(browser, server);
+    const { page, context, traffic } = await openApp(env.browser, env.server);
     await screen(page, 'login').waitFor();
     await page.fill('#login_form [name="id"]', 'ほしゅ');
     await page.fill('#login_form [name="password"]', 'anything');
@@ -102,13 +92,13 @@ describe('server selection', () => {
     const maintenance = screen(page, 'maintenance');
     await maintenance.waitFor();
     const values = await maintenance.locator('input[name="url_radio"]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
-    expect(values).toEqual(['ubuntu', 'ziltra', 'test', 'clone'].map((n) => `${server.url}/srv/${n}`).concat(server.url));
-    expect(await maintenance.locator('input[name="url_radio"]:checked').inputValue()).toBe(server.url);
+    expect(values).toEqual(['ubuntu', 'ziltra', 'test', 'clone'].map((n) => `${env.server.url}/srv/${n}`).concat(env.server.url));
+    expect(await maintenance.locator('input[name="url_radio"]:checked').inputValue()).toBe(env.server.url);
     await tap(page, '.page[data-name="maintenance"] label.item-radio:has(input[data-server="test"])');
     await tap(page, '.maintenance_confirm');
     await page.locator('.toast', { hasText: '更新が完了しました。' }).waitFor();
     await screen(page, 'login').waitFor();
-    expect(await storageValue(page, 'url')).toBe(`${server.url}/srv/test`);
+    expect(await storageValue(page, 'url')).toBe(`${env.server.url}/srv/test`);
     expect(traffic.calls).toEqual([]);
     // Every later request goes to the chosen server, whose reports say where they come from.
     const list = await (await new LoginScreen(page).logIn('demo', 'demo-pass')).loaded();
@@ -117,7 +107,7 @@ describe('server selection', () => {
   });
 
   it('a stored address that is none of the five preselects the first', async () => {
-    const { page, context } = await openApp(browser, server, { persistent: { url: 'http://127.0.0.1:9/elsewhere' } });
+    const { page, context } = await openApp(env.browser, env.server, { persistent: { url: 'http://127.0.0.1:9/elsewhere' } });
     await dismissDialog(page); // that server does not answer the start-up's gate
     await page.fill('#login_form [name="id"]', 'ほしゅ');
     await tap(page, '.login_button');
@@ -127,17 +117,17 @@ describe('server selection', () => {
   });
 
   it('the review account logs in on the test server, even when the online endpoint refuses', async () => {
-    server.settings.online = 0;
+    env.server.settings.online = 0;
     try {
-      const { page, context } = await openApp(browser, server);
+      const { page, context } = await openApp(env.browser, env.server);
       await dismissDialog(page); // the start-up's gate is refused
       await new LoginScreen(page).logIn('R20261', 'Rview123');
       await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
-      expect(await storageValue(page, 'url')).toBe(`${server.url}/srv/test`);
+      expect(await storageValue(page, 'url')).toBe(`${env.server.url}/srv/test`);
       expect(await storageValue(page, 'login_id')).toBe('R20261');
       await context.close();
     } finally {
-      server.settings.online = 1;
+      env.server.settings.online = 1;
     }
   });
 });

@@ -1,21 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo, openNotification, screen, sessionValue } from './app-model';
-import { dialogText, launchBrowser, openApp, startServer, tap, type TestServer } from './harness';
+import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useBrowserAndServer();
 
 async function loggedIn() {
-  const opened = await openApp(browser, server);
+  const opened = await openApp(env.browser, env.server);
   const list = await logInAsDemo(opened.page);
   await opened.page.evaluate(() => navigator.serviceWorker.ready);
   return { ...opened, list };

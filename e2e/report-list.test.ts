@@ -1,25 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo, screen, sessionValue, storageValue } from './app-model';
-import { dialogText, launchBrowser, openApp, startServer, tap, type TestServer } from './harness';
+import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useBrowserAndServer();
 
 const listCalls = (calls: { call: string; args: Record<string, unknown> }[]) =>
   calls.filter((c) => c.call === 'ajax_get_report_list').map((c) => c.args);
 
 describe('report list', () => {
   it('sends the device log and fills the list and its total on entry', async () => {
-    const { page, context, traffic } = await openApp(browser, server);
+    const { page, context, traffic } = await openApp(env.browser, env.server);
     const list = await logInAsDemo(page);
     expect(await list.rows.count()).toBe(20);
     expect(Number(await list.root.locator('#report_max_items').inputValue())).toBeGreaterThanOrEqual(250);
@@ -32,7 +22,7 @@ describe('report list', () => {
   });
 
   it('searches with a word, with an empty text, and reloads the whole list on cancel', async () => {
-    const { page, context, traffic } = await openApp(browser, server);
+    const { page, context, traffic } = await openApp(env.browser, env.server);
     const list = await logInAsDemo(page);
     await list.search.fill('港南');
     await list.search.press('Enter');
@@ -66,7 +56,7 @@ describe('report list', () => {
   });
 
   it('a search that matches nothing shows the not-found line and hides the preloader', async () => {
-    const { page, context } = await openApp(browser, server);
+    const { page, context } = await openApp(env.browser, env.server);
     const list = await logInAsDemo(page);
     await list.search.fill('該当しない言葉xyz');
     await list.search.press('Enter');
@@ -76,7 +66,7 @@ describe('report list', () => {
   });
 
   it('loads the next page at the end of the list, and nothing once every report is there', async () => {
-    const { page, context, traffic } = await openApp(browser, server);
+    const { page, context, traffic } = await openApp(env.browser, env.server);
     const list = await logInAsDemo(page);
     await list.scrollToEnd();
     await expect.poll(() => list.rows.count()).toBe(40);
@@ -99,7 +89,7 @@ describe('report list', () => {
   });
 
   it('opening a report writes its context first, and stays when the gate fails', async () => {
-    const { page, context } = await openApp(browser, server);
+    const { page, context } = await openApp(env.browser, env.server);
     const list = await logInAsDemo(page);
     const row = list.root.locator('.report-list-item').nth(2);
     const id = await row.getAttribute('data-report_id');
@@ -121,7 +111,7 @@ describe('report list', () => {
   });
 
   it('the news link stamps the time and opens the news; back reloads the report list', async () => {
-    const { page, context, traffic } = await openApp(browser, server);
+    const { page, context, traffic } = await openApp(env.browser, env.server);
     await logInAsDemo(page);
     const before = Date.now();
     await tap(page, '.page[data-name="report_list"] .news_list');

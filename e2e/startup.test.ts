@@ -1,28 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { dismissDialog } from './app-model';
-import { dialogText, launchBrowser, openApp, startServer, tap, type TestServer } from './harness';
+import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useBrowserAndServer();
 
 const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('start-up', () => {
   it('stores the default server and a device identifier at the first start, and keeps both', async () => {
-    const { page, context, errors } = await openApp(browser, server);
+    const { page, context, errors } = await openApp(env.browser, env.server);
     await page.locator('.page[data-name="login"]').waitFor();
     const url = await storage(page, 'url');
     const deviceId = await storage(page, 'deviceId');
-    expect(url).toBe(server.url);
+    expect(url).toBe(env.server.url);
     expect(deviceId).toMatch(/^[2-9A-HJKMNP-Z]{16}$/);
     await page.reload();
     await page.locator('.page[data-name="login"]').waitFor();
@@ -33,7 +24,7 @@ describe('start-up', () => {
   });
 
   it('after the offline event alerts at once and asks the server nothing until the online event', async () => {
-    const { page, context, traffic } = await openApp(browser, server);
+    const { page, context, traffic } = await openApp(env.browser, env.server);
     await page.locator('.page[data-name="login"]').waitFor();
     await expect.poll(() => traffic.online.length).toBe(1); // the start-up's version check
     await context.setOffline(true);
@@ -55,20 +46,20 @@ describe('start-up', () => {
   });
 
   it('a server that answers online 0 gets the offline alert at start', async () => {
-    server.settings.online = 0;
+    env.server.settings.online = 0;
     try {
-      const { page, context } = await openApp(browser, server);
+      const { page, context } = await openApp(env.browser, env.server);
       expect(await dialogText(page)).toContain('ネットワークに接続できません');
       await context.close();
     } finally {
-      server.settings.online = 1;
+      env.server.settings.online = 1;
     }
   });
 });
 
 describe('screen loader', () => {
   it('"/shoot_input/" without a kind sends nothing and ends in the network error', async () => {
-    const { page, context, traffic } = await openApp(browser, server, { persistent: { timeout_page: '300' } });
+    const { page, context, traffic } = await openApp(env.browser, env.server, { persistent: { timeout_page: '300' } });
     await page.locator('.page[data-name="login"]').waitFor();
     await page.evaluate(() => (window as unknown as { __qv: { nav: { navigate(p: string): void } } }).__qv.nav.navigate('/shoot_input/'));
     const page_ = page.locator('.page[data-name="shoot_input"]');
@@ -79,13 +70,13 @@ describe('screen loader', () => {
   });
 
   it('a late reply hides the network error and fills the screen', async () => {
-    server.settings.timeout_page = 300;
-    const { page, context } = await openApp(browser, server);
+    env.server.settings.timeout_page = 300;
+    const { page, context } = await openApp(env.browser, env.server);
     await page.fill('#login_form [name="id"]', 'demo');
     await page.fill('#login_form [name="password"]', 'demo-pass');
     await tap(page, '.login_button');
     await page.locator('.page[data-name="report_list"] .report-list-item').first().waitFor();
-    server.settings.gatewayDelayMs = 1500;
+    env.server.settings.gatewayDelayMs = 1500;
     try {
       await page.evaluate(() => (window as unknown as { __qv: { nav: { navigate(p: string): void } } }).__qv.nav.navigate('/news_list/'));
       const news = page.locator('.page[data-name="news_list"]');
@@ -94,8 +85,8 @@ describe('screen loader', () => {
       await expect.poll(() => news.locator('.network_error').first().isVisible()).toBe(false);
       expect(await news.locator('.page-content').innerText()).not.toBe('');
     } finally {
-      server.settings.gatewayDelayMs = 0;
-      server.settings.timeout_page = 10000;
+      env.server.settings.gatewayDelayMs = 0;
+      env.server.settings.timeout_page = 10000;
     }
     await context.close();
   });
@@ -111,10 +102,10 @@ describe('version check', () => {
 
   for (const c of cases) {
     it(`${c.platform}, ${c.buttons.length === 1 ? 'forced' : 'optional'}`, async () => {
-      server.settings.latest_version = '1.6.1';
-      server.settings.expiration_date = c.expiration;
+      env.server.settings.latest_version = '1.6.1';
+      env.server.settings.expiration_date = c.expiration;
       try {
-        const { page, context } = await openApp(browser, server, { platform: c.platform });
+        const { page, context } = await openApp(env.browser, env.server, { platform: c.platform });
         const text = await dialogText(page);
         expect(text).toContain('<b>新しいバージョン 1.6.1 がリリースしましたので、アップデートしてください。</b>');
         expect(text).toContain(c.text);
@@ -125,23 +116,23 @@ describe('version check', () => {
         expect(await page.locator('.dialog.modal-in').count()).toBe(1); // the update button keeps it open
         await context.close();
       } finally {
-        server.settings.latest_version = '1.6.0';
-        server.settings.expiration_date = '2099-12-31 00:00:00';
+        env.server.settings.latest_version = '1.6.0';
+        env.server.settings.expiration_date = '2099-12-31 00:00:00';
       }
     });
   }
 
   it('web shows no update dialog', async () => {
-    server.settings.latest_version = '1.6.1';
+    env.server.settings.latest_version = '1.6.1';
     try {
-      const { page, context, traffic } = await openApp(browser, server, { platform: 'web' });
+      const { page, context, traffic } = await openApp(env.browser, env.server, { platform: 'web' });
       await page.locator('.page[data-name="login"]').waitFor();
       await expect.poll(() => traffic.online.length).toBe(1);
       await page.waitForTimeout(500);
       expect(await page.locator('.dialog').count()).toBe(0);
       await context.close();
     } finally {
-      server.settings.latest_version = '1.6.0';
+      env.server.settings.latest_version = '1.6.0';
     }
   });
 });
