@@ -8,7 +8,6 @@ import type { Page } from 'playwright-core';
 import {
   DAY_MS,
   allocateIds,
-  consoleLines,
   insertRows,
   photoNames,
   queueReady,
@@ -107,7 +106,7 @@ async function seed(page: Page, rows: RowValues[]): Promise<{ ids: number[]; nam
   return { ids, names };
 }
 
-/** Median of the page's own timings of `runs` runs of the operation named. */
+/** The median, by the page's own clock, of `runs` loads of the list's 900 thumbnail lookups. */
 async function timeLookups(page: Page, runs: number): Promise<number> {
   const args = Array.from({ length: ITEMS }, (_, k) => SLOTS.map((file_name) => [FIRST_ITEM + k, file_name] as const)).flat();
   const expected = ITEMS + ITEMS / 2 + ITEMS / 3;
@@ -183,13 +182,13 @@ try {
     localStorage.setItem('shoot_person_id', String(owner.shoot_person_id));
   }, BENCH);
   const page = await context.newPage();
-  const log = consoleLines(page);
+  // The start-up purges run 5 s and 10 s after the database opened; measure after them.
+  const startupPurged = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('data directory files'), timeout: 120_000 });
   await page.goto(`${server.url}/`);
   await queueReady(page);
   const base = baseRows();
   await seed(page, base);
-  // The start-up purges run 5 s and 10 s after the database opened; measure after them.
-  while (!log.some((l) => l.startsWith('data directory files'))) await page.waitForTimeout(100);
+  await startupPurged;
   await page.waitForTimeout(1000);
   await recordThumbnails(page);
 

@@ -1,7 +1,7 @@
 // The photo queue as the browser tests and the queue benchmark reach it: through the app's
 // development handle (window.__qv), on the real web adapters (sqlite-wasm in its worker,
 // photo files on OPFS). Every function here runs its work inside the page.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from '../../app/src/queue/file-table';
 
 export type SqlValue = string | number | null;
@@ -26,6 +26,12 @@ export interface QueueHandle {
     delete_record_3days_after_upload(): Promise<void>;
   };
   platform: {
+    sql: {
+      open(name: string): Promise<{
+        execute(sql: string, params?: SqlValue[]): Promise<{ rows: Record<string, SqlValue>[]; changes: number }>;
+        close(): Promise<void>;
+      }>;
+    };
     files: {
       dataDirectory(): string;
       write(directory: string, name: string, data: Blob): Promise<{ address: string; name: string; size: number }>;
@@ -227,15 +233,35 @@ export async function recordedThumbnails(page: Page): Promise<ThumbnailCall[]> {
   });
 }
 
+export interface LookupArgs {
+  columns?: string;
+  report_id: unknown;
+  item_type: unknown;
+  shoot_item_id: unknown;
+  file_name: unknown;
+  send?: unknown;
+  file_delete?: unknown;
+}
+
 /** A list row's lookup: the unsent photo of one slot of one item, on either side. */
-export async function listThumbnailLookup(
-  page: Page,
-  args: { report_id: unknown; item_type: unknown; shoot_item_id: unknown; file_name: unknown; send?: unknown; file_delete?: unknown },
-): Promise<void> {
+export async function listThumbnailLookup(page: Page, args: LookupArgs): Promise<void> {
   await page.evaluate(async (a) => {
     const q = (window as unknown as { __qv: QueueHandle }).__qv.queue;
-    await q.selectFileTable('id, photo_name', a.report_id, a.item_type, a.shoot_item_id, a.file_name, '', a.send ?? 0, a.file_delete ?? 0, 'list_thumbnail');
+    await q.selectFileTable(a.columns ?? 'id, photo_name', a.report_id, a.item_type, a.shoot_item_id, a.file_name, '', a.send ?? 0, a.file_delete ?? 0, 'list_thumbnail');
   }, args);
+}
+
+/** The report list's unsent badge. */
+export async function unsentBadge(page: Page): Promise<{ text: string; visible: boolean }> {
+  const badge = page.locator('.page[data-name="report_list"]:not(.page-previous) .unsent_count').first();
+  return { text: (await badge.textContent()) ?? '', visible: await badge.isVisible() };
+}
+
+/** Opens the app in a browser started on a profile of its own (see launchProfile). */
+export async function openOnProfile(context: BrowserContext, url: string): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${url}/`);
+  return page;
 }
 
 /** The console lines of a page, as they come. */
@@ -243,4 +269,46 @@ export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   return lines;
+}
+
+/**
+ * Writes a file straight into OPFS at a path from its root ("other/victim.jpg"), making the
+ * folders on the way: something of no app folder's, for a test to look after.
+ */
+export async function opfsPut(page: Page, path: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ({ path, text }) => {
+      const parts = path.split('/');
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    },
+    { path, text },
+  );
+}
+
+/** The text of a file straight from OPFS, or null when there is none. */
+export async function opfsRead(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (path) => {
+    const parts = path.split('/');
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      return await (await (await dir.getFileHandle(parts[parts.length - 1])).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+/** Removes an entry straight from OPFS by its path from the root (a folder with all it holds). */
+export async function opfsRemove(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (path) => {
+    const parts = path.split('/');
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    await dir.removeEntry(parts[parts.length - 1], { recursive: true });
+  }, path);
 }
