@@ -3,7 +3,9 @@ import { memoryBackend } from '../../core/stores';
 import { createWebCredentialStore } from './credentials';
 import { webDevice } from './device';
 import { webLifecycleEvents, webNetworkEvents } from './events';
-import { createWebFileSystem } from './files';
+import { createWebCamera } from './camera';
+import { createResizer } from './camera-resize';
+import { WEB_TEMP_DIRECTORY, createWebFileSystem } from './files';
 import { webHttp } from './http';
 import { createWebPush } from './push';
 import { createWebSqlService } from './sql';
@@ -24,6 +26,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     allowOverride: opts.allowPlatformOverride,
     randomUUID: () => win.crypto.randomUUID(),
   });
+  const files = createWebFileSystem();
   return {
     kind: device.kind(),
     origin: win.location.origin,
@@ -41,7 +44,15 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     http: webHttp(win.fetch.bind(win)),
     // The SQL engine runs in a worker that starts only when the photo queue opens its database.
     sql: createWebSqlService(),
-    files: createWebFileSystem(),
+    files,
+    // The camera's resize worker starts with the first photo.
+    camera: createWebCamera({
+      doc: win.document,
+      files,
+      tempDirectory: WEB_TEMP_DIRECTORY,
+      resize: createResizer({ doc: win.document }),
+      randomBytes: (buf) => win.crypto.getRandomValues(buf),
+    }),
     push: createWebPush(win, './push-sw.js', (...a) => console.log(...a)),
   };
 }
