@@ -7,9 +7,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDb, type Db } from './db/schema';
 import { seedSite } from './db/seed';
 import { registerGateway } from './gateway';
+import { registerPhotoServing } from './photos/serve';
+import { PhotoStore } from './photos/store';
 import { defaultSettings, type ServerSettings } from './settings';
 import { SITES, siteDbFile, type Site, type SiteName } from './sites';
 import { registerApp } from './static-app';
+import { registerUploads } from './uploads';
 
 export interface CreateServerOptions {
   dataDir: string;
@@ -26,12 +29,19 @@ export interface ReferenceServer {
   settings: ServerSettings;
   /** Each site's open database, for tests and tools. */
   dbs: Readonly<Record<SiteName, Db>>;
+  /** Each site's stored photos. */
+  photos: Readonly<Record<SiteName, PhotoStore>>;
   /** Whether the app build was found and is served. */
   appServed: boolean;
   close(): Promise<void>;
 }
 
-function registerSite(app: FastifyInstance, site: Site, db: Db, settings: ServerSettings, now: () => Date): void {
+/** Each site's stored photos live in a folder of their own inside the data folder. */
+function photoRoot(dataDir: string, site: Site): string {
+  return join(dataDir, 'photos', site.name);
+}
+
+function registerSite(app: FastifyInstance, site: Site, db: Db, photos: PhotoStore, settings: ServerSettings, now: () => Date): void {
   app.register(
     async (scope) => {
       scope.get('/member/api/online', async (_request, reply) => reply.header('cache-control', 'no-store').send({ online: settings.online }));
@@ -41,7 +51,10 @@ function registerSite(app: FastifyInstance, site: Site, db: Db, settings: Server
           .send({ latest_version: settings.latest_version, expiration_date: settings.expiration_date }),
       );
       // Its own scope: the gateway reads its bodies itself, other routes keep the usual parsers.
-      await scope.register(async (gw) => registerGateway(gw, { site, db, settings, now }));
+      await scope.register(async (gw) => registerGateway(gw, { site, db, photos, settings, now }));
+      // The uploads read multipart bodies, which only their own scope parses.
+      await scope.register(async (up) => registerUploads(up, { db, store: photos, settings, now }));
+      registerPhotoServing(scope, { db, store: photos, now });
     },
     { prefix: site.prefix },
   );
@@ -56,7 +69,7 @@ export async function createServer(options: CreateServerOptions): Promise<Refere
   const closeDbs = () => Object.values(opened).forEach((db) => db.close());
   try {
     for (const site of SITES) opened[site.name] = openDb(join(options.dataDir, siteDbFile(site)));
-    await Promise.all(SITES.map((site) => seedSite(opened[site.name]!, site, settings, now())));
+    await Promise.all(SITES.map((site) => seedSite(opened[site.name]!, site, settings, now(), photoRoot(options.dataDir, site))));
   } catch (e) {
     closeDbs();
     throw e;
@@ -65,7 +78,11 @@ export async function createServer(options: CreateServerOptions): Promise<Refere
 
   const app = Fastify({ logger: options.logger ?? false });
   await app.register(fastifyCookie);
-  for (const site of SITES) registerSite(app, site, dbs[site.name], settings, now);
+  const photos = {} as Record<SiteName, PhotoStore>;
+  for (const site of SITES) {
+    photos[site.name] = new PhotoStore(dbs[site.name], photoRoot(options.dataDir, site), app.log);
+    registerSite(app, site, dbs[site.name], photos[site.name], settings, now);
+  }
   const appServed = await registerApp(app, options.appDir);
   if (!appServed) app.log.warn({ appDir: options.appDir }, 'the app build is missing: serving the API only');
 
@@ -74,6 +91,7 @@ export async function createServer(options: CreateServerOptions): Promise<Refere
     app,
     settings,
     dbs,
+    photos,
     appServed,
     async close() {
       if (closed) return;

@@ -2,6 +2,7 @@
 // table from call names to handlers; a handler returns the commands of its reply.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/schema';
+import type { PhotoStore } from './photos/store';
 import { BadRequestError } from './errors';
 import type { Session } from './session';
 import type { ServerSettings } from './settings';
@@ -11,6 +12,8 @@ import type { Command } from './wire';
 export interface CallContext {
   site: Site;
   db: Db;
+  /** The site's stored photos. */
+  photos: PhotoStore;
   /** The live settings: read them here, at the time of the call. */
   settings: ServerSettings;
   args: Record<string, unknown>;

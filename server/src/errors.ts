@@ -47,3 +47,17 @@ export class DatabaseError extends Error {
     super(message, options);
   }
 }
+
+export class PayloadTooLargeError extends GatewayError {
+  override name = 'PayloadTooLargeError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(413, message, options);
+  }
+}
+
+export class UnsupportedMediaTypeError extends GatewayError {
+  override name = 'UnsupportedMediaTypeError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(415, message, options);
+  }
+}

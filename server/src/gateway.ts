@@ -7,6 +7,7 @@ import type { CallContext } from './call';
 import type { Db } from './db/schema';
 import { BadRequestError, ForbiddenError, GatewayError, NotFoundError, UnauthorizedError } from './errors';
 import { PAGES } from './pages';
+import type { PhotoStore } from './photos/store';
 import { readSession, type Session } from './session';
 import type { ServerSettings } from './settings';
 import type { Site } from './sites';
@@ -20,6 +21,7 @@ const IDENTITY_KEYS = ['member_id', 'shoot_person_id'] as const;
 export interface GatewayOptions {
   site: Site;
   db: Db;
+  photos: PhotoStore;
   settings: ServerSettings;
   now: () => Date;
 }
@@ -95,7 +97,7 @@ export async function registerGateway(app: FastifyInstance, o: GatewayOptions): 
 
     const now = o.now();
     const session = readSession(o.db, request, now);
-    const ctx: CallContext = { site: o.site, db: o.db, settings: o.settings, args: req.args, form: req.form, session, request, reply, now };
+    const ctx: CallContext = { site: o.site, db: o.db, photos: o.photos, settings: o.settings, args: req.args, form: req.form, session, request, reply, now };
     let commands;
     if (def.open) {
       commands = await def.handle(ctx);

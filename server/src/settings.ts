@@ -23,6 +23,12 @@ export interface ServerSettings {
   outsider_password: string;
   /** Delays every gateway reply by this many milliseconds (tests of late replies). */
   gatewayDelayMs: number;
+  /** Delays the answer of every item photo upload by this many milliseconds (tests of slow uploads). */
+  uploadDelayMs: number;
+  /** 0: off. A status from 400 to 599 makes every item photo upload answer it without storing (tests of failed uploads). */
+  uploadFailStatus: number;
+  /** The largest photo an upload may carry, in bytes. */
+  maxPhotoBytes: number;
   /** Values the login reply hands to the app. */
   timeout_page: number;
   timeout_image: number;
@@ -44,6 +50,9 @@ export function defaultSettings(): ServerSettings {
     outsider_login_id: 'outsider',
     outsider_password: 'outsider-pass',
     gatewayDelayMs: 0,
+    uploadDelayMs: 0,
+    uploadFailStatus: 0,
+    maxPhotoBytes: 15 * 1024 * 1024,
     timeout_page: 10000,
     timeout_image: 20000,
     itemsPerLoad: 20,
@@ -65,6 +74,9 @@ export const SETTING_ENV: { [K in keyof ServerSettings]: string } = {
   outsider_login_id: 'OUTSIDER_LOGIN_ID',
   outsider_password: 'OUTSIDER_PASSWORD',
   gatewayDelayMs: 'GATEWAY_DELAY_MS',
+  uploadDelayMs: 'UPLOAD_DELAY_MS',
+  uploadFailStatus: 'UPLOAD_FAIL_STATUS',
+  maxPhotoBytes: 'MAX_PHOTO_BYTES',
   timeout_page: 'TIMEOUT_PAGE',
   timeout_image: 'TIMEOUT_IMAGE',
   itemsPerLoad: 'ITEMS_PER_LOAD',

@@ -5,6 +5,7 @@ import { hashPassword } from '../password';
 import type { ServerSettings } from '../settings';
 import type { Site } from '../sites';
 import type { Db } from './schema';
+import { copySeedPictures, seedPhotos, type SeededReport } from './seed-photos';
 import { BUILDINGS, ITEM_NAMES, NEWS, REPORT_TYPES, SUPERVISORS, WORKS } from './seed-data';
 
 /** Reports of the demo shoot person on every site. */
@@ -33,8 +34,13 @@ function daysBefore(now: Date, days: number): Date {
   return new Date(now.getTime() - days * 86_400_000);
 }
 
+/** Whether the demo report number n has an item without an after side: its last one, in every other report. */
+export function lacksAfterSide(n: number, k: number, itemCount: number): boolean {
+  return n % 2 === 1 && k === itemCount - 1;
+}
+
 /** Seeds the site unless it was seeded before. Returns whether it wrote anything. */
-export async function seedSite(db: Db, site: Site, settings: ServerSettings, now: Date): Promise<boolean> {
+export async function seedSite(db: Db, site: Site, settings: ServerSettings, now: Date, photoRoot: string): Promise<boolean> {
   if (isSeeded(db)) return false;
   const people: PersonSeed[] = [
     { member: 1, login_id: settings.demo_login_id, password: settings.demo_password, name: 'デモ 撮影者', rights: 1 },
@@ -47,6 +53,7 @@ export async function seedSite(db: Db, site: Site, settings: ServerSettings, now
   // Hashing is slow on purpose; it runs before the transaction, which must not wait.
   const hashes = await Promise.all(people.map((p) => hashPassword(p.password)));
   const tag = site.label ? `【${site.label}】` : '';
+  const pictures = copySeedPictures(photoRoot);
 
   db.transaction(() => {
     if (isSeeded(db)) return;
@@ -61,32 +68,43 @@ export async function seedSite(db: Db, site: Site, settings: ServerSettings, now
     const ids = people.map((p, i) => Number(person.run(p.member, p.login_id, hashes[i], p.name, p.rights, p.rights).lastInsertRowid));
 
     const report = db.prepare(
-      `INSERT INTO reports (member_id, shoot_person_id, title, report_type, report_type_name, created_on, site_supervisor)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO reports (member_id, shoot_person_id, title, report_type, report_type_name, created_on, site_supervisor, shoot_date)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const item = db.prepare('INSERT INTO shoot_items (report_id, before_after, name, sort_order) VALUES (?, ?, ?, ?)');
     const pair = db.prepare('UPDATE shoot_items SET pair_id = ? WHERE id = ?');
 
-    const addReport = (memberId: number, personId: number, n: number, titlePrefix: string) => {
+    const addReport = (memberId: number, personId: number, n: number, titlePrefix: string): SeededReport => {
       const type = REPORT_TYPES[n % REPORT_TYPES.length];
       const title = `${tag}${titlePrefix}${BUILDINGS[n % BUILDINGS.length]} ${WORKS[(n * 3) % WORKS.length]} No.${String(n).padStart(3, '0')}`;
+      const created = isoDate(daysBefore(now, n));
       const reportId = Number(
-        report.run(memberId, personId, title, type.code, type.name, isoDate(daysBefore(now, n)), SUPERVISORS[n % SUPERVISORS.length])
+        report.run(memberId, personId, title, type.code, type.name, created, SUPERVISORS[n % SUPERVISORS.length], n % 3 === 0 ? null : created)
           .lastInsertRowid,
       );
       const itemCount = 3 + (n % 3);
+      const items: SeededReport['items'] = [];
       for (let k = 0; k < itemCount; k++) {
         const name = ITEM_NAMES[(n + k) % ITEM_NAMES.length];
         const before = Number(item.run(reportId, 0, name, k + 1).lastInsertRowid);
+        if (lacksAfterSide(n, k, itemCount)) {
+          items.push({ before, after: null });
+          continue;
+        }
         const after = Number(item.run(reportId, 1, name, k + 1).lastInsertRowid);
         pair.run(after, before);
         pair.run(before, after);
+        items.push({ before, after });
       }
+      return { id: reportId, items };
     };
 
-    for (let n = 1; n <= DEMO_REPORT_COUNT; n++) addReport(1, ids[0], n, '');
+    const demo: SeededReport[] = [];
+    for (let n = 1; n <= DEMO_REPORT_COUNT; n++) demo.push(addReport(1, ids[0], n, ''));
     for (let n = 1; n <= COLLEAGUE_REPORT_COUNT; n++) addReport(1, ids[1], n, '同僚担当 ');
-    for (let n = 1; n <= OUTSIDER_REPORT_COUNT; n++) addReport(2, ids[2], n, '他社 ');
+    const outsider: SeededReport[] = [];
+    for (let n = 1; n <= OUTSIDER_REPORT_COUNT; n++) outsider.push(addReport(2, ids[2], n, '他社 '));
+    seedPhotos(db, pictures, { newest: demo[0], second: demo[1], outsider: outsider[0] }, { demo: ids[0], outsider: ids[2] }, now);
 
     const news = db.prepare('INSERT INTO news (title, body, published_at) VALUES (?, ?, ?)');
     for (const n of NEWS) news.run(`${tag}${n.title}`, n.body, daysBefore(now, n.daysAgo).toISOString());

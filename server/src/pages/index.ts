@@ -5,6 +5,7 @@ import { login } from './login';
 import { news } from './news';
 import { report } from './report';
 import { setting } from './setting';
+import { shoot_input } from './shoot_input';
 
 export const PAGES: Readonly<Record<string, PageModule>> = {
   login,
@@ -12,4 +13,5 @@ export const PAGES: Readonly<Record<string, PageModule>> = {
   news,
   client_device_logs,
   setting,
+  shoot_input,
 };

@@ -1,0 +1,47 @@
+// ajax_shoot_list: the shoot item list of a report, with the side the app shows already on
+// show, the toolbar's rows and labels, and then shoot_list_init with every listed item's id,
+// which places the thumbnails of photos still waiting on the phone.
+import type { SessionContext } from '../../call';
+import { personById } from '../../db/people';
+import { liveItemPhotosOfReport, livePhotosBySlot } from '../../db/photos';
+import { listedItems } from '../../db/shoot-items';
+import { UnauthorizedError } from '../../errors';
+import { DECISION, RESERVE1 } from '../../photos/slots';
+import { listedItemIds, shootList } from '../../views/shoot-list';
+import type { Command } from '../../wire';
+import { reportSet, requireReport, sideParam } from './context';
+import { listNotices, RESHOOT_PICKS } from './notices';
+
+export function ajax_shoot_list(ctx: SessionContext): Command[] {
+  const report = requireReport(ctx);
+  const person = personById(ctx.db, ctx.session.shoot_person_id);
+  if (!person) throw new UnauthorizedError('the session names no shoot person');
+  const side = sideParam(ctx);
+  const items = listedItems(ctx.db, report.id);
+  const pair = livePhotosBySlot(ctx.db, reportSet(report, 'before_after'));
+  const markup = shootList({
+    site: ctx.site,
+    report,
+    side,
+    items,
+    itemPhotos: liveItemPhotosOfReport(ctx.db, report.id),
+    fullview: livePhotosBySlot(ctx.db, reportSet(report, 'fullview')).get(DECISION) ?? null,
+    pair: { before: pair.get(DECISION) ?? null, after: pair.get(RESERVE1) ?? null },
+    notices: listNotices(),
+    reshootPicks: RESHOOT_PICKS,
+  });
+  const [on, off] = side === 0 ? ['.switch_before_in_toolbar', '.switch_after_in_toolbar'] : ['.switch_after_in_toolbar', '.switch_before_in_toolbar'];
+  return [
+    { type: 'text', target: '#shoot_list_title', text: report.title },
+    { type: 'html', target: '#ajax_shoot_list', html: markup.value },
+    { type: 'text', target: '.before_notation', text: '施工前' },
+    { type: 'text', target: '.after_notation', text: '施工後' },
+    { type: 'show', target: '.shoot_list_toolbar' },
+    { type: 'show', target: '.shoot_item_sortable' },
+    { type: 'show', target: '.switch_before_after_in_toolbar' },
+    { type: person.auth_free_shooting === 1 ? 'show' : 'hide', target: '.free_shooting_album' },
+    { type: 'add_class', target: on, name: 'switch_active' },
+    { type: 'remove_class', target: off, name: 'switch_active' },
+    { type: 'run', name: 'shoot_list_init', args: [listedItemIds(items)] },
+  ];
+}

@@ -1,0 +1,139 @@
+// The stored photos of one site: the files under the site's photo folder and their rows. A
+// photo is accepted only as a JPEG within the size limit; its file is written under a fresh
+// name, flushed to disk and moved into place before its row is committed, so a row never
+// names a file that is not there, and a row that cannot be committed takes its file with it.
+// The item uploads, and later the batch upload of queued photos, file their photos here.
+import { randomUUID } from 'node:crypto';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import { dirname, resolve, sep } from 'node:path';
+import { insertPhoto, isFileReferenced, photoById, type PhotoRow, type PhotoSet } from '../db/photos';
+import type { Db } from '../db/schema';
+import { PayloadTooLargeError, UnsupportedMediaTypeError } from '../errors';
+import { isJpeg, jpegSize } from './jpeg';
+
+/** Where one photo goes: its set, its slot and its side (0 or 1). */
+export interface PhotoTarget {
+  set: PhotoSet;
+  fileName: string;
+  beforeAfter: number;
+}
+
+export interface SaveOptions {
+  uploadedBy: number;
+  now: Date;
+  /** The largest photo accepted, in bytes. */
+  maxBytes: number;
+}
+
+export interface StoreLog {
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+}
+
+/** A photo could not be written or filed; the cause says why. */
+export class PhotoStoreError extends Error {
+  override name = 'PhotoStoreError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** Files of the demo data live here and are shared by many rows; they are never removed. */
+export const SEED_FOLDER = 'seed';
+
+/** Writes the bytes to a temporary file, flushes it and moves it to `file`. */
+async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  const tmp = `${file}.${randomUUID()}.tmp`;
+  const handle = await open(tmp, 'wx', 0o600);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } catch (e) {
+    await handle.close().catch(() => undefined);
+    await unlink(tmp).catch(() => undefined);
+    throw e;
+  }
+  await handle.close();
+  try {
+    await rename(tmp, file);
+  } catch (e) {
+    await unlink(tmp).catch(() => undefined);
+    throw e;
+  }
+}
+
+export class PhotoStore {
+  readonly root: string;
+
+  constructor(
+    private readonly db: Db,
+    root: string,
+    private readonly log: StoreLog,
+  ) {
+    this.root = resolve(root);
+  }
+
+  /** The absolute path of a stored file; refuses a path that would leave the photo folder. */
+  path(relative: string): string {
+    const abs = resolve(this.root, relative);
+    if (!abs.startsWith(this.root + sep)) throw new PhotoStoreError(`photo path outside the photo folder: ${relative}`);
+    return abs;
+  }
+
+  /** Checks the bytes without storing anything; throws the refusal the upload answers with. */
+  check(bytes: Uint8Array, maxBytes: number): void {
+    if (bytes.length > maxBytes) throw new PayloadTooLargeError(`the photo is larger than ${maxBytes} bytes`);
+    if (!isJpeg(bytes)) throw new UnsupportedMediaTypeError('the photo is not a JPEG');
+  }
+
+  /** Stores one photo in its slot. Resolves with the new row once file and row are both in place. */
+  async save(target: PhotoTarget, bytes: Uint8Array, o: SaveOptions): Promise<PhotoRow> {
+    this.check(bytes, o.maxBytes);
+    const relative = `${Math.trunc(target.set.reportId)}/${randomUUID()}.jpg`;
+    const file = this.path(relative);
+    try {
+      await writeDurably(file, bytes);
+    } catch (e) {
+      throw new PhotoStoreError(`cannot write ${relative}`, { cause: e });
+    }
+    const size = jpegSize(bytes);
+    let id: number;
+    try {
+      id = this.db.transaction(() =>
+        insertPhoto(
+          this.db,
+          {
+            set: target.set,
+            fileName: target.fileName,
+            beforeAfter: target.beforeAfter,
+            filePath: relative,
+            width: size?.width ?? null,
+            height: size?.height ?? null,
+            byteSize: bytes.length,
+            uploadedBy: o.uploadedBy,
+          },
+          o.now,
+        ),
+      )();
+    } catch (e) {
+      await unlink(file).catch((u: unknown) => this.log.error({ err: u, file: relative }, 'photo store: cannot remove the file of a row that failed'));
+      throw new PhotoStoreError(`cannot file ${relative}`, { cause: e });
+    }
+    const row = photoById(this.db, id);
+    if (!row) throw new PhotoStoreError(`photo ${id} vanished after it was filed`);
+    return row;
+  }
+
+  /** Removes files whose rows are gone; the demo files and files still named by a row stay. */
+  async removeFiles(relatives: readonly string[]): Promise<void> {
+    for (const relative of new Set(relatives)) {
+      if (relative.startsWith(`${SEED_FOLDER}/`) || isFileReferenced(this.db, relative)) continue;
+      try {
+        await unlink(this.path(relative));
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') this.log.warn({ err: e, file: relative }, 'photo store: cannot remove a file');
+      }
+    }
+  }
+}
