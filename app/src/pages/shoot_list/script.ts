@@ -1,14 +1,24 @@
 import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
-import { closeSidePanel, openDayCalendar, openSidePanel } from '../../core/framework-extras';
 import { LIST_SCREEN, before_after_switching_in_shoot_list } from './side-switch';
-import { shoot_list_init, unsent_list_thumbnail_image_display } from './thumbnails';
 
 // The shoot item list of one report: the server renders the rows; this controller marks the
 // reshoot picks, shows the queued photos' thumbnails, switches sides, sends the shoot date,
 // writes the context keys before it opens the shoot input screen, and leads back.
 
 const SCREEN = LIST_SCREEN;
+
+type Controller = typeof import('./controller');
+let loading: Promise<Controller> | null = null;
+
+/** Runs a step once the list's module is in; it is fetched when the list is first shown. */
+function run(ctx: AppContext, step: (c: Controller) => unknown): void {
+  loading ??= import('./controller').catch((e: unknown) => {
+    loading = null;
+    throw e;
+  });
+  loading.then(step, (e: unknown) => ctx.log.error('shoot_list: 画面の処理を読み込めません', e));
+}
 
 /** Opens the shoot input screen for the kind and ids the session holds. */
 export function navigateShootInput(ctx: AppContext): void {
@@ -58,8 +68,8 @@ export function shootDateText(year: number, month: number, day: number): string 
   return `${year}-${month}-${day}`;
 }
 
-function openShootDate(ctx: AppContext, input: HTMLInputElement): void {
-  openDayCalendar(ctx.framework(), input, (year, month, day) => {
+function openShootDate(c: Controller, ctx: AppContext, input: HTMLInputElement): void {
+  c.openDayCalendar(ctx.framework(), input, (year, month, day) => {
     ctx.remote.RemoteCall('ajax_shoot_date', 'shoot_input', {
       args: {
         shoot_date: shootDateText(year, month, day),
@@ -109,10 +119,11 @@ function installRowTaps(ctx: AppContext): void {
 }
 
 export function installShootList(ctx: AppContext): void {
-  ctx.ops.register('shoot_list_init', (ids) => shoot_list_init(ctx, String(ids ?? '')));
+  ctx.ops.register('shoot_list_init', (ids) => run(ctx, (c) => c.shoot_list_init(ctx, String(ids ?? ''))));
   ctx.queue.registerDisplayTarget('unsent_list_thumbnail_image_display', (type, item, file_name, address) => {
-    void unsent_list_thumbnail_image_display(ctx, type, item, file_name, address);
+    run(ctx, (c) => c.unsent_list_thumbnail_image_display(ctx, type, item, file_name, address));
   });
+  ctx.screens.on('shoot_list', 'init', () => run(ctx, () => undefined));
 
   ctx.screens.on('shoot_list', 'beforeIn', () => before_after_switching_in_shoot_list(ctx, ctx.session.get('switch_before_after')));
   ctx.screens.on('shoot_list', 'afterIn', () => forwardAfterNotification(ctx));
@@ -125,7 +136,7 @@ export function installShootList(ctx: AppContext): void {
     before_after_switching_in_shoot_list(ctx, value);
   }, { preventDefault: true });
   delegate(ctx.doc, 'click', `${SCREEN} #shoot_date`, (el) => {
-    if (el instanceof HTMLInputElement) openShootDate(ctx, el);
+    if (el instanceof HTMLInputElement) run(ctx, (c) => openShootDate(c, ctx, el));
   });
 
   // The side panel is delivered with the rows; the framework's panel comes when first opened.
@@ -133,10 +144,10 @@ export function installShootList(ctx: AppContext): void {
     const page = el.closest<HTMLElement>(SCREEN);
     const panel = page?.querySelector<HTMLElement>('.panel');
     if (!page || !panel) return;
-    openSidePanel(ctx.framework(), panel, page).catch((e: unknown) => ctx.log.error('panel: 開けません', e));
+    run(ctx, (c) => c.openSidePanel(ctx.framework(), panel, page).catch((e: unknown) => ctx.log.error('panel: 開けません', e)));
   }, { preventDefault: true });
   delegate(ctx.doc, 'click', `${SCREEN} .panel`, (panel, e) => {
     if (e.target instanceof Element && e.target.closest('a')) return;
-    closeSidePanel(panel);
+    run(ctx, (c) => c.closeSidePanel(panel));
   });
 }

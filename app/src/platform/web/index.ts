@@ -4,7 +4,6 @@ import { createWebCredentialStore } from './credentials';
 import { webDevice } from './device';
 import { webLifecycleEvents, webNetworkEvents } from './events';
 import { createWebCamera } from './camera';
-import { createResizer } from './camera-resize';
 import { WEB_TEMP_DIRECTORY, createWebFileSystem } from './files';
 import { webHttp } from './http';
 import { createWebPush } from './push';
@@ -45,12 +44,11 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     // The SQL engine runs in a worker that starts only when the photo queue opens its database.
     sql: createWebSqlService(),
     files,
-    // The camera's resize worker starts with the first photo.
+    // The camera's picker and resize worker come with the first photo.
     camera: createWebCamera({
       doc: win.document,
       files,
       tempDirectory: WEB_TEMP_DIRECTORY,
-      resize: createResizer({ doc: win.document }),
       randomBytes: (buf) => win.crypto.getRandomValues(buf),
     }),
     push: createWebPush(win, './push-sw.js', (...a) => console.log(...a)),
