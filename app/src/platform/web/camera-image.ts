@@ -60,20 +60,26 @@ interface OrientedFrame {
   close(): void;
 }
 
+/** How much of the file's start is read for its type and frame header (EXIF comes before it). */
+const HEAD_BYTES = 128 * 1024;
+
 /**
- * The fast decode: the browser's image decoder, asked for a reduced size so that a JPEG is
- * scaled while it is decoded. Used only where decoded frames carry the photo's orientation
- * (a rotation the canvas applies when it draws them); elsewhere null.
+ * The fast decode: the browser's image decoder, fed the file as a stream (it decodes while
+ * the bytes arrive) and asked for a reduced size, so that a JPEG is scaled while it is
+ * decoded. Used only where decoded frames carry the photo's orientation (a rotation the
+ * canvas applies when it draws them); elsewhere null.
  */
-async function decodeScaled(bytes: Uint8Array<ArrayBuffer>, type: string, target: Size): Promise<Decoded | null> {
+async function decodeScaled(file: Blob, target: Size): Promise<Decoded | null> {
   const Decoder = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder;
   const Frame = (globalThis as { VideoFrame?: { prototype: object } }).VideoFrame;
-  if (!Decoder || !Frame || !('rotation' in Frame.prototype) || type !== 'image/jpeg') return null;
-  const coded = jpegSize(bytes);
+  if (!Decoder || !Frame || !('rotation' in Frame.prototype)) return null;
+  const head = new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer());
+  if (imageType(file, head) !== 'image/jpeg') return null;
+  const coded = jpegSize(head);
   const desired = coded ? decodeSize(coded, target) : null;
   const decoder = new Decoder({
-    data: bytes,
-    type,
+    data: file.stream(),
+    type: 'image/jpeg',
     ...(desired ? { desiredWidth: desired.width, desiredHeight: desired.height } : {}),
   });
   try {
@@ -105,9 +111,8 @@ export async function resizePhoto(file: Blob, options: ResizeOptions, surface: S
   const target = { width: options.targetWidth, height: options.targetHeight };
   let decoded: Decoded | null = null;
   try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
     try {
-      decoded = await decodeScaled(bytes, imageType(file, bytes), target);
+      decoded = await decodeScaled(file, target);
     } catch {
       // The plain decode below tries again, and reports what fails there.
       decoded = null;
