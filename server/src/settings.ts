@@ -29,6 +29,13 @@ export interface ServerSettings {
   uploadFailStatus: number;
   /** The largest photo an upload may carry, in bytes. */
   maxPhotoBytes: number;
+  /** Delays the answer of every batch upload of a queued photo by this many milliseconds (tests of a batch in flight). */
+  matometeDelayMs: number;
+  /**
+   * 0: off. N: the Nth batch upload since this setting was last assigned answers 500 without
+   * storing (tests of a batch that fails part-way). Assigning it, even the same value, counts anew.
+   */
+  matometeFailNth: number;
   /** Values the login reply hands to the app. */
   timeout_page: number;
   timeout_image: number;
@@ -53,6 +60,8 @@ export function defaultSettings(): ServerSettings {
     uploadDelayMs: 0,
     uploadFailStatus: 0,
     maxPhotoBytes: 15 * 1024 * 1024,
+    matometeDelayMs: 0,
+    matometeFailNth: 0,
     timeout_page: 10000,
     timeout_image: 20000,
     itemsPerLoad: 20,
@@ -77,6 +86,8 @@ export const SETTING_ENV: { [K in keyof ServerSettings]: string } = {
   uploadDelayMs: 'UPLOAD_DELAY_MS',
   uploadFailStatus: 'UPLOAD_FAIL_STATUS',
   maxPhotoBytes: 'MAX_PHOTO_BYTES',
+  matometeDelayMs: 'MATOMETE_DELAY_MS',
+  matometeFailNth: 'MATOMETE_FAIL_NTH',
   timeout_page: 'TIMEOUT_PAGE',
   timeout_image: 'TIMEOUT_IMAGE',
   itemsPerLoad: 'ITEMS_PER_LOAD',

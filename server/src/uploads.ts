@@ -11,6 +11,7 @@ import type { PhotoStore, PhotoTarget } from './photos/store';
 import { itemUploadTarget, reportUploadTarget, type UploadFields } from './photos/targets';
 import { readSession, type Session } from './session';
 import type { ServerSettings } from './settings';
+import { registerMatometeUpload } from './uploads-matomete';
 
 export interface UploadOptions {
   db: Db;
@@ -90,4 +91,5 @@ export async function registerUploads(app: FastifyInstance, o: UploadOptions): P
 
   app.post(`/member/api/${API_NUM}/shoot_input`, handle(itemUploadTarget));
   app.post(`/member/api/${API_NUM}/shoot_input_fullview`, handle(reportUploadTarget));
+  registerMatometeUpload(app, o);
 }

@@ -1,0 +1,105 @@
+// Where a photo of the app's batch send goes. The app keeps photos on the phone while batch-send
+// mode is on and sends each later with the kind of slot it was taken for: an item photo (its
+// slot on the side that shoot_item_id names: the after side has an id of its own, so the
+// request's before_after, always 0, is not read), the report's full-view photo, one photo of
+// its before/after pair, or a free photo of the report, which belongs to no slot.
+import { randomUUID } from 'node:crypto';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { photoById, type PhotoRow } from '../db/photos';
+import type { Db } from '../db/schema';
+import { BadRequestError } from '../errors';
+import type { Session } from '../session';
+import { jpegSize } from './jpeg';
+import { PhotoStoreError, type PhotoStore, type PhotoTarget, type SaveOptions } from './store';
+import { checkUploadIdentity, itemUploadTarget, reportUploadTarget, uploadReport, type UploadFields } from './targets';
+
+/** The item_type values the app stores with its queued photos. */
+export const MATOMETE_ITEM_TYPES = ['shoot_item', 'add_shoot_item', 'extra_item', 'fullview_item', 'before_after_item', 'free_shooting_item'] as const;
+export type MatometeItemType = (typeof MATOMETE_ITEM_TYPES)[number];
+
+export type MatometeTarget = { kind: 'slot'; target: PhotoTarget } | { kind: 'free'; reportId: number };
+
+function itemType(fields: UploadFields): MatometeItemType {
+  const t = Object.hasOwn(fields, 'item_type') ? fields.item_type : '';
+  if (!(MATOMETE_ITEM_TYPES as readonly string[]).includes(t)) throw new BadRequestError('item_type is not a kind of queued photo');
+  return t as MatometeItemType;
+}
+
+/** The target of a queued photo, checked against the session: its report, item and slot must be the person's. */
+export function matometeUploadTarget(db: Db, session: Session, fields: UploadFields): MatometeTarget {
+  checkUploadIdentity(fields, session);
+  const type = itemType(fields);
+  switch (type) {
+    case 'shoot_item':
+    case 'add_shoot_item':
+    case 'extra_item':
+      return { kind: 'slot', target: itemUploadTarget(db, session, fields) };
+    case 'fullview_item':
+      return { kind: 'slot', target: reportUploadTarget(db, session, { ...fields, item_type: 'fullview' }) };
+    case 'before_after_item':
+      return { kind: 'slot', target: reportUploadTarget(db, session, { ...fields, item_type: 'before_after' }) };
+    case 'free_shooting_item':
+      return { kind: 'free', reportId: uploadReport(db, session, fields).id };
+  }
+}
+
+/** Writes the bytes to a temporary file, flushes it and moves it into place. */
+async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  const tmp = `${file}.${randomUUID()}.tmp`;
+  const handle = await open(tmp, 'wx', 0o600);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } catch (e) {
+    await handle.close().catch(() => undefined);
+    await unlink(tmp).catch(() => undefined);
+    throw e;
+  }
+  await handle.close();
+  try {
+    await rename(tmp, file);
+  } catch (e) {
+    await unlink(tmp).catch(() => undefined);
+    throw e;
+  }
+}
+
+/**
+ * Files a free photo of the report. Free photos take no slot, so none replaces another. As
+ * with the slot photos, the file is on disk before its row is committed, and a row that
+ * cannot be committed takes its file with it.
+ */
+export async function saveFreePhoto(db: Db, store: PhotoStore, reportId: number, bytes: Uint8Array, o: SaveOptions): Promise<PhotoRow> {
+  store.check(bytes, o.maxBytes);
+  const relative = `${Math.trunc(reportId)}/${randomUUID()}.jpg`;
+  const file = store.path(relative);
+  try {
+    await writeDurably(file, bytes);
+  } catch (e) {
+    throw new PhotoStoreError(`cannot write ${relative}`, { cause: e });
+  }
+  const size = jpegSize(bytes);
+  let id: number;
+  try {
+    const r = db
+      .prepare(
+        `INSERT INTO photos (report_id, kind, shoot_item_id, before_after, file_name, file_path, width, height, byte_size, created_at, uploaded_by)
+         VALUES (?, 'free', NULL, NULL, '', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(reportId, relative, size?.width ?? null, size?.height ?? null, bytes.length, o.now.toISOString(), o.uploadedBy);
+    id = Number(r.lastInsertRowid);
+  } catch (e) {
+    await unlink(file).catch(() => undefined);
+    throw new PhotoStoreError(`cannot file ${relative}`, { cause: e });
+  }
+  const row = photoById(db, id);
+  if (!row) throw new PhotoStoreError(`photo ${id} vanished after it was filed`);
+  return row;
+}
+
+/** Stores a queued photo where its target says. */
+export function saveMatometePhoto(db: Db, store: PhotoStore, target: MatometeTarget, bytes: Uint8Array, o: SaveOptions): Promise<PhotoRow> {
+  return target.kind === 'free' ? saveFreePhoto(db, store, target.reportId, bytes, o) : store.save(target.target, bytes, o);
+}
