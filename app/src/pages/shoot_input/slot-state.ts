@@ -87,10 +87,11 @@ export class SlotState {
 
 /**
  * The photo browser's list and start for a tap on the control at `position`: the entries
- * without the empty and absent ones, starting at the position less the empty entries before it.
+ * without the empty and absent ones, starting at the position less the entries left out
+ * before it, so that the browser opens on the photo that was tapped.
  */
 export function browserList(entries: readonly (string | undefined)[], position: number): { photos: string[]; start: number } {
-  const emptyBefore = entries.slice(0, Math.max(0, position)).filter((e) => e === '').length;
+  const emptyBefore = entries.slice(0, Math.max(0, position)).filter((e) => e === '' || e === undefined).length;
   const photos = entries.filter((e): e is string => e !== undefined && e !== '');
   return { photos, start: Math.min(Math.max(0, position - emptyBefore), Math.max(0, photos.length - 1)) };
 }
