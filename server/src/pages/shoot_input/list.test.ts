@@ -19,7 +19,8 @@ const list = (c: Client, reportId: number | string, side: string | null = '0') =
   c.call('shoot_input', 'ajax_shoot_list', { report_id: String(reportId), shoot_person_id: '1', switch_before_after: side, ver: 160 });
 const photoIdOf = (kind: string, slot: string) =>
   (server.dbs.production.prepare('SELECT id FROM photos WHERE report_id = ? AND kind = ? AND file_name = ? AND deleted_at IS NULL').get(report.id, kind, slot) as { id: number } | undefined)?.id;
-const isHidden = (el: Element | null) => el !== null && /display:\s*none/.test(el.getAttribute('style') ?? '');
+type El = ReturnType<ReturnType<typeof dom>['querySelector']>;
+const isHidden = (el: El) => el !== null && /display:\s*none/.test(el.getAttribute('style') ?? '');
 
 describe('ajax_shoot_list', () => {
   it('lists every item of both sides with the names the list screen relies on', async () => {

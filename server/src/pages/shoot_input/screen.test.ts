@@ -21,14 +21,15 @@ const open = (args: Args) => demo.call('shoot_input', 'ajax_shoot_input', { repo
 const item = (id: number, side = '0') => open({ shoot_item_id: String(id), add_shoot_item_id: null, switch_before_after: side });
 const content = (commands: Command[]) => dom(htmlFor(commands, '#ajax_shoot_input'));
 const text = (commands: Command[], target: string) => commands.find((c): c is Extract<Command, { type: 'text' }> => c.type === 'text' && c.target === target)?.text;
-const isHidden = (el: Element | null) => el !== null && /display:\s*none/.test(el.getAttribute('style') ?? '');
+type El = ReturnType<ReturnType<typeof dom>['querySelector']>;
+const isHidden = (el: El) => el !== null && /display:\s*none/.test(el.getAttribute('style') ?? '');
 const photoId = (shootItemId: number | null, kind: string, slot: string) =>
   (server.dbs.production
     .prepare('SELECT id FROM photos WHERE report_id = ? AND kind = ? AND shoot_item_id IS ? AND file_name = ? AND deleted_at IS NULL')
     .get(report.id, kind, shootItemId, slot) as { id: number } | undefined)?.id;
 
 /** Every element the app looks up for slot F inside the container. */
-function expectSlot(root: ParentNode, F: string): void {
+function expectSlot(root: Pick<NonNullable<El>, 'querySelectorAll'>, F: string): void {
   const one = (sel: string) => expect(root.querySelectorAll(sel).length, sel).toBe(1);
   one(`#${F}_img[srcset]`);
   one(`.${F}_camera.camera[data-file_id="${F}"][data-chip]`);
@@ -47,8 +48,8 @@ describe('ajax_shoot_input, an item', () => {
     const first = report.before[0];
     const doc = content((await item(first.id)).commands);
     const form = doc.querySelector('form#form_shoot_input')!;
-    expect((form.querySelector('input[name="shoot_item_id"]') as HTMLInputElement).value).toBe(String(first.id));
-    expect((form.querySelector('input[name="shoot_item_id_after"]') as HTMLInputElement).value).toBe(String(first.pair_id));
+    expect(form.querySelector('input[name="shoot_item_id"]')!.getAttribute('value')).toBe(String(first.id));
+    expect(form.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).toBe(String(first.pair_id));
     for (const [block, list] of [['.before_block', '#sortable_before_block'], ['.after_block', '#sortable_after_block']]) {
       const side = form.querySelector(block)!;
       for (const F of SLOT_NAMES) expectSlot(side, F);
@@ -109,14 +110,14 @@ describe('ajax_shoot_input, an item', () => {
   it('opens the same item from its after side’s id', async () => {
     const first = report.before[0];
     const doc = content((await item(first.pair_id!, '1')).commands);
-    expect((doc.querySelector('input[name="shoot_item_id"]') as HTMLInputElement).value).toBe(String(first.id));
-    expect((doc.querySelector('input[name="shoot_item_id_after"]') as HTMLInputElement).value).toBe(String(first.pair_id));
+    expect(doc.querySelector('input[name="shoot_item_id"]')!.getAttribute('value')).toBe(String(first.id));
+    expect(doc.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).toBe(String(first.pair_id));
   });
 
   it('leaves shoot_item_id_after empty for an item without an after side, whose after side still has its slots', async () => {
     const single = report.before.find((i) => i.pair_id === null)!;
     const doc = content((await item(single.id)).commands);
-    expect((doc.querySelector('input[name="shoot_item_id_after"]') as HTMLInputElement).value).toBe('');
+    expect(doc.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).toBe('');
     expectSlot(doc.querySelector('.after_block')!, 'result_photo_decision_file');
     expect(doc.querySelector('.after_block .no_side_item')).not.toBeNull();
   });
@@ -143,8 +144,8 @@ describe('ajax_shoot_input, an item', () => {
       expect(markup).not.toContain('<script>');
       expect(markup).not.toContain('<b>');
       const doc = dom(markup);
-      expect((doc.querySelector('#item_name') as HTMLInputElement).value).toBe(evil);
-      expect((doc.querySelector('.before_block #shoot_input_comment2') as HTMLTextAreaElement).value).toBe(evil);
+      expect(doc.querySelector('#item_name')!.getAttribute('value')).toBe(evil);
+      expect(doc.querySelector('.before_block #shoot_input_comment2')!.textContent).toBe(evil);
       expect(text(commands, '#shoot_input_title')).toBe(evil);
     } finally {
       db.prepare("UPDATE shoot_items SET name = ?, comment2 = '' WHERE id = ?").run(target.name, target.id);
@@ -194,8 +195,8 @@ describe('ajax_shoot_input, adding an item', () => {
     expect(set).toMatchObject({ store: 'session' });
     const id = Number(set!.value);
     const doc = content(commands);
-    expect((doc.querySelector('input[name="shoot_item_id"]') as HTMLInputElement).value).toBe(String(id));
-    expect((doc.querySelector('input[name="shoot_item_id_after"]') as HTMLInputElement).value).not.toBe('');
+    expect(doc.querySelector('input[name="shoot_item_id"]')!.getAttribute('value')).toBe(String(id));
+    expect(doc.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).not.toBe('');
     expect(text(commands, '.back_to_list')).toBe('キャンセル');
     expect(doc.querySelectorAll('.confirm')).toHaveLength(1);
     const listed = htmlFor((await demo.call('shoot_input', 'ajax_shoot_list', { report_id: String(report.id), switch_before_after: '0' })).commands, '#ajax_shoot_list');
