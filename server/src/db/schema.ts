@@ -114,9 +114,9 @@ CREATE TABLE IF NOT EXISTS sessions (
  * The schema's steps: step i brings a database from version i to version i + 1. A step that
  * has been released is never changed; a change of schema is a new step at the end.
  */
-const STEPS: readonly string[] = [SCHEMA_V1, SCHEMA_V2_SHOOTING];
+export const SCHEMA_STEPS: readonly string[] = [SCHEMA_V1, SCHEMA_V2_SHOOTING];
 
-export const SCHEMA_VERSION = STEPS.length;
+export const SCHEMA_VERSION = SCHEMA_STEPS.length;
 
 /** Opens (creating when missing) a site's database file and brings its schema up to date. */
 export function openDb(file: string): Db {
@@ -136,7 +136,7 @@ export function openDb(file: string): Db {
     }
     for (let v = version; v < SCHEMA_VERSION; v++) {
       db.transaction(() => {
-        db.exec(STEPS[v]);
+        db.exec(SCHEMA_STEPS[v]);
         db.pragma(`user_version = ${v + 1}`);
       })();
     }
