@@ -1,4 +1,6 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptsGzip } from './gateway';
 import { client, startTestServer, type TestServer } from './test-helpers';
 
 let server: TestServer;
@@ -95,5 +97,36 @@ describe('session and identity', () => {
     await c.login('demo', 'demo-pass');
     const res = await c.call('report', 'ajax_report_list', args, form);
     expect(res.status).toBe(status);
+  });
+});
+
+describe('reply compression', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.5', true],
+    ['GZIP', true],
+    ['gzip;q=0', false],
+    ['deflate', false],
+    [undefined, false],
+  ])('Accept-Encoding %j accepts gzip: %s', (header, accepted) => {
+    expect(acceptsGzip(header)).toBe(accepted);
+  });
+
+  it('compresses a large reply for a client that accepts gzip, and only then', async () => {
+    const c = client(server);
+    await c.login('demo', 'demo-pass');
+    const request = (encoding?: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/member/api/qv_100/shoot_input/ajax_gateway',
+        headers: { 'content-type': 'application/json', cookie: `qv_session=${c.cookie}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: JSON.stringify({ call: 'ajax_shoot_input', args: { report_id: '1', shoot_item_id: '1', switch_before_after: '0' } }),
+      });
+    const plain = await request();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const zipped = await request('gzip, deflate');
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json());
   });
 });

@@ -2,6 +2,7 @@
 // request's shape, the session and the member and shoot person the request names, then hands
 // the call to its page's handler and answers { commands }. Refusals and faults answer
 // { commands: [], error } with their status and are logged; nothing here ends the process.
+import { gzipSync } from 'node:zlib';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CallContext } from './call';
 import type { Db } from './db/schema';
@@ -71,6 +72,29 @@ function sendError(reply: FastifyReply, request: FastifyRequest, status: number,
   void reply.code(status).header('cache-control', 'no-store').send(body);
 }
 
+/** Replies from this size on are compressed for a client that accepts gzip (a shoot input screen is some 200 KB). */
+const COMPRESS_FROM = 16 * 1024;
+
+/** Whether an Accept-Encoding header accepts gzip (named without q=0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((x) => x.trim().toLowerCase());
+    if (name !== 'gzip') return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+function sendReply(request: FastifyRequest, reply: FastifyReply, body: GatewayReply): FastifyReply {
+  const text = JSON.stringify(body);
+  reply.header('cache-control', 'no-store').header('vary', 'accept-encoding').type('application/json; charset=utf-8');
+  if (text.length >= COMPRESS_FROM && acceptsGzip(request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'gzip').send(gzipSync(text));
+  }
+  return reply.send(text);
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function registerGateway(app: FastifyInstance, o: GatewayOptions): Promise<void> {
@@ -106,7 +130,6 @@ export async function registerGateway(app: FastifyInstance, o: GatewayOptions): 
       checkIdentity(req, session);
       commands = await def.handle({ ...ctx, session });
     }
-    const body: GatewayReply = { commands };
-    return reply.header('cache-control', 'no-store').send(body);
+    return sendReply(request, reply, { commands });
   });
 }
