@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/context';
 import { installLogin } from './login/script';
 import { installMaintenance } from './maintenance/script';
+import { installMatomete } from './matomete/script';
 import { installNewsContent } from './news_content/script';
 import { installNewsList } from './news_list/script';
 import { installReportList } from './report_list/script';
@@ -18,4 +19,5 @@ export function installScreens(ctx: AppContext): void {
   installShootList(ctx);
   installShootInput(ctx);
   installSetting(ctx);
+  installMatomete(ctx);
 }

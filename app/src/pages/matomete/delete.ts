@@ -1,0 +1,44 @@
+import type { AppContext } from '../../core/context';
+import { removePhotoFiles } from '../../queue/photo-files';
+import { isPhotoFileName } from '../../queue/photo-name';
+import { deleteRows, rowIds } from './rows';
+import { markedIds, tileOf } from './screen';
+import { return_from_selection_on_matomete } from './selection';
+
+// The delete of the photos marked in the visible tab. It is local: rows and files go from
+// the phone, nothing is sent, so a sent photo deleted here stays on the server. The rows
+// are removed outright rather than marked for the start-up purge.
+
+export const NOTHING_SELECTED_TEXT = '選択された撮影写真がありません';
+export const DELETE_QUESTION = '選択した撮影写真を削除しますか？';
+export const DELETE_DONE_TEXT = '選択した撮影写真の削除が<br>完了しました。';
+
+type DeleteContext = Pick<AppContext, 'ui' | 'queue' | 'log' | 'platform'>;
+
+/** Deletes the rows of the ids and their files; resolves once the files are gone. */
+export async function deleteSelected(ctx: DeleteContext, screen: HTMLElement, ids: readonly number[]): Promise<void> {
+  let found;
+  try {
+    found = await deleteRows(await ctx.queue.database(), ctx.queue.owner(), ids);
+  } catch (e) {
+    ctx.log.error(`matomete 削除 データ取得 失敗 : ${(e as Error).message}`);
+    return;
+  }
+  for (const row of found) tileOf(screen, String(row.id))?.remove();
+  if (found.length > 0) return_from_selection_on_matomete(screen);
+  ctx.ui.closeDialog();
+  ctx.ui.alert(DELETE_DONE_TEXT);
+  void ctx.queue.load_unsent_count();
+  // Only names the queue hands out: a name is never read as a path.
+  const names = found.map((r) => r.photo_name).filter((n): n is string => isPhotoFileName(n));
+  if (ctx.platform.files) await removePhotoFiles(ctx.platform.files, ctx.log, names);
+}
+
+/** A tap on the right label while it reads "削除". */
+export function confirmDelete(ctx: DeleteContext, screen: HTMLElement): void {
+  if (markedIds(screen).length === 0) {
+    ctx.ui.alert(NOTHING_SELECTED_TEXT);
+    return;
+  }
+  ctx.ui.confirm(DELETE_QUESTION, 'OK', () => void deleteSelected(ctx, screen, rowIds(markedIds(screen))));
+}

@@ -1,0 +1,129 @@
+import type { AppContext } from '../../core/context';
+import { hideElement, showElement } from '../../core/dom';
+import { fadeAll, fadeIn, fadeOut } from './fade';
+import {
+  BACK_TEXT,
+  CLEAR_TEXT,
+  DELETE_TEXT,
+  SELECT_TEXT,
+  checkMark,
+  grid,
+  hasTiles,
+  inSelectionMode,
+  labelText,
+  markedIds,
+  setLabel,
+  tiles,
+  uploadFab,
+  visibleTab,
+  type Tab,
+} from './screen';
+import { fillSentTab } from './tiles';
+
+// The tab strip and selection mode of the batch-send screen. A tab switch keeps selection
+// mode and the marks of both tabs; the delete and the upload of a selection take the marks
+// of the visible tab only, while clearing the selection clears both.
+
+const SELECTED_BORDER = '#4caf50';
+const PLAIN_BORDER = '#fff';
+const DIMMED = '0.6';
+
+function showMark(tile: HTMLElement, marked: boolean): void {
+  const check = checkMark(tile);
+  if (marked) fadeIn(check);
+  else fadeOut(check);
+  const img = tile.querySelector<HTMLElement>('.matomete_photo');
+  if (img) img.style.opacity = marked ? DIMMED : '';
+  tile.style.borderColor = marked ? SELECTED_BORDER : PLAIN_BORDER;
+}
+
+/** Removes every selection mark of this screen, in both tabs. */
+export function clear_selection(screen: ParentNode): void {
+  for (const tab of [0, 1] as const) tiles(grid(screen, tab)).forEach((t) => showMark(t, false));
+}
+
+/** Leaves selection mode: the labels and the queued upload button as outside it, no marks. */
+export function return_from_selection_on_matomete(screen: ParentNode): void {
+  setLabel(screen, 'left', SELECT_TEXT);
+  setLabel(screen, 'center', '');
+  setLabel(screen, 'right', '');
+  fadeAll(screen, '.matomete_circle_o', false);
+  if (hasTiles(screen, 0)) fadeIn(uploadFab(screen, 0));
+  fadeOut(uploadFab(screen, 1));
+  clear_selection(screen);
+}
+
+function enterSelection(screen: ParentNode): void {
+  setLabel(screen, 'left', BACK_TEXT);
+  setLabel(screen, 'right', DELETE_TEXT);
+  fadeAll(screen, '.matomete_circle_o', true);
+  fadeOut(uploadFab(screen, 0));
+}
+
+/** A tap on the left label: "選択" enters selection mode, "戻る" leaves it. */
+export function tapLeft(screen: ParentNode): void {
+  const text = labelText(screen, 'left');
+  if (text === SELECT_TEXT) enterSelection(screen);
+  else if (text === BACK_TEXT) return_from_selection_on_matomete(screen);
+}
+
+/** A tap on the centre label: "選択クリア" drops the marks and hides both upload buttons; selection mode stays. */
+export function tapCenter(screen: ParentNode): void {
+  if (labelText(screen, 'center') !== CLEAR_TEXT) return;
+  setLabel(screen, 'center', '');
+  fadeOut(uploadFab(screen, 0));
+  fadeOut(uploadFab(screen, 1));
+  clear_selection(screen);
+}
+
+/** A tap on a tile's selection circle, in selection mode: the tile is marked. */
+export function selectTile(screen: ParentNode, tile: HTMLElement): void {
+  if (!inSelectionMode(screen)) return;
+  showMark(tile, true);
+  setLabel(screen, 'center', CLEAR_TEXT);
+  const tab = visibleTab(screen);
+  if (hasTiles(screen, tab)) fadeIn(uploadFab(screen, tab));
+}
+
+/** A tap on a check mark: the tile is no longer marked; with no mark left in the visible tab, nothing can be sent. */
+export function deselectTile(screen: ParentNode, tile: HTMLElement): void {
+  showMark(tile, false);
+  if (markedIds(screen).length > 0) return;
+  setLabel(screen, 'center', '');
+  fadeOut(uploadFab(screen, 0));
+  fadeOut(uploadFab(screen, 1));
+}
+
+function markHalves(screen: ParentNode, tab: Tab): void {
+  screen.querySelectorAll<HTMLElement>('.switch_send_in_toolbar').forEach((half) => {
+    const active = half.dataset.switch_send === String(tab);
+    half.classList.toggle('switch_active', active);
+    half.classList.toggle('switch_inactive', !active);
+  });
+}
+
+function showGrid(screen: ParentNode, tab: Tab): void {
+  const shown = grid(screen, tab);
+  const other = grid(screen, tab === 0 ? 1 : 0);
+  if (shown) showElement(shown);
+  if (other) hideElement(other);
+  markHalves(screen, tab);
+}
+
+/** A tap on a half of the tab strip. The centre and right labels and the marks stay as they are. */
+export async function switchTab(ctx: Parameters<typeof fillSentTab>[0], screen: HTMLElement, tab: Tab): Promise<void> {
+  if (tab === 0) {
+    showGrid(screen, 0);
+    const any = hasTiles(screen, 0);
+    setLabel(screen, 'left', any ? SELECT_TEXT : '');
+    if (any) fadeIn(uploadFab(screen, 0));
+    else fadeOut(uploadFab(screen, 0));
+    return;
+  }
+  const filling = fillSentTab(ctx, screen);
+  showGrid(screen, 1);
+  fadeOut(uploadFab(screen, 0));
+  // The sent rows are read once; the label follows when they are in.
+  await filling;
+  if (visibleTab(screen) === 1) setLabel(screen, 'left', hasTiles(screen, 1) ? SELECT_TEXT : '');
+}

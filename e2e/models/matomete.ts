@@ -1,0 +1,234 @@
+// Page model of the batch-send screen (the full-screen modal "/popup-matomete/") and its batch
+// upload, with helpers that queue photos the way the capture does (a file in the data
+// directory and its FileTable row) and that read what the uploads carried.
+import { readFileSync } from 'node:fs';
+import type { Locator, Page, Request } from 'playwright-core';
+import { screen } from '../app-model';
+import { tap, type TestServer } from '../harness';
+import { allocateIds, insertRows, photoNames, rowValues, storedOwner, writePhotos, type RowValues, type SqlValue } from './queue';
+
+const MODAL = '.login-screen.popup-matomete.modal-in:not(.modal-out)';
+const GRIDS = ['.unsent_image_container', '.sent_image_container'] as const;
+
+export type Tab = 0 | 1;
+
+export interface QueuedPhoto {
+  id: number;
+  photo_name: string;
+}
+
+/**
+ * Queues photos for the logged-in person: one small JPEG per row in the data directory,
+ * tagged with its photo name so that a stored copy can be told apart, and its row. Rows
+ * default to unsent item photos of report 1; ids come from the queue's own allocation.
+ */
+export async function queuePhotos(page: Page, rows: RowValues[]): Promise<QueuedPhoto[]> {
+  const me = await storedOwner(page);
+  const ids = await allocateIds(page, rows.length);
+  const names = await photoNames(page, rows.length);
+  await writePhotos(page, names);
+  await insertRows(
+    page,
+    rows.map((r, i) => rowValues({ report_id: 1, ...r, id: ids[i], photo_name: names[i], ...me })),
+  );
+  return ids.map((id, i) => ({ id, photo_name: names[i] }));
+}
+
+/** The bytes that queuePhotos wrote for a photo name (see writePhotos). */
+export function photoBytes(name: string): Buffer {
+  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]), Buffer.from(name)]);
+}
+
+/** `send` and `file_delete` of each row of the stored person, by id. */
+export async function rowMarks(page: Page): Promise<Map<number, { send: SqlValue; file_delete: SqlValue }>> {
+  const rows = await page.evaluate(async () => {
+    const qv = (window as unknown as { __qv: { queue: { database(): Promise<{ execute(s: string, p?: unknown[]): Promise<{ rows: Record<string, unknown>[] }> }>; owner(): unknown[] } } }).__qv;
+    const db = await qv.queue.database();
+    return (await db.execute('SELECT id, send, file_delete FROM FileTable WHERE member_id = ? AND shoot_person_id = ? ORDER BY id', qv.queue.owner())).rows;
+  });
+  return new Map(rows.map((r) => [Number(r.id), { send: r.send as SqlValue, file_delete: r.file_delete as SqlValue }]));
+}
+
+export interface UploadRequest {
+  fields: [string, string][];
+  /** The file part's content type and bytes. */
+  file: { type: string; bytes: Buffer } | null;
+}
+
+/** Splits a multipart/form-data body into its text fields (in order) and its file part. */
+export function parseMultipart(body: Buffer, contentType: string): UploadRequest {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) throw new Error(`not multipart: ${contentType}`);
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const out: UploadRequest = { fields: [], file: null };
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    const part = body.subarray(start + 2, next - 2); // past the CRLF after the delimiter, before the CRLF ahead of the next
+    const split = part.indexOf('\r\n\r\n');
+    const head = part.subarray(0, split).toString();
+    const content = part.subarray(split + 4);
+    const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+    if (/filename="/.test(head)) out.file = { type: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '', bytes: Buffer.from(content) };
+    else out.fields.push([name, content.toString()]);
+    at = next;
+  }
+  return out;
+}
+
+/** Records the batch uploads the page sends, as they leave it. */
+export function recordUploads(page: Page): UploadRequest[] {
+  const seen: UploadRequest[] = [];
+  page.on('request', (req: Request) => {
+    if (req.method() !== 'POST' || !new URL(req.url()).pathname.endsWith('/matomete_photo_upload')) return;
+    const body = req.postDataBuffer();
+    seen.push(body ? parseMultipart(body, req.headers()['content-type'] ?? '') : { fields: [], file: null });
+  });
+  return seen;
+}
+
+export const fieldsOf = (r: UploadRequest) => Object.fromEntries(r.fields);
+
+/** Whether the reference server holds a photo with the bytes queued under the photo name (see queuePhotos). */
+export function serverHolds(server: TestServer, name: string): boolean {
+  const rows = server.server.dbs.production.prepare('SELECT file_path FROM photos').all() as { file_path: string }[];
+  return rows.some((r) => {
+    try {
+      return photoFileOf(server, r.file_path).equals(photoBytes(name));
+    } catch {
+      return false;
+    }
+  });
+}
+
+function photoFileOf(server: TestServer, relative: string): Buffer {
+  return readFileSync(server.server.photos.production.path(relative));
+}
+
+export class MatometeScreen {
+  readonly root: Locator;
+  readonly left: Locator;
+  readonly center: Locator;
+  readonly right: Locator;
+  readonly counter: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator(MODAL);
+    this.left = this.root.locator('#toolbar_left_matomete');
+    this.center = this.root.locator('#toolbar_center_matomete');
+    this.right = this.root.locator('#toolbar_right_matomete');
+    this.counter = page.locator('.preloader-modal #preloader_counter');
+  }
+
+  /** Opens the screen with the report list's batch-send link. */
+  static async fromReportList(page: Page): Promise<MatometeScreen> {
+    await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+    await tap(page, '.page[data-name="report_list"]:not(.page-previous) .matomete');
+    return new MatometeScreen(page).shown();
+  }
+
+  async shown(): Promise<this> {
+    await this.root.locator('.page[data-name="matomete"]').waitFor();
+    return this;
+  }
+
+  grid(tab: Tab): Locator {
+    return this.root.locator(GRIDS[tab]);
+  }
+
+  tiles(tab: Tab): Locator {
+    return this.grid(tab).locator('[data-file_table_id]');
+  }
+
+  /** The row ids of a tab's tiles, in grid order. */
+  async tileIds(tab: Tab): Promise<number[]> {
+    return (await this.tiles(tab).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.file_table_id))).map(Number);
+  }
+
+  /** Waits until every tile of the tab shows its photo. */
+  async photosShown(tab: Tab): Promise<string[]> {
+    await this.page.waitForFunction(
+      ([sel]) => [...document.querySelectorAll(sel)].every((t) => (t.querySelector('img.matomete_photo') as HTMLImageElement | null)?.complete),
+      [`${MODAL} ${GRIDS[tab]} [data-file_table_id]`],
+    );
+    return this.tiles(tab).locator('img.matomete_photo').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
+  }
+
+  notFound(tab: Tab): Locator {
+    return this.root.locator(tab === 0 ? '.unsent_image_not_found' : '.sent_image_not_found');
+  }
+
+  uploadButton(tab: Tab): Locator {
+    return this.root.locator(tab === 0 ? '.fab_matomete_unsent' : '.fab_matomete_sent');
+  }
+
+  async switchTo(tab: Tab): Promise<void> {
+    await tap(this.page, `${MODAL} .switch_send_in_toolbar[data-switch_send="${tab}"]`);
+  }
+
+  tapLeft = () => tap(this.page, `${MODAL} #toolbar_left_matomete`);
+  tapCenter = () => tap(this.page, `${MODAL} #toolbar_center_matomete`);
+  tapRight = () => tap(this.page, `${MODAL} #toolbar_right_matomete`);
+
+  /** Enters selection mode and marks the tiles of the given rows. */
+  async select(...ids: number[]): Promise<void> {
+    if ((await this.right.textContent()) !== '削除') await this.tapLeft();
+    for (const id of ids) await tap(this.page, `${MODAL} #file_table_id_${id} .matomete_circle_o`);
+  }
+
+  async deselect(id: number): Promise<void> {
+    await tap(this.page, `${MODAL} #file_table_id_${id} .matomete_check_circle`);
+  }
+
+  /** The ids of the tiles marked in a tab. */
+  async markedIds(tab: Tab): Promise<number[]> {
+    return this.grid(tab)
+      .locator('[data-file_table_id]')
+      .evaluateAll((els) =>
+        els.filter((e) => getComputedStyle(e.querySelector('.matomete_check_circle')!).display !== 'none').map((e) => Number((e as HTMLElement).dataset.file_table_id)),
+      );
+  }
+
+  /** A tap on the visible upload button; the confirmation follows. */
+  async tapUpload(tab: Tab): Promise<void> {
+    await this.uploadButton(tab).waitFor({ state: 'visible' });
+    await tap(this.page, `${MODAL} ${tab === 0 ? '#matomete_upload_unsent' : '#matomete_upload_sent'}`);
+  }
+
+  /** Confirms the open dialog with its bold button. */
+  async confirm(): Promise<void> {
+    await tap(this.page, '.dialog.modal-in .dialog-button.button-fill');
+  }
+
+  async cancelBatch(): Promise<void> {
+    await tap(this.page, '.preloader-modal #upload_cancel');
+  }
+
+  /**
+   * Records every text the counter shows from now on, in order (read with `counterTexts`).
+   * The observer sees each change as it is made, however fast the next one follows.
+   */
+  async watchCounter(): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { __counter: string[] };
+      w.__counter = [];
+      const note = (el: Element | null) => {
+        const text = el?.textContent?.trim();
+        if (text && w.__counter[w.__counter.length - 1] !== text) w.__counter.push(text);
+      };
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const target = r.target instanceof Element ? r.target : r.target.parentElement;
+          note(target?.closest('#preloader_counter') ?? null);
+          r.addedNodes.forEach((n) => n instanceof Element && note(n.id === 'preloader_counter' ? n : n.querySelector('#preloader_counter')));
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  }
+
+  counterTexts(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __counter: string[] }).__counter);
+  }
+}
