@@ -68,6 +68,15 @@ export function installFastClickGuard(doc: Document, now: () => number): void {
   );
 }
 
+/**
+ * The app is one page: a form, whether its own or delivered by the server, never submits
+ * natively (Enter in a form with one text field would otherwise reload the app). Handlers
+ * of the submit event still run and do what the screen wants.
+ */
+export function installFormGuard(doc: Document): void {
+  doc.addEventListener('submit', (e) => e.preventDefault(), true);
+}
+
 export interface FrameworkOptions {
   doc: Document;
   routes: unknown[];
@@ -81,6 +90,7 @@ export interface FrameworkOptions {
  */
 export function createFramework({ doc, routes, now }: FrameworkOptions): F7App {
   installFastClickGuard(doc, now);
+  installFormGuard(doc);
   const sweepToasts = () =>
     setTimeout(() => doc.querySelectorAll('.toast').forEach((el) => el.remove()), TOAST_SWEEP_MS);
   const app = new QuorvelFramework7({
