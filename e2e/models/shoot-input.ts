@@ -1,0 +1,210 @@
+// Page model of the shoot input screen ("/shoot_input/"), with the camera's file input fed
+// from the fixtures, and of the photo upload requests the screen sends.
+import { resolve } from 'node:path';
+import type { Locator, Page, Request } from 'playwright-core';
+import { screen } from '../app-model';
+import { tap } from '../harness';
+
+export const FIXTURES = resolve(import.meta.dirname, '../fixtures');
+/** A 1600 x 1200 photo: the camera fits it into 1280 x 960. */
+export const LANDSCAPE = resolve(FIXTURES, 'scene-1600x1200.jpg');
+/** A 640 x 480 photo whose EXIF orientation says to turn it: it shows 480 x 640. */
+export const TURNED = resolve(FIXTURES, 'scene-640x480-exif6.jpg');
+export const SMALL = resolve(FIXTURES, 'scene-640x480.jpg');
+
+export type Side = 0 | 1;
+export const SIDE_BLOCK = { 0: '.before_block', 1: '.after_block' } as const;
+
+export const DECISION = 'result_photo_decision_file';
+export const RESERVE1 = 'result_photo_reserve1_file';
+export const RESERVE2 = 'result_photo_reserve2_file';
+export const extra = (n: number) => `result_extra_photo${n}_file`;
+
+const PAGE = '.page[data-name="shoot_input"]:not(.page-previous)';
+
+/** One slot's elements, in its side's container (item modes) or the page. */
+export class Slot {
+  readonly img: Locator;
+  readonly camera: Locator;
+  readonly trash: Locator;
+  readonly restore: Locator;
+  readonly album: Locator;
+  readonly preloader: Locator;
+  readonly icon: Locator;
+  readonly chip: Locator;
+  readonly unsentTags: Locator;
+  constructor(
+    readonly root: Locator,
+    readonly selectorRoot: string,
+    readonly name: string,
+  ) {
+    this.img = root.locator(`[id="${name}_img"]`);
+    this.camera = root.locator(`.${name}_camera`);
+    this.trash = root.locator(`[id="${name}_btn_trash"]`);
+    this.restore = root.locator(`[id="${name}_btn_restore"]`);
+    this.album = root.locator(`[id="${name}_btn_photoalbum"]`);
+    this.preloader = root.locator(`[id="${name}_camera_preloader"]`);
+    this.icon = root.locator(`[id="${name}_camera_i"]`);
+    this.chip = root.locator(`[id="${name}_chip"]`);
+    this.unsentTags = root.locator(`[id="${name}_area"] .img_area .unsent_tag`);
+  }
+  /** The photo's row id, while it shows a queued photo. */
+  rowId(): Promise<string | null> {
+    return this.img.getAttribute('data-file_table_id');
+  }
+  /** The image's source once it shows a photo taken on the phone (an object URL). */
+  async localSource(): Promise<string> {
+    await this.img.locator('xpath=self::*[starts-with(@src, "blob:")]').waitFor();
+    return (await this.img.getAttribute('src')) ?? '';
+  }
+}
+
+export class ShootInputScreen {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly backLabel: Locator;
+  constructor(readonly page: Page) {
+    this.root = screen(page, 'shoot_input');
+    this.title = this.root.locator('#shoot_input_title');
+    this.backLabel = this.root.locator('.back_to_list');
+  }
+
+  /** Waits for the server's content and for the screen's own start (its lookup of queued photos). */
+  async loaded(): Promise<this> {
+    await this.root.locator('#ajax_shoot_input form').waitFor();
+    await this.root.locator(`[id="${DECISION}_img"]`).first().waitFor({ state: 'attached' });
+    return this;
+  }
+
+  /** Where a slot's elements are: a side's container, or the page for the single-side modes. */
+  scope(side: Side | null): { locator: Locator; selector: string } {
+    if (side === null) return { locator: this.root, selector: PAGE };
+    return { locator: this.root.locator(`#ajax_shoot_input ${SIDE_BLOCK[side]}`), selector: `${PAGE} #ajax_shoot_input ${SIDE_BLOCK[side]}` };
+  }
+
+  slot(name: string, side: Side | null = 0): Slot {
+    const { locator, selector } = this.scope(side);
+    return new Slot(locator, selector, name);
+  }
+
+  /** Taps the slot's camera button and hands the picker the photo file. */
+  async takePhoto(name: string, file: string, side: Side | null = 0): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await tap(this.page, `${this.scope(side).selector} .${name}_camera`);
+    await (await chooser).setFiles(file);
+  }
+
+  /** Taps the camera button, then closes the picker without a photo. */
+  async cancelCamera(name: string, side: Side | null = 0): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await tap(this.page, `${this.scope(side).selector} .${name}_camera`);
+    await chooser;
+    await this.page.locator('input.qv-camera-input').dispatchEvent('cancel');
+  }
+
+  async deletePhoto(name: string, side: Side | null = 0): Promise<void> {
+    await tap(this.page, `${this.scope(side).selector} [id="${name}_btn_trash"]`);
+  }
+
+  async restorePhoto(name: string, side: Side | null = 0): Promise<void> {
+    await tap(this.page, `${this.scope(side).selector} [id="${name}_btn_restore"]`);
+  }
+
+  async switchSide(side: Side): Promise<void> {
+    await tap(this.page, `${PAGE} .switch_before_after[data-switch_before_after="${side}"]`);
+  }
+
+  async toggleExtras(): Promise<void> {
+    await tap(this.page, `${PAGE} .switch_extra_disp`);
+  }
+
+  async back(): Promise<void> {
+    await tap(this.page, `${PAGE} .navbar_back`);
+  }
+
+  /** Opens the photo browser from a slot's enlarge control; the browser's photos and the one on show. */
+  async openBrowser(name: string, side: Side | null = 0): Promise<{ photos: string[]; active: string }> {
+    await tap(this.page, `${this.scope(side).selector} [id="${name}_btn_enlarge"]`);
+    const browser = this.page.locator('.photo-browser-popup.modal-in');
+    await browser.waitFor();
+    await browser.locator('.swiper-slide-active').waitFor();
+    await this.page.waitForTimeout(400);
+    const photos = await browser.locator('.swiper-slide').evaluateAll((slides) =>
+      slides.map((s) => s.querySelector('img')?.getAttribute('src') ?? s.querySelector('img')?.getAttribute('data-src') ?? ''),
+    );
+    const active = (await browser.locator('.swiper-slide-active img').getAttribute('src')) ?? '';
+    return { photos, active };
+  }
+
+  async closeBrowser(): Promise<void> {
+    await tap(this.page, '.photo-browser-popup.modal-in .popup-close');
+    await this.page.locator('.photo-browser-popup').waitFor({ state: 'detached' });
+  }
+}
+
+/** One photo upload as the app sent it: the endpoint and the multipart fields, in order. */
+export interface SentUpload {
+  endpoint: string;
+  fields: [string, string][];
+  file: { name: string; type: string; bytes: number; jpeg: boolean } | null;
+}
+
+/** Reads a multipart/form-data body: its text fields in order and its one file part. */
+export function parseMultipart(body: Buffer, contentType: string): Omit<SentUpload, 'endpoint'> {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) throw new Error(`no boundary in ${contentType}`);
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const fields: [string, string][] = [];
+  let file: SentUpload['file'] = null;
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    const part = body.subarray(start + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    const head = part.subarray(0, split).toString();
+    const content = part.subarray(split + 4);
+    const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+    const fileName = /filename="([^"]*)"/.exec(head)?.[1];
+    if (fileName !== undefined) {
+      const type = /Content-Type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '';
+      file = { name: fileName, type, bytes: content.length, jpeg: content[0] === 0xff && content[1] === 0xd8 };
+      fields.push([name, '<file>']);
+    } else {
+      fields.push([name, content.toString()]);
+    }
+    at = next;
+  }
+  return { fields, file };
+}
+
+/** Records the photo uploads of a page to the item endpoints, with their answers' status. */
+export function recordUploads(page: Page): { sent: SentUpload[]; answered: number[] } {
+  const sent: SentUpload[] = [];
+  const answered: number[] = [];
+  page.on('request', (req: Request) => {
+    const m = /\/member\/api\/[^/]+\/(shoot_input|shoot_input_fullview)$/.exec(new URL(req.url()).pathname);
+    if (!m || req.method() !== 'POST') return;
+    const body = req.postDataBuffer();
+    if (!body) return;
+    sent.push({ endpoint: m[1], ...parseMultipart(body, req.headers()['content-type'] ?? '') });
+  });
+  page.on('response', (res) => {
+    if (/\/member\/api\/[^/]+\/(shoot_input|shoot_input_fullview)$/.test(new URL(res.url()).pathname)) answered.push(res.status());
+  });
+  return { sent, answered };
+}
+
+type StoreHandle = { __qv: { persistent: { set(k: string, v: string): void }; session: { set(k: string, v: string): void } } };
+
+/** Writes a PersistentStore value through the app, as a server reply or the settings would. */
+export function setStored(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(([k, v]) => (window as unknown as StoreHandle).__qv.persistent.set(k, v), [key, value] as const);
+}
+
+/** The pixel size of the image an element shows, once it has loaded. */
+export async function shownSize(img: Locator): Promise<{ width: number; height: number }> {
+  await img.evaluate((el) => (el as HTMLImageElement).decode());
+  return img.evaluate((el) => ({ width: (el as HTMLImageElement).naturalWidth, height: (el as HTMLImageElement).naturalHeight }));
+}
