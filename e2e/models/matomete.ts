@@ -147,11 +147,11 @@ export class MatometeScreen {
     return (await this.tiles(tab).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.file_table_id))).map(Number);
   }
 
-  /** Waits until every tile of the tab shows its photo. */
+  /** Waits until the photos put into the tab's tiles have loaded; resolves with their addresses in grid order. */
   async photosShown(tab: Tab): Promise<string[]> {
     await this.page.waitForFunction(
-      ([sel]) => [...document.querySelectorAll(sel)].every((t) => (t.querySelector('img.matomete_photo') as HTMLImageElement | null)?.complete),
-      [`${MODAL} ${GRIDS[tab]} [data-file_table_id]`],
+      ([sel]) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((img) => img.complete && img.naturalWidth >= 0),
+      [`${MODAL} ${GRIDS[tab]} [data-file_table_id] img.matomete_photo`],
     );
     return this.tiles(tab).locator('img.matomete_photo').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
   }

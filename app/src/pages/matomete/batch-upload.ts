@@ -84,6 +84,8 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
     ui.closeDialog();
     progress.hide();
     ui.alert(errorHtml(FAILED_TEXT, `<p class="dialog-text-left">${FAILED_NOTE}</p>`));
+    // The photos sent before the failure are out of the queue: the badge says so at once.
+    void queue.load_unsent_count();
   }
 
   function complete(batch: Batch): void {
@@ -258,7 +260,11 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
       batch.upload?.abort();
       end(batch);
       progress.hide();
-      ui.alert(CANCELLED_TEXT, () => reopen());
+      ui.alert(CANCELLED_TEXT, () => {
+        reopen();
+        // As after a completed batch: the badge counts what is still queued.
+        void queue.load_unsent_count();
+      });
     },
 
     running: () => current !== null,

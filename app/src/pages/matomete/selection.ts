@@ -48,7 +48,9 @@ export function return_from_selection_on_matomete(screen: ParentNode): void {
   setLabel(screen, 'center', '');
   setLabel(screen, 'right', '');
   fadeAll(screen, '.matomete_circle_o', false);
+  // With no queued tile left (all deleted), there is nothing for the queued button to send.
   if (hasTiles(screen, 0)) fadeIn(uploadFab(screen, 0));
+  else fadeOut(uploadFab(screen, 0));
   fadeOut(uploadFab(screen, 1));
   clear_selection(screen);
 }

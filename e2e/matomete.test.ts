@@ -1,0 +1,241 @@
+// The batch-send screen in the browser: its two tabs of photo tiles, selection mode, the
+// local delete and the photo browser. The screen works on the phone's photo queue alone.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dismissDialog, logInAsDemo } from './app-model';
+import { dialogText, launchBrowser, openApp, startServer, tap, type TestServer } from './harness';
+import { MatometeScreen, queuePhotos, recordUploads, rowMarks } from './models/matomete';
+import { DAY_MS, dataFiles, insertRows, queueReady, rowValues, sqlTime, unsentBadge, type RowValues } from './models/queue';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function loggedIn() {
+  const app = await openApp(browser, server);
+  await logInAsDemo(app.page);
+  await queueReady(app.page);
+  return app;
+}
+
+const sent = (days = 1): RowValues => ({ send: sqlTime(days * DAY_MS) });
+const free: RowValues = { item_type: 'free_shooting_item', shoot_item_id: 0, file_name: '', before_after: '' };
+
+/** Whether the element is laid out (display not none), whatever its opacity during a fade. */
+const displayed = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => getComputedStyle(el).display !== 'none');
+
+describe('opening the screen', () => {
+  it('with an empty queue shows the empty message, no label and no upload button, and sends nothing', async () => {
+    const { page, context, traffic } = await loggedIn();
+    await page.waitForTimeout(600);
+    const calls = traffic.calls.length;
+    const m = await MatometeScreen.fromReportList(page);
+    await m.notFound(0).waitFor();
+    expect(await m.left.textContent()).toBe('');
+    expect(await m.uploadButton(0).isVisible()).toBe(false);
+    expect(await m.uploadButton(1).isVisible()).toBe(false);
+    expect(traffic.calls.length).toBe(calls);
+    await context.close();
+  });
+
+  it('shows this person’s queued photos newest first, of every report and kind, and not the deleted or sent ones', async () => {
+    const { page, context } = await loggedIn();
+    const photos = await queuePhotos(page, [{}, { report_id: 2 }, free, { file_delete: sqlTime(0) }, sent()]);
+    // A colleague's photo on the same phone stays out of sight.
+    await insertRows(page, [rowValues({ id: 900, member_id: 1, shoot_person_id: 2, photo_name: photos[0].photo_name })]);
+    const m = await MatometeScreen.fromReportList(page);
+    expect(await m.tileIds(0)).toEqual([photos[2].id, photos[1].id, photos[0].id]);
+    await expect.poll(() => m.tiles(0).locator('img.matomete_photo').count()).toBe(3);
+    expect(await m.photosShown(0)).toHaveLength(3);
+    expect(await m.left.textContent()).toBe('選択');
+    await m.uploadButton(0).waitFor();
+    expect(await m.notFound(0).isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('fills the sent tab at its first showing only, and a photo that cannot be read leaves an empty tile', async () => {
+    const { page, context } = await loggedIn();
+    const photos = await queuePhotos(page, [{}, sent(2), sent(1)]);
+    await page.evaluate(async (name) => {
+      const files = (window as unknown as { __qv: { platform: { files: { dataDirectory(): string; remove(a: string): Promise<void> } } } }).__qv.platform.files;
+      await files.remove(`${files.dataDirectory()}/${name}`);
+    }, photos[1].photo_name);
+    const m = await MatometeScreen.fromReportList(page);
+    await m.tiles(0).first().waitFor();
+    await m.switchTo(1);
+    await expect.poll(() => m.tileIds(1)).toEqual([photos[2].id, photos[1].id]);
+    await expect.poll(() => m.tiles(1).locator('img.matomete_photo').count()).toBe(1);
+    expect(await m.root.locator(`#file_table_id_${photos[1].id} img`).count()).toBe(0);
+    await m.uploadButton(0).waitFor({ state: 'hidden' });
+    expect(await m.left.textContent()).toBe('選択');
+    expect(await m.grid(0).isVisible()).toBe(false);
+
+    // Sent meanwhile: shown only once the screen is opened again.
+    await queuePhotos(page, [sent(0)]);
+    await m.switchTo(0);
+    await m.uploadButton(0).waitFor();
+    await m.switchTo(1);
+    expect(await m.tileIds(1)).toEqual([photos[2].id, photos[1].id]);
+    await context.close();
+  });
+
+  it('an empty sent tab shows its message and no label', async () => {
+    const { page, context } = await loggedIn();
+    await queuePhotos(page, [{}]);
+    const m = await MatometeScreen.fromReportList(page);
+    await m.tiles(0).first().waitFor();
+    await m.switchTo(1);
+    await m.notFound(1).waitFor();
+    expect(await m.left.textContent()).toBe('');
+    await m.switchTo(0);
+    expect(await m.left.textContent()).toBe('選択');
+    await context.close();
+  });
+});
+
+describe('selection mode', () => {
+  it('marks and unmarks tiles, and "選択クリア" clears the marks of both tabs while selection mode stays', async () => {
+    const { page, context } = await loggedIn();
+    const photos = await queuePhotos(page, [{}, {}, sent()]);
+    const m = await MatometeScreen.fromReportList(page);
+    await m.tiles(0).first().waitFor();
+    await m.tapLeft();
+    expect([await m.left.textContent(), await m.right.textContent()]).toEqual(['戻る', '削除']);
+    await m.uploadButton(0).waitFor({ state: 'hidden' });
+    expect(await displayed(page, `#file_table_id_${photos[0].id} .matomete_circle_o`)).toBe(true);
+
+    await m.select(photos[0].id);
+    expect(await m.center.textContent()).toBe('選択クリア');
+    await m.uploadButton(0).waitFor();
+    expect(await m.root.locator(`#file_table_id_${photos[0].id} img`).evaluate((el) => getComputedStyle(el).opacity)).toBe('0.6');
+
+    // The sent tab keeps selection mode; its tiles come with their circles.
+    await m.switchTo(1);
+    await m.tiles(1).first().waitFor();
+    expect(await m.right.textContent()).toBe('削除');
+    expect(await displayed(page, `#file_table_id_${photos[2].id} .matomete_circle_o`)).toBe(true);
+    await m.select(photos[2].id);
+    await m.uploadButton(1).waitFor();
+    expect([await m.markedIds(0), await m.markedIds(1)]).toEqual([[photos[0].id], [photos[2].id]]);
+
+    await m.tapCenter();
+    await m.uploadButton(1).waitFor({ state: 'hidden' });
+    await expect.poll(async () => [await m.markedIds(0), await m.markedIds(1)]).toEqual([[], []]);
+    expect([await m.center.textContent(), await m.right.textContent()]).toEqual(['', '削除']);
+
+    // Unmarking the last marked tile of the visible tab hides the buttons and empties the centre label.
+    await m.select(photos[2].id);
+    await m.deselect(photos[2].id);
+    await m.uploadButton(1).waitFor({ state: 'hidden' });
+    expect(await m.center.textContent()).toBe('');
+
+    // "戻る" leaves selection mode; in the queued tab the upload button is back.
+    await m.switchTo(0);
+    await m.select(photos[1].id);
+    await m.tapLeft();
+    await m.tapLeft();
+    expect([await m.left.textContent(), await m.center.textContent(), await m.right.textContent()]).toEqual(['選択', '', '']);
+    await expect.poll(() => m.markedIds(0)).toEqual([]);
+    await m.uploadButton(0).waitFor();
+    await expect.poll(() => displayed(page, `#file_table_id_${photos[0].id} .matomete_circle_o`)).toBe(false);
+    await context.close();
+  });
+});
+
+describe('deleting photos', () => {
+  it('with no mark in the visible tab says so and deletes nothing', async () => {
+    const { page, context } = await loggedIn();
+    const photos = await queuePhotos(page, [{}, sent()]);
+    const m = await MatometeScreen.fromReportList(page);
+    await m.tiles(0).first().waitFor();
+    await m.switchTo(1);
+    await m.tiles(1).first().waitFor();
+    await m.select(photos[1].id);
+    await m.switchTo(0);
+    await m.tapRight();
+    expect(await dialogText(page)).toBe('選択された撮影写真がありません');
+    await dismissDialog(page);
+    expect([...(await rowMarks(page)).keys()]).toEqual(photos.map((p) => p.id));
+    await context.close();
+  });
+
+  it.each([
+    ['queued', 0 as const],
+    ['sent', 1 as const],
+  ])('removes the marked %s photos’ rows and files from the phone only, and the badge follows', async (_what, tab) => {
+    const { page, context } = await loggedIn();
+    const kind = tab === 0 ? {} : sent();
+    const photos = await queuePhotos(page, [kind, kind, kind, tab === 0 ? sent() : {}]);
+    const uploads = recordUploads(page);
+    const m = await MatometeScreen.fromReportList(page);
+    await m.tiles(0).first().waitFor();
+    if (tab === 1) await m.switchTo(1);
+    await m.tiles(tab).first().waitFor();
+    await m.select(photos[0].id, photos[2].id);
+    await m.tapRight();
+    expect(await dialogText(page)).toBe('選択した撮影写真を削除しますか？');
+    await m.confirm();
+    expect(await dialogText(page)).toBe('選択した撮影写真の削除が<br>完了しました。');
+    await dismissDialog(page);
+
+    expect(await m.tileIds(tab)).toEqual([photos[1].id]);
+    expect([await m.left.textContent(), await m.right.textContent()]).toEqual(['選択', '']);
+    expect([...(await rowMarks(page)).keys()]).toEqual([photos[1].id, photos[3].id]);
+    await expect.poll(() => dataFiles(page)).toEqual([photos[1].photo_name, photos[3].photo_name].sort());
+    expect(uploads).toHaveLength(0);
+    await tap(page, '.popup-matomete .popup-close-matomete');
+    await m.root.waitFor({ state: 'detached' });
+    // One queued photo is left either way: of three after deleting two, or the one beside the sent ones.
+    await expect.poll(() => unsentBadge(page)).toEqual({ text: '1', visible: true });
+    await context.close();
+  });
+
+  it('deleting every queued photo leaves the grid empty without its message, and the label "選択"', async () => {
+    const { page, context } = await loggedIn();
+    const photos = await queuePhotos(page, [{}, {}]);
+    const m = await MatometeScreen.fromReportList(page);
+    await m.tiles(0).first().waitFor();
+    await m.select(...photos.map((p) => p.id));
+    await m.tapRight();
+    await m.confirm();
+    expect(await dialogText(page)).toBe('選択した撮影写真の削除が<br>完了しました。');
+    await dismissDialog(page);
+    expect(await m.tiles(0).count()).toBe(0);
+    expect(await m.notFound(0).isVisible()).toBe(false);
+    expect(await m.left.textContent()).toBe('選択');
+    await m.uploadButton(0).waitFor({ state: 'hidden' });
+    await expect.poll(() => unsentBadge(page)).toMatchObject({ visible: false });
+    await context.close();
+  });
+});
+
+describe('the photo browser', () => {
+  it('opens on the photos of the visible tab at the tapped one, leaving out a tile without a photo', async () => {
+    const { page, context } = await loggedIn();
+    const photos = await queuePhotos(page, [{}, {}, {}, sent()]);
+    await page.evaluate(async (name) => {
+      const files = (window as unknown as { __qv: { platform: { files: { dataDirectory(): string; remove(a: string): Promise<void> } } } }).__qv.platform.files;
+      await files.remove(`${files.dataDirectory()}/${name}`);
+    }, photos[2].photo_name);
+    const m = await MatometeScreen.fromReportList(page);
+    await expect.poll(() => m.tiles(0).locator('img.matomete_photo').count()).toBe(2);
+    const srcs = await m.photosShown(0);
+    await tap(page, `.popup-matomete #file_table_id_${photos[0].id} img.matomete_photo`);
+    const browser = page.locator('.photo-browser');
+    await browser.waitFor();
+    await expect.poll(() => browser.locator('.photo-browser-current').first().textContent()).toBe('2');
+    expect(await browser.locator('.photo-browser-total').first().textContent()).toBe('2');
+    expect(await browser.locator('.swiper-slide img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).toEqual(srcs);
+    await tap(page, '.photo-browser .popup-close, .photo-browser .link.popup-close');
+    await browser.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
