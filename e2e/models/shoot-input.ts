@@ -1,5 +1,6 @@
 // Page model of the shoot input screen ("/shoot_input/"), with the camera's file input fed
 // from the fixtures, and of the photo upload requests the screen sends.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { screen } from '../app-model';
@@ -207,4 +208,22 @@ export function setStored(page: Page, key: string, value: string): Promise<void>
 export async function shownSize(img: Locator): Promise<{ width: number; height: number }> {
   await img.evaluate((el) => (el as HTMLImageElement).decode());
   return img.evaluate((el) => ({ width: (el as HTMLImageElement).naturalWidth, height: (el as HTMLImageElement).naturalHeight }));
+}
+
+/** Puts a real JPEG (a fixture) into the app's data directory under each photo name. */
+export async function putQueuedPhotos(page: Page, names: string[], file: string = SMALL): Promise<void> {
+  const bytes = [...readFileSync(file)];
+  await page.evaluate(
+    async ({ names, bytes }) => {
+      const files = (window as unknown as { __qv: { platform: { files: FilesHandle } } }).__qv.platform.files;
+      const dir = files.dataDirectory();
+      for (const n of names) await files.write(dir, n, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+    },
+    { names, bytes },
+  );
+}
+
+interface FilesHandle {
+  dataDirectory(): string;
+  write(directory: string, name: string, data: Blob): Promise<unknown>;
 }

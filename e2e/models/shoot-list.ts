@@ -129,9 +129,14 @@ export function storedPhotos(server: TestServer, reportId: number): StoredPhoto[
     .all(reportId) as StoredPhoto[];
 }
 
-/** Logs in as the demo person and opens the shoot item list of a report (one on the list's first page). */
+/** From the report list: opens the shoot item list of a report (one on the list's first page). */
+export async function openReport(page: Page, reportId: number): Promise<ShootListScreen> {
+  await tap(page, `.page[data-name="report_list"]:not(.page-previous) .report-list-item[data-report_id="${reportId}"]`);
+  return new ShootListScreen(page).loaded();
+}
+
+/** Logs in as the demo person and opens the shoot item list of a report. */
 export async function openDemoList(page: Page, reportId: number): Promise<ShootListScreen> {
   await logInAsDemo(page);
-  await tap(page, `.page[data-name="report_list"] .report-list-item[data-report_id="${reportId}"]`);
-  return new ShootListScreen(page).loaded();
+  return openReport(page, reportId);
 }

@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import { logInAsDemo, sessionValue, storageValue } from './app-model';
+import { dialogText, openApp, useBrowserAndServer } from './harness';
+import { allRows, dataFiles, insertRows, photoNames, queueReady, rowValues, storedOwner, type FileRow } from './models/queue';
+import {
+  DECISION,
+  LANDSCAPE,
+  RESERVE2,
+  extra,
+  putQueuedPhotos,
+  recordUploads,
+  type ShootInputScreen,
+  type Side,
+} from './models/shoot-input';
+import { demoReports, openDemoList, openReport, type ItemSides, type ShootListScreen } from './models/shoot-list';
+
+const env = useBrowserAndServer();
+const BATCH = { persistent: { matomete_mode: '1' } };
+
+const COPY_FAIL = '<p class="dialog-error-text">撮影写真の保存に失敗しました。<br>もう一度お試しください。</p>';
+
+interface RowCase {
+  name: string;
+  /** A report without photos (for a slot the demo report has filled), by its place. */
+  empty?: number;
+  /** Before the screen opens: the list's side switch. */
+  listSide?: Side;
+  open: (list: ShootListScreen, item: ItemSides) => Promise<ShootInputScreen>;
+  prepare?: (input: ShootInputScreen) => Promise<void>;
+  side: Side | null;
+  slot: string;
+  row: (item: ItemSides) => Partial<FileRow>;
+}
+
+const rowCases: RowCase[] = [
+  {
+    name: 'a main slot of the before side',
+    open: (list, item) => list.openItem(item.before),
+    side: 0,
+    slot: RESERVE2,
+    row: (i) => ({ item_type: 'shoot_item', shoot_item_id: i.before, file_name: RESERVE2, before_after: 0 }),
+  },
+  {
+    name: 'extra slot 3 of the before side (the server holds 0 to 2)',
+    open: (list, item) => list.openItem(item.before),
+    prepare: (input) => input.toggleExtras(),
+    side: 0,
+    slot: extra(3),
+    row: (i) => ({ item_type: 'extra_item', shoot_item_id: i.before, file_name: extra(3), before_after: 0 }),
+  },
+  {
+    name: 'the after side: the after item\'s id',
+    open: (list, item) => list.openItem(item.before),
+    prepare: (input) => input.switchSide(1),
+    side: 1,
+    slot: RESERVE2,
+    row: (i) => ({ item_type: 'shoot_item', shoot_item_id: i.after, file_name: RESERVE2, before_after: 1 }),
+  },
+  {
+    name: 'the full-view photo while the after side is current: side 0, item 0',
+    empty: 5,
+    listSide: 1,
+    open: (list) => list.openFullview(),
+    side: null,
+    slot: DECISION,
+    row: () => ({ item_type: 'fullview_item', shoot_item_id: 0, file_name: DECISION, before_after: 0 }),
+  },
+];
+
+describe('batch-send mode', () => {
+  it.each(rowCases)('$name: the row, the copy, the unsent tag, and no upload', async (c) => {
+    const demo = demoReports(env.server);
+    const report = c.empty === undefined ? { reportId: demo.reportId, items: demo.items } : demo.empty[c.empty];
+    const { page, context, errors } = await openApp(env.browser, env.server, BATCH);
+    const uploads = recordUploads(page);
+    const list = await openDemoList(page, report.reportId);
+    if (c.listSide !== undefined) await list.switchSide(c.listSide);
+    const input = await c.open(list, report.items[0]);
+    await c.prepare?.(input);
+    const count = Number(await storageValue(page, 'recordCount'));
+    const slot = input.slot(c.slot, c.side);
+
+    await input.takePhoto(c.slot, LANDSCAPE, c.side);
+    await slot.localSource();
+    await expect.poll(() => slot.unsentTags.first().isVisible()).toBe(true);
+    expect(await slot.trash.isVisible()).toBe(true);
+    expect(await slot.preloader.isVisible()).toBe(false);
+
+    const rows = await allRows(page);
+    const owner = await storedOwner(page);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: count + 1, ...owner, report_id: report.reportId, ...c.row(report.items[0]), send: 0, file_delete: 0 });
+    expect(String(rows[0].photo_name)).toMatch(/^[0-9A-Za-z]{32}$/);
+    expect(await slot.rowId()).toBe(String(count + 1));
+    expect(await storageValue(page, 'recordCount')).toBe(String(count + 1));
+    expect(await dataFiles(page)).toEqual([rows[0].photo_name]);
+    expect(await sessionValue(page, 'save_image_with_matomete_ON')).toBe('1');
+    if (c.side !== null) expect(await sessionValue(page, c.side === 1 ? 'exist_after_unsent_images' : 'exist_before_unsent_images')).toBe('1');
+    expect(uploads.sent).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an item without an after side refuses with the save-failure dialog; FileTable and recordCount stay', async () => {
+    const demo = demoReports(env.server);
+    const { page, context } = await openApp(env.browser, env.server, BATCH);
+    const list = await openDemoList(page, demo.reportId);
+    const input = await list.openItem(demo.lacking.before);
+    await input.switchSide(1);
+    const count = await storageValue(page, 'recordCount');
+    const slot = input.slot(DECISION, 1);
+    await input.takePhoto(DECISION, LANDSCAPE, 1);
+    expect(await dialogText(page)).toBe(COPY_FAIL);
+    expect(await page.locator('.dialog.modal-in .dialog-button').evaluateAll((b) => b.map((x) => [x.textContent, x.classList.contains('button-fill')]))).toEqual([
+      ['OK', true],
+    ]);
+    expect(await slot.preloader.isVisible()).toBe(false);
+    expect(await slot.icon.isVisible()).toBe(true);
+    expect(await slot.img.isVisible()).toBe(false);
+    expect(await allRows(page)).toEqual([]);
+    expect(await storageValue(page, 'recordCount')).toBe(count);
+    expect(await dataFiles(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('a copy that fails leaves no row and no file: the save-failure dialog and the controls back', async () => {
+    const demo = demoReports(env.server);
+    const { page, context } = await openApp(env.browser, env.server, BATCH);
+    const list = await openDemoList(page, demo.reportId);
+    const input = await list.openItem(demo.items[0].before);
+    // The data directory refuses the copy, as a full disk would.
+    await page.evaluate(() => {
+      const files = (window as unknown as { __qv: { platform: { files: { copy: unknown } } } }).__qv.platform.files;
+      files.copy = () => Promise.reject(Object.assign(new Error('no space left'), { name: 'QuotaExceededError' }));
+    });
+    const slot = input.slot(RESERVE2, 0);
+    await input.takePhoto(RESERVE2, LANDSCAPE, 0);
+    expect(await dialogText(page)).toBe(COPY_FAIL);
+    expect(await slot.preloader.isVisible()).toBe(false);
+    expect(await slot.icon.isVisible()).toBe(true);
+    expect(await slot.img.isVisible()).toBe(false);
+    expect(await slot.unsentTags.first().isVisible()).toBe(false);
+    expect(await slot.rowId()).toBeNull();
+    expect(await allRows(page)).toEqual([]);
+    expect(await dataFiles(page)).toEqual([]);
+    expect(await sessionValue(page, 'save_image_with_matomete_ON')).toBe('0');
+    await context.close();
+  });
+});
+
+describe('queued photos placed on the screens', () => {
+  it('with 3 extra photos on the server and two queued, the queued ones take extra slots 3 and 4 and their rows follow', async () => {
+    const demo = demoReports(env.server);
+    const item = demo.items[0];
+    const { page, context } = await openApp(env.browser, env.server, BATCH);
+    const list = await openDemoList(page, demo.reportId);
+    const owner = await storedOwner(page);
+    const names = await photoNames(page, 3);
+    await putQueuedPhotos(page, names);
+    const queued = (id: number, photo_name: string, file_name: string, side = 0) =>
+      rowValues({ id, ...owner, report_id: demo.reportId, photo_name, item_type: 'extra_item', shoot_item_id: side === 0 ? item.before : item.after, file_name, before_after: side });
+    // Names left from an earlier visit, and one of the after side that stays as it is.
+    await insertRows(page, [queued(901, names[0], extra(0)), queued(902, names[1], extra(9)), queued(903, names[2], extra(5), 1)]);
+
+    const input = await list.openItem(item.before);
+    await expect.poll(async () => (await allRows(page)).map((r) => [r.id, r.file_name])).toEqual([
+      [901, extra(3)],
+      [902, extra(4)],
+      [903, extra(0)],
+    ]);
+    const three = input.slot(extra(3), 0);
+    const four = input.slot(extra(4), 0);
+    await expect.poll(() => three.rowId()).toBe('901');
+    await expect.poll(() => four.rowId()).toBe('902');
+    expect(await input.slot(extra(0), 1).rowId()).toBe('903');
+    // The server's own extra photos keep their slots.
+    expect(await input.slot(extra(2), 0).rowId()).toBeNull();
+    expect(await sessionValue(page, 'exist_before_unsent_images')).toBe('1');
+    expect(await sessionValue(page, 'exist_after_unsent_images')).toBe('1');
+    await input.toggleExtras();
+    await expect.poll(() => input.root.locator('.before_block .extra_photo5').isVisible()).toBe(true);
+    await expect.poll(() => three.unsentTags.first().isVisible()).toBe(true);
+    expect(await input.root.locator('.before_block .extra_photo6').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('the list shows the queued photos of the full view, the pair and the items, and not deleted or sent ones', async () => {
+    const demo = demoReports(env.server);
+    const report = demo.empty[4];
+    const [a, b] = report.items;
+    const { page, context } = await openApp(env.browser, env.server, BATCH);
+    await logInAsDemo(page);
+    await queueReady(page);
+    const owner = await storedOwner(page);
+    const names = await photoNames(page, 8);
+    await putQueuedPhotos(page, names);
+    const row = (id: number, values: Partial<FileRow>) => rowValues({ id, ...owner, report_id: report.reportId, photo_name: names[id - 1], ...values });
+    await insertRows(page, [
+      row(1, { item_type: 'fullview_item', shoot_item_id: 0, file_name: DECISION }),
+      row(2, { item_type: 'before_after_item', shoot_item_id: 0, file_name: DECISION }),
+      row(3, { item_type: 'before_after_item', shoot_item_id: 0, file_name: 'result_photo_reserve1_file' }),
+      row(4, { item_type: 'shoot_item', shoot_item_id: a.before, file_name: DECISION }),
+      row(5, { item_type: 'shoot_item', shoot_item_id: a.before, file_name: RESERVE2 }),
+      // The after side's queued photo shows on its own row of the after list.
+      row(6, { item_type: 'shoot_item', shoot_item_id: a.after, file_name: 'result_photo_reserve1_file', before_after: 1 }),
+      row(7, { item_type: 'shoot_item', shoot_item_id: b.before, file_name: DECISION, file_delete: '2026-01-01 00:00:00' }),
+      row(8, { item_type: 'shoot_item', shoot_item_id: b.before, file_name: RESERVE2, send: '2026-01-01 00:00:00' }),
+    ]);
+    const list = await openReport(page, report.reportId);
+    const shown = async (img: ReturnType<ShootListScreen['fullviewThumbnail']>) => {
+      await expect.poll(() => img.isVisible()).toBe(true);
+      return img.getAttribute('src');
+    };
+    expect(await shown(list.fullviewThumbnail())).toMatch(/^blob:/);
+    expect(await shown(list.pairThumbnail(DECISION))).toMatch(/^blob:/);
+    expect(await shown(list.pairThumbnail('result_photo_reserve1_file'))).toMatch(/^blob:/);
+    expect(await shown(list.itemThumbnail(a.before, DECISION))).toMatch(/^blob:/);
+    expect(await shown(list.itemThumbnail(a.before, RESERVE2))).toMatch(/^blob:/);
+    expect(await list.itemThumbnail(a.before, 'result_photo_reserve1_file').isVisible()).toBe(false);
+    expect(await list.itemThumbnail(b.before, DECISION).isVisible()).toBe(false);
+    expect(await list.itemThumbnail(b.before, RESERVE2).isVisible()).toBe(false);
+    await list.switchSide(1);
+    expect(await shown(list.itemThumbnail(a.after!, 'result_photo_reserve1_file'))).toMatch(/^blob:/);
+    await context.close();
+  });
+});
