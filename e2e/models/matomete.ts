@@ -202,6 +202,11 @@ export class MatometeScreen {
     await tap(this.page, '.dialog.modal-in .dialog-button.button-fill');
   }
 
+  /** Waits, checking at every frame, until the counter reads `count` photos sent. */
+  async countReaches(count: number): Promise<void> {
+    await this.page.waitForFunction((n) => document.querySelector('.preloader-modal #upload_file_count')?.textContent === String(n), count, { polling: 'raf' });
+  }
+
   async cancelBatch(): Promise<void> {
     await tap(this.page, '.preloader-modal #upload_cancel');
   }
