@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
+import { expect } from 'vitest';
 import { screen } from '../app-model';
 import { tap } from '../harness';
 
@@ -123,18 +124,15 @@ export class ShootInputScreen {
     await tap(this.page, `${PAGE} .navbar_back`);
   }
 
-  /** Opens the photo browser from a slot's enlarge control; the browser's photos and the one on show. */
-  async openBrowser(name: string, side: Side | null = 0): Promise<{ photos: string[]; active: string }> {
+  /** Opens the photo browser from a slot's enlarge control: its photos, and the place of the one on show (from 0). */
+  async openBrowser(name: string, side: Side | null = 0): Promise<{ photos: string[]; current: number }> {
     await tap(this.page, `${this.scope(side).selector} [id="${name}_btn_enlarge"]`);
     const browser = this.page.locator('.photo-browser-popup.modal-in');
-    await browser.waitFor();
     await browser.locator('.swiper-slide-active').waitFor();
-    await this.page.waitForTimeout(400);
-    const photos = await browser.locator('.swiper-slide').evaluateAll((slides) =>
-      slides.map((s) => s.querySelector('img')?.getAttribute('src') ?? s.querySelector('img')?.getAttribute('data-src') ?? ''),
-    );
-    const active = (await browser.locator('.swiper-slide-active img').getAttribute('src')) ?? '';
-    return { photos, active };
+    const photos = await browser.locator('.swiper-slide img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+    await expect.poll(() => browser.locator('.photo-browser-current').textContent()).not.toBe('');
+    const current = Number(await browser.locator('.photo-browser-current').textContent()) - 1;
+    return { photos, current };
   }
 
   async closeBrowser(): Promise<void> {

@@ -86,6 +86,9 @@ export async function openPhotoBrowser(framework: F7App, photos: string[], start
     pageBackLinkText: '閉じる',
     exposition: false,
     swipeToClose: false,
+    // At most 48 photos of a side: every slide is in place, and each image loads lazily.
+    virtualSlides: false,
+    lazy: true,
   });
   pb.on('closed', () => pb.destroy());
   pb.open(Math.min(Math.max(0, start), photos.length - 1));
