@@ -96,7 +96,7 @@ export function demoReports(server: TestServer): DemoReports {
     .prepare(
       `SELECT r.id, (SELECT COUNT(*) FROM photos ph WHERE ph.report_id = r.id) AS photos
        FROM reports r JOIN shoot_persons p ON p.id = r.shoot_person_id
-       WHERE p.login_id = 'demo' AND r.deleted_at IS NULL ORDER BY r.created_on DESC, r.id DESC LIMIT 12`,
+       WHERE p.login_id = 'demo' AND r.deleted_at IS NULL ORDER BY r.created_on DESC, r.id DESC LIMIT 20`,
     )
     .all() as { id: number; photos: number }[];
   const withPhotos = db

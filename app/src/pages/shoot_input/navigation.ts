@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { closeSelectionSheets } from '../../core/framework-extras';
+import { builtOrder } from '../shoot_list/page-order';
 import { LIST_SCREEN } from '../shoot_list/side-switch';
 import { shoot_list_init } from '../shoot_list/thumbnails';
 import { SCREEN, shootInputPage } from './screen';
@@ -95,14 +96,18 @@ export function confirmAndGo(ctx: AppContext, button: HTMLElement): void {
 }
 
 /**
- * After the screen was left: a photo sent to the server on this visit reloads the list.
- * When the screen was left for another item's screen (the next button), the flag stays for
- * that visit, so the list reloads once the user goes back to it.
+ * After the screen was left: a photo sent to the server on this visit reloads the list,
+ * unless the way back loaded the list anew already (the back link's reloads, or a server
+ * reply that led back with a reload). When the screen was left for another item's screen
+ * (the next button), the flag stays for that visit, so the list reloads once the user goes
+ * back to it.
  */
-export function afterOut(ctx: AppContext): void {
+export function afterOut(ctx: AppContext, page: HTMLElement): void {
   if (!ctx.session.isSet('reload_shoot_items')) return;
-  if (ctx.nav.currentScreen()?.matches(SCREEN)) return;
+  const current = ctx.nav.currentScreen();
+  if (current?.matches(SCREEN)) return;
   ctx.session.remove('reload_shoot_items');
+  if (current?.matches(LIST_SCREEN) && builtOrder(current) > builtOrder(page)) return;
   ctx.ui.toast(UPDATED_TOAST);
   // The router finishes the transition that brought the list first.
   ctx.clock.setTimeout(() => backToListReloading(ctx), 0);

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
 import { md_padding } from '../../core/layout';
+import { markBuilt } from '../shoot_list/page-order';
 
 // The shoot input screen's controller: the photo slots of one shoot item (or of the report's
 // full view or before/after pair). The server renders the content; the controller places
@@ -57,7 +58,10 @@ export function installShootInput(ctx: AppContext): void {
   });
 
   // The module is fetched while the route loads, so the reply finds it in place.
-  ctx.screens.on('shoot_input', 'init', () => void controller(ctx).catch(() => undefined));
+  ctx.screens.on('shoot_input', 'init', (page) => {
+    markBuilt(page);
+    void controller(ctx).catch(() => undefined);
+  });
   ctx.screens.on('shoot_input', 'afterIn', (page) => {
     const framework = ctx.framework() as unknown as InputModule;
     page.querySelectorAll<HTMLElement>('textarea.resizable').forEach((el) => framework.input.resizeTextarea(el));
@@ -67,7 +71,7 @@ export function installShootInput(ctx: AppContext): void {
       run(ctx, (c) => c.before_after_switching_in_shoot_input(ctx, c.currentSide(ctx)));
     }
   });
-  ctx.screens.on('shoot_input', 'afterOut', () => run(ctx, (c) => c.afterOut(ctx)));
+  ctx.screens.on('shoot_input', 'afterOut', (page) => run(ctx, (c) => c.afterOut(ctx, page)));
 
   const on = (selector: string, step: (c: Controller, el: HTMLElement) => unknown) =>
     delegate(ctx.doc, 'click', `${SCREEN} ${selector}`, (el) => run(ctx, (c) => step(c, el)), { preventDefault: true });

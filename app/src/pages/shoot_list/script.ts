@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
+import { markBuilt } from './page-order';
 import { LIST_SCREEN, before_after_switching_in_shoot_list } from './side-switch';
 
 // The shoot item list of one report: the server renders the rows; this controller marks the
@@ -123,7 +124,10 @@ export function installShootList(ctx: AppContext): void {
   ctx.queue.registerDisplayTarget('unsent_list_thumbnail_image_display', (type, item, file_name, address) => {
     run(ctx, (c) => c.unsent_list_thumbnail_image_display(ctx, type, item, file_name, address));
   });
-  ctx.screens.on('shoot_list', 'init', () => run(ctx, () => undefined));
+  ctx.screens.on('shoot_list', 'init', (page) => {
+    markBuilt(page);
+    run(ctx, () => undefined);
+  });
 
   ctx.screens.on('shoot_list', 'beforeIn', () => before_after_switching_in_shoot_list(ctx, ctx.session.get('switch_before_after')));
   ctx.screens.on('shoot_list', 'afterIn', () => forwardAfterNotification(ctx));
