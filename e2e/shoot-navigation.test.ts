@@ -162,6 +162,22 @@ class ShootListScreenLoaded {
   }
 }
 
+it('the sample link of an item opens the sample popup with the item\'s sample', async () => {
+  const demo = demoReports(env.server);
+  const { page, context, traffic } = await openApp(env.browser, env.server);
+  const list = await openDemoList(page, demo.reportId);
+  await list.openItem(demo.items[1].before);
+  await tap(page, '.page[data-name="shoot_input"] #open-sample-icon a');
+  const popup = page.locator('.login-screen.popup-sample.modal-in');
+  await popup.locator('#ajax_sample *').first().waitFor();
+  expect(calls(traffic.calls, 'ajax_sample').at(-1)?.args).toEqual({ shoot_item_id: String(demo.items[1].before), ver: 160 });
+  expect(await popup.locator('#sample_title').textContent()).not.toBe('');
+  await tap(page, '.login-screen.popup-sample.modal-in .login-screen-close');
+  await popup.waitFor({ state: 'detached' });
+  expect(await screen(page, 'shoot_input').isVisible()).toBe(true);
+  await context.close();
+});
+
 describe('the before/after switch', () => {
   it('on the list and on the input screen: each shows the side the other chose', async () => {
     const demo = demoReports(env.server);
@@ -231,6 +247,21 @@ describe('the list\'s own controls', () => {
     const pair = await opened(() => list.openBeforeAfter());
     expect(pair).toMatchObject({ before_after: 1, report_id: String(demo.reportId) });
     expect(Object.keys(pair!)).toEqual(['before_after', 'before_file_id', 'after_file_id', 'report_id', 'shoot_person_id', 'ver']);
+    await context.close();
+  });
+
+  it('while the items are being reordered a row tap does nothing; the full-view row still opens', async () => {
+    const demo = demoReports(env.server);
+    const { page, context, traffic } = await openApp(env.browser, env.server);
+    const list = await openDemoList(page, demo.reportId);
+    // The reorder toggle reads "完了" while the order is being edited.
+    await list.root.locator('.shoot_item_sortable span').evaluate((el) => (el.textContent = '完了'));
+    await tap(page, `.page[data-name="shoot_list"] .shoot-list-item[data-shoot_item_id="${demo.items[1].before}"]`);
+    await page.waitForTimeout(800);
+    expect(calls(traffic.calls, 'ajax_shoot_input')).toEqual([]);
+    expect(await sessionValue(page, 'shoot_input')).toBeNull();
+    await list.openFullview();
+    expect(await sessionValue(page, 'shoot_input')).toBe('fullview_item');
     await context.close();
   });
 
