@@ -1,4 +1,4 @@
-import { openPhotoBrowser } from '../../core/framework-extras';
+import { openPhotoBrowser } from '../../core/photo-browser';
 import type { ShootInputScreen } from './display';
 import { browserList } from './slot-state';
 import { DECISION_SLOT, RESERVE1_SLOT, isItemMode } from './slots';

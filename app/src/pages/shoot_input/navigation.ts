@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context';
-import { closeSelectionSheets } from '../../core/framework-extras';
+import { closeSelectionSheets } from '../../core/day-calendar';
 import { builtOrder } from '../shoot_list/page-order';
 import { LIST_SCREEN } from '../shoot_list/side-switch';
 import { shoot_list_init } from '../shoot_list/thumbnails';

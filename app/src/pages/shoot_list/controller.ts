@@ -1,4 +1,6 @@
 // What the shoot item list does beyond its taps, fetched when the list is first shown: the
-// queued photos' thumbnails, the shoot date's calendar and the side panel.
+// queued photos' thumbnails, the shoot date's calendar, the side panel and the way back.
 export { shoot_list_init, unsent_list_thumbnail_image_display } from './thumbnails';
-export { closeSidePanel, openDayCalendar, openSidePanel } from '../../core/framework-extras';
+export { closeSidePanel, openSidePanel } from '../../core/side-panel';
+export { back, back_to_report_list, openShootDate, shootDateText } from './back';
+export { before_after_switching_in_shoot_list } from './side-switch';

@@ -1,13 +1,14 @@
 import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
 import { markBuilt } from './page-order';
-import { LIST_SCREEN, before_after_switching_in_shoot_list } from './side-switch';
+
 
 // The shoot item list of one report: the server renders the rows; this controller marks the
 // reshoot picks, shows the queued photos' thumbnails, switches sides, sends the shoot date,
 // writes the context keys before it opens the shoot input screen, and leads back.
 
-const SCREEN = LIST_SCREEN;
+/** The list's page; side-switch.ts holds the same selector for the lazy part. */
+const SCREEN = '.page[data-name="shoot_list"]';
 
 type Controller = typeof import('./controller');
 let loading: Promise<Controller> | null = null;
@@ -33,52 +34,6 @@ function forwardAfterNotification(ctx: AppContext): void {
     navigateShootInput(ctx);
   }
   ctx.session.remove('boot_from_notification');
-}
-
-/** Back to the report list, loaded anew; then the unsent badges are refreshed. */
-export function back_to_report_list(ctx: AppContext): void {
-  ctx.gate.onOnline(() => {
-    ctx.nav.back('/report_list/', { animate: true, force: true, ignoreCache: true });
-    void ctx.queue.load_unsent_count();
-  });
-}
-
-export const RESHOOT_PENDING_TEXT = '再撮影項目が選択されていますが、再撮影ボタンがタップされていません。<br>';
-export const RESHOOT_NOTIFY_TEXT = '再撮影通知をおこなう場合、再撮影ボタンをタップしてください。';
-export const RESHOOT_SET_TEXT = '再撮影設定をおこなう場合、再撮影ボタンをタップしてください。';
-export const RESHOOT_LEAVE_TEXT = '<br><br>帳票一覧に戻ってもよろしいですか？';
-
-function hiddenNumber(root: ParentNode, id: string): number {
-  const el = root.querySelector<HTMLInputElement>(`[id="${id}"]`);
-  return el && el.value.trim() !== '' ? Number(el.value) : el ? 0 : NaN;
-}
-
-/** The back link: with reshoot picks waiting, it asks first. */
-export function back(ctx: AppContext, page: ParentNode): void {
-  if (!ctx.session.isSet('added_reshoot_items')) {
-    back_to_report_list(ctx);
-    return;
-  }
-  const notify = hiddenNumber(page, 'is_reshoot_notification_enabled') === 1 && hiddenNumber(page, 'is_no_notification') === 0;
-  const html = `<div class="dialog-text-left">${RESHOOT_PENDING_TEXT}${notify ? RESHOOT_NOTIFY_TEXT : RESHOOT_SET_TEXT}${RESHOOT_LEAVE_TEXT}</div>`;
-  ctx.ui.confirm(html, 'OK', () => back_to_report_list(ctx));
-}
-
-/** The shoot date's argument: year, month and day joined by "-", without leading zeros. */
-export function shootDateText(year: number, month: number, day: number): string {
-  return `${year}-${month}-${day}`;
-}
-
-function openShootDate(c: Controller, ctx: AppContext, input: HTMLInputElement): void {
-  c.openDayCalendar(ctx.framework(), input, (year, month, day) => {
-    ctx.remote.RemoteCall('ajax_shoot_date', 'shoot_input', {
-      args: {
-        shoot_date: shootDateText(year, month, day),
-        report_id: ctx.session.get('report_id'),
-        shoot_person_id: ctx.persistent.get('shoot_person_id'),
-      },
-    });
-  });
 }
 
 /** Whether the item order is being edited: the reorder toggle then reads "完了". */
@@ -129,18 +84,18 @@ export function installShootList(ctx: AppContext): void {
     run(ctx, () => undefined);
   });
 
-  ctx.screens.on('shoot_list', 'beforeIn', () => before_after_switching_in_shoot_list(ctx, ctx.session.get('switch_before_after')));
+  ctx.screens.on('shoot_list', 'beforeIn', () => run(ctx, (c) => c.before_after_switching_in_shoot_list(ctx, ctx.session.get('switch_before_after'))));
   ctx.screens.on('shoot_list', 'afterIn', () => forwardAfterNotification(ctx));
 
   installRowTaps(ctx);
-  delegate(ctx.doc, 'click', `${SCREEN} .navbar_back`, (el) => back(ctx, el.closest(SCREEN) ?? ctx.doc), { preventDefault: true });
+  delegate(ctx.doc, 'click', `${SCREEN} .navbar_back`, (el) => run(ctx, (c) => c.back(ctx, el.closest(SCREEN) ?? ctx.doc)), { preventDefault: true });
   delegate(ctx.doc, 'click', `${SCREEN} .switch_before_after_in_toolbar`, (el) => {
     const value = el.dataset.switch_before_after ?? '';
     ctx.session.set('switch_before_after', value);
-    before_after_switching_in_shoot_list(ctx, value);
+    run(ctx, (c) => c.before_after_switching_in_shoot_list(ctx, value));
   }, { preventDefault: true });
   delegate(ctx.doc, 'click', `${SCREEN} #shoot_date`, (el) => {
-    if (el instanceof HTMLInputElement) run(ctx, (c) => openShootDate(c, ctx, el));
+    if (el instanceof HTMLInputElement) run(ctx, (c) => c.openShootDate(ctx, el));
   });
 
   // The side panel is delivered with the rows; the framework's panel comes when first opened.

@@ -1,0 +1,32 @@
+import type { F7App } from './framework';
+
+// Framework components that the first load of the app does without: each is fetched the
+// first time a screen needs it and installed into the running framework.
+
+/** A lazy component failed to load. */
+export class LazyModuleError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'LazyModuleError';
+  }
+}
+
+type ModuleImport = () => Promise<{ default: unknown }>;
+
+/**
+ * A loader of components (in dependency order) and their style sheets: the first call fetches
+ * and installs them, later calls wait for the same work; a failed load is tried again next time.
+ */
+export function lazyComponents(modules: ModuleImport[], styles: (() => Promise<unknown>)[]): (framework: F7App) => Promise<void> {
+  let loading: Promise<void> | null = null;
+  return (framework) => {
+    loading ??= (async () => {
+      const [loaded] = await Promise.all([Promise.all(modules.map((m) => m())), ...styles.map((s) => s())]);
+      for (const m of loaded) await framework.loadModule(m.default as never);
+    })().catch((e: unknown) => {
+      loading = null;
+      throw new LazyModuleError('a framework component could not be loaded', { cause: e });
+    });
+    return loading;
+  };
+}

@@ -1,0 +1,51 @@
+import type { AppContext } from '../../core/context';
+import { openDayCalendar } from '../../core/day-calendar';
+
+// The shoot item list's way back to the report list, and its shoot date.
+
+/** Back to the report list, loaded anew; then the unsent badges are refreshed. */
+export function back_to_report_list(ctx: AppContext): void {
+  ctx.gate.onOnline(() => {
+    ctx.nav.back('/report_list/', { animate: true, force: true, ignoreCache: true });
+    void ctx.queue.load_unsent_count();
+  });
+}
+
+export const RESHOOT_PENDING_TEXT = '再撮影項目が選択されていますが、再撮影ボタンがタップされていません。<br>';
+export const RESHOOT_NOTIFY_TEXT = '再撮影通知をおこなう場合、再撮影ボタンをタップしてください。';
+export const RESHOOT_SET_TEXT = '再撮影設定をおこなう場合、再撮影ボタンをタップしてください。';
+export const RESHOOT_LEAVE_TEXT = '<br><br>帳票一覧に戻ってもよろしいですか？';
+
+function hiddenNumber(root: ParentNode, id: string): number {
+  const el = root.querySelector<HTMLInputElement>(`[id="${id}"]`);
+  return el && el.value.trim() !== '' ? Number(el.value) : el ? 0 : NaN;
+}
+
+/** The back link: with reshoot picks waiting, it asks first. */
+export function back(ctx: AppContext, page: ParentNode): void {
+  if (!ctx.session.isSet('added_reshoot_items')) {
+    back_to_report_list(ctx);
+    return;
+  }
+  const notify = hiddenNumber(page, 'is_reshoot_notification_enabled') === 1 && hiddenNumber(page, 'is_no_notification') === 0;
+  const html = `<div class="dialog-text-left">${RESHOOT_PENDING_TEXT}${notify ? RESHOOT_NOTIFY_TEXT : RESHOOT_SET_TEXT}${RESHOOT_LEAVE_TEXT}</div>`;
+  ctx.ui.confirm(html, 'OK', () => back_to_report_list(ctx));
+}
+
+/** The shoot date's argument: year, month and day joined by "-", without leading zeros. */
+export function shootDateText(year: number, month: number, day: number): string {
+  return `${year}-${month}-${day}`;
+}
+
+/** A tap on the shoot date: a calendar, whose pick is sent at once, without the gate. */
+export function openShootDate(ctx: AppContext, input: HTMLInputElement): void {
+  openDayCalendar(ctx.framework(), input, (year, month, day) => {
+    ctx.remote.RemoteCall('ajax_shoot_date', 'shoot_input', {
+      args: {
+        shoot_date: shootDateText(year, month, day),
+        report_id: ctx.session.get('report_id'),
+        shoot_person_id: ctx.persistent.get('shoot_person_id'),
+      },
+    });
+  });
+}
