@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context';
 import type { SlotState } from './slot-state';
 import { extraNumber, isItemMode, toSide, type Side } from './slots';
-import { mode, shootInputPage, sideContainer, slotRoot } from './screen';
+import { fadeIn, mode, shootInputPage, sideContainer, slotRoot } from './screen';
 import {
   emptyExtrasHidden,
   fadeInFirstEmptyExtra,
@@ -72,7 +72,11 @@ export async function unsent_image_display(s: ShootInputScreen, id: unknown, nam
   const n = extraNumber(name);
   if (item && n !== null) {
     markExtraFilled(root, name, n);
-    if (ctx.session.equals('switch_extra_disp', 1)) fadeInFirstEmptyExtra(root);
+    if (ctx.session.equals('switch_extra_disp', 1)) {
+      // With the extra photos on show, the queued one shows too, not only the slot after it.
+      root.querySelectorAll<HTMLElement>(`.extra_photo${n}`).forEach(fadeIn);
+      fadeInFirstEmptyExtra(root);
+    }
   }
   showUnsentTag(root, name);
   let url: string;
