@@ -2,10 +2,10 @@ import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
 import { markBuilt } from './page-order';
 
-
 // The shoot item list of one report: the server renders the rows; this controller marks the
 // reshoot picks, shows the queued photos' thumbnails, switches sides, sends the shoot date,
-// writes the context keys before it opens the shoot input screen, and leads back.
+// writes the context keys before it opens the shoot input screen, and leads back. The taps
+// are handled here; the rest (controller.ts) is fetched when the list is first shown.
 
 /** The list's page; side-switch.ts holds the same selector for the lazy part. */
 const SCREEN = '.page[data-name="shoot_list"]';
