@@ -9,7 +9,6 @@ import 'framework7/components/searchbar/css';
 import 'framework7/components/input/css';
 import 'framework7/components/sheet/css';
 import 'framework7/components/smart-select/css';
-import 'framework7/components/calendar/css';
 import 'framework7/components/toggle/css';
 import 'virtual:theme-colors.css';
 import './styles/icons.css';

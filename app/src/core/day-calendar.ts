@@ -1,4 +1,5 @@
 import type { F7App } from './framework';
+import { lazyComponents } from './lazy-component';
 import type { Logger } from './log';
 
 // The date picker of the app's screens, and the closing of an open selection sheet.
@@ -19,13 +20,33 @@ type WithCalendar = F7App & {
 
 let calendarOpen = false;
 
+// Only the shoot date uses a calendar: it is fetched the first time one opens.
+const loadCalendar = lazyComponents([() => import('framework7/components/calendar')], [() => import('framework7/components/calendar/css')]);
+
 /**
  * Opens a date calendar on a text input, one at a time: while one is open, another tap
  * does nothing. `onPick` gets the picked day (month 1 to 12); the app-wide setting closes
  * the calendar on a pick, and a closed calendar is destroyed.
  */
-export function openDayCalendar(framework: F7App, input: HTMLInputElement, onPick: (year: number, month: number, day: number) => void): boolean {
+export function openDayCalendar(
+  framework: F7App,
+  input: HTMLInputElement,
+  onPick: (year: number, month: number, day: number) => void,
+  log: Pick<Logger, 'error'> = console,
+): boolean {
   if (calendarOpen) return false;
+  calendarOpen = true;
+  loadCalendar(framework).then(
+    () => openLoaded(framework, input, onPick),
+    (e: unknown) => {
+      calendarOpen = false;
+      log.error('calendar: 読み込めません', e);
+    },
+  );
+  return true;
+}
+
+function openLoaded(framework: F7App, input: HTMLInputElement, onPick: (year: number, month: number, day: number) => void): void {
   const calendar = (framework as WithCalendar).calendar.create({
     inputEl: input,
     dateFormat: CALENDAR_DATE_FORMAT,
@@ -43,9 +64,7 @@ export function openDayCalendar(framework: F7App, input: HTMLInputElement, onPic
       },
     },
   });
-  calendarOpen = true;
   calendar.open();
-  return true;
 }
 
 /** Closes the open selection sheet (a smart select's), if any. */

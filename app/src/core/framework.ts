@@ -1,5 +1,4 @@
 import Framework7 from 'framework7';
-import Calendar from 'framework7/components/calendar';
 import Dialog from 'framework7/components/dialog';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Input from 'framework7/components/input';
@@ -24,7 +23,7 @@ import type { DialogHandle, DialogOptions, Ui } from './ui';
 class QuorvelFramework7 extends Framework7 {}
 Object.defineProperty(QuorvelFramework7.prototype, 'setColors', { value: () => undefined });
 
-Framework7.use([Dialog, LoginScreen, Toast, Preloader, Progressbar, InfiniteScroll, Searchbar, Input, Sheet, SmartSelect, Calendar, Toggle]);
+Framework7.use([Dialog, LoginScreen, Toast, Preloader, Progressbar, InfiniteScroll, Searchbar, Input, Sheet, SmartSelect, Toggle]);
 
 export type F7App = InstanceType<typeof Framework7>;
 type View = ReturnType<F7App['views']['create']>;

@@ -47,5 +47,5 @@ export function openShootDate(ctx: AppContext, input: HTMLInputElement): void {
         shoot_person_id: ctx.persistent.get('shoot_person_id'),
       },
     });
-  });
+  }, ctx.log);
 }
