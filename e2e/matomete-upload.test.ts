@@ -157,16 +157,15 @@ describe('a batch that stops part-way', () => {
     const photos = await queuePhotos(page, itemPhotos(3));
     const uploads = recordUploads(page);
     const m = await MatometeScreen.fromReportList(page);
-    // The read of the next photo is held back, so the tap falls after the first answer and before the next request.
+    // The second photo's file is read slowly, so the tap falls after the first answer and before the next request.
     await page.evaluate(() => {
-      const qv = (window as unknown as { __qv: { queue: { database(): Promise<{ execute: (...a: unknown[]) => Promise<unknown> }> } } }).__qv;
-      void qv.queue.database().then((db) => {
-        const execute = db.execute.bind(db);
-        db.execute = async (...a: unknown[]) => {
-          if (/LIMIT \?$/.test(String(a[0]))) await new Promise((r) => setTimeout(r, 1500));
-          return execute(...a);
-        };
-      });
+      const files = (window as unknown as { __qv: { platform: { files: { readBytes: (a: string) => Promise<Blob> } } } }).__qv.platform.files;
+      const readBytes = files.readBytes.bind(files);
+      let reads = 0;
+      files.readBytes = async (a: string) => {
+        if (++reads === 2) await new Promise((r) => setTimeout(r, 1500));
+        return readBytes(a);
+      };
     });
     await startAll(m);
     await m.counter.filter({ hasText: '1 / 3' }).waitFor();

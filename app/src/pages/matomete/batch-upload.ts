@@ -2,20 +2,26 @@ import type { AppContext } from '../../core/context';
 import { errorHtml } from '../../core/ui';
 import type { DisplayValue } from '../../queue';
 import { errorCode } from '../../queue/photo-files';
-import type { SqlDatabase } from '../../platform/types';
+import { FileNotFoundError } from '../../platform/types';
 import { PhotoReadError, photoUploadRequest, type PhotoUpload } from '../shoot_input/photo-upload';
 import { NOTHING_SELECTED_TEXT } from './delete';
 import type { ProgressIndicator } from './progress';
-import { markSent, readByIds, readQueued, rowIds, sendRow, type Owner, type Row, type SendRow } from './rows';
+import { readByIds, readQueued, rowIds, sendRow, type Row, type SendRow } from './rows';
+import { sentMarks, type SentMarks } from './sent-marks';
 import { inSelectionMode, markedIds } from './screen';
 
 // The batch upload: the queued photos (or the photos selected on the screen) go to the
 // server one request at a time, oldest first. A photo is marked sent only after the server
 // has answered 200, which it does only once the photo is stored: a photo is thus always
 // either held by the server and marked, or still queued (and sent again by the next batch
-// if the mark did not make it). The next photo is read only after the mark has been issued,
-// and the database runs statements in issue order, so an "all" batch never picks up the
-// photo it has just sent.
+// if the mark did not make it).
+//
+// The photos of a batch are read once, when it starts, and sent in that order. A sent mark is
+// issued the moment its photo is accepted, and its commit (the slow part: a write to the
+// phone's storage) runs while the next photo is on its way instead of in front of it, so the
+// batch goes as fast as the line. A photo whose mark failed stays queued for the next batch
+// rather than being sent, and counted, twice in this one. The end of a batch waits for its
+// marks, so the rebuilt screen and the badge show them.
 
 export const ENDPOINT = 'matomete_photo_upload';
 export const ASK_ALL = 'すべての撮影写真を<br>アップロードしますか？';
@@ -39,8 +45,9 @@ export interface BatchDeps {
 
 interface Batch {
   kind: UploadKind;
-  db: SqlDatabase;
-  owner: Owner;
+  /** The photos, oldest first, as read when the batch started. */
+  rows: Row[];
+  marks: SentMarks;
   /** Set by the cancel button: no further photo of this batch starts. */
   cancelled: boolean;
   /** Completed, failed or cancelled. */
@@ -84,12 +91,13 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
     ui.closeDialog();
     progress.hide();
     ui.alert(errorHtml(FAILED_TEXT, `<p class="dialog-text-left">${FAILED_NOTE}</p>`));
-    // The photos sent before the failure are out of the queue: the badge says so at once.
-    void queue.load_unsent_count();
+    // The photos sent before the failure are out of the queue: the badge says so.
+    void batch.marks.settled().then(() => queue.load_unsent_count());
   }
 
-  function complete(batch: Batch): void {
+  async function complete(batch: Batch): Promise<void> {
     end(batch);
+    await batch.marks.settled();
     progress.hide();
     ui.alert(DONE_TEXT, () => {
       reopen();
@@ -116,40 +124,22 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
     );
   }
 
-  const selection = () => rowIds((session.get('selection_items_to_upload') ?? '').split(','));
-
-  async function next(batch: Batch, count: number): Promise<void> {
-    let rows: Row[];
-    try {
-      rows = batch.kind === 'all' ? await readQueued(batch.db, batch.owner, 1) : await readByIds(batch.db, batch.owner, selection());
-    } catch (e) {
-      // The indicator stays, with its cancel button.
-      log.error(`matomete_send 次の写真 データ取得 失敗 : ${(e as Error).message}`);
-      return;
-    }
-    if (!live(batch)) return;
-    const row = batch.kind === 'all' ? rows[0] : rows[count];
-    if (!row) {
-      // Every photo the batch counted is gone from the rows read: nothing is left to send.
-      log.log(`matomete_send: 送信する写真が残っていません (${count} / ${session.get('upload_file_total')})`);
-      complete(batch);
-      return;
-    }
-    send(batch, sendRow(row));
-  }
-
   function afterSuccess(batch: Batch, id: number): void {
+    batch.marks.add(id);
     const count = (Number(session.get('upload_file_count')) || 0) + 1;
     session.set('upload_file_count', count);
     progress.setCount(count);
-    // Issued before the next read, which the database therefore runs after it.
-    markSent(batch.db, batch.owner, id).catch((e: unknown) => log.error(`matomete_send 送信済み 更新 失敗 : ${(e as Error).message}`));
     if (!live(batch)) return;
     if (Number(session.get('upload_file_total')) === count) {
-      complete(batch);
+      void complete(batch);
       return;
     }
-    void next(batch, count);
+    const row = batch.rows[count];
+    if (!row) {
+      log.error(`matomete_send: 送信する写真の行がありません (${count} / ${session.get('upload_file_total')})`);
+      return;
+    }
+    send(batch, sendRow(row));
   }
 
   async function begin(screen: HTMLElement, kind: UploadKind): Promise<void> {
@@ -166,12 +156,11 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
       }
     }
     let batch: Batch;
-    let rows: Row[];
     try {
       const db = await queue.database();
       const owner = queue.owner();
-      rows = kind === 'all' ? await readQueued(db, owner) : await readByIds(db, owner, ids);
-      batch = { kind, db, owner, cancelled: false, ended: false, upload: null };
+      const rows = kind === 'all' ? await readQueued(db, owner) : await readByIds(db, owner, ids);
+      batch = { kind, rows, marks: sentMarks(db, owner, log), cancelled: false, ended: false, upload: null };
     } catch (e) {
       // Nothing has been sent: the indicator goes and the user is told, so the app never stays blocked.
       log.error(`matomete データ取得 失敗 : ${(e as Error).message}`);
@@ -181,13 +170,13 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
     }
     current = batch;
     session.set('upload_file_count', '0');
-    session.set('upload_file_total', rows.length);
-    progress.show_preloader(0, rows.length);
-    if (rows.length === 0) {
-      complete(batch);
+    session.set('upload_file_total', batch.rows.length);
+    progress.show_preloader(0, batch.rows.length);
+    if (batch.rows.length === 0) {
+      void complete(batch);
       return;
     }
-    send(batch, sendRow(rows[0]));
+    send(batch, sendRow(batch.rows[0]));
   }
 
   return {
@@ -203,15 +192,10 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
       const batch = current;
       if (!batch || !live(batch)) return;
       const files = ctx.platform.files;
-      try {
-        if (!files) throw new Error('this platform has no file system');
-        await files.resolve(address);
-      } catch (e) {
-        // The indicator stays until the user cancels.
-        log.error(`matomete_send: onResolveFail: ${errorCode(e)}`);
+      if (!files) {
+        log.error('matomete_send: onResolveFail: this platform has no file system');
         return;
       }
-      if (!live(batch)) return;
       const fields = [
         ['member_id', ctx.persistent.get('member_id')],
         ['shoot_person_id', ctx.persistent.get('shoot_person_id')],
@@ -235,6 +219,12 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
       } catch (e) {
         batch.upload = null;
         if (!live(batch)) return; // cancelled: an aborted request gets no message
+        if (e instanceof PhotoReadError && e.cause instanceof FileNotFoundError) {
+          // No file under the address (its copy failed when it was taken): logged only, and the
+          // indicator stays until the user cancels. The read itself is the lookup, once per photo.
+          log.error(`matomete_send: onResolveFail: ${errorCode(e.cause)}`);
+          return;
+        }
         if (e instanceof PhotoReadError) {
           log.error(`matomete_send: 写真を読み込めません : ${String(id)}`, e.cause);
           matomete_uploadFile_error(batch);
@@ -261,9 +251,11 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
       end(batch);
       progress.hide();
       ui.alert(CANCELLED_TEXT, () => {
-        reopen();
-        // As after a completed batch: the badge counts what is still queued.
-        void queue.load_unsent_count();
+        // As after a completed batch: the screen and the badge show the marks made so far.
+        void batch.marks.settled().then(() => {
+          reopen();
+          void queue.load_unsent_count();
+        });
       });
     },
 

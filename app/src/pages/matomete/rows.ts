@@ -43,11 +43,8 @@ export async function readTab(db: SqlDatabase, owner: Owner, tab: 0 | 1): Promis
 }
 
 /** Every queued photo, oldest first: the photos of an "all" batch. */
-export async function readQueued(db: SqlDatabase, owner: Owner, limit?: number): Promise<Row[]> {
-  const result = await db.execute(
-    `SELECT * FROM FileTable WHERE ${OWNER_CONDITION} AND ${QUEUED} ORDER BY id ASC${limit === undefined ? '' : ' LIMIT ?'}`,
-    limit === undefined ? [...owner, 0, 0] : [...owner, 0, 0, limit],
-  );
+export async function readQueued(db: SqlDatabase, owner: Owner): Promise<Row[]> {
+  const result = await db.execute(`SELECT * FROM FileTable WHERE ${OWNER_CONDITION} AND ${QUEUED} ORDER BY id ASC`, [...owner, 0, 0]);
   return result.rows;
 }
 
@@ -61,9 +58,10 @@ export async function readByIds(db: SqlDatabase, owner: Owner, ids: readonly num
   return result.rows;
 }
 
-/** Stamps the row as sent now (UTC, "YYYY-MM-DD HH:MM:SS"): out of the queue, and its retention starts. */
-export async function markSent(db: SqlDatabase, owner: Owner, id: number): Promise<void> {
-  await db.execute(`UPDATE FileTable SET send = datetime('now') WHERE ${OWNER_CONDITION} AND id = ?`, [...owner, id]);
+/** Stamps the rows as sent now (UTC, "YYYY-MM-DD HH:MM:SS"): out of the queue, and their retention starts. */
+export async function markSent(db: SqlDatabase, owner: Owner, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.execute(`UPDATE FileTable SET send = datetime('now') WHERE ${OWNER_CONDITION} AND id IN (${placeholders(ids.length)})`, [...owner, ...ids]);
 }
 
 /**

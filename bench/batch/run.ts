@@ -1,0 +1,237 @@
+// The batch upload in headless Chromium against the reference server: 100 queued photos of
+// about 300 KB sent by the app from its batch-send screen, against a plain loop in the same
+// page that posts the same files with the same fields to the same endpoint one after another,
+// the two alternated over several runs. See README.md for what each figure means.
+import type { CDPSession, Page } from 'playwright-core';
+import { logInAsDemo } from '../../e2e/app-model';
+import { tap } from '../../e2e/harness';
+import { MatometeScreen, queuePhotos } from '../../e2e/models/matomete';
+import { queueReady, type RowValues } from '../../e2e/models/queue';
+import { keepOnLoopback, launchBrowser, median, PHONE, print, startServer } from '../common';
+
+const PHOTOS = 100;
+const PHOTO_BYTES = 300 * 1024;
+const RUNS = 7;
+const HEAP_RUNS = 3;
+/** How often the heap is read while a batch runs: as fast as the protocol answers, or with a collection first. */
+const HEAP_SAMPLE_MS = 5;
+const LIVE_SAMPLE_MS = 40;
+
+const SLOTS = ['result_photo_decision_file', 'result_photo_reserve1_file', 'result_photo_reserve2_file'];
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+/** Item photos spread over the demo person's first reports, each in a slot of its own. */
+function photoRows(server: Server): RowValues[] {
+  const items = server.server.dbs.production
+    .prepare('SELECT i.id, i.report_id, i.before_after FROM shoot_items i JOIN reports r ON r.id = i.report_id WHERE r.shoot_person_id = 1 ORDER BY i.id LIMIT 40')
+    .all() as { id: number; report_id: number; before_after: number }[];
+  return Array.from({ length: PHOTOS }, (_, i) => {
+    const item = items[i % items.length];
+    const n = Math.floor(i / items.length);
+    const extra = n >= SLOTS.length;
+    return {
+      report_id: item.report_id,
+      item_type: extra ? 'extra_item' : 'shoot_item',
+      shoot_item_id: item.id,
+      file_name: extra ? `result_extra_photo${n - SLOTS.length}_file` : SLOTS[n],
+      before_after: item.before_after,
+    };
+  });
+}
+
+/** Replaces each photo's file with about 300 KB: a JPEG's opening and random bytes, which do not compress. */
+async function fillPhotos(page: Page, names: string[]): Promise<void> {
+  await page.evaluate(
+    async ({ names, size }) => {
+      const files = (window as unknown as { __qv: { platform: { files: { dataDirectory(): string; write(d: string, n: string, b: Blob): Promise<unknown> } } } }).__qv.platform.files;
+      for (const name of names) {
+        const bytes = new Uint8Array(size);
+        for (let i = 0; i < size; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(size, i + 65536)));
+        bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+        await files.write(files.dataDirectory(), name, new Blob([bytes], { type: 'image/jpeg' }));
+      }
+    },
+    { names, size: PHOTO_BYTES },
+  );
+}
+
+/** Puts the photos back into the queue (unsent), as they were before a batch. */
+async function requeue(page: Page, ids: number[]): Promise<void> {
+  await page.evaluate(async (ids) => {
+    const q = (window as unknown as { __qv: { queue: { database(): Promise<{ execute(s: string, p?: unknown[]): Promise<unknown> }> } } }).__qv.queue;
+    const db = await q.database();
+    await db.execute(`UPDATE FileTable SET send = 0 WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  }, ids);
+}
+
+export type HeapMode = 'off' | 'raw' | 'live';
+
+/**
+ * Reads the page's JavaScript heap (and the array buffers it holds) through the DevTools
+ * protocol while `work` runs: "raw" as often as the protocol answers, garbage that awaits the
+ * next collection included; "live" after a full collection each time, so what is held.
+ * Resolves with the work's result and the peak growth over the heap after a collection before it.
+ */
+async function withHeap<T>(cdp: CDPSession, mode: HeapMode, work: () => Promise<T>): Promise<{ result: T; growth: number }> {
+  if (mode === 'off') return { result: await work(), growth: 0 };
+  const used = async () => {
+    const u = await cdp.send('Runtime.getHeapUsage');
+    return u.usedSize + ((u as { backingStorageSize?: number }).backingStorageSize ?? 0);
+  };
+  await cdp.send('HeapProfiler.collectGarbage');
+  const base = await used();
+  let peak = base;
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      if (mode === 'live') await cdp.send('HeapProfiler.collectGarbage');
+      peak = Math.max(peak, await used());
+      await new Promise((r) => setTimeout(r, mode === 'live' ? LIVE_SAMPLE_MS : HEAP_SAMPLE_MS));
+    }
+  })();
+  try {
+    return { result: await work(), growth: peak - base };
+  } finally {
+    running = false;
+    await sampling;
+  }
+}
+
+/**
+ * One batch of the app, from the tap on the confirmation's "OK" to the completion message, by
+ * the page's clock: the progress indicator comes in at the start, the message at the end. Both
+ * are put at the app's root, which an observer of its children alone watches, so the watching
+ * costs the page next to nothing.
+ */
+async function appBatch(page: Page, cdp: CDPSession, heap: HeapMode): Promise<{ ms: number; growth: number }> {
+  const m = await MatometeScreen.fromReportList(page);
+  await m.tiles(0).nth(PHOTOS - 1).waitFor();
+  await m.photosShown(0);
+  await m.tapUpload(0);
+  await page.locator('.dialog.modal-in .dialog-button.button-fill').waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __batch: Promise<number> };
+    const root = document.getElementById('app')!;
+    w.__batch = new Promise((resolve) => {
+      let start: number | undefined;
+      new MutationObserver((records, obs) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue;
+            if (start === undefined && n.classList.contains('preloader-modal')) start = performance.now();
+            if (start !== undefined && n.classList.contains('dialog') && n.textContent?.includes('完了しました')) {
+              obs.disconnect();
+              resolve(performance.now() - start);
+            }
+          }
+        }
+      }).observe(root, { childList: true });
+    });
+  });
+  const { result: ms, growth } = await withHeap(cdp, heap, async () => {
+    await m.confirm();
+    return page.evaluate(() => (window as unknown as { __batch: Promise<number> }).__batch);
+  });
+  // The message's "OK" rebuilds the screen; close it for the next run.
+  await tap(page, '.dialog.modal-in .dialog-button');
+  const rebuilt = await new MatometeScreen(page).shown();
+  await tap(page, '.popup-matomete.modal-in .popup-close-matomete');
+  await rebuilt.root.waitFor({ state: 'detached' });
+  return { ms, growth };
+}
+
+/** The plain loop: read each file, post it with the same fields, wait for the answer, next. */
+async function plainLoop(page: Page, photos: { photo_name: string; row: RowValues }[]): Promise<number> {
+  return page.evaluate(
+    async ({ photos, member, person }) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('photos');
+      const t0 = performance.now();
+      for (const p of photos) {
+        const file = await (await dir.getFileHandle(p.photo_name)).getFile();
+        const form = new FormData();
+        form.append('member_id', member);
+        form.append('shoot_person_id', person);
+        form.append('report_id', String(p.row.report_id));
+        form.append('item_type', String(p.row.item_type));
+        form.append('shoot_item_id', String(p.row.shoot_item_id));
+        form.append('file_name', String(p.row.file_name));
+        form.append('before_after', '0');
+        form.append('file', new Blob([file], { type: 'image/jpeg' }), 'blob');
+        const res = await fetch(`${location.origin}/member/api/qv_100/matomete_photo_upload`, { method: 'POST', credentials: 'include', body: form });
+        await res.arrayBuffer();
+        if (res.status !== 200) throw new Error(`the loop's upload answered ${res.status}`);
+      }
+      return performance.now() - t0;
+    },
+    { photos, member: '1', person: '1' },
+  );
+}
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  const context = await browser.newContext(PHONE);
+  await keepOnLoopback(context);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await logInAsDemo(page);
+  await queueReady(page);
+  // The start-up purges and the badge run in the first 10 s after the database opened; measure after them.
+  await page.waitForTimeout(11_000);
+  const rows = photoRows(server);
+  const queued = await queuePhotos(page, rows);
+  await fillPhotos(page, queued.map((q) => q.photo_name));
+  const ids = queued.map((q) => q.id);
+  const loopPhotos = queued.map((q, i) => ({ photo_name: q.photo_name, row: rows[i] }));
+  const cdp = await context.newCDPSession(page);
+
+  // One uncounted round of each warms the server's and the browser's caches.
+  await appBatch(page, cdp, 'off');
+  await requeue(page, ids);
+  await plainLoop(page, loopPhotos);
+
+  // Timed runs, with nothing reading the heap: alternate which goes first, so that neither
+  // always finds the other's leftovers (the server's files, the disk's cache).
+  const ratios: number[] = [];
+  const appMs: number[] = [];
+  const loopMs: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    let app = 0;
+    let loop = 0;
+    for (const which of r % 2 === 0 ? ['app', 'loop'] : ['loop', 'app']) {
+      if (which === 'app') {
+        await requeue(page, ids);
+        app = (await appBatch(page, cdp, 'off')).ms;
+      } else {
+        loop = await plainLoop(page, loopPhotos);
+      }
+    }
+    ratios.push(app / loop);
+    appMs.push(app);
+    loopMs.push(loop);
+  }
+
+  // Heap runs, apart from the timed ones.
+  const raw: number[] = [];
+  const live: number[] = [];
+  const loopRaw: number[] = [];
+  for (let r = 0; r < HEAP_RUNS; r++) {
+    await requeue(page, ids);
+    raw.push((await appBatch(page, cdp, 'raw')).growth / PHOTO_BYTES);
+    await requeue(page, ids);
+    live.push((await appBatch(page, cdp, 'live')).growth / PHOTO_BYTES);
+    loopRaw.push((await withHeap(cdp, 'raw', () => plainLoop(page, loopPhotos))).growth / PHOTO_BYTES);
+  }
+
+  print('batch_app_ms', median(appMs));
+  print('batch_plain_ms', median(loopMs));
+  print('batch_vs_plain_ratio', median(ratios), 3);
+  print('batch_heap_growth_photos', median(raw), 2);
+  print('plain_heap_growth_photos', median(loopRaw), 2);
+  print('batch_live_heap_growth_photos', median(live), 2);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.stop();
+}
