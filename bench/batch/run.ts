@@ -9,9 +9,9 @@ import { MatometeScreen, queuePhotos } from '../../e2e/models/matomete';
 import { queueReady, type RowValues } from '../../e2e/models/queue';
 import { keepOnLoopback, launchBrowser, median, PHONE, print, startServer } from '../common';
 
-const PHOTOS = 100;
+const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 100);
 const PHOTO_BYTES = 300 * 1024;
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const HEAP_RUNS = 3;
 /** How often the heap is read while a batch runs: as fast as the protocol answers, or with a collection first. */
 const HEAP_SAMPLE_MS = 5;
