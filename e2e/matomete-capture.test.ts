@@ -1,0 +1,62 @@
+// The road of a photo taken in batch-send mode: the camera of the shoot input screen queues it,
+// the batch-send screen sends it, and the server files it in the slot and on the side it was
+// taken for.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { navigate } from './app-model';
+import { dialogText, openApp, useBrowserAndServer } from './harness';
+import { fieldsOf, MatometeScreen, recordUploads, rowMarks } from './models/matomete';
+import { allRows, dataFiles } from './models/queue';
+import { DECISION, LANDSCAPE, RESERVE2 } from './models/shoot-input';
+import { demoReports, openDemoList, storedPhotos } from './models/shoot-list';
+
+const env = useBrowserAndServer();
+
+describe('a photo taken in batch-send mode', () => {
+  it('is queued by the camera and sent by the batch to its slot on its side, with its own bytes', async () => {
+    const report = demoReports(env.server).empty[0];
+    const item = report.items.find((i) => i.after !== null)!;
+    const { page, context, errors } = await openApp(env.browser, env.server, { persistent: { matomete_mode: '1' } });
+    const list = await openDemoList(page, report.reportId);
+    const input = await list.openItem(item.before);
+    await input.takePhoto(RESERVE2, LANDSCAPE, 0);
+    await input.slot(RESERVE2, 0).localSource();
+    await input.switchSide(1);
+    await input.takePhoto(DECISION, LANDSCAPE, 1);
+    await input.slot(DECISION, 1).localSource();
+    const rows = await allRows(page);
+    expect(rows).toHaveLength(2);
+    // What the camera left in the data directory is what must reach the server.
+    const queued = await page.evaluate(async (names) => {
+      const files = (window as unknown as { __qv: { platform: { files: { dataDirectory(): string; readBytes(a: string): Promise<Blob> } } } }).__qv.platform.files;
+      return Promise.all(names.map(async (n) => [...new Uint8Array(await (await files.readBytes(`${files.dataDirectory()}/${n}`)).arrayBuffer())]));
+    }, rows.map((r) => String(r.photo_name)));
+
+    const uploads = recordUploads(page);
+    await navigate(page, '/popup-matomete/');
+    const m = await new MatometeScreen(page).shown();
+    await expect.poll(() => m.tileIds(0)).toEqual(rows.map((r) => Number(r.id)).reverse());
+    await m.tapUpload(0);
+    await m.confirm();
+    expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
+
+    expect(uploads.map(fieldsOf)).toEqual([
+      { member_id: '1', shoot_person_id: '1', report_id: String(report.reportId), item_type: 'shoot_item', shoot_item_id: String(item.before), file_name: RESERVE2, before_after: '0' },
+      { member_id: '1', shoot_person_id: '1', report_id: String(report.reportId), item_type: 'shoot_item', shoot_item_id: String(item.after), file_name: DECISION, before_after: '0' },
+    ]);
+    uploads.forEach((u, i) => expect([...u.file!.bytes]).toEqual(queued[i]));
+    const stored = storedPhotos(env.server, report.reportId).filter((p) => p.deleted_at === null);
+    expect(stored.map((p) => [p.kind, p.shoot_item_id, p.file_name, p.before_after, p.width, p.height])).toEqual([
+      ['item', item.before, RESERVE2, 0, 1280, 960],
+      ['item', item.after, DECISION, 1, 1280, 960],
+    ]);
+    const paths = env.server.server.dbs.production.prepare('SELECT file_path FROM photos WHERE report_id = ? ORDER BY id').all(report.reportId) as { file_path: string }[];
+    paths.forEach((p, i) => expect([...readFileSync(env.server.server.photos.production.path(p.file_path))]).toEqual(queued[i]));
+
+    expect([...(await rowMarks(page)).values()].every((r) => String(r.send) !== '0')).toBe(true);
+    // Sent photos keep their local copy until the purge three days on.
+    expect(await dataFiles(page)).toEqual(rows.map((r) => String(r.photo_name)).sort());
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
