@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo } from './app-model';
 import { dialogText, launchBrowser, openApp, startServer, type TestServer } from './harness';
-import { fieldsOf, MatometeScreen, queuePhotos, recordUploads, rowMarks, serverHolds, type QueuedPhoto } from './models/matomete';
+import { fieldsOf, MatometeScreen, queuePhotos, recordUploads, rowMarks, serverHolds } from './models/matomete';
 import { DAY_MS, queueReady, sqlTime, unsentBadge, type RowValues } from './models/queue';
 
 let browser: Browser;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page, Request } from 'playwright-core';
 import { screen } from '../app-model';
 import { tap, type TestServer } from '../harness';
-import { allocateIds, insertRows, photoNames, rowValues, storedOwner, writePhotos, type RowValues, type SqlValue } from './queue';
+import { allocateIds, insertRows, JPEG_BYTES, photoNames, rowValues, storedOwner, writePhotos, type RowValues, type SqlValue } from './queue';
 
 const MODAL = '.login-screen.popup-matomete.modal-in:not(.modal-out)';
 const GRIDS = ['.unsent_image_container', '.sent_image_container'] as const;
@@ -36,7 +36,7 @@ export async function queuePhotos(page: Page, rows: RowValues[]): Promise<Queued
 
 /** The bytes that queuePhotos wrote for a photo name (see writePhotos). */
 export function photoBytes(name: string): Buffer {
-  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]), Buffer.from(name)]);
+  return Buffer.concat([Buffer.from(JPEG_BYTES), Buffer.from(name)]);
 }
 
 /** `send` and `file_delete` of each row of the stored person, by id. */
