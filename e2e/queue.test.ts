@@ -3,12 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_LOCKED_TEXT } from '../app/src/queue/photo-queue';
 import { INSERT_FILE_ROW } from '../app/src/queue/file-table';
 import { logInAsDemo, ReportListScreen } from './app-model';
-import { dialogText, launchBrowser, launchProfile, openApp, startServer, type TestServer } from './harness';
+import { dialogText, launchProfile, openApp, useBrowserAndServer } from './harness';
 import {
   DAY_MS,
   JPEG_BYTES,
@@ -40,16 +40,7 @@ import {
   type QueueHandle,
 } from './models/queue';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useBrowserAndServer();
 
 type Owner = Awaited<ReturnType<typeof storedOwner>>;
 
@@ -63,7 +54,7 @@ describe('the queue on the browser\'s storage', () => {
     const profile = mkdtempSync(join(tmpdir(), 'qv-profile-'));
     let context: BrowserContext = await launchProfile(profile);
     try {
-      let page = await openOnProfile(context, server.url);
+      let page = await openOnProfile(context, env.server.url);
       await logInAsDemo(page);
       await queueReady(page);
       const me = await storedOwner(page);
@@ -93,7 +84,7 @@ describe('the queue on the browser\'s storage', () => {
 
       await context.close();
       context = await launchProfile(profile);
-      page = await openOnProfile(context, server.url);
+      page = await openOnProfile(context, env.server.url);
       await new ReportListScreen(page).loaded();
       await queueReady(page);
       expect(await allRows(page)).toEqual(rows);
@@ -109,7 +100,7 @@ describe('the queue on the browser\'s storage', () => {
   });
 
   it('a second tab finds the photos taken, says so and touches nothing; the first tab goes on', async () => {
-    const { page, context } = await openApp(browser, server);
+    const { page, context } = await openApp(env.browser, env.server);
     try {
       const firstLog = consoleLines(page);
       await logInAsDemo(page);
@@ -132,7 +123,7 @@ describe('the queue on the browser\'s storage', () => {
 
       const second = await context.newPage();
       const secondLog = consoleLines(second);
-      await second.goto(`${server.url}/`);
+      await second.goto(`${env.server.url}/`);
       expect(await dialogText(second)).toContain(DATABASE_LOCKED_TEXT);
       expect(await second.evaluate(() => (window as unknown as { __qv: QueueHandle }).__qv.queue.database().then(() => 'open', (e: Error) => e.name))).toBe(
         'PhotoQueueUnavailableError',
@@ -172,7 +163,7 @@ describe('the queue on the browser\'s storage', () => {
   });
 
   it('a second open of the database in the same tab shares its connection: both read and write', async () => {
-    const { page, context } = await openApp(browser, server);
+    const { page, context } = await openApp(env.browser, env.server);
     try {
       await logInAsDemo(page);
       await queueReady(page);
@@ -213,7 +204,7 @@ describe('bad input through the browser adapters', () => {
   let photo: string;
 
   beforeAll(async () => {
-    ({ page, context } = await openApp(browser, server));
+    ({ page, context } = await openApp(env.browser, env.server));
     await logInAsDemo(page);
     await queueReady(page);
     me = await storedOwner(page);

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { dismissDialog, LoginScreen, logInAsDemo, screen, storageValue } from './app-model';
-import { dialogText, launchBrowser, openApp, startServer, type TestServer } from './harness';
+import { dialogText, openApp, useBrowserAndServer } from './harness';
 import {
   openMarked,
   pushUserId,
@@ -14,29 +14,20 @@ import {
   type SwitchName,
 } from './models/setting';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useBrowserAndServer();
 
 type Column = 'push_setting' | 'matomete_mode' | 'save_to_photo_album' | 'image_import';
 /** What the reference server holds for a person. */
 function onServer(loginId: string, column: Column): number {
-  const row = server.server.dbs.production.prepare(`SELECT ${column} AS v FROM shoot_persons WHERE login_id = ?`).get(loginId) as { v: number };
+  const row = env.server.server.dbs.production.prepare(`SELECT ${column} AS v FROM shoot_persons WHERE login_id = ?`).get(loginId) as { v: number };
   return row.v;
 }
 function resetServer(): void {
-  server.server.dbs.production.prepare('UPDATE shoot_persons SET push_setting = 1, matomete_mode = 0, save_to_photo_album = 0, image_import = 0').run();
+  env.server.server.dbs.production.prepare('UPDATE shoot_persons SET push_setting = 1, matomete_mode = 0, save_to_photo_album = 0, image_import = 0').run();
 }
 
 async function loggedIn(id = 'demo', password = 'demo-pass') {
-  const app = await openApp(browser, server);
+  const app = await openApp(env.browser, env.server);
   await new LoginScreen(app.page).logIn(id, password);
   await screen(app.page, 'report_list').locator('.report-list-item').first().waitFor();
   return app;
