@@ -4,14 +4,13 @@
 // request's before_after, always 0, is not read), the report's full-view photo, one photo of
 // its before/after pair, or a free photo of the report, which belongs to no slot.
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, rename, unlink } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { unlink } from 'node:fs/promises';
 import { photoById, type PhotoRow } from '../db/photos';
 import type { Db } from '../db/schema';
 import { BadRequestError } from '../errors';
 import type { Session } from '../session';
 import { jpegSize } from './jpeg';
-import { PhotoStoreError, type PhotoStore, type PhotoTarget, type SaveOptions } from './store';
+import { PhotoStoreError, writeDurably, type PhotoStore, type PhotoTarget, type SaveOptions } from './store';
 import { checkUploadIdentity, itemUploadTarget, reportUploadTarget, uploadReport, type UploadFields } from './targets';
 
 /** The item_type values the app stores with its queued photos. */
@@ -41,28 +40,6 @@ export function matometeUploadTarget(db: Db, session: Session, fields: UploadFie
       return { kind: 'slot', target: reportUploadTarget(db, session, { ...fields, item_type: 'before_after' }) };
     case 'free_shooting_item':
       return { kind: 'free', reportId: uploadReport(db, session, fields).id };
-  }
-}
-
-/** Writes the bytes to a temporary file, flushes it and moves it into place. */
-async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
-  await mkdir(dirname(file), { recursive: true });
-  const tmp = `${file}.${randomUUID()}.tmp`;
-  const handle = await open(tmp, 'wx', 0o600);
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } catch (e) {
-    await handle.close().catch(() => undefined);
-    await unlink(tmp).catch(() => undefined);
-    throw e;
-  }
-  await handle.close();
-  try {
-    await rename(tmp, file);
-  } catch (e) {
-    await unlink(tmp).catch(() => undefined);
-    throw e;
   }
 }
 

@@ -42,7 +42,7 @@ export class PhotoStoreError extends Error {
 export const SEED_FOLDER = 'seed';
 
 /** Writes the bytes to a temporary file, flushes it and moves it to `file`. */
-async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
+export async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
   await mkdir(dirname(file), { recursive: true });
   const tmp = `${file}.${randomUUID()}.tmp`;
   const handle = await open(tmp, 'wx', 0o600);
