@@ -44,7 +44,6 @@ export interface BatchDeps {
 }
 
 interface Batch {
-  kind: UploadKind;
   /** The photos, oldest first, as read when the batch started. */
   rows: Row[];
   marks: SentMarks;
@@ -160,7 +159,7 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
       const db = await queue.database();
       const owner = queue.owner();
       const rows = kind === 'all' ? await readQueued(db, owner) : await readByIds(db, owner, ids);
-      batch = { kind, rows, marks: sentMarks(db, owner, log), cancelled: false, ended: false, upload: null };
+      batch = { rows, marks: sentMarks(db, owner, log), cancelled: false, ended: false, upload: null };
     } catch (e) {
       // Nothing has been sent: the indicator goes and the user is told, so the app never stays blocked.
       log.error(`matomete データ取得 失敗 : ${(e as Error).message}`);

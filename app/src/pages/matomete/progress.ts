@@ -6,6 +6,8 @@ export const COUNTER_ID = 'preloader_counter';
 export const COUNT_ID = 'upload_file_count';
 export const CANCEL_ID = 'upload_cancel';
 export const CANCEL_TEXT = 'キャンセル';
+/** Marks the indicator as the batch's, for its own spinner style. */
+export const INDICATOR_CLASS = 'matomete_preloader';
 
 /** The framework's modal preloader, as the batch upload uses it. */
 export interface ModalPreloader {
@@ -32,6 +34,7 @@ export function progressIndicator(doc: Document, preloader: () => ModalPreloader
   return {
     show() {
       preloader().show();
+      doc.querySelector('.preloader-modal')?.classList.add(INDICATOR_CLASS);
     },
     show_preloader(count, total) {
       removeLeftovers();
