@@ -13,10 +13,9 @@ if (unknown.length) {
   console.error(`unknown benchmark: ${unknown.join(', ')} (known: ${all.join(', ')})`);
   process.exit(2);
 }
-if (!existsSync(join(here, '..', 'dist', 'app', 'index.html'))) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: join(here, '..') });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+// Always build first: a build left from older sources would measure the old app.
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: join(here, '..') });
+if (build.status !== 0) process.exit(build.status ?? 1);
 let failed = false;
 for (const name of wanted.length ? wanted : all) {
   const r = spawnSync('npx', ['tsx', join(here, name, 'run.ts')], { stdio: 'inherit', cwd: join(here, '..') });

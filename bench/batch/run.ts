@@ -129,8 +129,12 @@ async function appBatch(page: Page, cdp: CDPSession, heap: HeapMode): Promise<{ 
       }).observe(root, { childList: true });
     });
   });
+  // The "OK" is clicked from inside the page rather than through the driver: the driver's own
+  // checks before a click (its script runs in the page's heap too) would be counted as the batch's.
+  // The wait keeps the app's guard against double taps from dropping the click.
+  await page.waitForTimeout(600);
   const { result: ms, growth } = await withHeap(cdp, heap, async () => {
-    await m.confirm();
+    await page.evaluate(() => document.querySelector<HTMLElement>('.dialog.modal-in .dialog-button.button-fill')!.click());
     return page.evaluate(() => (window as unknown as { __batch: Promise<number> }).__batch);
   });
   // The message's "OK" rebuilds the screen; close it for the next run.

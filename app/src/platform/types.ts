@@ -209,7 +209,10 @@ export interface FileSystem {
   dataDirectory(): string;
   /** The entry for an address; rejects with FileNotFoundError when nothing is there. */
   resolve(address: string): Promise<FileEntry>;
-  /** The file's bytes. */
+  /**
+   * The file's bytes as stored. No media type is worked out for them (an upload types its part
+   * itself), so nothing of the file is read beyond the bytes themselves.
+   */
   readBytes(address: string): Promise<Blob>;
   /** The file as an inline "data:" address. */
   getFileUrl(address: string): Promise<string>;

@@ -23,7 +23,6 @@ describe('memory file system', () => {
     expect(await fs.list(fs.dataDirectory())).toEqual([copy]);
 
     const bytes = await fs.readBytes(copy.address);
-    expect(bytes.type).toBe('image/jpeg');
     expect(new Uint8Array(await bytes.arrayBuffer())).toEqual(JPEG);
     expect(await fs.getFileUrl(copy.address)).toBe(`data:image/jpeg;base64,${btoa(String.fromCharCode(...JPEG))}`);
 

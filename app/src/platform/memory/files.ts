@@ -81,7 +81,7 @@ export function createMemoryFileSystem(opts: MemoryFileSystemOptions = {}): Memo
     tempDirectory: () => book.directoryAddress(TEMP_DIRECTORY),
     resolve: (address) =>
       later(() => ({ address, name: book.parseFile(address).name, size: read(address).size })),
-    readBytes: (address) => later(() => read(address)).then(typedBlob),
+    readBytes: (address) => later(() => read(address)),
     getFileUrl: (address) => later(() => read(address)).then(blobToDataUrl),
     copy: (address, directory, name) => later(() => put(directory, name, read(address))),
     write: (directory, name, data) => later(() => put(directory, name, data)),

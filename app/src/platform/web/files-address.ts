@@ -113,7 +113,7 @@ export async function blobToDataUrl(blob: Blob): Promise<string> {
   return `data:${type};base64,${btoa(binary)}`;
 }
 
-/** Same bytes, typed by their content when the blob carries no type (so <img> and uploads agree). */
+/** Same bytes, typed by their content when the blob carries no type, so an <img> shows them. */
 export async function typedBlob(blob: Blob): Promise<Blob> {
   if (blob.type) return blob;
   const type = sniffImageType(new Uint8Array(await blob.slice(0, 16).arrayBuffer()));

@@ -78,7 +78,7 @@ describe('web file system on OPFS', () => {
     expect(copy).toEqual({ address: 'opfs:/photos/Ab12', name: 'Ab12', size: JPEG.length });
     expect([...root.children.keys()].sort()).toEqual(['photos', 'tmp']);
     expect(await fs.resolve(copy.address)).toEqual(copy);
-    expect((await fs.readBytes(copy.address)).type).toBe('image/jpeg');
+    expect(new Uint8Array(await (await fs.readBytes(copy.address)).arrayBuffer())).toEqual(JPEG);
     expect(await fs.getFileUrl(copy.address)).toMatch(/^data:image\/jpeg;base64,/);
   });
 

@@ -113,7 +113,7 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): FileSystem
       return { address, name: book.parseFile(address).name, size: file.size };
     },
 
-    readBytes: async (address) => typedBlob(await readFile(address)),
+    readBytes: (address) => readFile(address),
 
     getFileUrl: async (address) => blobToDataUrl(await readFile(address)),
 
