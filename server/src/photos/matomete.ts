@@ -3,14 +3,11 @@
 // slot on the side that shoot_item_id names: the after side has an id of its own, so the
 // request's before_after, always 0, is not read), the report's full-view photo, one photo of
 // its before/after pair, or a free photo of the report, which belongs to no slot.
-import { randomUUID } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
-import { photoById, type PhotoRow } from '../db/photos';
+import type { PhotoRow } from '../db/photos';
 import type { Db } from '../db/schema';
 import { BadRequestError } from '../errors';
 import type { Session } from '../session';
-import { jpegSize } from './jpeg';
-import { PhotoStoreError, writeDurably, type PhotoStore, type PhotoTarget, type SaveOptions } from './store';
+import type { PhotoStore, PhotoTarget, SaveOptions } from './store';
 import { checkUploadIdentity, itemUploadTarget, reportUploadTarget, uploadReport, type UploadFields } from './targets';
 
 /** The item_type values the app stores with its queued photos. */
@@ -43,37 +40,17 @@ export function matometeUploadTarget(db: Db, session: Session, fields: UploadFie
   }
 }
 
-/**
- * Files a free photo of the report. Free photos take no slot, so none replaces another. As
- * with the slot photos, the file is on disk before its row is committed, and a row that
- * cannot be committed takes its file with it.
- */
-export async function saveFreePhoto(db: Db, store: PhotoStore, reportId: number, bytes: Uint8Array, o: SaveOptions): Promise<PhotoRow> {
-  store.check(bytes, o.maxBytes);
-  const relative = `${Math.trunc(reportId)}/${randomUUID()}.jpg`;
-  const file = store.path(relative);
-  try {
-    await writeDurably(file, bytes);
-  } catch (e) {
-    throw new PhotoStoreError(`cannot write ${relative}`, { cause: e });
-  }
-  const size = jpegSize(bytes);
-  let id: number;
-  try {
+/** Files a free photo of the report. Free photos take no slot, so none replaces another. */
+export function saveFreePhoto(db: Db, store: PhotoStore, reportId: number, bytes: Uint8Array, o: SaveOptions): Promise<PhotoRow> {
+  return store.file(reportId, bytes, o, (f) => {
     const r = db
       .prepare(
         `INSERT INTO photos (report_id, kind, shoot_item_id, before_after, file_name, file_path, width, height, byte_size, created_at, uploaded_by)
          VALUES (?, 'free', NULL, NULL, '', ?, ?, ?, ?, ?, ?)`,
       )
-      .run(reportId, relative, size?.width ?? null, size?.height ?? null, bytes.length, o.now.toISOString(), o.uploadedBy);
-    id = Number(r.lastInsertRowid);
-  } catch (e) {
-    await unlink(file).catch(() => undefined);
-    throw new PhotoStoreError(`cannot file ${relative}`, { cause: e });
-  }
-  const row = photoById(db, id);
-  if (!row) throw new PhotoStoreError(`photo ${id} vanished after it was filed`);
-  return row;
+      .run(reportId, f.filePath, f.width, f.height, f.byteSize, o.now.toISOString(), o.uploadedBy);
+    return Number(r.lastInsertRowid);
+  });
 }
 
 /** Stores a queued photo where its target says. */

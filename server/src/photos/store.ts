@@ -25,6 +25,15 @@ export interface SaveOptions {
   maxBytes: number;
 }
 
+/** What a filed photo's row records of its file. */
+export interface FiledPhoto {
+  /** The file's place under the store's folder. */
+  filePath: string;
+  width: number | null;
+  height: number | null;
+  byteSize: number;
+}
+
 export interface StoreLog {
   warn(obj: object, msg: string): void;
   error(obj: object, msg: string): void;
@@ -88,9 +97,35 @@ export class PhotoStore {
   }
 
   /** Stores one photo in its slot. Resolves with the new row once file and row are both in place. */
-  async save(target: PhotoTarget, bytes: Uint8Array, o: SaveOptions): Promise<PhotoRow> {
+  save(target: PhotoTarget, bytes: Uint8Array, o: SaveOptions): Promise<PhotoRow> {
+    return this.file(target.set.reportId, bytes, o, (f) =>
+      this.db.transaction(() =>
+        insertPhoto(
+          this.db,
+          {
+            set: target.set,
+            fileName: target.fileName,
+            beforeAfter: target.beforeAfter,
+            filePath: f.filePath,
+            width: f.width,
+            height: f.height,
+            byteSize: f.byteSize,
+            uploadedBy: o.uploadedBy,
+          },
+          o.now,
+        ),
+      )(),
+    );
+  }
+
+  /**
+   * Files a photo of the report: checks it, writes it durably under a fresh name in the
+   * report's folder, then has `insert` commit its row and answer the row's id. The file is on
+   * disk before its row is committed, and a row that cannot be committed takes its file with it.
+   */
+  async file(reportId: number, bytes: Uint8Array, o: SaveOptions, insert: (f: FiledPhoto) => number): Promise<PhotoRow> {
     this.check(bytes, o.maxBytes);
-    const relative = `${Math.trunc(target.set.reportId)}/${randomUUID()}.jpg`;
+    const relative = `${Math.trunc(reportId)}/${randomUUID()}.jpg`;
     const file = this.path(relative);
     try {
       await writeDurably(file, bytes);
@@ -100,22 +135,7 @@ export class PhotoStore {
     const size = jpegSize(bytes);
     let id: number;
     try {
-      id = this.db.transaction(() =>
-        insertPhoto(
-          this.db,
-          {
-            set: target.set,
-            fileName: target.fileName,
-            beforeAfter: target.beforeAfter,
-            filePath: relative,
-            width: size?.width ?? null,
-            height: size?.height ?? null,
-            byteSize: bytes.length,
-            uploadedBy: o.uploadedBy,
-          },
-          o.now,
-        ),
-      )();
+      id = insert({ filePath: relative, width: size?.width ?? null, height: size?.height ?? null, byteSize: bytes.length });
     } catch (e) {
       await unlink(file).catch((u: unknown) => this.log.error({ err: u, file: relative }, 'photo store: cannot remove the file of a row that failed'));
       throw new PhotoStoreError(`cannot file ${relative}`, { cause: e });
