@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { errorHtml } from '../../core/ui';
-import type { DisplayValue } from '../../queue';
+import type { DisplayTargets, DisplayValue } from '../../queue';
 import { errorCode } from '../../queue/photo-files';
 import { FileNotFoundError } from '../../platform/types';
 import { PhotoReadError, photoUploadRequest, type PhotoUpload } from '../shoot_input/photo-upload';
@@ -58,15 +58,7 @@ export interface BatchUpload {
   /** A tap on an upload button of the screen. */
   start(screen: HTMLElement): void;
   /** The dispatch target `matomete_send`: sends one photo of the running batch. */
-  matomete_send(
-    id: DisplayValue,
-    address: string,
-    report_id: DisplayValue,
-    item_type: DisplayValue,
-    shoot_item_id: DisplayValue,
-    file_name: DisplayValue,
-    before_after: DisplayValue,
-  ): Promise<void>;
+  matomete_send(...args: Parameters<DisplayTargets['matomete_send']>): Promise<void>;
   /** The cancel button of the progress indicator. */
   cancel(): void;
   /** Whether a batch is under way. */
