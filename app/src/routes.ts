@@ -1,7 +1,7 @@
 import type { AppContext } from './core/context';
 import { hideAll, showAll } from './core/dom';
 import { toNumber } from './core/stores';
-import { loadingStates, templates, type ScreenName } from './pages/templates';
+import { templateWithLoadingStates, type ScreenName } from './pages/templates';
 
 /** The client version for which the server renders; sent by every route loader. */
 export const ver = 160;
@@ -67,19 +67,6 @@ export function shootInputArgs(ctx: AppContext): Args | null {
   }
 }
 
-/**
- * After the report list's first rows are in: when they already reach the number the server
- * holds, there is nothing more to load and the infinite-scroll preloader goes; otherwise it shows.
- */
-export function reportListComplete(ctx: AppContext): void {
-  const root = ctx.nav.currentScreen() ?? document;
-  const maxEl = root.querySelector<HTMLInputElement>('#report_max_items') ?? document.querySelector<HTMLInputElement>('#report_max_items');
-  const max = maxEl ? toNumber(maxEl.value) : NaN;
-  const count = root.querySelectorAll('.list li').length;
-  if (!Number.isNaN(max) && count >= max) ctx.ops.run('remove_infinite_scroll_preloader');
-  else showAll(root, '.infinite-scroll-preloader');
-}
-
 const member = (ctx: AppContext): Args => ({ member_id: P(ctx, 'member_id'), shoot_person_id: P(ctx, 'shoot_person_id') });
 
 export const routeTable: RouteEntry[] = [
@@ -90,7 +77,8 @@ export const routeTable: RouteEntry[] = [
     path: '/report_list/',
     target: { kind: 'page', screen: 'report_list' },
     loader: { call: 'ajax_report_list', page: 'report', args: member },
-    complete: reportListComplete,
+    // After the first rows are in, the list's own rule shows or hides its preloader.
+    complete: (ctx) => ctx.ops.run('report_list_preloader'),
   },
   {
     path: '/shoot_list/',
@@ -183,11 +171,6 @@ export const routeTable: RouteEntry[] = [
   { path: '/popup-reshoot/', target: { kind: 'modal', screen: 'reshoot' } },
 ];
 
-/** A screen's template with the shared loading and network-error blocks in place. */
-export function screenHtml(screen: ScreenName): string {
-  return templates[screen].replace('<!-- loading-states -->', loadingStates);
-}
-
 /**
  * The screen loader of a route with a remote call: shows the loading state, starts the
  * network-error timer, sends the call, and when the reply has been applied hides the network
@@ -258,7 +241,7 @@ export function frameworkRoutes(ctx: () => AppContext, rootRedirect: (ctx: AppCo
     }
     const options = frameworkOptions(entry.options);
     const load = ({ resolve }: RouteContext) =>
-      runLoader(ctx(), entry, () => resolve({ content: screenHtml(target.screen) }, options));
+      runLoader(ctx(), entry, () => resolve({ content: templateWithLoadingStates(target.screen) }, options));
     if (target.kind === 'page') return { path: entry.path, async: load, options };
     return { path: entry.path, loginScreen: { async: load }, options };
   });

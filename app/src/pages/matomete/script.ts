@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
-import { openPhotoBrowser } from '../../core/framework-extras';
+import { openPhotoBrowser } from '../../core/photo-browser';
 import { createBatchUpload } from './batch-upload';
 import { confirmDelete } from './delete';
 import { progressIndicator, type ModalPreloader } from './progress';

@@ -200,6 +200,7 @@ export function installReportList(ctx: AppContext, loadUnsentCount: () => void):
   ctx.session.remove('search');
   ctx.ops.register('infinite_scroll', () => infinite_scroll(ctx));
   ctx.ops.register('remove_infinite_scroll_preloader', () => remove_infinite_scroll_preloader(ctx));
+  ctx.ops.register('report_list_preloader', () => preloaderRule(ctx));
 
   ctx.screens.on('report_list', 'init', () => {
     logging(ctx);
