@@ -9,39 +9,45 @@ import { OperationRegistry } from '../remote/registry';
 import { buildSettings } from '../settings';
 
 export interface ManualClock extends Clock {
-  /** Moves time on, running the timers that come due in order. */
+  /** Moves time on and runs every timer that falls due, in order. */
   advance(ms: number): void;
+  /** Due times of the timers still waiting. */
+  pending(): number[];
+  /** How many one-shot timers were ever started. */
+  started(): number;
 }
 
 export function manualClock(start = 0): ManualClock {
   let now = start;
   let seq = 0;
-  const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
+  let started = 0;
+  const timers = new Map<number, { due: number; fn: () => void; every?: number }>();
+  const handle = (n: number) => n as unknown as TimerHandle;
   const add = (fn: () => void, ms: number, every?: number) => {
-    const id = ++seq;
-    timers.set(id, { at: now + ms, fn, every });
-    return id as unknown as TimerHandle;
+    timers.set(++seq, { due: now + ms, fn, every });
+    return handle(seq);
   };
-  const clear = (h: TimerHandle) => void timers.delete(h as unknown as number);
   return {
     now: () => now,
-    setTimeout: (fn, ms) => add(fn, ms),
-    clearTimeout: clear,
+    setTimeout: (fn, ms) => (started++, add(fn, ms)),
+    clearTimeout: (h) => void timers.delete(h as unknown as number),
     setInterval: (fn, ms) => add(fn, ms, ms),
-    clearInterval: clear,
+    clearInterval: (h) => void timers.delete(h as unknown as number),
     advance(ms) {
-      const end = now + ms;
+      const until = now + ms;
       for (;;) {
-        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        const [id, t] = due;
-        now = t.at;
-        if (t.every) t.at += t.every;
+        const next = [...timers].filter(([, t]) => t.due <= until).sort((a, b) => a[1].due - b[1].due || a[0] - b[0])[0];
+        if (!next) break;
+        const [id, t] = next;
+        now = t.due;
+        if (t.every) t.due += t.every;
         else timers.delete(id);
         t.fn();
       }
-      now = end;
+      now = until;
     },
+    pending: () => [...timers.values()].map((t) => t.due).sort((a, b) => a - b),
+    started: () => started,
   };
 }
 

@@ -7,7 +7,6 @@ import type { SqlDatabase, SqlValue } from '../platform/types';
 // shoot person stored at the time, so staff sharing a phone never see each other's photos.
 
 export const DATABASE_NAME = 'file.db';
-export const FILE_TABLE = 'FileTable';
 
 /** The eleven columns, in their order. */
 export const FILE_TABLE_COLUMNS = [

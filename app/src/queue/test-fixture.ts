@@ -1,58 +1,18 @@
-import type { Clock, TimerHandle } from '../core/clock';
 import { memoryLogger } from '../core/log';
 import { Store, memoryBackend } from '../core/stores';
 import { fakeUi } from '../core/ui';
 import { createMemoryFileSystem } from '../platform/memory/files';
 import { createMemorySqlService } from '../platform/memory/sql';
 import type { SqlService, SqlValue } from '../platform/types';
-import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from './file-table';
+import { CREATE_FILE_TABLE, DATABASE_NAME, FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from './file-table';
 import { createPhotoQueue } from './photo-queue';
 
 // What the photo queue's tests share: the real SQL on in-memory SQLite, an in-memory file
 // system, stores, a recording Ui and logger, and a clock whose timers run when told.
 
-export interface ManualClock extends Clock {
-  /** Moves time on and runs every timer that falls due, in order. */
-  advance(ms: number): void;
-  /** Due times of the timers still waiting. */
-  pending(): number[];
-  /** How many one-shot timers were ever started. */
-  started(): number;
-}
+import { manualClock } from '../core/fake-context';
 
-export function manualClock(): ManualClock {
-  let now = 0;
-  let seq = 0;
-  let started = 0;
-  const timers = new Map<number, { due: number; fn: () => void; every?: number }>();
-  const handle = (n: number) => n as unknown as TimerHandle;
-  const add = (fn: () => void, ms: number, every?: number) => {
-    timers.set(++seq, { due: now + ms, fn, every });
-    return handle(seq);
-  };
-  return {
-    now: () => now,
-    setTimeout: (fn, ms) => (started++, add(fn, ms)),
-    clearTimeout: (h) => void timers.delete(h as unknown as number),
-    setInterval: (fn, ms) => add(fn, ms, ms),
-    clearInterval: (h) => void timers.delete(h as unknown as number),
-    advance(ms) {
-      const until = now + ms;
-      for (;;) {
-        const next = [...timers].filter(([, t]) => t.due <= until).sort((a, b) => a[1].due - b[1].due || a[0] - b[0])[0];
-        if (!next) break;
-        const [id, t] = next;
-        now = t.due;
-        if (t.every) t.due += t.every;
-        else timers.delete(id);
-        t.fn();
-      }
-      now = until;
-    },
-    pending: () => [...timers.values()].map((t) => t.due).sort((a, b) => a - b),
-    started: () => started,
-  };
-}
+export { manualClock, type ManualClock } from '../core/fake-context';
 
 /** Lets every promise chain of the in-memory adapters run to its end. */
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -107,14 +67,12 @@ export function queueFixture(opts: { sql?: SqlService; dom?: ParentNode; stored?
     },
     /** Writes rows straight into file.db, as the screens do, before or after the queue opens. */
     async insert(...rows: Row[]) {
-      const db = await sql.open('file.db');
-      await db.execute(
-        'CREATE TABLE IF NOT EXISTS FileTable (id INTEGER PRIMARY KEY, member_id INTEGER, shoot_person_id INTEGER, report_id INTEGER, photo_name TEXT, item_type TEXT, shoot_item_id INTEGER, file_name TEXT, before_after INTEGER, send TIMESTAMP, file_delete TIMESTAMP)',
-      );
+      const db = await sql.open(DATABASE_NAME);
+      await db.execute(CREATE_FILE_TABLE);
       await db.transaction(rows.map((r) => ({ sql: INSERT_FILE_ROW, params: row(r) })));
     },
     async query(sqlText: string, params: SqlValue[] = []) {
-      return (await (await sql.open('file.db')).execute(sqlText, params)).rows;
+      return (await (await sql.open(DATABASE_NAME)).execute(sqlText, params)).rows;
     },
     /** Puts a photo file into the data directory. */
     async photoFile(name: string) {

@@ -59,9 +59,3 @@ export type Command =
   | { type: 'toast'; text: string }
   /** Runs a named operation of the app's registry with the given arguments. */
   | { type: 'run'; name: string; args?: unknown[] };
-
-export type CommandType = Command['type'];
-
-export interface GatewayReply {
-  commands: Command[];
-}

@@ -28,8 +28,6 @@ export interface MemoryFileSystem extends FileSystem {
   tempDirectory(): string;
   /** Every file address held, for tests. */
   addresses(): string[];
-  /** Object URLs handed out and not yet revoked, for tests. */
-  liveObjectUrls(): string[];
 }
 
 function defaultObjectUrls(): ObjectUrls {
@@ -42,19 +40,7 @@ function defaultObjectUrls(): ObjectUrls {
 
 export function createMemoryFileSystem(opts: MemoryFileSystemOptions = {}): MemoryFileSystem {
   const book = addressBook(opts.scheme ?? 'memory');
-  const live = new Set<string>();
-  const base = opts.objectUrls ?? defaultObjectUrls();
-  const urls = objectUrlCache({
-    create: (b) => {
-      const u = base.create(b);
-      live.add(u);
-      return u;
-    },
-    revoke: (u) => {
-      live.delete(u);
-      base.revoke(u);
-    },
-  });
+  const urls = objectUrlCache(opts.objectUrls ?? defaultObjectUrls());
   const dirs = new Map<AppDirectory, Map<string, Blob>>(APP_DIRECTORIES.map((d) => [d, new Map()]));
   const dirOf = (d: AppDirectory) => dirs.get(d) as Map<string, Blob>;
 
@@ -104,6 +90,5 @@ export function createMemoryFileSystem(opts: MemoryFileSystemOptions = {}): Memo
     release: (address) => urls.release(address),
     addresses: () =>
       APP_DIRECTORIES.flatMap((d) => [...dirOf(d).keys()].map((name) => book.fileAddress(d, name))),
-    liveObjectUrls: () => [...live],
   };
 }

@@ -11,18 +11,13 @@ import { isValidDatabaseName } from '../web/worker-protocol';
 let module: Promise<Sqlite3Static> | null = null;
 const loadSqlite = () => (module ??= sqlite3InitModule());
 
-export interface MemorySqlService extends SqlService {
-  /** Names opened so far. */
-  names(): string[];
-}
-
 function toSqlError(e: unknown): SqlError {
   if (e instanceof SqlError) return e;
   if (e instanceof EngineError) return new SqlError(e.message, e.code, { cause: e });
   return new SqlError(e instanceof Error ? e.message : String(e), 'SQLITE_ERROR', { cause: e });
 }
 
-export function createMemorySqlService(): MemorySqlService {
+export function createMemorySqlService(): SqlService {
   const dbs = new Map<string, Database>();
   let engine: SqlEngine | null = null;
   // One queue for the whole service: calls run one at a time in the order they were made,
@@ -37,8 +32,6 @@ export function createMemorySqlService(): MemorySqlService {
   };
 
   return {
-    names: () => [...dbs.keys()],
-
     open(name) {
       return enqueue(async () => {
         if (!isValidDatabaseName(name)) throw new SqlError(`not a database name: ${JSON.stringify(name)}`, 'SQLITE_CANTOPEN');

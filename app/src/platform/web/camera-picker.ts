@@ -25,7 +25,7 @@ export interface WebCameraOptions {
   log?: Logger;
 }
 
-export function createCameraPicker(opts: WebCameraOptions): CameraService {
+export function createCameraPicker(opts: WebCameraOptions): Pick<CameraService, 'getPicture'> {
   const { doc, files, tempDirectory } = opts;
   const now = opts.now ?? (() => Date.now());
   const random = opts.randomBytes ?? ((b) => crypto.getRandomValues(b));
@@ -78,8 +78,6 @@ export function createCameraPicker(opts: WebCameraOptions): CameraService {
       const photo = await resize(file, { quality: options.quality, targetWidth: options.targetWidth, targetHeight: options.targetHeight });
       const entry = await files.write(tempDirectory, tempName(), photo.blob);
       return entry.address;
-    },
-    // The file picker asks for nothing before the album is read.
-    requestPhotoLibraryPermission: async () => true,
+    }
   };
 }

@@ -6,8 +6,9 @@ import type { WebCameraOptions } from './camera-picker';
 // still opens within the tap that asked for it, as a browser requires.
 
 export function createWebCamera(opts: WebCameraOptions): CameraService {
-  let picker: Promise<CameraService> | null = null;
-  const load = (): Promise<CameraService> => {
+  type Picker = Pick<CameraService, 'getPicture'>;
+  let picker: Promise<Picker> | null = null;
+  const load = (): Promise<Picker> => {
     picker ??= import('./camera-picker').then(
       (m) => m.createCameraPicker(opts),
       (e: unknown) => {

@@ -28,11 +28,6 @@ export interface WebSqlOptions {
   log?: Logger;
 }
 
-export interface WebSqlService extends SqlService {
-  /** Stops the worker; pending and later calls fail. Releases the pool for another tab. */
-  terminate(): void;
-}
-
 /** The port's error for an error that crossed from the worker. */
 export function fromWireError(w: WireError): Error {
   if (w.type === 'DatabaseLockedError') return new DatabaseLockedError(w.message, { cause: w });
@@ -43,7 +38,7 @@ export function fromWireError(w: WireError): Error {
 type Pending = { resolve: (r: SqlWorkerResult) => void; reject: (e: Error) => void };
 type Body<R> = R extends SqlWorkerRequest ? Omit<R, 'id'> : never;
 
-export function createWebSqlService(opts: WebSqlOptions = {}): WebSqlService {
+export function createWebSqlService(opts: WebSqlOptions = {}): SqlService {
   const log = opts.log ?? consoleLogger;
   const lockWaitMs = opts.lockWaitMs ?? 3000;
   const createWorker =
@@ -139,11 +134,6 @@ export function createWebSqlService(opts: WebSqlOptions = {}): WebSqlService {
       askPersist();
       const r = await send({ kind: 'open', name, lockWaitMs });
       return database((r as Extract<SqlWorkerResult, { kind: 'open' }>).db);
-    },
-    terminate() {
-      worker?.terminate();
-      worker = null;
-      failAll(new SqlError('the SQL worker was stopped', 'SQLITE_MISUSE'));
-    },
+    }
   };
 }
