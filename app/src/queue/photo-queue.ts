@@ -15,7 +15,8 @@ import {
   type FileTableColumn,
 } from './file-table';
 import { filePhotoMove } from './photo-files';
-import { createPhotoName, cryptoRandomBytes, type RandomBytes } from './photo-name';
+import { cryptoRandomBytes, type RandomBytes } from '../core/random-text';
+import { createPhotoName } from './photo-name';
 import { purgeDeleted, purgeSentBefore3Days } from './purge';
 import { allocateRecordId, restoreRecordCount } from './record-id';
 
