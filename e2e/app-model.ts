@@ -5,7 +5,7 @@ import { tap } from './harness';
 
 type QvHandle = {
   session: { get(k: string): string | null };
-  persistent: { get(k: string): string | null };
+  persistent: { get(k: string): string | null; set(k: string, v: string): void };
   nav: { navigate(p: string, o?: object): void };
 };
 
@@ -16,6 +16,14 @@ export function sessionValue(page: Page, key: string): Promise<string | null> {
 
 export function storageValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** Writes PersistentStore values through the app, as its own screens would. */
+export function setStored(page: Page, values: Record<string, string>): Promise<void> {
+  return page.evaluate((v) => {
+    const store = (window as unknown as { __qv: QvHandle }).__qv.persistent;
+    for (const [k, value] of Object.entries(v)) store.set(k, value);
+  }, values);
 }
 
 export function navigate(page: Page, path: string): Promise<void> {

@@ -124,6 +124,41 @@ export function recordTraffic(page: Page) {
   return { calls, online };
 }
 
+/** One part of a multipart/form-data body. */
+export interface MultipartPart {
+  name: string;
+  /** The part's file name; undefined for a text field. */
+  fileName: string | undefined;
+  /** The part's own content type ('' when it names none). */
+  type: string;
+  content: Buffer;
+}
+
+/** Splits a multipart/form-data body into its parts, in order. */
+export function multipartParts(body: Buffer, contentType: string): MultipartPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) throw new Error(`not multipart: ${contentType}`);
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: MultipartPart[] = [];
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    const part = body.subarray(start + 2, next - 2); // past the CRLF after the delimiter, before the CRLF ahead of the next
+    const split = part.indexOf('\r\n\r\n');
+    const head = part.subarray(0, split).toString();
+    parts.push({
+      name: /name="([^"]*)"/.exec(head)?.[1] ?? '',
+      fileName: /filename="([^"]*)"/.exec(head)?.[1],
+      type: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '',
+      content: part.subarray(split + 4),
+    });
+    at = next;
+  }
+  return parts;
+}
+
 export interface OpenOptions {
   platform?: 'ios' | 'android' | 'web';
   /** Key-value pairs put into localStorage before the app starts. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dismissDialog, LoginScreen, logInAsDemo, screen, sessionValue, storageValue } from './app-model';
+import { dismissDialog, LoginScreen, logInAsDemo, ReportListScreen, screen, sessionValue, storageValue } from './app-model';
 import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
+import { storedPassword } from './models/setting';
 
 const env = useBrowserAndServer();
 
@@ -49,7 +50,7 @@ describe('login', () => {
     });
     expect(new TextDecoder().decode(new Uint8Array(atRest.bytes))).not.toContain('demo-pass');
     expect(atRest.extractable).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as { __qv: { platform: { credentials: { get(k: string): Promise<string> } } } }).__qv.platform.credentials.get('login_password'))).toBe('demo-pass');
+    expect(await storedPassword(page)).toBe('demo-pass');
     await context.close();
   });
 
@@ -62,7 +63,7 @@ describe('login', () => {
       await route.continue();
     });
     await page.reload();
-    await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+    await new ReportListScreen(page).loaded();
     const auto = traffic.calls.filter((c) => c.call === 'ajax_login').at(-1);
     expect(auto?.args).toEqual({ id: 'demo', password: 'demo-pass' });
     expect(flagsAtLogin).toEqual(['0']);
@@ -77,7 +78,7 @@ it('a double tap on the login button logs in once', async () => {
   await page.fill('#login_form [name="id"]', 'demo');
   await page.fill('#login_form [name="password"]', 'demo-pass');
   await page.locator('.login_button').dblclick();
-  await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+  await new ReportListScreen(page).loaded();
   expect(traffic.calls.filter((c) => c.call === 'ajax_login')).toHaveLength(1);
   await context.close();
 });
@@ -121,8 +122,7 @@ describe('server selection', () => {
     try {
       const { page, context } = await openApp(env.browser, env.server);
       await dismissDialog(page); // the start-up's gate is refused
-      await new LoginScreen(page).logIn('R20261', 'Rview123');
-      await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+      await (await new LoginScreen(page).logIn('R20261', 'Rview123')).loaded();
       expect(await storageValue(page, 'url')).toBe(`${env.server.url}/srv/test`);
       expect(await storageValue(page, 'login_id')).toBe('R20261');
       await context.close();

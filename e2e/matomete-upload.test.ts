@@ -1,24 +1,15 @@
 // The batch upload of the batch-send screen, in the browser against the reference server:
 // the counter, the sent marks, the fields of every request, failure and cancel part-way.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo } from './app-model';
-import { dialogText, launchBrowser, openApp, startServer, type TestServer } from './harness';
+import { dialogText, openApp, useBrowserAndServer } from './harness';
 import { fieldsOf, MatometeScreen, queuePhotos, recordUploads, rowMarks, serverHolds } from './models/matomete';
 import { DAY_MS, queueReady, sqlTime, unsentBadge, type RowValues } from './models/queue';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useBrowserAndServer();
 afterEach(() => {
-  Object.assign(server.settings, { matometeDelayMs: 0, matometeFailNth: 0 });
+  Object.assign(env.server.settings, { matometeDelayMs: 0, matometeFailNth: 0 });
 });
 
 interface Item {
@@ -27,11 +18,11 @@ interface Item {
 }
 /** The demo person's report and its items on the server, before side first. */
 function itemsOf(reportId: number): Item[] {
-  return server.server.dbs.production.prepare('SELECT id, before_after FROM shoot_items WHERE report_id = ? ORDER BY before_after, id').all(reportId) as Item[];
+  return env.server.server.dbs.production.prepare('SELECT id, before_after FROM shoot_items WHERE report_id = ? ORDER BY before_after, id').all(reportId) as Item[];
 }
 
 async function loggedIn(): Promise<Page> {
-  const { page } = await openApp(browser, server);
+  const { page } = await openApp(env.browser, env.server);
   await logInAsDemo(page);
   await queueReady(page);
   return page;
@@ -67,7 +58,7 @@ describe('a batch of every queued photo', () => {
     const m = await MatometeScreen.fromReportList(page);
     expect(await m.tileIds(0)).toEqual(photos.map((p) => p.id).reverse());
     await m.watchCounter();
-    server.settings.matometeDelayMs = 150;
+    env.server.settings.matometeDelayMs = 150;
     await startAll(m);
     expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
     expect(await m.counterTexts()).toEqual(['0 / 4', '1 / 4', '2 / 4', '3 / 4', '4 / 4']);
@@ -77,7 +68,7 @@ describe('a batch of every queued photo', () => {
     const marks = await rowMarks(page);
     expect(sentIds(marks)).toEqual(photos.map((p) => p.id));
     for (const m of marks.values()) expect(String(m.send)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    for (const p of photos) expect(serverHolds(server, p.photo_name)).toBe(true);
+    for (const p of photos) expect(serverHolds(env.server, p.photo_name)).toBe(true);
 
     await dismissDialog(page);
     const rebuilt = await new MatometeScreen(page).shown();
@@ -96,7 +87,7 @@ describe('a batch that stops part-way', () => {
     const photos = await queuePhotos(page, itemPhotos(5));
     const uploads = recordUploads(page);
     const m = await MatometeScreen.fromReportList(page);
-    server.settings.matometeFailNth = 3;
+    env.server.settings.matometeFailNth = 3;
     await startAll(m);
     expect(await dialogText(page)).toBe(
       '<p class="dialog-error-text">撮影写真のアップロードに<br>失敗しました。<br>もう一度お試しください。</p>' +
@@ -105,13 +96,13 @@ describe('a batch that stops part-way', () => {
     await expect.poll(async () => sentIds(await rowMarks(page))).toEqual(photos.slice(0, 2).map((p) => p.id));
     expect(queuedIds(await rowMarks(page))).toEqual(photos.slice(2).map((p) => p.id));
     expect(uploads).toHaveLength(3);
-    expect(serverHolds(server, photos[2].photo_name)).toBe(false);
+    expect(serverHolds(env.server, photos[2].photo_name)).toBe(false);
     await dismissDialog(page);
 
     // The screen is not rebuilt: the tiles stay where they were.
     expect(await m.tileIds(0)).toEqual(photos.map((p) => p.id).reverse());
     await m.watchCounter();
-    server.settings.matometeDelayMs = 100;
+    env.server.settings.matometeDelayMs = 100;
     await startAll(m);
     expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
     expect((await m.counterTexts())[0]).toBe('0 / 3');
@@ -125,7 +116,7 @@ describe('a batch that stops part-way', () => {
     const photos = await queuePhotos(page, itemPhotos(4));
     const uploads = recordUploads(page);
     const m = await MatometeScreen.fromReportList(page);
-    server.settings.matometeDelayMs = 1500;
+    env.server.settings.matometeDelayMs = 1500;
     await m.watchCounter();
     await startAll(m);
     await m.counter.filter({ hasText: '1 / 4' }).waitFor();
@@ -139,8 +130,8 @@ describe('a batch that stops part-way', () => {
     const marks = await rowMarks(page);
     expect(sentIds(marks)).toEqual([photos[0].id]);
     expect(queuedIds(marks)).toEqual(photos.slice(1).map((p) => p.id));
-    expect(serverHolds(server, photos[0].photo_name)).toBe(true);
-    expect(serverHolds(server, photos[1].photo_name)).toBe(false);
+    expect(serverHolds(env.server, photos[0].photo_name)).toBe(true);
+    expect(serverHolds(env.server, photos[1].photo_name)).toBe(false);
     expect(await page.locator('.dialog.modal-in').count()).toBe(1);
 
     await dismissDialog(page);
@@ -239,7 +230,7 @@ describe('a batch of the selected photos', () => {
     );
     for (const u of uploads) expect(u.file?.type).toBe('image/jpeg');
     uploads.forEach((u, i) => expect(u.file?.bytes.toString('latin1').endsWith(chosen[i].photo_name)).toBe(true));
-    const stored = server.server.dbs.production
+    const stored = env.server.server.dbs.production
       .prepare('SELECT report_id, kind, shoot_item_id, before_after, file_name FROM photos WHERE uploaded_by = 1 ORDER BY id DESC LIMIT 5')
       .all()
       .reverse();

@@ -1,25 +1,16 @@
 // The batch-send screen in the browser: its two tabs of photo tiles, selection mode, the
 // local delete and the photo browser. The screen works on the phone's photo queue alone.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo } from './app-model';
-import { dialogText, launchBrowser, openApp, startServer, tap, type TestServer } from './harness';
+import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
 import { MatometeScreen, queuePhotos, recordUploads, rowMarks } from './models/matomete';
-import { DAY_MS, dataFiles, insertRows, queueReady, rowValues, sqlTime, unsentBadge, type RowValues } from './models/queue';
+import { DAY_MS, dataFiles, insertRows, queueReady, removeDataFile, rowValues, sqlTime, unsentBadge, type RowValues } from './models/queue';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = useBrowserAndServer();
 
 async function loggedIn() {
-  const app = await openApp(browser, server);
+  const app = await openApp(env.browser, env.server);
   await logInAsDemo(app.page);
   await queueReady(app.page);
   return app;
@@ -64,10 +55,7 @@ describe('opening the screen', () => {
   it('fills the sent tab at its first showing only, and a photo that cannot be read leaves an empty tile', async () => {
     const { page, context } = await loggedIn();
     const photos = await queuePhotos(page, [{}, sent(2), sent(1)]);
-    await page.evaluate(async (name) => {
-      const files = (window as unknown as { __qv: { platform: { files: { dataDirectory(): string; remove(a: string): Promise<void> } } } }).__qv.platform.files;
-      await files.remove(`${files.dataDirectory()}/${name}`);
-    }, photos[1].photo_name);
+    await removeDataFile(page, photos[1].photo_name);
     const m = await MatometeScreen.fromReportList(page);
     await m.tiles(0).first().waitFor();
     await m.switchTo(1);
@@ -221,10 +209,7 @@ describe('the photo browser', () => {
   it('opens on the photos of the visible tab at the tapped one, leaving out a tile without a photo', async () => {
     const { page, context } = await loggedIn();
     const photos = await queuePhotos(page, [{}, {}, {}, sent()]);
-    await page.evaluate(async (name) => {
-      const files = (window as unknown as { __qv: { platform: { files: { dataDirectory(): string; remove(a: string): Promise<void> } } } }).__qv.platform.files;
-      await files.remove(`${files.dataDirectory()}/${name}`);
-    }, photos[2].photo_name);
+    await removeDataFile(page, photos[2].photo_name);
     const m = await MatometeScreen.fromReportList(page);
     await expect.poll(() => m.tiles(0).locator('img.matomete_photo').count()).toBe(2);
     const srcs = await m.photosShown(0);

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_LOCKED_TEXT } from '../app/src/queue/photo-queue';
 import { INSERT_FILE_ROW } from '../app/src/queue/file-table';
-import { logInAsDemo, ReportListScreen } from './app-model';
+import { logInAsDemo, ReportListScreen, storageValue } from './app-model';
 import { dialogText, launchProfile, openApp, useBrowserAndServer } from './harness';
 import {
   DAY_MS,
@@ -118,7 +118,7 @@ describe('the queue on the browser\'s storage', () => {
         rowValues({ id: ids[2], ...me, report_id: 5, shoot_item_id: 53, photo_name: names[2], send: sqlTime(4 * DAY_MS) }),
       ]);
       await page.evaluate(() => (window as unknown as { __qv: QueueHandle }).__qv.queue.load_unsent_count());
-      const before = { rows: await allRows(page), tree: await opfsTree(page), recordCount: await page.evaluate(() => localStorage.getItem('recordCount')) };
+      const before = { rows: await allRows(page), tree: await opfsTree(page), recordCount: await storageValue(page, 'recordCount') };
       expect(before.rows).toHaveLength(3);
 
       const second = await context.newPage();
@@ -140,7 +140,7 @@ describe('the queue on the browser\'s storage', () => {
       expect(secondLog.filter((l) => /^(delete_record|data directory files)/.test(l))).toEqual([]);
       expect(await allRows(page)).toEqual(before.rows);
       expect(await opfsTree(page)).toEqual(before.tree);
-      expect(await page.evaluate(() => localStorage.getItem('recordCount'))).toBe(before.recordCount);
+      expect(await storageValue(page, 'recordCount')).toBe(before.recordCount);
 
       // The first tab writes and reads on as before.
       const [next] = await allocateIds(page, 1);

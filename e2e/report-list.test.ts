@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dismissDialog, logInAsDemo, screen, sessionValue, storageValue } from './app-model';
+import { dismissDialog, logInAsDemo, ReportListScreen, screen, sessionValue, storageValue } from './app-model';
 import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
 
 const env = useBrowserAndServer();
@@ -126,7 +126,7 @@ describe('report list', () => {
     await news.locator('.news-list-item').first().waitFor();
     const lists = traffic.calls.filter((c) => c.call === 'ajax_report_list').length;
     await tap(page, '.page[data-name="news_list"] .navbar_back');
-    await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+    await new ReportListScreen(page).loaded();
     expect(traffic.calls.filter((c) => c.call === 'ajax_report_list').length).toBe(lists + 1);
     await context.close();
   });

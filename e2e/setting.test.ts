@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dismissDialog, LoginScreen, logInAsDemo, screen, storageValue } from './app-model';
+import { dismissDialog, LoginScreen, logInAsDemo, ReportListScreen, setStored, storageValue } from './app-model';
 import { dialogText, openApp, useBrowserAndServer } from './harness';
 import {
   openMarked,
   pushUserId,
   queuePhotoForStoredPerson,
-  setStored,
   SettingScreen,
   storageSnapshot,
   storedPassword,
@@ -28,8 +27,7 @@ function resetServer(): void {
 
 async function loggedIn(id = 'demo', password = 'demo-pass') {
   const app = await openApp(env.browser, env.server);
-  await new LoginScreen(app.page).logIn(id, password);
-  await screen(app.page, 'report_list').locator('.report-list-item').first().waitFor();
+  await (await new LoginScreen(app.page).logIn(id, password)).loaded();
   return app;
 }
 
@@ -219,7 +217,7 @@ describe('logout', () => {
     const { page, context, traffic } = await loggedIn();
     // A restart logs in again by itself and names the push user on the way.
     await page.reload();
-    await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+    await new ReportListScreen(page).loaded();
     expect(await pushUserId(page)).toBe("'demo'");
     const setting = await openWithQueuedPhoto(page);
     const before = await storageSnapshot(page);
@@ -240,8 +238,7 @@ describe('logout', () => {
     expect(await page.locator('.page[data-name="report_list"]').count()).toBe(0);
     expect(await page.locator('#login_form [name="id"]').inputValue()).toBe('');
 
-    await login.logIn('demo', 'demo-pass');
-    await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+    await (await login.logIn('demo', 'demo-pass')).loaded();
     await expect.poll(() => unsentBadge(page).textContent()).toBe('1');
     expect(await unsentBadge(page).isVisible()).toBe(true);
     await context.close();
@@ -252,8 +249,7 @@ describe('logout', () => {
     const setting = await openWithQueuedPhoto(page);
     await setting.askLogout();
     const login = await setting.confirmLogout();
-    await login.logIn('demo-colleague', 'colleague-pass');
-    await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+    await (await login.logIn('demo-colleague', 'colleague-pass')).loaded();
     await page.waitForTimeout(1500);
     expect(await unsentBadge(page).isVisible()).toBe(false);
     await context.close();

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dismissDialog, screen, sessionValue } from './app-model';
+import { dismissDialog, ReportListScreen, screen, sessionValue } from './app-model';
 import { dialogText, openApp, tap, useBrowserAndServer, type GatewayCall } from './harness';
 import { DECISION, LANDSCAPE, RESERVE2, type ShootInputScreen } from './models/shoot-input';
-import { demoReports, openDemoList, type ShootListScreen } from './models/shoot-list';
+import { demoReports, openDemoList, ShootListScreen } from './models/shoot-list';
 
 const env = useBrowserAndServer();
 
@@ -124,7 +124,7 @@ describe('the back link', () => {
     if (c.reload) {
       await expect.poll(() => calls(traffic.calls, 'ajax_shoot_list').length).toBe(loads + 1);
       await expect.poll(() => page.locator('.page[data-name="shoot_list"][data-test-mark="old"]').count()).toBe(0);
-      await new ShootListScreenLoaded(page).ready();
+      await new ShootListScreen(page).loaded();
     } else {
       await page.waitForTimeout(800);
       expect(calls(traffic.calls, 'ajax_shoot_list').length).toBe(loads);
@@ -154,13 +154,6 @@ describe('the back link', () => {
     await context.close();
   });
 });
-
-class ShootListScreenLoaded {
-  constructor(readonly page: Page) {}
-  async ready(): Promise<void> {
-    await this.page.locator('.page[data-name="shoot_list"]:not(.page-previous) #ajax_shoot_list .item-thumbnail').first().waitFor();
-  }
-}
 
 it('the sample link of an item opens the sample popup with the item\'s sample', async () => {
   const demo = demoReports(env.server);
@@ -231,10 +224,7 @@ describe('the list\'s own controls', () => {
       await page.locator('.page[data-name="shoot_input"]').waitFor({ state: 'detached' });
       return args;
     };
-    const ids = (await page.evaluate(() => {
-      const q = (window as unknown as { __qv: { session: { get(k: string): string | null } } }).__qv.session;
-      return q.get('shoot_item_id_str');
-    }))!.split(',');
+    const ids = (await sessionValue(page, 'shoot_item_id_str'))!.split(',');
     expect(ids).toContain(String(demo.items[0].before));
 
     expect(Object.keys((await opened(() => list.openAddItem()))!)).toEqual(['add_shoot_item_id', 'report_id', 'shoot_person_id', 'switch_before_after', 'ver']);
@@ -312,7 +302,7 @@ describe('the list\'s own controls', () => {
     await tap(page, '.page[data-name="shoot_list"] .navbar_back');
     await expect.poll(() => calls(traffic.calls, 'ajax_report_list').length).toBe(loads + 1);
     await page.locator('.page[data-name="shoot_list"]').waitFor({ state: 'detached' });
-    await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+    await new ReportListScreen(page).loaded();
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sessionValue, storageValue } from './app-model';
+import { sessionValue, setStored, storageValue } from './app-model';
 import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
 import {
   DECISION,
@@ -8,7 +8,6 @@ import {
   RESERVE2,
   TURNED,
   recordUploads,
-  setStored,
   type ShootInputScreen,
   type Side,
 } from './models/shoot-input';
@@ -158,7 +157,7 @@ describe('slow and failed uploads', () => {
 
   it('a slow server: the time-out dialog and the controls back, then the late 200 closes it and shows the photo', async () => {
     const { page, context, input, reportId } = await openEmptyItem(1);
-    await setStored(page, 'timeout_image', '700');
+    await setStored(page, { timeout_image: '700' });
     env.server.settings.uploadDelayMs = 3000;
     try {
       const slot = input.slot(DECISION, 0);

@@ -1,24 +1,21 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dismissDialog } from './app-model';
+import { dismissDialog, navigate, storageValue } from './app-model';
 import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
 
 const env = useBrowserAndServer();
-
-const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('start-up', () => {
   it('stores the default server and a device identifier at the first start, and keeps both', async () => {
     const { page, context, errors } = await openApp(env.browser, env.server);
     await page.locator('.page[data-name="login"]').waitFor();
-    const url = await storage(page, 'url');
-    const deviceId = await storage(page, 'deviceId');
+    const url = await storageValue(page, 'url');
+    const deviceId = await storageValue(page, 'deviceId');
     expect(url).toBe(env.server.url);
     expect(deviceId).toMatch(/^[2-9A-HJKMNP-Z]{16}$/);
     await page.reload();
     await page.locator('.page[data-name="login"]').waitFor();
-    expect([await storage(page, 'url'), await storage(page, 'deviceId')]).toEqual([url, deviceId]);
-    expect(await storage(page, 'app_version')).toBe('1.6.0');
+    expect([await storageValue(page, 'url'), await storageValue(page, 'deviceId')]).toEqual([url, deviceId]);
+    expect(await storageValue(page, 'app_version')).toBe('1.6.0');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -61,7 +58,7 @@ describe('screen loader', () => {
   it('"/shoot_input/" without a kind sends nothing and ends in the network error', async () => {
     const { page, context, traffic } = await openApp(env.browser, env.server, { persistent: { timeout_page: '300' } });
     await page.locator('.page[data-name="login"]').waitFor();
-    await page.evaluate(() => (window as unknown as { __qv: { nav: { navigate(p: string): void } } }).__qv.nav.navigate('/shoot_input/'));
+    await navigate(page, '/shoot_input/');
     const page_ = page.locator('.page[data-name="shoot_input"]');
     await page_.locator('.network_error').first().waitFor({ state: 'visible' });
     expect(await page_.locator('#loading').isVisible()).toBe(false);
@@ -78,7 +75,7 @@ describe('screen loader', () => {
     await page.locator('.page[data-name="report_list"] .report-list-item').first().waitFor();
     env.server.settings.gatewayDelayMs = 1500;
     try {
-      await page.evaluate(() => (window as unknown as { __qv: { nav: { navigate(p: string): void } } }).__qv.nav.navigate('/news_list/'));
+      await navigate(page, '/news_list/');
       const news = page.locator('.page[data-name="news_list"]');
       await news.locator('.network_error').first().waitFor({ state: 'visible' });
       await news.locator('#loading').waitFor({ state: 'detached', timeout: 5000 });

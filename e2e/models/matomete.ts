@@ -3,8 +3,8 @@
 // directory and its FileTable row) and that read what the uploads carried.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page, Request } from 'playwright-core';
-import { screen } from '../app-model';
-import { tap, type TestServer } from '../harness';
+import { ReportListScreen } from '../app-model';
+import { multipartParts, tap, type TestServer } from '../harness';
 import { allocateIds, insertRows, JPEG_BYTES, photoNames, rowValues, storedOwner, writePhotos, type RowValues, type SqlValue } from './queue';
 
 const MODAL = '.login-screen.popup-matomete.modal-in:not(.modal-out)';
@@ -57,23 +57,10 @@ export interface UploadRequest {
 
 /** Splits a multipart/form-data body into its text fields (in order) and its file part. */
 export function parseMultipart(body: Buffer, contentType: string): UploadRequest {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
-  if (!boundary) throw new Error(`not multipart: ${contentType}`);
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
   const out: UploadRequest = { fields: [], file: null };
-  let at = body.indexOf(delimiter);
-  while (at >= 0) {
-    const start = at + delimiter.length;
-    if (body.subarray(start, start + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, start);
-    const part = body.subarray(start + 2, next - 2); // past the CRLF after the delimiter, before the CRLF ahead of the next
-    const split = part.indexOf('\r\n\r\n');
-    const head = part.subarray(0, split).toString();
-    const content = part.subarray(split + 4);
-    const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
-    if (/filename="/.test(head)) out.file = { type: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '', bytes: Buffer.from(content) };
-    else out.fields.push([name, content.toString()]);
-    at = next;
+  for (const part of multipartParts(body, contentType)) {
+    if (part.fileName !== undefined) out.file = { type: part.type, bytes: Buffer.from(part.content) };
+    else out.fields.push([part.name, part.content.toString()]);
   }
   return out;
 }
@@ -124,7 +111,7 @@ export class MatometeScreen {
 
   /** Opens the screen with the report list's batch-send link. */
   static async fromReportList(page: Page): Promise<MatometeScreen> {
-    await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
+    await new ReportListScreen(page).loaded();
     await tap(page, '.page[data-name="report_list"]:not(.page-previous) .matomete');
     return new MatometeScreen(page).shown();
   }
@@ -184,11 +171,9 @@ export class MatometeScreen {
 
   /** The ids of the tiles marked in a tab. */
   async markedIds(tab: Tab): Promise<number[]> {
-    return this.grid(tab)
-      .locator('[data-file_table_id]')
-      .evaluateAll((els) =>
-        els.filter((e) => getComputedStyle(e.querySelector('.matomete_check_circle')!).display !== 'none').map((e) => Number((e as HTMLElement).dataset.file_table_id)),
-      );
+    return this.tiles(tab).evaluateAll((els) =>
+      els.filter((e) => getComputedStyle(e.querySelector('.matomete_check_circle')!).display !== 'none').map((e) => Number((e as HTMLElement).dataset.file_table_id)),
+    );
   }
 
   /** A tap on the visible upload button; the confirmation follows. */

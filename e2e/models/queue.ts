@@ -38,6 +38,7 @@ export interface QueueHandle {
       list(directory: string): Promise<{ address: string; name: string; size: number }[]>;
       resolve(address: string): Promise<{ address: string; name: string; size: number }>;
       readBytes(address: string): Promise<Blob>;
+      remove(address: string): Promise<void>;
     };
   };
   persistent: { get(key: string): string | null; set(key: string, value: unknown): void };
@@ -154,6 +155,14 @@ export async function dataFiles(page: Page): Promise<string[]> {
     const files = (window as unknown as { __qv: QueueHandle }).__qv.platform.files;
     return (await files.list(files.dataDirectory())).map((e) => e.name).sort();
   });
+}
+
+/** Removes a photo's file from the data directory, leaving its row. */
+export async function removeDataFile(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    const files = (window as unknown as { __qv: QueueHandle }).__qv.platform.files;
+    await files.remove(`${files.dataDirectory()}/${name}`);
+  }, name);
 }
 
 /** A data file's content after its JPEG opening, as text (what writePhotos put there). */

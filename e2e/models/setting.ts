@@ -2,25 +2,17 @@
 // handles on the app's stores, credential store, push client and photo queue that its
 // tests need.
 import type { Locator, Page } from 'playwright-core';
-import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from '../../app/src/queue/file-table';
 import { LoginScreen, screen } from '../app-model';
 import { tap } from '../harness';
-
-type SqlValue = string | number | null;
+import { allocateIds, insertRows, photoNames, rowValues, storedOwner } from './queue';
 
 /** The parts of window.__qv that the settings tests use. */
 interface SettingHandle {
-  persistent: { get(k: string): string | null; set(k: string, v: string): void };
   session: { set(k: string, v: string): void };
   nav: { navigate(p: string, o?: object): void };
   platform: {
     credentials: { get(k: string): Promise<string | null> };
     push?: { externalUserId?(): string | null };
-  };
-  queue: {
-    database(): Promise<{ execute(sql: string, params?: SqlValue[]): Promise<{ rows: Record<string, SqlValue>[] }> }>;
-    allocateId(): number;
-    createPhotoName(): string;
   };
 }
 
@@ -110,14 +102,6 @@ export class SettingScreen {
   }
 }
 
-/** Writes PersistentStore values through the app, as its own screens would. */
-export function setStored(page: Page, values: Record<string, string>): Promise<void> {
-  return page.evaluate((v) => {
-    const qv = (window as unknown as { __qv: SettingHandle }).__qv;
-    for (const [k, value] of Object.entries(v)) qv.persistent.set(k, value);
-  }, values);
-}
-
 /** Opens the settings screen with a mark left for it, as the upload problem dialogs do. */
 export async function openMarked(page: Page, mark: string): Promise<SettingScreen> {
   await page.evaluate((m) => {
@@ -141,31 +125,13 @@ export function storageSnapshot(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 }
 
-/** Queues one unsent item photo for the logged-in person, with the app's own insert. */
+/** Queues one unsent item photo (a row, no file) for the logged-in person, with the app's own insert. */
 export async function queuePhotoForStoredPerson(page: Page): Promise<number> {
-  return page.evaluate(
-    async ({ insert, columns }) => {
-      const qv = (window as unknown as { __qv: SettingHandle }).__qv;
-      const db = await qv.queue.database();
-      const id = qv.queue.allocateId();
-      const row: Record<string, SqlValue> = {
-        id,
-        member_id: Number(qv.persistent.get('member_id')),
-        shoot_person_id: Number(qv.persistent.get('shoot_person_id')),
-        report_id: 1,
-        photo_name: qv.queue.createPhotoName(),
-        item_type: 'shoot_item',
-        shoot_item_id: 1,
-        file_name: 'result_photo_decision_file',
-        before_after: 0,
-        send: 0,
-        file_delete: 0,
-      };
-      await db.execute(insert, columns.map((c) => row[c]));
-      return id;
-    },
-    { insert: INSERT_FILE_ROW, columns: [...FILE_TABLE_COLUMNS] },
-  );
+  const me = await storedOwner(page);
+  const [id] = await allocateIds(page, 1);
+  const [photo_name] = await photoNames(page, 1);
+  await insertRows(page, [rowValues({ id, photo_name, ...me })]);
+  return id;
 }
 
 /** The report list's unsent badge, as it shows. */

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { screen } from '../app-model';
-import { tap } from '../harness';
+import { multipartParts, tap } from '../harness';
 
 export const FIXTURES = resolve(import.meta.dirname, '../fixtures');
 /** A 1600 x 1200 photo: the camera fits it into 1280 x 960. */
@@ -150,30 +150,15 @@ export interface SentUpload {
 
 /** Reads a multipart/form-data body: its text fields in order and its one file part. */
 export function parseMultipart(body: Buffer, contentType: string): Omit<SentUpload, 'endpoint'> {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
-  if (!boundary) throw new Error(`no boundary in ${contentType}`);
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
   const fields: [string, string][] = [];
   let file: SentUpload['file'] = null;
-  let at = body.indexOf(delimiter);
-  while (at >= 0) {
-    const start = at + delimiter.length;
-    if (body.subarray(start, start + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, start);
-    const part = body.subarray(start + 2, next - 2);
-    const split = part.indexOf('\r\n\r\n');
-    const head = part.subarray(0, split).toString();
-    const content = part.subarray(split + 4);
-    const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
-    const fileName = /filename="([^"]*)"/.exec(head)?.[1];
+  for (const { name, fileName, type, content } of multipartParts(body, contentType)) {
     if (fileName !== undefined) {
-      const type = /Content-Type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '';
       file = { name: fileName, type, bytes: content.length, jpeg: content[0] === 0xff && content[1] === 0xd8 };
       fields.push([name, '<file>']);
     } else {
       fields.push([name, content.toString()]);
     }
-    at = next;
   }
   return { fields, file };
 }
@@ -193,19 +178,6 @@ export function recordUploads(page: Page): { sent: SentUpload[]; answered: numbe
     if (/\/member\/api\/[^/]+\/(shoot_input|shoot_input_fullview)$/.test(new URL(res.url()).pathname)) answered.push(res.status());
   });
   return { sent, answered };
-}
-
-type StoreHandle = { __qv: { persistent: { set(k: string, v: string): void }; session: { set(k: string, v: string): void } } };
-
-/** Writes a PersistentStore value through the app, as a server reply or the settings would. */
-export function setStored(page: Page, key: string, value: string): Promise<void> {
-  return page.evaluate(([k, v]) => (window as unknown as StoreHandle).__qv.persistent.set(k, v), [key, value] as const);
-}
-
-/** The pixel size of the image an element shows, once it has loaded. */
-export async function shownSize(img: Locator): Promise<{ width: number; height: number }> {
-  await img.evaluate((el) => (el as HTMLImageElement).decode());
-  return img.evaluate((el) => ({ width: (el as HTMLImageElement).naturalWidth, height: (el as HTMLImageElement).naturalHeight }));
 }
 
 /** Puts a real JPEG (a fixture) into the app's data directory under each photo name. */
