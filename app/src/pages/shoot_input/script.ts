@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
+import { lazyModule } from '../../core/lazy-module';
 import { md_padding } from '../../core/layout';
 import { markBuilt } from '../shoot_list/page-order';
 
@@ -13,27 +14,15 @@ import { markBuilt } from '../shoot_list/page-order';
 export const SCREEN = '.page[data-name="shoot_input"]';
 
 type Controller = typeof import('./controller');
-let loading: Promise<Controller> | null = null;
+const controller = lazyModule<Controller>(() => import('./controller'));
 
-function controller(ctx: AppContext): Promise<Controller> {
-  loading ??= import('./controller').catch((e: unknown) => {
-    loading = null;
-    throw e;
-  });
-  return loading.catch((e: unknown) => {
-    ctx.log.error('shoot_input: 画面の処理を読み込めません', e);
-    throw e;
-  });
+function loadFailed(ctx: AppContext, e: unknown): void {
+  ctx.log.error('shoot_input: 画面の処理を読み込めません', e);
 }
 
 /** Runs a step of the screen once its module is in. */
 function run(ctx: AppContext, step: (c: Controller) => unknown): void {
-  controller(ctx).then(step, () => undefined);
-}
-
-/** A dialog with an empty title, the text and one "OK" button. */
-export function alert_dialog(ctx: AppContext, html: string): void {
-  ctx.ui.alert(html);
+  controller.run(step, (e) => loadFailed(ctx, e));
 }
 
 interface InputModule {
@@ -60,7 +49,7 @@ export function installShootInput(ctx: AppContext): void {
   // The module is fetched while the route loads, so the reply finds it in place.
   ctx.screens.on('shoot_input', 'init', (page) => {
     markBuilt(page);
-    void controller(ctx).catch(() => undefined);
+    void controller.load().catch((e: unknown) => loadFailed(ctx, e));
   });
   ctx.screens.on('shoot_input', 'afterIn', (page) => {
     const framework = ctx.framework() as unknown as InputModule;

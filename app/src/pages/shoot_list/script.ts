@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
+import { lazyModule } from '../../core/lazy-module';
 import { markBuilt } from './page-order';
 
 // The shoot item list of one report: the server renders the rows; this controller marks the
@@ -11,15 +12,11 @@ import { markBuilt } from './page-order';
 const SCREEN = '.page[data-name="shoot_list"]';
 
 type Controller = typeof import('./controller');
-let loading: Promise<Controller> | null = null;
+const controller = lazyModule<Controller>(() => import('./controller'));
 
 /** Runs a step once the list's module is in; it is fetched when the list is first shown. */
 function run(ctx: AppContext, step: (c: Controller) => unknown): void {
-  loading ??= import('./controller').catch((e: unknown) => {
-    loading = null;
-    throw e;
-  });
-  loading.then(step, (e: unknown) => ctx.log.error('shoot_list: 画面の処理を読み込めません', e));
+  controller.run(step, (e) => ctx.log.error('shoot_list: 画面の処理を読み込めません', e));
 }
 
 /** Opens the shoot input screen for the kind and ids the session holds. */
