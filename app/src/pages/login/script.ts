@@ -1,4 +1,5 @@
 import type { AppContext } from '../../core/context';
+import { delegate } from '../../core/delegate';
 import { keyboardClearance, md_padding } from '../../core/layout';
 import themeMdUrl from '../../styles/theme-md.css?url';
 
@@ -82,17 +83,11 @@ export function installLogin(ctx: AppContext): void {
       if (input) keyboardClearance(input);
     }
   });
-  ctx.doc.addEventListener('click', (e) => {
-    const button = e.target instanceof Element ? e.target.closest('.page[data-name="login"] .login_button') : null;
-    if (!button) return;
-    e.preventDefault();
+  delegate(ctx.doc, 'click', '.page[data-name="login"] .login_button', (button) => {
     login(ctx, button.closest('.page') as Element);
-  });
+  }, { preventDefault: true });
   // Enter in the password field logs in as the button does.
-  ctx.doc.addEventListener('submit', (e) => {
-    const form = e.target instanceof HTMLFormElement && e.target.id === 'login_form' ? e.target : null;
-    if (!form) return;
-    e.preventDefault();
+  delegate(ctx.doc, 'submit', 'form#login_form', (form) => {
     login(ctx, form.closest('.page') as Element);
-  });
+  }, { preventDefault: true });
 }

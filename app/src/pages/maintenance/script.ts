@@ -1,5 +1,8 @@
 import type { AppContext } from '../../core/context';
+import { delegate } from '../../core/delegate';
 import { serverChoices } from '../../settings';
+
+const SCREEN = '.page[data-name="maintenance"]';
 
 function radios(page: Element): HTMLInputElement[] {
   return [...page.querySelectorAll<HTMLInputElement>('#form_maintenance input[name="url_radio"]')];
@@ -42,16 +45,8 @@ export function back(ctx: AppContext): void {
 
 export function installMaintenance(ctx: AppContext): void {
   ctx.screens.on('maintenance', 'init', (page) => inputRadio(ctx, page));
-  ctx.doc.addEventListener('click', (e) => {
-    const el = e.target instanceof Element ? e.target : null;
-    const page = el?.closest('.page[data-name="maintenance"]');
-    if (!el || !page) return;
-    if (el.closest('.maintenance_confirm')) {
-      e.preventDefault();
-      confirm(ctx, page);
-    } else if (el.closest('.navbar_back')) {
-      e.preventDefault();
-      back(ctx);
-    }
-  });
+  delegate(ctx.doc, 'click', `${SCREEN} .maintenance_confirm`, (el) => {
+    confirm(ctx, el.closest(SCREEN) as Element);
+  }, { preventDefault: true });
+  delegate(ctx.doc, 'click', `${SCREEN} .navbar_back`, () => back(ctx), { preventDefault: true });
 }
