@@ -1,8 +1,8 @@
 import type { Logger } from '../core/log';
-import { FileNotFoundError, type FileSystem } from '../platform/types';
+import { FileNotFoundError, type FileSystem, type PlatformKind } from '../platform/types';
 
-// The photo files of the data directory: the copy of a taken photo into it, and the removal
-// of the files of purged rows.
+// The photo files of the data directory: the copy of a taken photo into it, the removal
+// of the files of purged rows, and the address under which a screen shows one.
 
 /** A failure as the log shows it: the error's code (or name), then its message. */
 export function errorCode(e: unknown): string {
@@ -83,4 +83,15 @@ export async function logPhotoFiles(files: FileSystem, log: Logger): Promise<voi
   } catch (e) {
     log.error(`Error while getting destination directory: ${errorCode(e)}`);
   }
+}
+
+/** What an image shows a photo file by: an inline copy on Android, the web view's own address elsewhere. */
+export function photoDisplayUrl(kind: PlatformKind, files: FileSystem, address: string): Promise<string> {
+  return kind === 'android' ? files.getFileUrl(address) : files.converting_scheme_path(address);
+}
+
+/** Puts a displayable address into an image, also as its 2x source. */
+export function setImageSource(img: HTMLImageElement, url: string): void {
+  img.src = url;
+  img.srcset = `${url} 2x`;
 }

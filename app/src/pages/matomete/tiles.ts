@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { showElement } from '../../core/dom';
 import type { DisplayValue } from '../../queue';
+import { photoDisplayUrl, setImageSource } from '../../queue/photo-files';
 import { readTab, type Row } from './rows';
 import { SELECT_TEXT, TILE_ID_PREFIX, grid, inSelectionMode, matometeScreen, notFound, setLabel, tileOf, uploadFab, type Tab } from './screen';
 
@@ -86,15 +87,12 @@ export async function fillSentTab(ctx: TileContext & Pick<AppContext, 'session'>
   fillGrid(ctx, screen, 1, rows);
 }
 
-/** What the tile shows for a photo file: an inline copy on Android, the web view's address elsewhere. */
+/** What the tile shows for a photo file; on Android the file is looked up first. */
 async function displayAddress(ctx: TileContext, address: string): Promise<string> {
   const files = ctx.platform.files;
   if (!files) throw new Error('this platform has no file system');
-  if (ctx.platform.kind === 'android') {
-    await files.resolve(address);
-    return files.getFileUrl(address);
-  }
-  return files.converting_scheme_path(address);
+  if (ctx.platform.kind === 'android') await files.resolve(address);
+  return photoDisplayUrl(ctx.platform.kind, files, address);
 }
 
 /**
@@ -115,8 +113,7 @@ export async function image_display_on_matomete(ctx: TileContext, id: DisplayVal
   const img = ctx.doc.createElement('img');
   img.className = 'matomete_photo';
   img.alt = '';
-  img.src = src;
-  img.srcset = `${src} 2x`;
+  setImageSource(img, src);
   tile.append(img);
 }
 

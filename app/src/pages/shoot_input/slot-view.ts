@@ -1,4 +1,5 @@
 import { hideElement, showElement } from '../../core/dom';
+import { setImageSource } from '../../queue/photo-files';
 import { EXTRA_COUNT } from './slots';
 import { allByClass, byId, fadeIn, hideId, isHidden, showId } from './screen';
 
@@ -72,8 +73,7 @@ export function hideUnsentTag(root: ParentNode, name: string): void {
 export function setSlotImage(root: ParentNode, name: string, url: string): HTMLImageElement | null {
   const img = byId<HTMLImageElement>(root, `${name}_img`);
   if (!img) return null;
-  img.src = url;
-  img.srcset = `${url} 2x`;
+  setImageSource(img, url);
   showElement(img);
   return img;
 }

@@ -1,7 +1,8 @@
 import type { TimerHandle } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
-import { errorCode } from '../../queue/photo-files';
+import { errorCode, photoDisplayUrl, setImageSource } from '../../queue/photo-files';
+import { DECISION_SLOT as DECISION, MAIN_SLOTS, RESERVE1_SLOT as RESERVE1 } from '../shoot_input/slots';
 import { LIST_SCREEN } from './side-switch';
 
 // The shoot item list's thumbnails of photos that wait in the photo queue, and the list's
@@ -10,10 +11,7 @@ import { LIST_SCREEN } from './side-switch';
 export const ROWS_POLL_MS = 100;
 export const ROWS_MAX_TICKS = 101;
 
-const DECISION = 'result_photo_decision_file';
-const RESERVE1 = 'result_photo_reserve1_file';
-const RESERVE2 = 'result_photo_reserve2_file';
-const ITEM_SLOTS = [DECISION, RESERVE1, RESERVE2];
+const ITEM_SLOTS: readonly string[] = MAIN_SLOTS;
 
 /** An id as the rows carry it; anything else never reaches a selector. */
 function isId(value: unknown): boolean {
@@ -119,14 +117,13 @@ export async function unsent_list_thumbnail_image_display(
   let url: string;
   try {
     // Android gives the image its bytes inline; elsewhere the web view loads the file itself.
-    url = ctx.platform.kind === 'android' ? await files.getFileUrl(address) : await files.converting_scheme_path(address);
+    url = await photoDisplayUrl(ctx.platform.kind, files, address);
   } catch (e) {
     ctx.log.error(`Error while getting file URL: ${errorCode(e)}`);
     return;
   }
   for (const img of images) {
-    img.src = url;
-    img.srcset = `${url} 2x`;
+    setImageSource(img, url);
     showElement(img);
     const unsent = img.closest<HTMLElement>('.img_area_shoot_item_unsent');
     if (unsent) showElement(unsent);
