@@ -57,19 +57,28 @@ export interface RecordedCall {
   options: RemoteCallOptions;
 }
 
-export function fakeContext(opts: { online?: boolean; doc?: Document } = {}) {
+export interface FakeContextOptions {
+  online?: boolean;
+  /** The document; by default the test environment's, if it has one. */
+  doc?: Document;
+  /** The stores' initial contents. */
+  persistent?: Record<string, string>;
+  session?: Record<string, string>;
+}
+
+export function fakeContext(opts: FakeContextOptions = {}) {
   const log = memoryLogger();
   const clock = manualClock(1_700_000_000_000);
   const calls: RecordedCall[] = [];
   const navigations: { path: string; options?: object }[] = [];
   const ui = fakeUi();
   let online = opts.online ?? true;
-  const doc = opts.doc ?? document;
+  const doc = opts.doc ?? globalThis.document;
   const ctx = {
     doc,
     settings: buildSettings({}, 'http://app.test'),
-    persistent: new Store(memoryBackend()),
-    session: new Store(memoryBackend()),
+    persistent: new Store(memoryBackend(opts.persistent)),
+    session: new Store(memoryBackend(opts.session)),
     ui,
     log,
     clock,

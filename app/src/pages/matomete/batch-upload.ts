@@ -32,6 +32,9 @@ export const FAILED_TEXT = '撮影写真のアップロードに<br>失敗しま
 export const FAILED_NOTE =
   '＊通信環境が良くない可能性があります。何度もこのエラーが表示される場合は、しばらく時間をあけて再度お試しください。';
 
+/** The failure alert: the red first line, then the connection note. */
+const FAILED_HTML = errorHtml(FAILED_TEXT, `<p class="dialog-text-left">${FAILED_NOTE}</p>`);
+
 export type UploadKind = 'all' | 'selected';
 
 type BatchContext = Pick<AppContext, 'session' | 'persistent' | 'ui' | 'log' | 'queue' | 'platform' | 'settings'>;
@@ -81,7 +84,7 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
     end(batch);
     ui.closeDialog();
     progress.hide();
-    ui.alert(errorHtml(FAILED_TEXT, `<p class="dialog-text-left">${FAILED_NOTE}</p>`));
+    ui.alert(FAILED_HTML);
     // The photos sent before the failure are out of the queue: the badge says so.
     void batch.marks.settled().then(() => queue.load_unsent_count());
   }
@@ -156,7 +159,7 @@ export function createBatchUpload({ ctx, progress, reopen }: BatchDeps): BatchUp
       // Nothing has been sent: the indicator goes and the user is told, so the app never stays blocked.
       log.error(`matomete データ取得 失敗 : ${(e as Error).message}`);
       progress.hide();
-      ui.alert(errorHtml(FAILED_TEXT, `<p class="dialog-text-left">${FAILED_NOTE}</p>`));
+      ui.alert(FAILED_HTML);
       return;
     }
     current = batch;

@@ -1,12 +1,13 @@
 import { systemClock } from '../../core/clock';
 import type { AppContext, RemoteCallOptions } from '../../core/context';
-import { memoryLogger } from '../../core/log';
+import { fakeContext } from '../../core/fake-context';
+import type { memoryLogger } from '../../core/log';
 import type { NavigateOptions } from '../../remote/wire';
-import { memoryBackend, Store } from '../../core/stores';
-import { fakeUi } from '../../core/ui';
+import type { fakeUi } from '../../core/ui';
 
-// A settings-screen context for unit tests: real stores on memory, a gate that is online or
-// not as the test says, and recorders for the calls, navigation, credentials and push.
+// A settings-screen context for unit tests, on the shared test context (its stores on memory,
+// recording Ui and log) with the real clock, a gate that is online or not as the test says,
+// and recorders for the calls, navigation, credentials and push.
 
 export interface FakeSettingContext {
   ctx: AppContext;
@@ -24,8 +25,8 @@ export interface FakeSettingContext {
 }
 
 export function fakeSettingContext(persistent: Record<string, string> = {}, session: Record<string, string> = {}): FakeSettingContext {
-  const ui = fakeUi();
-  const log = memoryLogger();
+  const base = fakeContext({ persistent, session });
+  const { ui, log } = base;
   const gate = { online: true, refused: 0 };
   const sent: FakeSettingContext['sent'] = [];
   const nav: FakeSettingContext['nav'] = [];
@@ -34,10 +35,7 @@ export function fakeSettingContext(persistent: Record<string, string> = {}, sess
   const failRemove = { on: false };
   let insideGate = false;
   const ctx = {
-    persistent: new Store(memoryBackend(persistent)),
-    session: new Store(memoryBackend(session)),
-    ui,
-    log,
+    ...base.ctx,
     clock: systemClock,
     gate: {
       onOnline(action: () => void) {

@@ -66,7 +66,7 @@ export const FADE_MS = 300;
 
 /** Shows an element with a short fade; where animations are missing it just shows. */
 export function fadeIn(el: HTMLElement): void {
-  const hidden = el.style.display === 'none' || el.ownerDocument.defaultView?.getComputedStyle(el).display === 'none';
+  const hidden = isHidden(el);
   showElement(el);
   if (hidden && typeof el.animate === 'function') el.animate([{ opacity: 0 }, { opacity: 1 }], FADE_MS);
 }
@@ -84,9 +84,4 @@ export function fadeOut(el: HTMLElement): void {
 export function isHidden(el: HTMLElement): boolean {
   if (el.style.display === 'none') return true;
   return el.ownerDocument.defaultView?.getComputedStyle(el).display === 'none';
-}
-
-/** A side as data attributes and stores give it; anything but 1 is the before side. */
-export function sideOf(value: unknown): Side {
-  return toSide(value) ?? 0;
 }

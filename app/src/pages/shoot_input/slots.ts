@@ -74,8 +74,6 @@ export function toSide(value: unknown): Side | null {
   return null;
 }
 
-export type ShootInputMode = 'shoot_item' | 'add_shoot_item' | 'fullview_item' | 'before_after_item';
-
 /** The item modes: a shoot item with a before and an after side. */
 export function isItemMode(mode: string | null): mode is 'shoot_item' | 'add_shoot_item' {
   return mode === 'shoot_item' || mode === 'add_shoot_item';

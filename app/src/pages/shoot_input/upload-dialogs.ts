@@ -1,4 +1,5 @@
 import type { AppContext } from '../../core/context';
+import { errorHtml } from '../../core/ui';
 import { openSettingMarked } from '../setting/mark';
 
 // The dialogs of an upload that is slow or failed. Both offer "設定", which opens the
@@ -11,10 +12,10 @@ export const SWITCH_TO_BATCH_TEXT = 'まとめて送信モードにしますか�
 
 /** The markup of an upload problem: the red first line, the connection note, the bold red question. */
 export function uploadProblemHtml(first: string): string {
-  return (
-    `<p class="dialog-error-text">${first}</p>` +
+  return errorHtml(
+    first,
     `<p class="dialog-text-left">${POOR_CONNECTION_TEXT}</p>` +
-    `<p class="dialog-text-strong-red">${SWITCH_TO_BATCH_TEXT}</p>`
+      `<p class="dialog-text-strong-red">${SWITCH_TO_BATCH_TEXT}</p>`,
   );
 }
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { openDayCalendar } from '../../core/day-calendar';
+import { toNumber } from '../../core/stores';
 
 // The shoot item list's way back to the report list, and its shoot date.
 
@@ -17,8 +18,7 @@ export const RESHOOT_SET_TEXT = '再撮影設定をおこなう場合、再撮�
 export const RESHOOT_LEAVE_TEXT = '<br><br>帳票一覧に戻ってもよろしいですか？';
 
 function hiddenNumber(root: ParentNode, id: string): number {
-  const el = root.querySelector<HTMLInputElement>(`[id="${id}"]`);
-  return el && el.value.trim() !== '' ? Number(el.value) : el ? 0 : NaN;
+  return toNumber(root.querySelector<HTMLInputElement>(`[id="${id}"]`)?.value);
 }
 
 /** The back link: with reshoot picks waiting, it asks first. */
