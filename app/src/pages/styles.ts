@@ -11,6 +11,7 @@ import 'framework7/components/grid/css';
 
 import '../styles/icons.css';
 import '../styles/common.css';
+import '../styles/photo-tiles.css';
 import './login/style.css';
 import './maintenance/style.css';
 import './news_list/style.css';
