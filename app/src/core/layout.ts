@@ -1,4 +1,5 @@
 // Layout rules of the Material theme, which the app uses on every platform.
+import themeMdUrl from '../styles/theme-md.css?url';
 
 export type Theme = 'md' | 'ios';
 
@@ -47,4 +48,17 @@ export function keyboardClearance(input: HTMLElement, theme: Theme = 'md'): void
     const content = input.closest<HTMLElement>('.page-content');
     if (content) scrollTo(content, 0, KEYBOARD_SCROLL_MS);
   });
+}
+
+/** Adds the Material theme's style sheet once, after the style sheets already loaded. */
+export function loadCss(doc: Document, href = themeMdUrl): void {
+  if (doc.getElementById('my-app-style')) return;
+  const link = doc.createElement('link');
+  link.id = 'my-app-style';
+  link.rel = 'stylesheet';
+  link.href = href;
+  const links = doc.querySelectorAll('link[rel="stylesheet"]');
+  const last = links[links.length - 1];
+  if (last) last.after(link);
+  else doc.head.append(link);
 }

@@ -1,7 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
-import { keyboardClearance, md_padding } from '../../core/layout';
-import themeMdUrl from '../../styles/theme-md.css?url';
+import { keyboardClearance, loadCss, md_padding } from '../../core/layout';
 
 /** How often the root redirect looks whether the push start-up has run. */
 export const BOOT_POLL_MS = 100;
@@ -36,19 +35,6 @@ export function rootRedirect(ctx: AppContext): string | null {
     }, BOOT_POLL_MS);
   });
   return null;
-}
-
-/** Adds the Material theme's style sheet once, after the style sheets already loaded. */
-export function loadCss(doc: Document, href = themeMdUrl): void {
-  if (doc.getElementById('my-app-style')) return;
-  const link = doc.createElement('link');
-  link.id = 'my-app-style';
-  link.rel = 'stylesheet';
-  link.href = href;
-  const links = doc.querySelectorAll('link[rel="stylesheet"]');
-  const last = links[links.length - 1];
-  if (last) last.after(link);
-  else doc.head.append(link);
 }
 
 function field(page: Element, name: string): HTMLInputElement | null {

@@ -2,10 +2,9 @@ import type { TimerHandle } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
 import { hideAll, showAll } from '../../core/dom';
-import { scrollTo } from '../../core/layout';
+import { loadCss, scrollTo } from '../../core/layout';
 import { toNumber } from '../../core/stores';
 import { ver } from '../../routes';
-import { loadCss } from '../login/script';
 
 const SCREEN = '.page[data-name="report_list"]';
 /** Pages may be requested again this long after a request, whatever became of it. */
