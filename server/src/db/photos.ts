@@ -29,16 +29,25 @@ export interface PhotoSet {
   shootItemId: number | null;
 }
 
-export interface NewPhotoRow {
-  set: PhotoSet;
-  fileName: string;
-  /** 0 or 1: the item's side; in the pair, 0 for the before and 1 for the after photo. */
-  beforeAfter: number;
+/** What a new row records of its photo's file and of who sent it. */
+interface NewPhotoFile {
   filePath: string;
   width: number | null;
   height: number | null;
   byteSize: number;
   uploadedBy: number | null;
+}
+
+export interface NewPhotoRow extends NewPhotoFile {
+  set: PhotoSet;
+  fileName: string;
+  /** 0 or 1: the item's side; in the pair, 0 for the before and 1 for the after photo. */
+  beforeAfter: number;
+}
+
+/** A free photo of the report: it belongs to no set and takes no slot. */
+export interface NewFreePhotoRow extends NewPhotoFile {
+  reportId: number;
 }
 
 const SET_CLAUSE = 'report_id = ? AND kind = ? AND shoot_item_id IS ?';
@@ -85,16 +94,33 @@ function supersede(db: Db, set: PhotoSet, fileName: string, now: Date, except: n
   );
 }
 
-/** Files a new photo in its slot, marking the slot's earlier live photo as deleted. Run inside a transaction. */
-export function insertPhoto(db: Db, p: NewPhotoRow, now: Date): number {
-  supersede(db, p.set, p.fileName, now, null);
+type PhotoColumns = Omit<PhotoRow, 'id' | 'created_at' | 'deleted_at'>;
+
+function insertRow(db: Db, c: PhotoColumns, now: Date): number {
   const r = db
     .prepare(
       `INSERT INTO photos (report_id, kind, shoot_item_id, before_after, file_name, file_path, width, height, byte_size, created_at, uploaded_by)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(p.set.reportId, p.set.kind, p.set.shootItemId, p.beforeAfter, p.fileName, p.filePath, p.width, p.height, p.byteSize, now.toISOString(), p.uploadedBy);
+    .run(c.report_id, c.kind, c.shoot_item_id, c.before_after, c.file_name, c.file_path, c.width, c.height, c.byte_size, now.toISOString(), c.uploaded_by);
   return Number(r.lastInsertRowid);
+}
+
+const fileColumns = (p: NewPhotoFile) => ({ file_path: p.filePath, width: p.width, height: p.height, byte_size: p.byteSize, uploaded_by: p.uploadedBy });
+
+/** Files a new photo in its slot, marking the slot's earlier live photo as deleted. Run inside a transaction. */
+export function insertPhoto(db: Db, p: NewPhotoRow, now: Date): number {
+  supersede(db, p.set, p.fileName, now, null);
+  return insertRow(
+    db,
+    { report_id: p.set.reportId, kind: p.set.kind, shoot_item_id: p.set.shootItemId, before_after: p.beforeAfter, file_name: p.fileName, ...fileColumns(p) },
+    now,
+  );
+}
+
+/** Files a free photo of the report; it replaces none, so nothing else changes. */
+export function insertFreePhoto(db: Db, p: NewFreePhotoRow, now: Date): number {
+  return insertRow(db, { report_id: p.reportId, kind: 'free', shoot_item_id: null, before_after: null, file_name: '', ...fileColumns(p) }, now);
 }
 
 export function markDeleted(db: Db, id: number, now: Date): void {

@@ -3,12 +3,12 @@
 // slot on the side that shoot_item_id names: the after side has an id of its own, so the
 // request's before_after, always 0, is not read), the report's full-view photo, one photo of
 // its before/after pair, or a free photo of the report, which belongs to no slot.
-import type { PhotoRow } from '../db/photos';
+import { insertFreePhoto, type PhotoRow } from '../db/photos';
 import type { Db } from '../db/schema';
 import { BadRequestError } from '../errors';
 import type { Session } from '../session';
 import type { PhotoStore, PhotoTarget, SaveOptions } from './store';
-import { checkUploadIdentity, itemUploadTarget, reportUploadTarget, uploadReport, type UploadFields } from './targets';
+import { checkUploadIdentity, itemTarget, reportTarget, uploadReport, type UploadFields } from './targets';
 
 /** The item_type values the app stores with its queued photos. */
 export const MATOMETE_ITEM_TYPES = ['shoot_item', 'add_shoot_item', 'extra_item', 'fullview_item', 'before_after_item', 'free_shooting_item'] as const;
@@ -30,11 +30,11 @@ export function matometeUploadTarget(db: Db, session: Session, fields: UploadFie
     case 'shoot_item':
     case 'add_shoot_item':
     case 'extra_item':
-      return { kind: 'slot', target: itemUploadTarget(db, session, fields) };
+      return { kind: 'slot', target: itemTarget(db, session, fields) };
     case 'fullview_item':
-      return { kind: 'slot', target: reportUploadTarget(db, session, { ...fields, item_type: 'fullview' }) };
+      return { kind: 'slot', target: reportTarget(db, session, fields, 'fullview') };
     case 'before_after_item':
-      return { kind: 'slot', target: reportUploadTarget(db, session, { ...fields, item_type: 'before_after' }) };
+      return { kind: 'slot', target: reportTarget(db, session, fields, 'before_after') };
     case 'free_shooting_item':
       return { kind: 'free', reportId: uploadReport(db, session, fields).id };
   }
@@ -42,15 +42,7 @@ export function matometeUploadTarget(db: Db, session: Session, fields: UploadFie
 
 /** Files a free photo of the report. Free photos take no slot, so none replaces another. */
 export function saveFreePhoto(db: Db, store: PhotoStore, reportId: number, bytes: Uint8Array, o: SaveOptions): Promise<PhotoRow> {
-  return store.file(reportId, bytes, o, (f) => {
-    const r = db
-      .prepare(
-        `INSERT INTO photos (report_id, kind, shoot_item_id, before_after, file_name, file_path, width, height, byte_size, created_at, uploaded_by)
-         VALUES (?, 'free', NULL, NULL, '', ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(reportId, f.filePath, f.width, f.height, f.byteSize, o.now.toISOString(), o.uploadedBy);
-    return Number(r.lastInsertRowid);
-  });
+  return store.file(reportId, bytes, o, (f) => insertFreePhoto(db, { reportId, ...f, uploadedBy: o.uploadedBy }, o.now));
 }
 
 /** Stores a queued photo where its target says. */

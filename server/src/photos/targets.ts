@@ -37,9 +37,8 @@ export function uploadReport(db: Db, session: Session, fields: UploadFields): Re
   return report;
 }
 
-/** An item photo: the slot of the side that shoot_item_id names (the after side has its own id). */
-export function itemUploadTarget(db: Db, session: Session, fields: UploadFields): PhotoTarget {
-  checkUploadIdentity(fields, session);
+/** An item photo: the slot of the side that shoot_item_id names (the after side has its own id). The caller has checked the identity. */
+export function itemTarget(db: Db, session: Session, fields: UploadFields): PhotoTarget {
   const report = uploadReport(db, session, fields);
   const slot = fields.file_name;
   if (!isSlotName(slot)) throw new BadRequestError('file_name must be a slot name');
@@ -50,16 +49,25 @@ export function itemUploadTarget(db: Db, session: Session, fields: UploadFields)
   return { set: { reportId: report.id, kind: 'item', shootItemId: item.id }, fileName: slot, beforeAfter: item.before_after };
 }
 
+export function itemUploadTarget(db: Db, session: Session, fields: UploadFields): PhotoTarget {
+  checkUploadIdentity(fields, session);
+  return itemTarget(db, session, fields);
+}
+
 const REPORT_SETS: Readonly<Record<string, PhotoSetKind>> = { fullview: 'fullview', before_after: 'before_after' };
 
-/** The report's full-view photo (item_type "fullview") or one photo of its before/after pair ("before_after"). */
-export function reportUploadTarget(db: Db, session: Session, fields: UploadFields): PhotoTarget {
-  checkUploadIdentity(fields, session);
+/** A photo of the report-wide set that `type` names ("fullview" or "before_after"). The caller has checked the identity. */
+export function reportTarget(db: Db, session: Session, fields: UploadFields, type: string): PhotoTarget {
   const report = uploadReport(db, session, fields);
-  const type = fields.item_type ?? '';
   const kind = Object.hasOwn(REPORT_SETS, type) ? REPORT_SETS[type] : undefined;
   if (!kind) throw new BadRequestError('item_type must be fullview or before_after');
   const slot = fields.file_name;
   if (!slotsOf(kind).includes(slot ?? '')) throw new BadRequestError(`file_name is not a slot of the ${type} photo`);
   return { set: { reportId: report.id, kind, shootItemId: null }, fileName: slot, beforeAfter: slot === DECISION ? 0 : 1 };
+}
+
+/** The report's full-view photo (item_type "fullview") or one photo of its before/after pair ("before_after"). */
+export function reportUploadTarget(db: Db, session: Session, fields: UploadFields): PhotoTarget {
+  checkUploadIdentity(fields, session);
+  return reportTarget(db, session, fields, fields.item_type ?? '');
 }
