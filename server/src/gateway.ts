@@ -2,6 +2,7 @@
 // request's shape, the session and the member and shoot person the request names, then hands
 // the call to its page's handler and answers { commands }. Refusals and faults answer
 // { commands: [], error } with their status and are logged; nothing here ends the process.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CallContext } from './call';
@@ -94,8 +95,6 @@ function sendReply(request: FastifyRequest, reply: FastifyReply, body: GatewayRe
   }
   return reply.send(text);
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function registerGateway(app: FastifyInstance, o: GatewayOptions): Promise<void> {
   // The body is parsed here and not by the framework, so that every malformed body, of any

@@ -4,17 +4,14 @@
 // answer is 200 only once the photo is stored, because the app marks the photo sent on it and
 // keeps it no longer than three days after. Refusals answer 4xx with { error }, faults 500.
 // Registered in the scope of the item uploads, whose multipart reader and error replies it shares.
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BadRequestError, UnauthorizedError, UnsupportedMediaTypeError } from './errors';
 import { API_NUM } from './gateway';
 import { matometeUploadTarget, saveMatometePhoto } from './photos/matomete';
-import { readSession } from './session';
 import type { ServerSettings } from './settings';
-import { readUpload, type UploadOptions } from './uploads';
+import { photoUpload, type UploadOptions } from './uploads';
 
 export const MATOMETE_ENDPOINT = `/member/api/${API_NUM}/matomete_photo_upload`;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The requests counted for `matometeFailNth` since it was last assigned: the setting becomes
@@ -50,10 +47,8 @@ function clientGone(request: FastifyRequest, reply: FastifyReply): boolean {
 export function registerMatometeUpload(app: FastifyInstance, o: UploadOptions): void {
   const count = failCount(o.settings);
 
-  app.post(MATOMETE_ENDPOINT, async (request, reply) => {
-    const session = readSession(o.db, request, o.now());
-    if (!session) throw new UnauthorizedError('the upload needs a login');
-    const body = await readUpload(request, o.settings.maxPhotoBytes);
+  /** The batch upload's hooks: a delay, a failure of the nth request, and nothing stored for an app that went away. */
+  const hooks = async (request: FastifyRequest, reply: FastifyReply) => {
     const nth = ++count.n;
 
     const delay = o.settings.matometeDelayMs;
@@ -61,26 +56,25 @@ export function registerMatometeUpload(app: FastifyInstance, o: UploadOptions): 
     const failNth = o.settings.matometeFailNth;
     if (Number.isInteger(failNth) && failNth > 0 && nth === failNth) {
       request.log.info({ nth }, 'matomete upload: answered 500 as the settings ask, nothing stored');
-      return reply.code(500).header('cache-control', 'no-store').send({ error: 'upload failure set by the server settings' });
+      void reply.code(500).header('cache-control', 'no-store').send({ error: 'upload failure set by the server settings' });
+      return true;
     }
     if (clientGone(request, reply)) {
       // Nobody would learn that the photo was stored: it stays queued on the phone and comes again.
       request.log.info({ nth }, 'matomete upload: the app went away before the photo was stored, nothing stored');
-      return reply.code(499).send({ error: 'the request was abandoned' });
+      void reply.code(499).send({ error: 'the request was abandoned' });
+      return true;
     }
+    return false;
+  };
 
-    if (!body.file) throw new BadRequestError('the part "file" is missing');
-    const target = matometeUploadTarget(o.db, session, body.fields);
-    if (body.file.mimetype !== 'image/jpeg') throw new UnsupportedMediaTypeError(`the file part must be image/jpeg, not ${body.file.mimetype}`);
-    const photo = await saveMatometePhoto(o.db, o.store, target, body.file.bytes, {
-      uploadedBy: session.shoot_person_id,
-      now: o.now(),
-      maxBytes: o.settings.maxPhotoBytes,
-    });
-    request.log.info(
-      { photo_id: photo.id, report_id: photo.report_id, kind: photo.kind, shoot_item_id: photo.shoot_item_id, file_name: photo.file_name, bytes: photo.byte_size },
-      'matomete upload: photo stored',
-    );
-    return reply.header('cache-control', 'no-store').send({ photo_id: photo.id });
-  });
+  app.post(
+    MATOMETE_ENDPOINT,
+    photoUpload(o, {
+      label: 'matomete upload',
+      hooks,
+      target: matometeUploadTarget,
+      save: (target, bytes, so) => saveMatometePhoto(o.db, o.store, target, bytes, so),
+    }),
+  );
 }
