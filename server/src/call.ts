@@ -1,9 +1,10 @@
 // What a gateway call's handler gets, and how it reads its arguments. A page module is a
 // table from call names to handlers; a handler returns the commands of its reply.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { personById, type ShootPerson } from './db/people';
 import type { Db } from './db/schema';
 import type { PhotoStore } from './photos/store';
-import { BadRequestError } from './errors';
+import { BadRequestError, UnauthorizedError } from './errors';
 import type { Session } from './session';
 import type { ServerSettings } from './settings';
 import type { Site } from './sites';
@@ -26,6 +27,13 @@ export interface CallContext {
 
 export interface SessionContext extends CallContext {
   session: Session;
+}
+
+/** The shoot person the session belongs to; a session whose person is gone is refused with 401. */
+export function sessionPerson(ctx: SessionContext): ShootPerson {
+  const person = personById(ctx.db, ctx.session.shoot_person_id);
+  if (!person) throw new UnauthorizedError('the session names no shoot person');
+  return person;
 }
 
 type Result = Command[] | Promise<Command[]>;

@@ -2,11 +2,11 @@
 // search replaces the rows with the first page of the new query; a further page appends the
 // rows after the ones already shown. Every reply sets the total the query matches and then
 // runs infinite_scroll, which counts the rows and arms the paging.
-import { flagParam, sessionCall, textParam, type PageModule, type SessionContext } from '../call';
+import { flagParam, sessionCall, sessionPerson, textParam, type PageModule, type SessionContext } from '../call';
 import { hasNewsSince } from '../db/news';
-import { personById, type ShootPerson } from '../db/people';
+import type { ShootPerson } from '../db/people';
 import { countReports, listReports, searchWords, type ReportQuery } from '../db/reports';
-import { BadRequestError, UnauthorizedError } from '../errors';
+import { BadRequestError } from '../errors';
 import { createNewReportLink, REPORT_LIST_UL, reportList, reportRows } from '../views/report-list';
 import type { Command } from '../wire';
 
@@ -15,12 +15,6 @@ const RUN_INFINITE_SCROLL: Command = { type: 'run', name: 'infinite_scroll' };
 function perPage(ctx: SessionContext): number {
   const n = Math.floor(Number(ctx.settings.itemsPerLoad));
   return Number.isFinite(n) && n >= 1 ? n : 20;
-}
-
-function sessionPerson(ctx: SessionContext): ShootPerson {
-  const person = personById(ctx.db, ctx.session.shoot_person_id);
-  if (!person) throw new UnauthorizedError('the session names no shoot person');
-  return person;
 }
 
 function query(ctx: SessionContext, person: ShootPerson, search: string): ReportQuery {

@@ -7,7 +7,7 @@
 // of SLOT_STYLE), since showing an element clears its inline display; inline styles here only
 // hide.
 import type { PhotoRow } from '../db/photos';
-import { extraNumber } from '../photos/slots';
+import { extraNumber, RESERVE1, RESERVE2 } from '../photos/slots';
 import { photoUrl } from '../photos/urls';
 import type { Site } from '../sites';
 import { html, raw, type SafeHtml } from './html';
@@ -51,8 +51,8 @@ export function takenAt(iso: string): string {
 export function slotLabel(name: string): string {
   const n = extraNumber(name);
   if (n !== null) return `追加写真${n + 1}`;
-  if (name === 'result_photo_reserve1_file') return '予備写真1';
-  if (name === 'result_photo_reserve2_file') return '予備写真2';
+  if (name === RESERVE1) return '予備写真1';
+  if (name === RESERVE2) return '予備写真2';
   return '決定写真';
 }
 

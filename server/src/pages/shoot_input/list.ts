@@ -1,11 +1,9 @@
 // ajax_shoot_list: the shoot item list of a report, with the side the app shows already on
 // show, the toolbar's rows and labels, and then shoot_list_init with every listed item's id,
 // which places the thumbnails of photos still waiting on the phone.
-import type { SessionContext } from '../../call';
-import { personById } from '../../db/people';
+import { sessionPerson, type SessionContext } from '../../call';
 import { liveItemPhotosOfReport, livePhotosBySlot } from '../../db/photos';
 import { listedItems } from '../../db/shoot-items';
-import { UnauthorizedError } from '../../errors';
 import { DECISION, RESERVE1 } from '../../photos/slots';
 import { listedItemIds, shootList } from '../../views/shoot-list';
 import type { Command } from '../../wire';
@@ -14,8 +12,7 @@ import { listNotices, RESHOOT_PICKS } from './notices';
 
 export function ajax_shoot_list(ctx: SessionContext): Command[] {
   const report = requireReport(ctx);
-  const person = personById(ctx.db, ctx.session.shoot_person_id);
-  if (!person) throw new UnauthorizedError('the session names no shoot person');
+  const person = sessionPerson(ctx);
   const side = sideParam(ctx);
   const items = listedItems(ctx.db, report.id);
   const pair = livePhotosBySlot(ctx.db, reportSet(report, 'before_after'));
