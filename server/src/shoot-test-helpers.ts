@@ -1,9 +1,14 @@
-// Shared by the tests of shooting: photo uploads through the app's multipart form, the demo
-// data's first report and its items, and a small JPEG.
+// Shared by the tests of shooting: a test server with the demo person logged in, photo uploads
+// through the app's multipart form, the stored photos, the demo data's first report and its
+// items, and a small JPEG.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import type { ReferenceServer } from './app';
-import type { ShootItem } from './db/shoot-items';
-import type { Client } from './test-helpers';
+import { photoById, type PhotoRow } from './db/photos';
+import { listedItems, type ShootItem } from './db/shoot-items';
+import { API_NUM } from './gateway';
+import { client, sessionHeader, startTestServer, type Client, type TestServer } from './test-helpers';
 
 /** A real JPEG of the demo pictures (640 × 480). */
 export const JPEG = readFileSync(new URL('./db/seed-photos/roof.jpg', import.meta.url));
@@ -31,8 +36,8 @@ export async function upload(
   const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
   const res = await server.app.inject({
     method: 'POST',
-    url: `${prefix}/member/api/qv_100/${endpoint}`,
-    headers: { 'content-type': request.headers.get('content-type') ?? '', ...(c?.cookie ? { cookie: `qv_session=${c.cookie}` } : {}) },
+    url: `${prefix}/member/api/${API_NUM}/${endpoint}`,
+    headers: { 'content-type': request.headers.get('content-type') ?? '', ...sessionHeader(c) },
     payload: Buffer.from(await request.arrayBuffer()),
   });
   return { status: res.statusCode, body: res.json() };
@@ -40,7 +45,7 @@ export async function upload(
 
 /** GET of a stored photo's address, with the client's session when given. */
 export function getPhoto(server: ReferenceServer, c: Client | null, url: string) {
-  return server.app.inject({ url, headers: c?.cookie ? { cookie: `qv_session=${c.cookie}` } : {} });
+  return server.app.inject({ url, headers: sessionHeader(c) });
 }
 
 export interface DemoReport {
@@ -58,9 +63,7 @@ export function firstDemoReport(server: ReferenceServer): DemoReport {
 }
 
 export function reportItems(server: ReferenceServer, id: number): DemoReport {
-  const items = server.dbs.production
-    .prepare('SELECT * FROM shoot_items WHERE report_id = ? AND adding_since IS NULL ORDER BY before_after, sort_order, id')
-    .all(id) as ShootItem[];
+  const items = listedItems(server.dbs.production, id);
   return { id, before: items.filter((i) => i.before_after === 0), after: items.filter((i) => i.before_after === 1) };
 }
 
@@ -68,4 +71,42 @@ export function reportItems(server: ReferenceServer, id: number): DemoReport {
 export function outsiderReport(server: ReferenceServer): DemoReport {
   const { id } = server.dbs.production.prepare('SELECT id FROM reports WHERE member_id = 2 ORDER BY id LIMIT 1').get() as { id: number };
   return reportItems(server, id);
+}
+
+/** How many photo rows the production site holds, deleted ones included. */
+export const photoCount = (server: ReferenceServer) => (server.dbs.production.prepare('SELECT count(*) AS n FROM photos').get() as { n: number }).n;
+/** The production row of an upload's photo id; null when the upload answered none. */
+export const stored = (server: ReferenceServer, id: number | undefined) => (id === undefined ? null : photoById(server.dbs.production, id));
+/** Where a production photo's file lies. */
+export const storedFile = (server: TestServer, p: PhotoRow) => join(server.dataDir, 'photos', 'production', p.file_path);
+
+export interface DemoServer {
+  server: TestServer;
+  /** The demo person, logged in. */
+  demo: Client;
+  /** A person of another member, logged in; only with `outsider: true`. */
+  outsider: Client;
+  /** The demo person's first report. */
+  report: DemoReport;
+}
+
+/**
+ * One test server for the test file: started, with the demo person (and, when asked, the
+ * outsider) logged in and the first demo report looked up, before the file's tests, and
+ * disposed of after them. The fields of the answer are filled in by then.
+ */
+export function useDemoServer(o: { outsider?: boolean } = {}): DemoServer {
+  const env = {} as DemoServer;
+  beforeAll(async () => {
+    env.server = await startTestServer();
+    env.demo = client(env.server);
+    await env.demo.login('demo', 'demo-pass');
+    if (o.outsider) {
+      env.outsider = client(env.server);
+      await env.outsider.login('outsider', 'outsider-pass');
+    }
+    env.report = firstDemoReport(env.server);
+  });
+  afterAll(() => env.server.dispose());
+  return env;
 }

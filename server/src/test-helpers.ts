@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { createServer, type CreateServerOptions, type ReferenceServer } from './app';
+import { openDb, type Db } from './db/schema';
+import { API_NUM } from './gateway';
+import { SESSION_COOKIE } from './session';
 import type { Command } from './wire';
 
 export interface TestServer extends ReferenceServer {
@@ -26,6 +29,16 @@ export async function startTestServer(options: Partial<CreateServerOptions> = {}
   };
 }
 
+/** A site database of its own with one member, its shoot person, report 7 and that report's shoot item 70. */
+export function fixtureDb(file = ':memory:'): Db {
+  const db = openDb(file);
+  db.exec(`INSERT INTO members (id, name) VALUES (1, 'm');
+    INSERT INTO shoot_persons (id, member_id, login_id, password_hash, name) VALUES (1, 1, 'p', 'x', 'p');
+    INSERT INTO reports (id, member_id, shoot_person_id, title, report_type, report_type_name, created_on) VALUES (7, 1, 1, 't', '1', 'n', '2026-01-01');
+    INSERT INTO shoot_items (id, report_id, before_after, name, sort_order) VALUES (70, 7, 0, 'i', 1);`);
+  return db;
+}
+
 export interface GatewayResult {
   status: number;
   commands: Command[];
@@ -41,6 +54,13 @@ export interface Client {
   login(id: string, password: string): Promise<GatewayResult>;
 }
 
+/** The request header that carries the client's session, when it has one. */
+export function sessionHeader(c: Client | null): { cookie?: string } {
+  return c?.cookie ? { cookie: `${SESSION_COOKIE}=${c.cookie}` } : {};
+}
+
+const SET_SESSION = new RegExp(`^${SESSION_COOKIE}=([^;]+)`);
+
 /** A gateway client of one site (prefix "" is production). */
 export function client(server: ReferenceServer, prefix = ''): Client {
   const c: Client = {
@@ -48,14 +68,14 @@ export function client(server: ReferenceServer, prefix = ''): Client {
     async post(page, payload, contentType = 'application/json') {
       const res = await server.app.inject({
         method: 'POST',
-        url: `${prefix}/member/api/qv_100/${page}/ajax_gateway`,
-        headers: { 'content-type': contentType, ...(c.cookie ? { cookie: `qv_session=${c.cookie}` } : {}) },
+        url: `${prefix}/member/api/${API_NUM}/${page}/ajax_gateway`,
+        headers: { 'content-type': contentType, ...sessionHeader(c) },
         payload,
       });
       const raw = res.headers['set-cookie'];
       const setCookie = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
       for (const line of setCookie) {
-        const m = /^qv_session=([^;]+)/.exec(line);
+        const m = SET_SESSION.exec(line);
         if (m) c.cookie = m[1];
       }
       const body = res.json() as { commands: Command[]; error?: string };

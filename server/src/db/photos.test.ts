@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { extraSlot } from '../photos/slots';
+import { fixtureDb } from '../test-helpers';
 import { compactExtras, insertPhoto, livePhotos, markDeleted, photoById, reorderPhotos, restorePhoto, type PhotoSet } from './photos';
-import { openDb, type Db } from './schema';
+import type { Db } from './schema';
 
 let db: Db;
 const set: PhotoSet = { reportId: 7, kind: 'item', shootItemId: 70 };
 const now = new Date('2026-01-05T00:00:00Z');
 
 beforeEach(() => {
-  db = openDb(':memory:');
-  db.exec(`INSERT INTO members (id, name) VALUES (1, 'm');
-    INSERT INTO shoot_persons (id, member_id, login_id, password_hash, name) VALUES (1, 1, 'p', 'x', 'p');
-    INSERT INTO reports (id, member_id, shoot_person_id, title, report_type, report_type_name, created_on) VALUES (7, 1, 1, 't', '1', 'n', '2026-01-01');
-    INSERT INTO shoot_items (id, report_id, before_after, name, sort_order) VALUES (70, 7, 0, 'i', 1);`);
+  db = fixtureDb();
 });
 afterEach(() => db.close());
 

@@ -2,9 +2,10 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../db/schema';
+import type { Db } from '../db/schema';
 import { PayloadTooLargeError, UnsupportedMediaTypeError } from '../errors';
 import { JPEG } from '../shoot-test-helpers';
+import { fixtureDb } from '../test-helpers';
 import { PhotoStore, PhotoStoreError, type PhotoTarget } from './store';
 
 let dir: string;
@@ -16,11 +17,7 @@ const now = new Date('2026-01-05T00:00:00Z');
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'qv-store-'));
-  db = openDb(join(dir, 'site.sqlite'));
-  db.exec(`INSERT INTO members (id, name) VALUES (1, 'm');
-    INSERT INTO shoot_persons (id, member_id, login_id, password_hash, name) VALUES (1, 1, 'p', 'x', 'p');
-    INSERT INTO reports (id, member_id, shoot_person_id, title, report_type, report_type_name, created_on) VALUES (7, 1, 1, 't', '1', 'n', '2026-01-01');
-    INSERT INTO shoot_items (id, report_id, before_after, name, sort_order) VALUES (70, 7, 0, 'i', 1);`);
+  db = fixtureDb(join(dir, 'site.sqlite'));
   store = new PhotoStore(db, join(dir, 'photos'), log);
   logged.length = 0;
 });
