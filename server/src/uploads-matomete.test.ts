@@ -1,55 +1,37 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { photoById, type PhotoRow } from './db/photos';
-import { firstDemoReport, JPEG, outsiderReport, upload, type DemoReport } from './shoot-test-helpers';
-import { client, startTestServer, type Client, type TestServer } from './test-helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defaultSettings } from './settings';
+import { JPEG, outsiderReport, photoCount, stored, storedFile, upload, useDemoServer } from './shoot-test-helpers';
 
 const ENDPOINT = 'matomete_photo_upload';
 
-let server: TestServer;
-let demo: Client;
-let outsider: Client;
-let report: DemoReport;
+const env = useDemoServer({ outsider: true });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  demo = client(server);
-  await demo.login('demo', 'demo-pass');
-  outsider = client(server);
-  await outsider.login('outsider', 'outsider-pass');
-  report = firstDemoReport(server);
-});
-afterAll(() => server.dispose());
 afterEach(() => {
-  Object.assign(server.settings, { matometeDelayMs: 0, matometeFailNth: 0, maxPhotoBytes: 15 * 1024 * 1024 });
+  Object.assign(env.server.settings, { matometeDelayMs: 0, matometeFailNth: 0, maxPhotoBytes: defaultSettings().maxPhotoBytes });
 });
-
-const photoCount = () => (server.dbs.production.prepare('SELECT count(*) AS n FROM photos').get() as { n: number }).n;
-const stored = (id: number | undefined) => (id === undefined ? null : photoById(server.dbs.production, id));
-const storedFile = (p: PhotoRow) => join(server.dataDir, 'photos', 'production', p.file_path);
 
 /** The fields of a queued photo in the app's order; before_after is always 0. */
-function fields(item_type: string, shoot_item_id: number | string, file_name: string, report_id: number = report.id) {
+function fields(item_type: string, shoot_item_id: number | string, file_name: string, report_id: number = env.report.id) {
   return { member_id: 1, shoot_person_id: 1, report_id, item_type, shoot_item_id, file_name, before_after: 0 };
 }
 
 describe('batch upload of a queued photo (matomete_photo_upload)', () => {
   it.each([
-    ['an item photo of the before side', () => fields('shoot_item', report.before[0].id, 'result_photo_reserve1_file'), { kind: 'item', shoot_item_id: () => report.before[0].id, before_after: 0 }],
-    ['an item photo of the after side, although before_after says 0', () => fields('shoot_item', report.after[0].id, 'result_photo_decision_file'), { kind: 'item', shoot_item_id: () => report.after[0].id, before_after: 1 }],
-    ['an extra photo', () => fields('extra_item', report.after[1].id, 'result_extra_photo2_file'), { kind: 'item', shoot_item_id: () => report.after[1].id, before_after: 1 }],
-    ['a photo of an item being added', () => fields('add_shoot_item', report.before[1].id, 'result_photo_reserve2_file'), { kind: 'item', shoot_item_id: () => report.before[1].id, before_after: 0 }],
+    ['an item photo of the before side', () => fields('shoot_item', env.report.before[0].id, 'result_photo_reserve1_file'), { kind: 'item', shoot_item_id: () => env.report.before[0].id, before_after: 0 }],
+    ['an item photo of the after side, although before_after says 0', () => fields('shoot_item', env.report.after[0].id, 'result_photo_decision_file'), { kind: 'item', shoot_item_id: () => env.report.after[0].id, before_after: 1 }],
+    ['an extra photo', () => fields('extra_item', env.report.after[1].id, 'result_extra_photo2_file'), { kind: 'item', shoot_item_id: () => env.report.after[1].id, before_after: 1 }],
+    ['a photo of an item being added', () => fields('add_shoot_item', env.report.before[1].id, 'result_photo_reserve2_file'), { kind: 'item', shoot_item_id: () => env.report.before[1].id, before_after: 0 }],
     ['the full-view photo', () => fields('fullview_item', 0, 'result_photo_decision_file'), { kind: 'fullview', shoot_item_id: () => null, before_after: 0 }],
     ['the after photo of the before/after pair', () => fields('before_after_item', 0, 'result_photo_reserve1_file'), { kind: 'before_after', shoot_item_id: () => null, before_after: 1 }],
     ['a free photo', () => fields('free_shooting_item', 0, ''), { kind: 'free', shoot_item_id: () => null, before_after: null }],
   ])('answers 200 once %s is stored where its fields say', async (_what, f, want) => {
     const sent = f();
-    const res = await upload(server, demo, ENDPOINT, sent);
+    const res = await upload(env.server, env.demo, ENDPOINT, sent);
     expect(res.status).toBe(200);
-    const row = stored(res.body.photo_id)!;
+    const row = stored(env.server, res.body.photo_id)!;
     expect(row).toMatchObject({
-      report_id: report.id,
+      report_id: env.report.id,
       kind: want.kind,
       shoot_item_id: want.shoot_item_id(),
       before_after: want.before_after,
@@ -59,44 +41,44 @@ describe('batch upload of a queued photo (matomete_photo_upload)', () => {
       width: 640,
       height: 480,
     });
-    expect(readFileSync(storedFile(row)).equals(JPEG)).toBe(true);
+    expect(readFileSync(storedFile(env.server, row)).equals(JPEG)).toBe(true);
   });
 
   it('keeps every free photo: a new one replaces none', async () => {
-    const first = (await upload(server, demo, ENDPOINT, fields('free_shooting_item', 0, ''))).body.photo_id;
-    const second = (await upload(server, demo, ENDPOINT, fields('free_shooting_item', 0, ''))).body.photo_id;
-    expect(stored(first)?.deleted_at).toBeNull();
-    expect(stored(second)?.deleted_at).toBeNull();
+    const first = (await upload(env.server, env.demo, ENDPOINT, fields('free_shooting_item', 0, ''))).body.photo_id;
+    const second = (await upload(env.server, env.demo, ENDPOINT, fields('free_shooting_item', 0, ''))).body.photo_id;
+    expect(stored(env.server, first)?.deleted_at).toBeNull();
+    expect(stored(env.server, second)?.deleted_at).toBeNull();
     expect(first).not.toBe(second);
   });
 
   it('a photo sent again into its slot keeps the earlier one as deleted', async () => {
-    const f = fields('shoot_item', report.before[2].id, 'result_photo_decision_file');
-    const first = stored((await upload(server, demo, ENDPOINT, f)).body.photo_id)!;
-    const second = stored((await upload(server, demo, ENDPOINT, f)).body.photo_id)!;
-    expect(stored(first.id)!.deleted_at).not.toBeNull();
+    const f = fields('shoot_item', env.report.before[2].id, 'result_photo_decision_file');
+    const first = stored(env.server, (await upload(env.server, env.demo, ENDPOINT, f)).body.photo_id)!;
+    const second = stored(env.server, (await upload(env.server, env.demo, ENDPOINT, f)).body.photo_id)!;
+    expect(stored(env.server, first.id)!.deleted_at).not.toBeNull();
     expect(second.deleted_at).toBeNull();
-    expect(existsSync(storedFile(first))).toBe(true);
+    expect(existsSync(storedFile(env.server, first))).toBe(true);
   });
 
   it.each([
-    ['another member’s report', () => fields('shoot_item', outsiderReport(server).before[0].id, 'result_photo_decision_file', outsiderReport(server).id), 403],
-    ['a shoot item of another report', () => fields('shoot_item', outsiderReport(server).before[0].id, 'result_photo_decision_file'), 403],
-    ['a free photo for another member’s report', () => fields('free_shooting_item', 0, '', outsiderReport(server).id), 403],
-    ['another member_id than the session’s', () => ({ ...fields('shoot_item', report.before[0].id, 'result_photo_decision_file'), member_id: 2 }), 403],
-    ['another shoot_person_id than the session’s', () => ({ ...fields('shoot_item', report.before[0].id, 'result_photo_decision_file'), shoot_person_id: 3 }), 403],
+    ['another member’s report', () => fields('shoot_item', outsiderReport(env.server).before[0].id, 'result_photo_decision_file', outsiderReport(env.server).id), 403],
+    ['a shoot item of another report', () => fields('shoot_item', outsiderReport(env.server).before[0].id, 'result_photo_decision_file'), 403],
+    ['a free photo for another member’s report', () => fields('free_shooting_item', 0, '', outsiderReport(env.server).id), 403],
+    ['another member_id than the session’s', () => ({ ...fields('shoot_item', env.report.before[0].id, 'result_photo_decision_file'), member_id: 2 }), 403],
+    ['another shoot_person_id than the session’s', () => ({ ...fields('shoot_item', env.report.before[0].id, 'result_photo_decision_file'), shoot_person_id: 3 }), 403],
     ['an unknown item_type', () => fields('fullview', 0, 'result_photo_decision_file'), 400],
     ['an item photo without shoot_item_id', () => fields('shoot_item', 0, 'result_photo_decision_file'), 400],
-    ['a slot name that is not one', () => fields('extra_item', report.before[0].id, 'result_extra_photo45_file'), 400],
+    ['a slot name that is not one', () => fields('extra_item', env.report.before[0].id, 'result_extra_photo45_file'), 400],
     ['a slot the full view lacks', () => fields('fullview_item', 0, 'result_photo_reserve1_file'), 400],
     ['no report_id', () => ({ ...fields('free_shooting_item', 0, ''), report_id: '' }), 400],
     ['a report_id that is not an id', () => ({ ...fields('free_shooting_item', 0, ''), report_id: '1 OR 1=1' }), 400],
   ])('refuses %s and stores nothing', async (_what, f, status) => {
-    const before = photoCount();
-    const res = await upload(server, demo, ENDPOINT, f());
+    const before = photoCount(env.server);
+    const res = await upload(env.server, env.demo, ENDPOINT, f());
     expect(res.status).toBe(status);
     expect(res.body.error).toBeTruthy();
-    expect(photoCount()).toBe(before);
+    expect(photoCount(env.server)).toBe(before);
   });
 
   it.each([
@@ -104,59 +86,59 @@ describe('batch upload of a queued photo (matomete_photo_upload)', () => {
     ['a JPEG declared as another type', { bytes: JPEG, type: 'image/png' }, 415],
     ['no part "file"', null, 400],
   ])('refuses %s with 4xx and stores nothing', async (_what, file, status) => {
-    const before = photoCount();
-    const res = await upload(server, demo, ENDPOINT, fields('free_shooting_item', 0, ''), file);
+    const before = photoCount(env.server);
+    const res = await upload(env.server, env.demo, ENDPOINT, fields('free_shooting_item', 0, ''), file);
     expect(res.status).toBe(status);
-    expect(photoCount()).toBe(before);
+    expect(photoCount(env.server)).toBe(before);
   });
 
   it('refuses a photo over the size limit', async () => {
-    server.settings.maxPhotoBytes = JPEG.length - 1;
-    const before = photoCount();
-    expect((await upload(server, demo, ENDPOINT, fields('free_shooting_item', 0, ''))).status).toBe(413);
-    expect(photoCount()).toBe(before);
+    env.server.settings.maxPhotoBytes = JPEG.length - 1;
+    const before = photoCount(env.server);
+    expect((await upload(env.server, env.demo, ENDPOINT, fields('free_shooting_item', 0, ''))).status).toBe(413);
+    expect(photoCount(env.server)).toBe(before);
   });
 
   it('answers 401 without a session, and 403 to a person of another member on this report', async () => {
-    expect((await upload(server, null, ENDPOINT, fields('shoot_item', report.before[0].id, 'result_photo_decision_file'))).status).toBe(401);
-    const res = await upload(server, outsider, ENDPOINT, { ...fields('shoot_item', report.before[0].id, 'result_photo_decision_file'), member_id: 2, shoot_person_id: 3 });
+    expect((await upload(env.server, null, ENDPOINT, fields('shoot_item', env.report.before[0].id, 'result_photo_decision_file'))).status).toBe(401);
+    const res = await upload(env.server, env.outsider, ENDPOINT, { ...fields('shoot_item', env.report.before[0].id, 'result_photo_decision_file'), member_id: 2, shoot_person_id: 3 });
     expect(res.status).toBe(403);
   });
 });
 
 describe('test settings of the batch upload', () => {
-  const send = () => upload(server, demo, ENDPOINT, fields('free_shooting_item', 0, ''));
+  const send = () => upload(env.server, env.demo, ENDPOINT, fields('free_shooting_item', 0, ''));
 
   it('matometeFailNth fails the Nth request since it was assigned, storing nothing, and counts anew on each assignment', async () => {
-    server.settings.matometeFailNth = 3;
-    const before = photoCount();
+    env.server.settings.matometeFailNth = 3;
+    const before = photoCount(env.server);
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) statuses.push((await send()).status);
     expect(statuses).toEqual([200, 200, 500, 200]);
-    expect(photoCount()).toBe(before + 3);
+    expect(photoCount(env.server)).toBe(before + 3);
 
-    server.settings.matometeFailNth = 3;
+    env.server.settings.matometeFailNth = 3;
     statuses.length = 0;
     for (let i = 0; i < 3; i++) statuses.push((await send()).status);
     expect(statuses).toEqual([200, 200, 500]);
 
-    server.settings.matometeFailNth = 0;
+    env.server.settings.matometeFailNth = 0;
     expect((await send()).status).toBe(200);
   });
 
   it('matometeFailNth counts this endpoint only', async () => {
-    server.settings.matometeFailNth = 1;
-    const item = await upload(server, demo, 'shoot_input', { member_id: 1, file_name: 'result_photo_decision_file', report_id: report.id, shoot_person_id: 1, shoot_item_id: report.before[0].id });
+    env.server.settings.matometeFailNth = 1;
+    const item = await upload(env.server, env.demo, 'shoot_input', { member_id: 1, file_name: 'result_photo_decision_file', report_id: env.report.id, shoot_person_id: 1, shoot_item_id: env.report.before[0].id });
     expect(item.status).toBe(200);
     expect((await send()).status).toBe(500);
   });
 
   it('matometeDelayMs delays the answer, and the photo is stored when it comes', async () => {
-    server.settings.matometeDelayMs = 300;
+    env.server.settings.matometeDelayMs = 300;
     const t0 = Date.now();
     const res = await send();
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
     expect(res.status).toBe(200);
-    expect(stored(res.body.photo_id)?.deleted_at).toBeNull();
+    expect(stored(env.server, res.body.photo_id)?.deleted_at).toBeNull();
   });
 });

@@ -1,70 +1,55 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { photoById, type PhotoRow } from './db/photos';
-import { firstDemoReport, JPEG, outsiderReport, upload, type DemoReport } from './shoot-test-helpers';
-import { client, startTestServer, type Client, type TestServer } from './test-helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { photoById } from './db/photos';
+import { defaultSettings } from './settings';
+import { JPEG, outsiderReport, photoCount, stored, storedFile, upload, useDemoServer } from './shoot-test-helpers';
+import { client } from './test-helpers';
 
-let server: TestServer;
-let demo: Client;
-let outsider: Client;
-let report: DemoReport;
+const env = useDemoServer({ outsider: true });
 
-beforeAll(async () => {
-  server = await startTestServer();
-  demo = client(server);
-  await demo.login('demo', 'demo-pass');
-  outsider = client(server);
-  await outsider.login('outsider', 'outsider-pass');
-  report = firstDemoReport(server);
-});
-afterAll(() => server.dispose());
 afterEach(() => {
-  Object.assign(server.settings, { uploadDelayMs: 0, uploadFailStatus: 0, maxPhotoBytes: 15 * 1024 * 1024 });
+  Object.assign(env.server.settings, { uploadDelayMs: 0, uploadFailStatus: 0, maxPhotoBytes: defaultSettings().maxPhotoBytes });
 });
-
-const photoCount = () => (server.dbs.production.prepare('SELECT count(*) AS n FROM photos').get() as { n: number }).n;
-const stored = (id: number | undefined) => (id === undefined ? null : photoById(server.dbs.production, id));
-const storedFile = (p: PhotoRow) => join(server.dataDir, 'photos', 'production', p.file_path);
 
 /** The fields of an item upload in the app's order. */
-function itemFields(shootItemId: number | string, fileName = 'result_photo_reserve2_file', reportId: number = report.id) {
+function itemFields(shootItemId: number | string, fileName = 'result_photo_reserve2_file', reportId: number = env.report.id) {
   return { member_id: 1, file_name: fileName, report_id: reportId, shoot_person_id: 1, shoot_item_id: shootItemId };
 }
 
 describe('item photo upload (shoot_input)', () => {
   it('answers 200 once the photo is in its slot, on the side of the item the fields name', async () => {
-    const after = report.after[1];
-    const res = await upload(server, demo, 'shoot_input', itemFields(after.id, 'result_extra_photo0_file'));
+    const after = env.report.after[1];
+    const res = await upload(env.server, env.demo, 'shoot_input', itemFields(after.id, 'result_extra_photo0_file'));
     expect(res.status).toBe(200);
-    const row = stored(res.body.photo_id)!;
-    expect(row).toMatchObject({ report_id: report.id, kind: 'item', shoot_item_id: after.id, before_after: 1, file_name: 'result_extra_photo0_file', deleted_at: null, width: 640, height: 480, byte_size: JPEG.length });
-    expect(readFileSync(storedFile(row)).equals(JPEG)).toBe(true);
+    const row = stored(env.server, res.body.photo_id)!;
+    expect(row).toMatchObject({ report_id: env.report.id, kind: 'item', shoot_item_id: after.id, before_after: 1, file_name: 'result_extra_photo0_file', deleted_at: null, width: 640, height: 480, byte_size: JPEG.length });
+    expect(readFileSync(storedFile(env.server, row)).equals(JPEG)).toBe(true);
   });
 
   it('replaces the slot’s photo, keeping the old one as deleted', async () => {
-    const item = report.before[2];
-    const first = stored((await upload(server, demo, 'shoot_input', itemFields(item.id))).body.photo_id)!;
-    const second = stored((await upload(server, demo, 'shoot_input', itemFields(item.id))).body.photo_id)!;
-    expect(stored(first.id)!.deleted_at).not.toBeNull();
+    const item = env.report.before[2];
+    const first = stored(env.server, (await upload(env.server, env.demo, 'shoot_input', itemFields(item.id))).body.photo_id)!;
+    const second = stored(env.server, (await upload(env.server, env.demo, 'shoot_input', itemFields(item.id))).body.photo_id)!;
+    expect(stored(env.server, first.id)!.deleted_at).not.toBeNull();
     expect(second.deleted_at).toBeNull();
-    expect(existsSync(storedFile(first))).toBe(true);
+    expect(existsSync(storedFile(env.server, first))).toBe(true);
   });
 
   it.each([
     ['no shoot_item_id (the side has no item)', () => itemFields(''), 400],
-    ['a slot name that is not one', () => itemFields(report.before[0].id, 'result_extra_photo45_file'), 400],
-    ['no report_id', () => ({ ...itemFields(report.before[0].id), report_id: '' }), 400],
-    ['a shoot item of another report', () => itemFields(outsiderReport(server).before[0].id), 403],
-    ['another member’s report', () => itemFields(outsiderReport(server).before[0].id, 'result_photo_decision_file', outsiderReport(server).id), 403],
-    ['another member_id than the session’s', () => ({ ...itemFields(report.before[0].id), member_id: 2 }), 403],
-    ['another shoot_person_id than the session’s', () => ({ ...itemFields(report.before[0].id), shoot_person_id: 3 }), 403],
+    ['a slot name that is not one', () => itemFields(env.report.before[0].id, 'result_extra_photo45_file'), 400],
+    ['no report_id', () => ({ ...itemFields(env.report.before[0].id), report_id: '' }), 400],
+    ['a shoot item of another report', () => itemFields(outsiderReport(env.server).before[0].id), 403],
+    ['another member’s report', () => itemFields(outsiderReport(env.server).before[0].id, 'result_photo_decision_file', outsiderReport(env.server).id), 403],
+    ['another member_id than the session’s', () => ({ ...itemFields(env.report.before[0].id), member_id: 2 }), 403],
+    ['another shoot_person_id than the session’s', () => ({ ...itemFields(env.report.before[0].id), shoot_person_id: 3 }), 403],
   ])('refuses %s and stores nothing', async (_what, fields, status) => {
-    const before = photoCount();
-    const res = await upload(server, demo, 'shoot_input', fields());
+    const before = photoCount(env.server);
+    const res = await upload(env.server, env.demo, 'shoot_input', fields());
     expect(res.status).toBe(status);
     expect(res.body.error).toBeTruthy();
-    expect(photoCount()).toBe(before);
+    expect(photoCount(env.server)).toBe(before);
   });
 
   it.each([
@@ -72,47 +57,47 @@ describe('item photo upload (shoot_input)', () => {
     ['empty bytes', { bytes: new Uint8Array(0), type: 'image/jpeg' }, 415],
     ['a JPEG declared as another type', { bytes: JPEG, type: 'image/png' }, 415],
   ])('refuses %s with 4xx and stores nothing', async (_what, file, status) => {
-    const before = photoCount();
-    const res = await upload(server, demo, 'shoot_input', itemFields(report.before[0].id), file);
+    const before = photoCount(env.server);
+    const res = await upload(env.server, env.demo, 'shoot_input', itemFields(env.report.before[0].id), file);
     expect(res.status).toBe(status);
-    expect(photoCount()).toBe(before);
+    expect(photoCount(env.server)).toBe(before);
   });
 
   it('refuses a photo over the size limit, which is read at each upload', async () => {
-    server.settings.maxPhotoBytes = JPEG.length - 1;
-    const before = photoCount();
-    expect((await upload(server, demo, 'shoot_input', itemFields(report.before[0].id))).status).toBe(413);
-    server.settings.maxPhotoBytes = JPEG.length;
-    expect((await upload(server, demo, 'shoot_input', itemFields(report.before[0].id))).status).toBe(200);
-    expect(photoCount()).toBe(before + 1);
+    env.server.settings.maxPhotoBytes = JPEG.length - 1;
+    const before = photoCount(env.server);
+    expect((await upload(env.server, env.demo, 'shoot_input', itemFields(env.report.before[0].id))).status).toBe(413);
+    env.server.settings.maxPhotoBytes = JPEG.length;
+    expect((await upload(env.server, env.demo, 'shoot_input', itemFields(env.report.before[0].id))).status).toBe(200);
+    expect(photoCount(env.server)).toBe(before + 1);
   });
 
   it('refuses a body without the part "file", and one that is not multipart', async () => {
-    expect((await upload(server, demo, 'shoot_input', itemFields(report.before[0].id), null)).status).toBe(400);
-    const res = await server.app.inject({
+    expect((await upload(env.server, env.demo, 'shoot_input', itemFields(env.report.before[0].id), null)).status).toBe(400);
+    const res = await env.server.app.inject({
       method: 'POST',
       url: '/member/api/qv_100/shoot_input',
-      headers: { 'content-type': 'application/json', cookie: `qv_session=${demo.cookie}` },
+      headers: { 'content-type': 'application/json', cookie: `qv_session=${env.demo.cookie}` },
       payload: '{}',
     });
     expect(res.statusCode).toBe(415);
   });
 
   it('answers 401 without a session, and a person of another member 403 on this report', async () => {
-    expect((await upload(server, null, 'shoot_input', itemFields(report.before[0].id))).status).toBe(401);
-    const res = await upload(server, outsider, 'shoot_input', { ...itemFields(report.before[0].id), member_id: 2, shoot_person_id: 3 });
+    expect((await upload(env.server, null, 'shoot_input', itemFields(env.report.before[0].id))).status).toBe(401);
+    const res = await upload(env.server, env.outsider, 'shoot_input', { ...itemFields(env.report.before[0].id), member_id: 2, shoot_person_id: 3 });
     expect(res.status).toBe(403);
   });
 
   it('under a site’s prefix files the photo in that site only', async () => {
-    const test = client(server, '/srv/test');
+    const test = client(env.server, '/srv/test');
     await test.login('demo', 'demo-pass');
-    const { id } = server.dbs.test.prepare('SELECT id FROM reports WHERE member_id = 1 ORDER BY id LIMIT 1').get() as { id: number };
-    const item = server.dbs.test.prepare('SELECT id FROM shoot_items WHERE report_id = ? ORDER BY id LIMIT 1').get(id) as { id: number };
-    const res = await upload(server, test, 'shoot_input', itemFields(item.id, 'result_photo_decision_file', id), { bytes: JPEG }, '/srv/test');
+    const { id } = env.server.dbs.test.prepare('SELECT id FROM reports WHERE member_id = 1 ORDER BY id LIMIT 1').get() as { id: number };
+    const item = env.server.dbs.test.prepare('SELECT id FROM shoot_items WHERE report_id = ? ORDER BY id LIMIT 1').get(id) as { id: number };
+    const res = await upload(env.server, test, 'shoot_input', itemFields(item.id, 'result_photo_decision_file', id), { bytes: JPEG }, '/srv/test');
     expect(res.status).toBe(200);
-    expect(photoById(server.dbs.test, res.body.photo_id!)).toMatchObject({ shoot_item_id: item.id });
-    expect(existsSync(join(server.dataDir, 'photos', 'test', `${id}`))).toBe(true);
+    expect(photoById(env.server.dbs.test, res.body.photo_id!)).toMatchObject({ shoot_item_id: item.id });
+    expect(existsSync(join(env.server.dataDir, 'photos', 'test', `${id}`))).toBe(true);
   });
 });
 
@@ -122,9 +107,9 @@ describe('full-view and before/after upload (shoot_input_fullview)', () => {
     ['the before photo of the pair', 'before_after', 'result_photo_decision_file', 'before_after', 0],
     ['the after photo of the pair', 'before_after', 'result_photo_reserve1_file', 'before_after', 1],
   ])('stores %s without shoot_person_id or shoot_item_id', async (_what, itemType, fileName, kind, side) => {
-    const res = await upload(server, demo, 'shoot_input_fullview', { member_id: 1, file_name: fileName, report_id: report.id, item_type: itemType });
+    const res = await upload(env.server, env.demo, 'shoot_input_fullview', { member_id: 1, file_name: fileName, report_id: env.report.id, item_type: itemType });
     expect(res.status).toBe(200);
-    expect(stored(res.body.photo_id)).toMatchObject({ report_id: report.id, kind, shoot_item_id: null, file_name: fileName, before_after: side });
+    expect(stored(env.server, res.body.photo_id)).toMatchObject({ report_id: env.report.id, kind, shoot_item_id: null, file_name: fileName, before_after: side });
   });
 
   it.each([
@@ -132,36 +117,36 @@ describe('full-view and before/after upload (shoot_input_fullview)', () => {
     ['an extra photo of the pair', { item_type: 'before_after', file_name: 'result_extra_photo0_file' }],
     ['an unknown item_type', { item_type: 'shoot_item', file_name: 'result_photo_decision_file' }],
   ])('refuses %s with 400', async (_what, f) => {
-    const res = await upload(server, demo, 'shoot_input_fullview', { member_id: 1, report_id: report.id, ...f });
+    const res = await upload(env.server, env.demo, 'shoot_input_fullview', { member_id: 1, report_id: env.report.id, ...f });
     expect(res.status).toBe(400);
   });
 
   it('refuses another member’s report with 403', async () => {
-    const res = await upload(server, demo, 'shoot_input_fullview', { member_id: 1, file_name: 'result_photo_decision_file', report_id: outsiderReport(server).id, item_type: 'fullview' });
+    const res = await upload(env.server, env.demo, 'shoot_input_fullview', { member_id: 1, file_name: 'result_photo_decision_file', report_id: outsiderReport(env.server).id, item_type: 'fullview' });
     expect(res.status).toBe(403);
   });
 });
 
 describe('test settings of the uploads', () => {
   it('uploadDelayMs delays the answer of every upload, and the photo is stored when it comes', async () => {
-    server.settings.uploadDelayMs = 300;
+    env.server.settings.uploadDelayMs = 300;
     const t0 = Date.now();
-    const res = await upload(server, demo, 'shoot_input_fullview', { member_id: 1, file_name: 'result_photo_decision_file', report_id: report.id, item_type: 'fullview' });
+    const res = await upload(env.server, env.demo, 'shoot_input_fullview', { member_id: 1, file_name: 'result_photo_decision_file', report_id: env.report.id, item_type: 'fullview' });
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
     expect(res.status).toBe(200);
-    expect(stored(res.body.photo_id)?.deleted_at).toBeNull();
+    expect(stored(env.server, res.body.photo_id)?.deleted_at).toBeNull();
   });
 
   it.each(['shoot_input', 'shoot_input_fullview'])('uploadFailStatus makes %s answer that status and store nothing', async (endpoint) => {
-    server.settings.uploadFailStatus = 500;
-    const before = photoCount();
-    const files = readdirSync(join(server.dataDir, 'photos', 'production', String(report.id))).length;
+    env.server.settings.uploadFailStatus = 500;
+    const before = photoCount(env.server);
+    const files = readdirSync(join(env.server.dataDir, 'photos', 'production', String(env.report.id))).length;
     const fields =
-      endpoint === 'shoot_input' ? itemFields(report.before[0].id) : { member_id: 1, file_name: 'result_photo_decision_file', report_id: report.id, item_type: 'fullview' };
-    expect((await upload(server, demo, endpoint, fields)).status).toBe(500);
-    expect(photoCount()).toBe(before);
-    expect(readdirSync(join(server.dataDir, 'photos', 'production', String(report.id)))).toHaveLength(files);
-    server.settings.uploadFailStatus = 0;
-    expect((await upload(server, demo, endpoint, fields)).status).toBe(200);
+      endpoint === 'shoot_input' ? itemFields(env.report.before[0].id) : { member_id: 1, file_name: 'result_photo_decision_file', report_id: env.report.id, item_type: 'fullview' };
+    expect((await upload(env.server, env.demo, endpoint, fields)).status).toBe(500);
+    expect(photoCount(env.server)).toBe(before);
+    expect(readdirSync(join(env.server.dataDir, 'photos', 'production', String(env.report.id)))).toHaveLength(files);
+    env.server.settings.uploadFailStatus = 0;
+    expect((await upload(env.server, env.demo, endpoint, fields)).status).toBe(200);
   });
 });

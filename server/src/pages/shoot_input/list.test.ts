@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstDemoReport, outsiderReport, type DemoReport } from '../../shoot-test-helpers';
-import { client, dom, htmlFor, startTestServer, type Client, type TestServer } from '../../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { outsiderReport, useDemoServer } from '../../shoot-test-helpers';
+import { client, dom, htmlFor, type Client } from '../../test-helpers';
 import type { Command } from '../../wire';
 
-let server: TestServer;
-let demo: Client;
-let report: DemoReport;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  demo = client(server);
-  await demo.login('demo', 'demo-pass');
-  report = firstDemoReport(server);
-});
-afterAll(() => server.dispose());
+const env = useDemoServer();
 
 const list = (c: Client, reportId: number | string, side: string | null = '0') =>
   c.call('shoot_input', 'ajax_shoot_list', { report_id: String(reportId), shoot_person_id: '1', switch_before_after: side, ver: 160 });
 const photoIdOf = (kind: string, slot: string) =>
-  (server.dbs.production.prepare('SELECT id FROM photos WHERE report_id = ? AND kind = ? AND file_name = ? AND deleted_at IS NULL').get(report.id, kind, slot) as { id: number } | undefined)?.id;
+  (env.server.dbs.production.prepare('SELECT id FROM photos WHERE report_id = ? AND kind = ? AND file_name = ? AND deleted_at IS NULL').get(env.report.id, kind, slot) as { id: number } | undefined)?.id;
 type El = ReturnType<ReturnType<typeof dom>['querySelector']>;
 const isHidden = (el: El) => el !== null && /display:\s*none/.test(el.getAttribute('style') ?? '');
 
 describe('ajax_shoot_list', () => {
   it('lists every item of both sides with the names the list screen relies on', async () => {
-    const doc = dom(htmlFor((await list(demo, report.id)).commands, '#ajax_shoot_list'));
-    expect(report.after.length).toBeLessThan(report.before.length);
-    for (const [cls, items] of [['before_item', report.before], ['after_item', report.after]] as const) {
+    const doc = dom(htmlFor((await list(env.demo, env.report.id)).commands, '#ajax_shoot_list'));
+    expect(env.report.after.length).toBeLessThan(env.report.before.length);
+    for (const [cls, items] of [['before_item', env.report.before], ['after_item', env.report.after]] as const) {
       const rows = [...doc.querySelectorAll(`.${cls} .shoot_item`)];
       expect(rows).toHaveLength(items.length);
       for (const [i, item] of items.entries()) {
@@ -52,7 +42,7 @@ describe('ajax_shoot_list', () => {
   });
 
   it('gives the full-view and before/after rows their photo ids and hidden queued-photo images', async () => {
-    const doc = dom(htmlFor((await list(demo, report.id)).commands, '#ajax_shoot_list'));
+    const doc = dom(htmlFor((await list(env.demo, env.report.id)).commands, '#ajax_shoot_list'));
     const fullview = doc.querySelector('.fullview .fullview-item')!;
     expect(fullview.getAttribute('data-fullview_file_id')).toBe(String(photoIdOf('fullview', 'result_photo_decision_file')));
     expect(isHidden(doc.querySelector('.fullview .img_area img.result_photo_decision_file_thumbnail_unsent'))).toBe(true);
@@ -65,10 +55,10 @@ describe('ajax_shoot_list', () => {
   });
 
   it('shows the server’s thumbnails of the stored photos', async () => {
-    const doc = dom(htmlFor((await list(demo, report.id)).commands, '#ajax_shoot_list'));
-    const first = report.before[0];
+    const doc = dom(htmlFor((await list(env.demo, env.report.id)).commands, '#ajax_shoot_list'));
+    const first = env.report.before[0];
     const shown = [...doc.querySelectorAll(`#item_${first.id} img.server_thumbnail`)].map((i) => i.getAttribute('src'));
-    const stored = server.dbs.production
+    const stored = env.server.dbs.production
       .prepare("SELECT id, file_name FROM photos WHERE shoot_item_id = ? AND deleted_at IS NULL AND file_name IN ('result_photo_decision_file', 'result_photo_reserve1_file', 'result_photo_reserve2_file') ORDER BY file_name")
       .all(first.id) as { id: number }[];
     expect(shown).toHaveLength(stored.length);
@@ -81,7 +71,7 @@ describe('ajax_shoot_list', () => {
     ['1', 'after_item', 'before_item', '.switch_after_in_toolbar'],
     [null, 'before_item', 'after_item', '.switch_before_in_toolbar'],
   ])('with switch_before_after %j shows the %s rows and marks their switch', async (side, shown, hidden, active) => {
-    const { commands } = await list(demo, report.id, side);
+    const { commands } = await list(env.demo, env.report.id, side);
     const doc = dom(htmlFor(commands, '#ajax_shoot_list'));
     expect(isHidden(doc.querySelector(`.${shown}`))).toBe(false);
     expect(isHidden(doc.querySelector(`.${hidden}`))).toBe(true);
@@ -89,26 +79,26 @@ describe('ajax_shoot_list', () => {
   });
 
   it('fills the title and the side labels, shows the toolbar and ends with shoot_list_init and every listed id', async () => {
-    const { commands } = await list(demo, report.id);
+    const { commands } = await list(env.demo, env.report.id);
     const text = (target: string) => commands.find((c): c is Extract<Command, { type: 'text' }> => c.type === 'text' && c.target === target)?.text;
-    const title = server.dbs.production.prepare('SELECT title FROM reports WHERE id = ?').get(report.id) as { title: string };
+    const title = env.server.dbs.production.prepare('SELECT title FROM reports WHERE id = ?').get(env.report.id) as { title: string };
     expect(text('#shoot_list_title')).toBe(title.title);
     expect(text('.before_notation')).toBe('施工前');
     expect(text('.after_notation')).toBe('施工後');
     for (const target of ['.shoot_list_toolbar', '.shoot_item_sortable', '.switch_before_after_in_toolbar', '.free_shooting_album']) {
       expect(commands).toContainEqual({ type: 'show', target });
     }
-    const ids = [...report.before, ...report.after].map((i) => i.id).join(',');
+    const ids = [...env.report.before, ...env.report.after].map((i) => i.id).join(',');
     expect(commands.at(-1)).toEqual({ type: 'run', name: 'shoot_list_init', args: [ids] });
   });
 
   it('shows names from the database as text', async () => {
-    const db = server.dbs.production;
-    const item = report.before[1];
+    const db = env.server.dbs.production;
+    const item = env.report.before[1];
     const evil = '<img src=x onerror="alert(1)">&';
     db.prepare('UPDATE shoot_items SET name = ? WHERE id = ?').run(evil, item.id);
     try {
-      const markup = htmlFor((await list(demo, report.id)).commands, '#ajax_shoot_list') ?? '';
+      const markup = htmlFor((await list(env.demo, env.report.id)).commands, '#ajax_shoot_list') ?? '';
       expect(markup).not.toContain('<img src=x');
       expect(dom(markup).querySelector(`#item_${item.id} .shoot_item_name`)!.textContent).toBe(evil);
     } finally {
@@ -117,17 +107,17 @@ describe('ajax_shoot_list', () => {
   });
 
   it.each([
-    ['another member’s report', () => outsiderReport(server).id, 403],
+    ['another member’s report', () => outsiderReport(env.server).id, 403],
     ['a report that does not exist', () => 999999, 403],
     ['no report', () => '', 400],
   ])('refuses %s', async (_what, id, status) => {
-    expect((await list(demo, id())).status).toBe(status);
+    expect((await list(env.demo, id())).status).toBe(status);
   });
 
   it('is refused to a colleague for a report not in their charge', async () => {
-    const c = client(server);
+    const c = client(env.server);
     await c.login('demo-colleague', 'colleague-pass');
-    const res = await c.call('shoot_input', 'ajax_shoot_list', { report_id: String(report.id), switch_before_after: '0' });
+    const res = await c.call('shoot_input', 'ajax_shoot_list', { report_id: String(env.report.id), switch_before_after: '0' });
     expect(res.status).toBe(403);
   });
 });

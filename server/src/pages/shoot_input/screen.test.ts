@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { extraSlot, SLOT_NAMES } from '../../photos/slots';
-import { firstDemoReport, outsiderReport, type DemoReport } from '../../shoot-test-helpers';
-import { client, dom, htmlFor, startTestServer, type Client, type TestServer } from '../../test-helpers';
+import { outsiderReport, useDemoServer } from '../../shoot-test-helpers';
+import { dom, htmlFor } from '../../test-helpers';
 import type { Command } from '../../wire';
 
-let server: TestServer;
-let demo: Client;
-let report: DemoReport;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  demo = client(server);
-  await demo.login('demo', 'demo-pass');
-  report = firstDemoReport(server);
-});
-afterAll(() => server.dispose());
+const env = useDemoServer();
 
 type Args = Record<string, unknown>;
-const open = (args: Args) => demo.call('shoot_input', 'ajax_shoot_input', { report_id: String(report.id), shoot_person_id: '1', ver: 160, ...args });
+const open = (args: Args) => env.demo.call('shoot_input', 'ajax_shoot_input', { report_id: String(env.report.id), shoot_person_id: '1', ver: 160, ...args });
 const item = (id: number, side = '0') => open({ shoot_item_id: String(id), add_shoot_item_id: null, switch_before_after: side });
 const content = (commands: Command[]) => dom(htmlFor(commands, '#ajax_shoot_input'));
 const text = (commands: Command[], target: string) => commands.find((c): c is Extract<Command, { type: 'text' }> => c.type === 'text' && c.target === target)?.text;
 type El = ReturnType<ReturnType<typeof dom>['querySelector']>;
 const isHidden = (el: El) => el !== null && /display:\s*none/.test(el.getAttribute('style') ?? '');
 const photoId = (shootItemId: number | null, kind: string, slot: string) =>
-  (server.dbs.production
+  (env.server.dbs.production
     .prepare('SELECT id FROM photos WHERE report_id = ? AND kind = ? AND shoot_item_id IS ? AND file_name = ? AND deleted_at IS NULL')
-    .get(report.id, kind, shootItemId, slot) as { id: number } | undefined)?.id;
+    .get(env.report.id, kind, shootItemId, slot) as { id: number } | undefined)?.id;
 
 /** Every element the app looks up for slot F inside the container. */
 function expectSlot(root: Pick<NonNullable<El>, 'querySelectorAll'>, F: string): void {
@@ -45,7 +35,7 @@ function expectSlot(root: Pick<NonNullable<El>, 'querySelectorAll'>, F: string):
 
 describe('ajax_shoot_input, an item', () => {
   it('delivers every slot of both sides with the names the screen relies on', async () => {
-    const first = report.before[0];
+    const first = env.report.before[0];
     const doc = content((await item(first.id)).commands);
     const form = doc.querySelector('form#form_shoot_input')!;
     expect(form.querySelector('input[name="shoot_item_id"]')!.getAttribute('value')).toBe(String(first.id));
@@ -74,7 +64,7 @@ describe('ajax_shoot_input, an item', () => {
   });
 
   it('shows the server’s photos and marks the extra slots without one as empty', async () => {
-    const first = report.before[0];
+    const first = env.report.before[0];
     const doc = content((await item(first.id)).commands);
     const before = doc.querySelector('.before_block')!;
     const decision = before.querySelector('#result_photo_decision_file_img')!;
@@ -100,7 +90,7 @@ describe('ajax_shoot_input, an item', () => {
     ['0', '.before_block', '.after_block', '.switch_before'],
     ['1', '.after_block', '.before_block', '.switch_after'],
   ])('on side %s shows %s and marks its switch', async (side, shown, hidden, active) => {
-    const doc = content((await item(report.before[0].id, side)).commands);
+    const doc = content((await item(env.report.before[0].id, side)).commands);
     expect(isHidden(doc.querySelector(shown))).toBe(false);
     expect(isHidden(doc.querySelector(hidden))).toBe(true);
     expect(doc.querySelector(`.switch_before_after${active}`)!.classList.contains('button-active')).toBe(true);
@@ -108,14 +98,14 @@ describe('ajax_shoot_input, an item', () => {
   });
 
   it('opens the same item from its after side’s id', async () => {
-    const first = report.before[0];
+    const first = env.report.before[0];
     const doc = content((await item(first.pair_id!, '1')).commands);
     expect(doc.querySelector('input[name="shoot_item_id"]')!.getAttribute('value')).toBe(String(first.id));
     expect(doc.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).toBe(String(first.pair_id));
   });
 
   it('leaves shoot_item_id_after empty for an item without an after side, whose after side still has its slots', async () => {
-    const single = report.before.find((i) => i.pair_id === null)!;
+    const single = env.report.before.find((i) => i.pair_id === null)!;
     const doc = content((await item(single.id)).commands);
     expect(doc.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).toBe('');
     expectSlot(doc.querySelector('.after_block')!, 'result_photo_decision_file');
@@ -123,7 +113,7 @@ describe('ajax_shoot_input, an item', () => {
   });
 
   it('fills the title, the back link and the sample link, names the neighbours and ends with shoot_input_init', async () => {
-    const [first, second] = report.before;
+    const [first, second] = env.report.before;
     const { commands } = await item(first.id);
     expect(text(commands, '#shoot_input_title')).toBe(first.name);
     expect(text(commands, '.back_to_list')).toBe('戻る');
@@ -134,8 +124,8 @@ describe('ajax_shoot_input, an item', () => {
   });
 
   it('shows names and comments from the database as text', async () => {
-    const db = server.dbs.production;
-    const target = report.before[1];
+    const db = env.server.dbs.production;
+    const target = env.report.before[1];
     const evil = '"><script>alert(1)</script></textarea><b>';
     db.prepare('UPDATE shoot_items SET name = ?, comment2 = ? WHERE id = ?').run(evil, evil, target.id);
     try {
@@ -153,7 +143,7 @@ describe('ajax_shoot_input, an item', () => {
   });
 
   it.each([
-    ['an item of another member’s report', () => ({ shoot_item_id: String(outsiderReport(server).before[0].id) }), 403],
+    ['an item of another member’s report', () => ({ shoot_item_id: String(outsiderReport(env.server).before[0].id) }), 403],
     ['an item id that names no item', () => ({ shoot_item_id: '999999' }), 403],
     ['no kind at all', () => ({}), 400],
   ])('refuses %s', async (_what, args, status) => {
@@ -199,7 +189,7 @@ describe('ajax_shoot_input, adding an item', () => {
     expect(doc.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).not.toBe('');
     expect(text(commands, '.back_to_list')).toBe('キャンセル');
     expect(doc.querySelectorAll('.confirm')).toHaveLength(1);
-    const listed = htmlFor((await demo.call('shoot_input', 'ajax_shoot_list', { report_id: String(report.id), switch_before_after: '0' })).commands, '#ajax_shoot_list');
+    const listed = htmlFor((await env.demo.call('shoot_input', 'ajax_shoot_list', { report_id: String(env.report.id), switch_before_after: '0' })).commands, '#ajax_shoot_list');
     expect(dom(listed).querySelector(`#item_${id}`)).toBeNull();
     const again = await open({ add_shoot_item_id: '0', switch_before_after: '0' });
     expect(again.commands).toContainEqual({ type: 'set', store: 'session', key: 'added_shoot_item_id', value: String(id) });
