@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Manifest, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error: the framework ships this helper without type declarations
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { THEME_COLORS } from './app/src/core/theme-colors.ts';
+import { precompressPlugin } from './tools/build/precompress.mjs';
 
 const COLORS_ID = 'virtual:theme-colors.css';
 
@@ -15,24 +19,131 @@ function themeColors(): Plugin {
   };
 }
 
+/** A screen's module, `pages/<screen>/controller.ts`, keeps its screen's name in its chunk's: `controller-<screen>-<hash>.js`. */
+const SCREEN_MODULE = /[\\/]pages[\\/]([a-z_]+)[\\/]controller\.ts$/;
+
+const NO_RUNTIME_COLORS_ID = '\0quorvel-no-runtime-colors';
+
+/**
+ * The framework derives its colour variables with a colour-science module (some 80 KB) only
+ * when it sets its colours at run time, which the app never does (the variables come from
+ * the build, above): the first load does without that module.
+ */
+function noRuntimeColors(): Plugin {
+  return {
+    name: 'quorvel-no-runtime-colors',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './material-colors.js' && importer && /[\\/]framework7[\\/]shared[\\/]/.test(importer)) return NO_RUNTIME_COLORS_ID;
+      return undefined;
+    },
+    load: (id) =>
+      id === NO_RUNTIME_COLORS_ID ? "export function materialColors() { throw new Error('the theme colours are computed at build time'); }" : undefined,
+  };
+}
+
+/** The entry of the phone's adapters, which a browser never loads. */
+const NATIVE_ENTRY = 'src/platform/native/index.ts';
+
+/** The files of the build reachable from `from` through imports, without passing `skip`. */
+function reachable(manifest: Manifest, from: string, skip: string | null): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const stack = [from];
+  while (stack.length > 0) {
+    const key = stack.pop() as string;
+    if (seen.has(key) || key === skip) continue;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) continue;
+    files.add(chunk.file);
+    for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f);
+    stack.push(...(chunk.imports ?? []), ...(chunk.dynamicImports ?? []));
+  }
+  return files;
+}
+
+/**
+ * The installable web app: its manifest, and the one service worker of its scope (the app's
+ * own source, app/src/platform/web/sw.ts, built to sw.js at the root), into which the
+ * build writes the list of the app shell's files to keep for a start without network: every
+ * file the page may load, but none that only the phone's adapters load.
+ */
+function installable(): Plugin[] {
+  let outDir = '';
+  const outDirOf: Plugin = {
+    name: 'quorvel-out-dir',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+  const nativeOnly = async <E extends { url: string }>(entries: E[]) => {
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+    const web = reachable(manifest, 'index.html', NATIVE_ENTRY);
+    const phone = reachable(manifest, NATIVE_ENTRY, null);
+    return { manifest: entries.filter((e) => web.has(e.url) || !phone.has(e.url)) };
+  };
+  return [
+    outDirOf,
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      // The page registers the worker itself (platform/web/service-worker.ts).
+      injectRegister: false,
+      manifest: {
+        name: 'QUORVEL',
+        short_name: 'QUORVEL',
+        description: '報告書の撮影項目を撮影し、写真を報告書サーバーに送るアプリ',
+        lang: 'ja',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1565c0',
+        background_color: '#ffffff',
+        icons: [
+          // Drawn by scripts/make-icons.mjs.
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // Everything the app loads, the screens' code loaded when first needed and the SQL
+        // engine's WebAssembly among it.
+        globPatterns: ['**/*.{html,js,css,wasm,svg,png,woff,woff2,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [nativeOnly],
+      },
+    }),
+  ];
+}
+
 export default defineConfig({
   root: 'app',
   base: './',
   envDir: '..',
-  plugins: [themeColors()],
+  // Precompression comes last: it compresses what every other step has written, the service
+  // worker included.
+  plugins: [themeColors(), noRuntimeColors(), ...installable(), precompressPlugin()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,
     target: 'es2022',
     reportCompressedSize: false,
+    // The build's import graph, which the service worker's list of files is drawn from.
+    manifest: true,
     rolldownOptions: {
       input: {
         index: fileURLToPath(new URL('./app/index.html', import.meta.url)),
-        // The service worker must live at a fixed address at the app's root.
-        'push-sw': fileURLToPath(new URL('./app/src/platform/web/push-sw.worker.ts', import.meta.url)),
       },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'push-sw' ? 'push-sw.js' : 'assets/[name]-[hash].js'),
+        entryFileNames: 'assets/[name]-[hash].js',
+        chunkFileNames: (chunk) => {
+          const screen = chunk.facadeModuleId ? SCREEN_MODULE.exec(chunk.facadeModuleId)?.[1] : undefined;
+          return screen ? `assets/controller-${screen}-[hash].js` : 'assets/[name]-[hash].js';
+        },
       },
     },
   },

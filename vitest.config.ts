@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
-// Unit tests: logic without a screen, beside the code they test.
+// Unit tests: logic without a screen, beside the code they test. The web adapters' tests
+// that need a browser (*.browser.test.ts) run in vitest.browser.config.ts.
 export default defineConfig({
   test: {
-    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'common/**/*.test.ts', 'tools/**/*.test.ts'],
+    exclude: ['**/node_modules/**', 'app/src/**/*.browser.test.ts'],
     environment: 'node',
   },
 });

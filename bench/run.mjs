@@ -13,9 +13,13 @@ if (unknown.length) {
   console.error(`unknown benchmark: ${unknown.join(', ')} (known: ${all.join(', ')})`);
   process.exit(2);
 }
-// Always build first: a build left from older sources would measure the old app.
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: join(here, '..') });
-if (build.status !== 0) process.exit(build.status ?? 1);
+// Always build first: a build left from older sources would measure the old app. The start-up
+// figures are of the build that `npm start` serves; the others drive the app through the test
+// build's handle.
+for (const script of ['build', 'build:test']) {
+  const build = spawnSync('npm', ['run', '--silent', script, '--', '--logLevel', 'warn'], { stdio: 'inherit', cwd: join(here, '..') });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 let failed = false;
 for (const name of wanted.length ? wanted : all) {
   const r = spawnSync('npx', ['tsx', join(here, name, 'run.ts')], { stdio: 'inherit', cwd: join(here, '..') });

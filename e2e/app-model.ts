@@ -1,17 +1,22 @@
 // Page models of the app's screens for the browser tests: readonly locators and methods
 // that return the next screen's model.
-import type { Locator, Page } from 'playwright-core';
-import { tap } from './harness';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { openApp, tap, type TestServer } from './harness';
 
-type QvHandle = {
-  session: { get(k: string): string | null };
-  persistent: { get(k: string): string | null; set(k: string, v: string): void };
-  nav: { navigate(p: string, o?: object): void };
-};
-
-/** A value of the app's session store, read through the development handle. */
+/** A value of the app's session store, read through the test handle. */
 export function sessionValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => (window as unknown as { __qv: QvHandle }).__qv.session.get(k), key);
+  return page.evaluate((k) => window.__qv.session.get(k), key);
+}
+
+/** Writes SessionStore values through the app. */
+export function setSession(page: Page, values: Record<string, string>): Promise<void> {
+  return page.evaluate((v) => {
+    for (const [k, value] of Object.entries(v)) window.__qv.session.set(k, value);
+  }, values);
+}
+
+export function removeSession(page: Page, key: string): Promise<void> {
+  return page.evaluate((k) => window.__qv.session.remove(k), key);
 }
 
 export function storageValue(page: Page, key: string): Promise<string | null> {
@@ -21,13 +26,12 @@ export function storageValue(page: Page, key: string): Promise<string | null> {
 /** Writes PersistentStore values through the app, as its own screens would. */
 export function setStored(page: Page, values: Record<string, string>): Promise<void> {
   return page.evaluate((v) => {
-    const store = (window as unknown as { __qv: QvHandle }).__qv.persistent;
-    for (const [k, value] of Object.entries(v)) store.set(k, value);
+    for (const [k, value] of Object.entries(v)) window.__qv.persistent.set(k, value);
   }, values);
 }
 
 export function navigate(page: Page, path: string): Promise<void> {
-  return page.evaluate((p) => (window as unknown as { __qv: QvHandle }).__qv.nav.navigate(p), path);
+  return page.evaluate((p) => window.__qv.navigate(p), path);
 }
 
 export function screen(page: Page, name: string): Locator {
@@ -66,10 +70,13 @@ export class ReportListScreen {
   readonly root: Locator;
   readonly rows: Locator;
   readonly search: Locator;
+  /** The count of this person's queued photos, shown only while there are some. */
+  readonly unsentBadge: Locator;
   constructor(readonly page: Page) {
     this.root = screen(page, 'report_list');
     this.rows = this.root.locator('.list li');
     this.search = this.root.locator('.search_input');
+    this.unsentBadge = this.root.locator('.unsent_count').first();
   }
   async loaded(): Promise<this> {
     await this.root.locator('.report-list-item').first().waitFor();
@@ -87,4 +94,11 @@ export class ReportListScreen {
 
 export async function logInAsDemo(page: Page): Promise<ReportListScreen> {
   return (await new LoginScreen(page).logIn('demo', 'demo-pass')).loaded();
+}
+
+/** Opens the app in a fresh context and logs in, as the demo person unless told otherwise; the report list is loaded. */
+export async function openLoggedIn(env: { browser: Browser; server: TestServer }, login = { id: 'demo', password: 'demo-pass' }) {
+  const app = await openApp(env.browser, env.server);
+  const list = await (await new LoginScreen(app.page).logIn(login.id, login.password)).loaded();
+  return { ...app, list };
 }

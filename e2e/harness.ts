@@ -7,6 +7,9 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createServer } from '../server/src/app';
+import { TestSettings } from '../server/src/test-settings';
+// The handle's declaration of window.__qv, for every page function of the tests.
+export type { TestHandle } from '../app/src/test-build/handle';
 
 type Server = Awaited<ReturnType<typeof createServer>>;
 export type ServerSettings = Server['settings'];
@@ -14,22 +17,45 @@ export type ServerSettings = Server['settings'];
 export interface TestServer {
   url: string;
   settings: ServerSettings;
+  /** The delays and failures a test sets on the running server. */
+  testSettings: TestSettings;
   server: Server;
+  /** Resolves once the server is handling no request: every one it took has been answered. */
+  settled(): Promise<void>;
   stop(): Promise<void>;
 }
 
-/** The built app; QV_APP_DIR points elsewhere, so parallel work can build apart. */
-export const APP_DIR = process.env.QV_APP_DIR ? resolve(process.env.QV_APP_DIR) : resolve(import.meta.dirname, '../dist/app');
+/**
+ * The app as the tests build it, with its test handle (`npm run build:test`); QV_APP_DIR points
+ * elsewhere, so parallel work can build apart.
+ */
+export const APP_DIR = process.env.QV_APP_DIR ? resolve(process.env.QV_APP_DIR) : resolve(import.meta.dirname, '../dist/app-test');
+/** The app as `npm start` serves it (`npm run build`): no test handle. */
+export const SERVED_APP_DIR = resolve(import.meta.dirname, '../dist/app');
 
 /** Starts the reference server on 127.0.0.1 on a free port, with its own data folder. */
-export async function startServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function startServer(settings: Partial<ServerSettings> = {}, appDir = APP_DIR): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qv-e2e-'));
-  const server = await createServer({ dataDir, appDir: APP_DIR, settings });
+  const testSettings = new TestSettings();
+  const server = await createServer({ dataDir, appDir, settings, testSettings });
+  // A request counts from its arrival until its answer is on its way, even to a client that
+  // has gone: what the server still does for a request the app aborted is over by then.
+  const handling = new Set<object>();
+  const idle: (() => void)[] = [];
+  server.app.addHook('onRequest', async (request) => {
+    handling.add(request);
+  });
+  server.app.addHook('onSend', async (request, _reply, payload) => {
+    if (handling.delete(request) && handling.size === 0) for (const done of idle.splice(0)) done();
+    return payload;
+  });
   const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: address.replace(/\/$/, ''),
     settings: server.settings,
+    testSettings,
     server,
+    settled: () => (handling.size === 0 ? Promise.resolve() : new Promise<void>((done) => idle.push(done))),
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -50,7 +76,7 @@ export const CHROMIUM_ARGS = [
 
 export function chromiumPath(): string {
   const p = findChromium();
-  if (!p) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (!p) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   return p;
 }
 
@@ -85,9 +111,35 @@ export async function launchProfile(userDataDir: string): Promise<BrowserContext
     args: CHROMIUM_ARGS,
     ...PHONE,
   });
-  await keepOnLoopback(context);
+  await prepareContext(context);
   return context;
 }
+
+/**
+ * What every test context gets: no traffic off this machine, and taps that need no pause. The
+ * double-tap window is set to 0 the moment the app installs its test handle (which it does
+ * once its service worker has been seen to, before its first screen), so it is 0 from the
+ * first tap on, after every reload too. The tests of the double-tap rule itself put the app's
+ * window back (`keepTapGuard`).
+ */
+export async function prepareContext(context: BrowserContext): Promise<void> {
+  await keepOnLoopback(context);
+  // As text: the benchmarks run through tsx, which would wrap the setter in a naming helper the page does not have.
+  await context.addInitScript({ content: TAP_WINDOW_ZERO });
+}
+
+/** Sets the double-tap window to 0 as the handle is installed. Other pages (the stand-in for a store page) never install one. */
+const TAP_WINDOW_ZERO = `(() => {
+  let handle;
+  Object.defineProperty(window, '__qv', {
+    configurable: true,
+    get: () => handle,
+    set: (value) => {
+      handle = value;
+      value.setTapWindow(0);
+    },
+  });
+})();`;
 
 /**
  * Answers every request for an address off this machine (the store pages that the update
@@ -106,6 +158,9 @@ export interface GatewayCall {
   args: Record<string, unknown>;
   form: Record<string, unknown>;
 }
+
+/** The recorded calls of one name, in order. */
+export const callsNamed = (all: GatewayCall[], name: string): GatewayCall[] => all.filter((c) => c.call === name);
 
 /** Records the app's gateway calls and requests to the online endpoint. */
 export function recordTraffic(page: Page) {
@@ -168,7 +223,7 @@ export interface OpenOptions {
 /** Opens the app in a fresh phone-sized context. */
 export async function openApp(browser: Browser, server: TestServer, opts: OpenOptions = {}) {
   const context = await browser.newContext(PHONE);
-  await keepOnLoopback(context);
+  await prepareContext(context);
   if (opts.persistent) {
     await context.addInitScript((values: Record<string, string>) => {
       if (sessionStorage.getItem('qv-test-seeded')) return;
@@ -185,16 +240,55 @@ export async function openApp(browser: Browser, server: TestServer, opts: OpenOp
   return { context, page, traffic, errors };
 }
 
-let lastTap = 0;
-/**
- * Taps an element the way a person would: the app drops a second click within 500 ms of the
- * previous one, so taps are spaced at least that far apart.
- */
+/** Taps the first element that matches (the tests' contexts set the double-tap window to 0). */
 export async function tap(page: Page, selector: string): Promise<void> {
-  const wait = lastTap + 550 - Date.now();
-  if (wait > 0) await page.waitForTimeout(wait);
   await page.locator(selector).first().click();
-  lastTap = Date.now();
+}
+
+/** Puts the app's own double-tap window back, for a test of that rule. */
+export async function keepTapGuard(page: Page): Promise<void> {
+  await page.evaluate(() => window.__qv.setTapWindow(window.__qv.appTapWindow));
+}
+
+/**
+ * Resolves once the app has settled (see the handle's `settled`) on two animation frames in a
+ * row: what it was going to send, store or show after the last step has been done.
+ */
+export async function settled(page: Page): Promise<void> {
+  // No named helper inside: the page gets the function's source, which tsx (the benchmarks)
+  // would have wrap such a helper in a call the page does not know.
+  await page.evaluate(async () => {
+    for (let calm = 0; calm < 2; ) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      calm = window.__qv.settled() ? calm + 1 : 0;
+    }
+  });
+}
+
+/** Resolves once the app has logged a line that starts with the prefix. */
+export async function logged(page: Page, prefix: string, timeout?: number): Promise<void> {
+  await page.waitForFunction((p) => window.__qv.log().some((l) => l.startsWith(p)), prefix, { timeout });
+}
+
+/** The lines the app has logged so far. */
+export function logLines(page: Page): Promise<readonly string[]> {
+  return page.evaluate(() => window.__qv.log());
+}
+
+/**
+ * Holds the page's requests to matching addresses until `release`, to see what the app does
+ * before they are answered; released, they go on to the server. `asked` counts them.
+ */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<{ release(): void; asked(): number }> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked = 0;
+  await page.route(url, async (route) => {
+    asked += 1;
+    await held;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
 }
 
 /** The text of the open dialog, once one is there. */
@@ -202,4 +296,23 @@ export async function dialogText(page: Page): Promise<string> {
   const dialog = page.locator('.dialog.modal-in').last();
   await dialog.waitFor();
   return (await dialog.locator('.dialog-text').innerHTML()).trim();
+}
+
+/** Notes the text of every toast shown from now on: a toast may be gone by the time it is asked for. */
+export async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element)
+            for (const t of node.matches('.toast-text') ? [node] : node.querySelectorAll('.toast-text')) seen.push(t.textContent ?? '');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** Whether a toast with the text has been shown since watchToasts. */
+export async function toastShown(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((t) => (window as unknown as { __toasts?: string[] }).__toasts?.some((s) => s.includes(t)) ?? false, text);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dismissDialog, LoginScreen, logInAsDemo, ReportListScreen, screen, sessionValue, storageValue } from './app-model';
-import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
+import { dialogText, keepTapGuard, openApp, settled, tap, useBrowserAndServer } from './harness';
 import { storedPassword } from './models/setting';
 
 const env = useBrowserAndServer();
@@ -9,12 +9,14 @@ describe('login', () => {
   it('without a stored login shows the login screen and sends nothing', async () => {
     const { page, context, traffic } = await openApp(env.browser, env.server);
     await screen(page, 'login').waitFor();
-    await page.waitForTimeout(800);
+    // The start-up's own requests (the gate's, the version check's) are over and answered.
+    await expect.poll(() => traffic.online.length).toBe(1);
+    await settled(page);
     expect(traffic.calls).toEqual([]);
     await context.close();
   });
 
-  it('a login leads to the report list; a wrong password stays with the server\'s message', async () => {
+  it("a login leads to the report list; a wrong password stays with the server's message", async () => {
     const { page, context, traffic } = await openApp(env.browser, env.server);
     await new LoginScreen(page).logIn('demo', 'wrong');
     expect(await dialogText(page)).toBe('ログインIDまたはパスワードが正しくありません。');
@@ -75,10 +77,12 @@ describe('login', () => {
 it('a double tap on the login button logs in once', async () => {
   const { page, context, traffic } = await openApp(env.browser, env.server);
   await screen(page, 'login').waitFor();
+  await keepTapGuard(page);
   await page.fill('#login_form [name="id"]', 'demo');
   await page.fill('#login_form [name="password"]', 'demo-pass');
   await page.locator('.login_button').dblclick();
   await new ReportListScreen(page).loaded();
+  await settled(page);
   expect(traffic.calls.filter((c) => c.call === 'ajax_login')).toHaveLength(1);
   await context.close();
 });

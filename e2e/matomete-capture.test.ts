@@ -20,17 +20,20 @@ describe('a photo taken in batch-send mode', () => {
     const list = await openDemoList(page, report.reportId);
     const input = await list.openItem(item.before);
     await input.takePhoto(RESERVE2, LANDSCAPE, 0);
-    await input.slot(RESERVE2, 0).localSource();
+    await input.slot(RESERVE2, 0).keptSource();
     await input.switchSide(1);
     await input.takePhoto(DECISION, LANDSCAPE, 1);
-    await input.slot(DECISION, 1).localSource();
+    await input.slot(DECISION, 1).keptSource();
     const rows = await allRows(page);
     expect(rows).toHaveLength(2);
     // What the camera left in the data directory is what must reach the server.
-    const queued = await page.evaluate(async (names) => {
-      const files = (window as unknown as { __qv: { platform: { files: { dataDirectory(): string; readBytes(a: string): Promise<Blob> } } } }).__qv.platform.files;
-      return Promise.all(names.map(async (n) => [...new Uint8Array(await (await files.readBytes(`${files.dataDirectory()}/${n}`)).arrayBuffer())]));
-    }, rows.map((r) => String(r.photo_name)));
+    const queued = await page.evaluate(
+      async (names) => {
+        const files = window.__qv.platform.files;
+        return Promise.all(names.map(async (n) => [...new Uint8Array(await (await files.readBytes(`${files.dataDirectory()}/${n}`)).arrayBuffer())]));
+      },
+      rows.map((r) => String(r.photo_name)),
+    );
 
     const uploads = recordUploads(page);
     await navigate(page, '/popup-matomete/');
@@ -41,8 +44,24 @@ describe('a photo taken in batch-send mode', () => {
     expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
 
     expect(uploads.map(fieldsOf)).toEqual([
-      { member_id: '1', shoot_person_id: '1', report_id: String(report.reportId), item_type: 'shoot_item', shoot_item_id: String(item.before), file_name: RESERVE2, before_after: '0' },
-      { member_id: '1', shoot_person_id: '1', report_id: String(report.reportId), item_type: 'shoot_item', shoot_item_id: String(item.after), file_name: DECISION, before_after: '0' },
+      {
+        member_id: '1',
+        shoot_person_id: '1',
+        report_id: String(report.reportId),
+        item_type: 'shoot_item',
+        shoot_item_id: String(item.before),
+        file_name: RESERVE2,
+        before_after: '0',
+      },
+      {
+        member_id: '1',
+        shoot_person_id: '1',
+        report_id: String(report.reportId),
+        item_type: 'shoot_item',
+        shoot_item_id: String(item.after),
+        file_name: DECISION,
+        before_after: '0',
+      },
     ]);
     uploads.forEach((u, i) => expect([...u.file!.bytes]).toEqual(queued[i]));
     const stored = storedPhotos(env.server, report.reportId).filter((p) => p.deleted_at === null);
@@ -50,12 +69,15 @@ describe('a photo taken in batch-send mode', () => {
       ['item', item.before, RESERVE2, 0, 1280, 960],
       ['item', item.after, DECISION, 1, 1280, 960],
     ]);
-    const paths = env.server.server.dbs.production.prepare('SELECT file_path FROM photos WHERE report_id = ? ORDER BY id').all(report.reportId) as { file_path: string }[];
+    const paths = env.server.server.dbs.production.prepare('SELECT file_path FROM photos WHERE report_id = ? ORDER BY id').all(report.reportId) as {
+      file_path: string;
+    }[];
     paths.forEach((p, i) => expect([...readFileSync(env.server.server.photos.production.path(p.file_path))]).toEqual(queued[i]));
 
     expect([...(await rowMarks(page)).values()].every((r) => String(r.send) !== '0')).toBe(true);
     // Sent photos keep their local copy until the purge three days on.
-    expect(await dataFiles(page)).toEqual(rows.map((r) => String(r.photo_name)).sort());
+    // Each photo with its thumbnail and the record of its row beside it.
+    expect(await dataFiles(page)).toEqual(rows.flatMap((r) => [String(r.photo_name), `${r.photo_name}.row`, `${r.photo_name}.thumb`]).sort());
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logInAsDemo, ReportListScreen } from './app-model';
 import { dialogText, launchProfile, startServer, type TestServer } from './harness';
@@ -45,27 +45,55 @@ async function noPhotoLost(page: Page, photos: QueuedPhoto[]): Promise<{ sent: n
   return { sent, queued: photos.length - sent };
 }
 
+const isUpload = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/matomete_photo_upload');
+
+/** Resolves at the page's `n`-th batch upload request as it goes out, or as its answer comes in. */
+function nthUpload(page: Page, n: number, event: 'request' | 'response'): Promise<void> {
+  return new Promise((done) => {
+    let seen = 0;
+    const count = (r: Request) => {
+      if (isUpload(r) && ++seen === n) done();
+    };
+    if (event === 'request') page.on('request', count);
+    else page.on('response', (res) => count(res.request()));
+  });
+}
+
+/** Where the browser goes away: while the second photo is in flight, as its answer comes, right after it is counted. */
+const CUTS: ((page: Page, m: MatometeScreen) => Promise<void>)[] = [
+  (page) => nthUpload(page, 2, 'request'),
+  (page) => nthUpload(page, 2, 'response'),
+  (_, m) => m.countReaches(2),
+];
+
 describe('a batch cut off by the browser closing', () => {
   it('loses no photo and marks none sent that the server does not hold, wherever the cut falls', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'qv-matomete-profile-'));
-    const items = server.server.dbs.production.prepare('SELECT id FROM shoot_items WHERE report_id = 1 AND before_after = 0 ORDER BY id').all() as { id: number }[];
+    const items = server.server.dbs.production.prepare('SELECT id FROM shoot_items WHERE report_id = 1 AND before_after = 0 ORDER BY id').all() as {
+      id: number;
+    }[];
     const slots = ['result_photo_decision_file', 'result_photo_reserve1_file', 'result_photo_reserve2_file'];
     try {
       let context = await launchProfile(profile);
       let page = await started(context, true);
       const photos = await queuePhotos(
         page,
-        Array.from({ length: 9 }, (_, i) => ({ report_id: 1, item_type: 'shoot_item', shoot_item_id: items[i % items.length].id, file_name: slots[Math.floor(i / items.length) % 3] })),
+        Array.from({ length: 9 }, (_, i) => ({
+          report_id: 1,
+          item_type: 'shoot_item',
+          shoot_item_id: items[i % items.length].id,
+          file_name: slots[Math.floor(i / items.length) % 3],
+        })),
       );
-      server.settings.matometeDelayMs = 300;
-      // Cut while a request is in flight, just as an answer comes, and right after one.
-      for (const offset of [150, 300, 330]) {
+      server.testSettings.matometeDelayMs = 300;
+      for (const cut of CUTS) {
         const before = await noPhotoLost(page, photos);
         const m = await MatometeScreen.fromReportList(page);
+        const cutPoint = cut(page, m);
         await m.tapUpload(0);
         await m.confirm();
         await m.countReaches(1);
-        await page.waitForTimeout(offset);
+        await cutPoint;
         await context.close();
 
         context = await launchProfile(profile);
@@ -75,7 +103,7 @@ describe('a batch cut off by the browser closing', () => {
       }
 
       // The next batch sends what is still queued, and everything ends up sent and held.
-      server.settings.matometeDelayMs = 0;
+      server.testSettings.matometeDelayMs = 0;
       const m = await MatometeScreen.fromReportList(page);
       await m.tapUpload(0);
       await m.confirm();
@@ -83,7 +111,7 @@ describe('a batch cut off by the browser closing', () => {
       expect(await noPhotoLost(page, photos)).toEqual({ sent: photos.length, queued: 0 });
       await context.close();
     } finally {
-      server.settings.matometeDelayMs = 0;
+      server.testSettings.matometeDelayMs = 0;
       rmSync(profile, { recursive: true, force: true });
     }
   });

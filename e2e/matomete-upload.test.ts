@@ -1,48 +1,23 @@
 // The batch upload of the batch-send screen, in the browser against the reference server:
 // the counter, the sent marks, the fields of every request, failure and cancel part-way.
+// The batches of selected photos are in matomete-selected.test.ts.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dismissDialog, logInAsDemo } from './app-model';
-import { dialogText, openApp, useBrowserAndServer } from './harness';
-import { fieldsOf, MatometeScreen, queuePhotos, recordUploads, rowMarks, serverHolds } from './models/matomete';
-import { DAY_MS, queueReady, sqlTime, unsentBadge, type RowValues } from './models/queue';
+import { dismissDialog } from './app-model';
+import { dialogText, settled, useBrowserAndServer } from './harness';
+import { fieldsOf, itemPhotos as itemPhotosOf, MatometeScreen, queuedIds, queuePhotos, recordUploads, rowMarks, sentIds, serverHolds } from './models/matomete';
+import { openWithQueue, unsentBadge } from './models/queue';
 
 const env = useBrowserAndServer();
 afterEach(() => {
   Object.assign(env.server.settings, { matometeDelayMs: 0, matometeFailNth: 0 });
 });
 
-interface Item {
-  id: number;
-  before_after: number;
-}
-/** The demo person's report and its items on the server, before side first. */
-function itemsOf(reportId: number): Item[] {
-  return env.server.server.dbs.production.prepare('SELECT id, before_after FROM shoot_items WHERE report_id = ? ORDER BY before_after, id').all(reportId) as Item[];
-}
+const itemPhotos = (count: number) => itemPhotosOf(env.server, count);
 
 async function loggedIn(): Promise<Page> {
-  const { page } = await openApp(env.browser, env.server);
-  await logInAsDemo(page);
-  await queueReady(page);
-  return page;
+  return (await openWithQueue(env)).page;
 }
-
-/** `count` unsent item photos of report 1, each in its own slot of the first before item. */
-function itemPhotos(count: number): RowValues[] {
-  const item = itemsOf(1)[0];
-  const slots = ['result_photo_decision_file', 'result_photo_reserve1_file', 'result_photo_reserve2_file'];
-  return Array.from({ length: count }, (_, i) => ({
-    report_id: 1,
-    item_type: i < 3 ? 'shoot_item' : 'extra_item',
-    shoot_item_id: item.id,
-    file_name: i < 3 ? slots[i] : `result_extra_photo${i - 3}_file`,
-    before_after: 0,
-  }));
-}
-
-const sentIds = (marks: Awaited<ReturnType<typeof rowMarks>>) => [...marks].filter(([, m]) => String(m.send) !== '0').map(([id]) => id);
-const queuedIds = (marks: Awaited<ReturnType<typeof rowMarks>>) => [...marks].filter(([, m]) => String(m.send) === '0').map(([id]) => id);
 
 async function startAll(m: MatometeScreen): Promise<void> {
   await m.tapUpload(0);
@@ -57,11 +32,11 @@ describe('a batch of every queued photo', () => {
     const uploads = recordUploads(page);
     const m = await MatometeScreen.fromReportList(page);
     expect(await m.tileIds(0)).toEqual(photos.map((p) => p.id).reverse());
-    await m.watchCounter();
-    env.server.settings.matometeDelayMs = 150;
+    const counter = await m.watchCounter();
+    env.server.testSettings.matometeDelayMs = 150;
     await startAll(m);
     expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
-    expect(await m.counterTexts()).toEqual(['0 / 4', '1 / 4', '2 / 4', '3 / 4', '4 / 4']);
+    expect(await counter.texts()).toEqual(['0 / 4', '1 / 4', '2 / 4', '3 / 4', '4 / 4']);
 
     // Oldest first, one request per photo, each photo held by the server and marked sent.
     expect(uploads.map((u) => fieldsOf(u).file_name)).toEqual(itemPhotos(4).map((r) => r.file_name));
@@ -87,7 +62,7 @@ describe('a batch that stops part-way', () => {
     const photos = await queuePhotos(page, itemPhotos(5));
     const uploads = recordUploads(page);
     const m = await MatometeScreen.fromReportList(page);
-    env.server.settings.matometeFailNth = 3;
+    env.server.testSettings.matometeFailNth = 3;
     await startAll(m);
     expect(await dialogText(page)).toBe(
       '<p class="dialog-error-text">撮影写真のアップロードに<br>失敗しました。<br>もう一度お試しください。</p>' +
@@ -101,13 +76,54 @@ describe('a batch that stops part-way', () => {
 
     // The screen is not rebuilt: the tiles stay where they were.
     expect(await m.tileIds(0)).toEqual(photos.map((p) => p.id).reverse());
-    await m.watchCounter();
-    env.server.settings.matometeDelayMs = 100;
+    const counter = await m.watchCounter();
+    env.server.testSettings.matometeDelayMs = 100;
     await startAll(m);
     expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
-    expect((await m.counterTexts())[0]).toBe('0 / 3');
-    expect(uploads.slice(3).map((u) => fieldsOf(u).file_name)).toEqual(itemPhotos(5).slice(2).map((r) => r.file_name));
+    expect((await counter.texts())[0]).toBe('0 / 3');
+    expect(uploads.slice(3).map((u) => fieldsOf(u).file_name)).toEqual(
+      itemPhotos(5)
+        .slice(2)
+        .map((r) => r.file_name),
+    );
     expect(sentIds(await rowMarks(page))).toEqual(photos.map((p) => p.id));
+    await page.context().close();
+  });
+
+  it('after a failed batch the sent tab shows its own tiles with their photos, and a delete there takes its own tile', async () => {
+    const page = await loggedIn();
+    const photos = await queuePhotos(page, itemPhotos(3));
+    const m = await MatometeScreen.fromReportList(page);
+    env.server.testSettings.matometeFailNth = 2;
+    await startAll(m);
+    expect(await dialogText(page)).toContain('撮影写真のアップロードに<br>失敗しました。');
+    await expect.poll(async () => sentIds(await rowMarks(page))).toEqual([photos[0].id]);
+    await dismissDialog(page);
+    // The sent photo's tile stays in the queued grid until the screen is rebuilt.
+    expect(await m.tileIds(0)).toEqual(photos.map((p) => p.id).reverse());
+
+    await m.switchTo(1);
+    await expect.poll(() => m.tileIds(1)).toEqual([photos[0].id]);
+    const sentTile = m.tiles(1).first();
+    await expect.poll(() => sentTile.locator('img.matomete_photo').count()).toBe(1);
+    expect(await m.photosShown(1)).toEqual([expect.stringMatching(/^blob:/)]);
+
+    await m.select(photos[0].id);
+    expect(await m.markedIds(1)).toEqual([photos[0].id]);
+    expect(await m.markedIds(0)).toEqual([]);
+    await m.tapRight();
+    await m.confirm();
+    expect(await dialogText(page)).toBe('選択した撮影写真の削除が<br>完了しました。');
+    await dismissDialog(page);
+    expect(await m.tileIds(1)).toEqual([]);
+    expect([...(await rowMarks(page)).keys()]).toEqual(photos.slice(1).map((p) => p.id));
+    // The row is gone from the phone: no tile of it stays in the other grid either.
+    expect(await m.tileIds(0)).toEqual(
+      photos
+        .slice(1)
+        .map((p) => p.id)
+        .reverse(),
+    );
     await page.context().close();
   });
 
@@ -116,16 +132,17 @@ describe('a batch that stops part-way', () => {
     const photos = await queuePhotos(page, itemPhotos(4));
     const uploads = recordUploads(page);
     const m = await MatometeScreen.fromReportList(page);
-    env.server.settings.matometeDelayMs = 1500;
-    await m.watchCounter();
+    env.server.testSettings.matometeDelayMs = 1500;
     await startAll(m);
     await m.counter.filter({ hasText: '1 / 4' }).waitFor();
     await expect.poll(() => uploads.length).toBe(2);
     await m.cancelBatch();
     expect(await dialogText(page)).toBe('撮影写真のアップロードを<br>キャンセルしました。');
     expect(await page.locator('.preloader-modal').count()).toBe(0);
-    // Well past the time the aborted request would have taken.
-    await page.waitForTimeout(2500);
+    // The aborted request is over on both sides: the app has settled, and the server has
+    // finished with it (after its delay, finding the app gone).
+    await settled(page);
+    await env.server.settled();
     expect(uploads).toHaveLength(2);
     const marks = await rowMarks(page);
     expect(sentIds(marks)).toEqual([photos[0].id]);
@@ -136,7 +153,14 @@ describe('a batch that stops part-way', () => {
 
     await dismissDialog(page);
     const rebuilt = await new MatometeScreen(page).shown();
-    await expect.poll(() => rebuilt.tileIds(0)).toEqual(photos.slice(1).map((p) => p.id).reverse());
+    await expect
+      .poll(() => rebuilt.tileIds(0))
+      .toEqual(
+        photos
+          .slice(1)
+          .map((p) => p.id)
+          .reverse(),
+      );
     await rebuilt.switchTo(1);
     await expect.poll(() => rebuilt.tileIds(1)).toEqual([photos[0].id]);
     expect(await unsentBadge(page)).toEqual({ text: '3', visible: true });
@@ -148,121 +172,31 @@ describe('a batch that stops part-way', () => {
     const photos = await queuePhotos(page, itemPhotos(3));
     const uploads = recordUploads(page);
     const m = await MatometeScreen.fromReportList(page);
-    // The second photo's file is read slowly, so the tap falls after the first answer and before the next request.
-    await page.evaluate(() => {
-      const files = (window as unknown as { __qv: { platform: { files: { readBytes: (a: string) => Promise<Blob> } } } }).__qv.platform.files;
+    // The second photo's file is held until the test lets it go, so the tap falls after the
+    // first answer and before the next request.
+    // (The tiles read the files too, for the time they were taken: the hold is on the photo's own name.)
+    const release = await page.evaluateHandle((name) => {
+      const files = window.__qv.platform.files;
       const readBytes = files.readBytes.bind(files);
-      let reads = 0;
+      let letGo!: () => void;
+      const held = new Promise<void>((r) => (letGo = r));
       files.readBytes = async (a: string) => {
-        if (++reads === 2) await new Promise((r) => setTimeout(r, 1500));
+        if (a.endsWith(`/${name}`)) await held;
         return readBytes(a);
       };
-    });
+      return () => letGo();
+    }, photos[1].photo_name);
     await startAll(m);
     await m.counter.filter({ hasText: '1 / 3' }).waitFor();
     await m.cancelBatch();
     expect(await dialogText(page)).toBe('撮影写真のアップロードを<br>キャンセルしました。');
-    await page.waitForTimeout(2000);
+    // The read comes back after the cancel: what the app does with it is over once it has settled.
+    await release.evaluate((go) => go());
+    await settled(page);
     expect(uploads).toHaveLength(1);
     const marks = await rowMarks(page);
     expect(sentIds(marks)).toEqual([photos[0].id]);
     expect(queuedIds(marks)).toEqual(photos.slice(1).map((p) => p.id));
-    await page.context().close();
-  });
-});
-
-describe('a batch of the selected photos', () => {
-  it('sends photos selected in the sent tab again and stamps them anew', async () => {
-    const page = await loggedIn();
-    const long = sqlTime(2 * DAY_MS);
-    const photos = await queuePhotos(page, [...itemPhotos(3).map((r) => ({ ...r, send: long })), ...itemPhotos(1)]);
-    const uploads = recordUploads(page);
-    const m = await MatometeScreen.fromReportList(page);
-    await m.switchTo(1);
-    await expect.poll(() => m.tileIds(1)).toEqual(photos.slice(0, 3).map((p) => p.id).reverse());
-    await m.select(photos[0].id, photos[2].id);
-    await m.tapUpload(1);
-    expect(await dialogText(page)).toBe('選択した撮影写真を<br>アップロードしますか？');
-    await m.confirm();
-    expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
-    expect(uploads.map((u) => fieldsOf(u).file_name)).toEqual([itemPhotos(3)[0].file_name, itemPhotos(3)[2].file_name]);
-    const marks = await rowMarks(page);
-    expect(String(marks.get(photos[0].id)!.send) > long).toBe(true);
-    expect(String(marks.get(photos[2].id)!.send) > long).toBe(true);
-    expect(marks.get(photos[1].id)!.send).toBe(long);
-    expect(String(marks.get(photos[3].id)!.send)).toBe('0');
-    await page.context().close();
-  });
-
-  it('sends photos of several reports, free photos among them, each with its own fields and before_after 0', async () => {
-    const page = await loggedIn();
-    const [r1, r2] = [itemsOf(1), itemsOf(2)];
-    const after = r2.find((i) => i.before_after === 1)!;
-    const rows: RowValues[] = [
-      { report_id: 1, item_type: 'shoot_item', shoot_item_id: r1[0].id, file_name: 'result_photo_decision_file', before_after: 0 },
-      { report_id: 2, item_type: 'extra_item', shoot_item_id: after.id, file_name: 'result_extra_photo0_file', before_after: 1 },
-      { report_id: 2, item_type: 'free_shooting_item', shoot_item_id: 0, file_name: '', before_after: '' },
-      { report_id: 1, item_type: 'fullview_item', shoot_item_id: 0, file_name: 'result_photo_decision_file', before_after: 0 },
-      { report_id: 2, item_type: 'before_after_item', shoot_item_id: 0, file_name: 'result_photo_reserve1_file', before_after: 0 },
-      { report_id: 1, item_type: 'shoot_item', shoot_item_id: r1[0].id, file_name: 'result_photo_reserve1_file', before_after: 0 },
-    ];
-    const photos = await queuePhotos(page, rows);
-    const uploads = recordUploads(page);
-    const m = await MatometeScreen.fromReportList(page);
-    await m.tiles(0).first().waitFor();
-    const chosen = photos.slice(0, 5);
-    await m.select(...chosen.map((p) => p.id));
-    await m.tapUpload(0);
-    expect(await dialogText(page)).toBe('選択した撮影写真を<br>アップロードしますか？');
-    await m.confirm();
-    expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
-
-    expect(uploads.map((u) => u.fields)).toEqual(
-      rows.slice(0, 5).map((r) => [
-        ['member_id', '1'],
-        ['shoot_person_id', '1'],
-        ['report_id', String(r.report_id)],
-        ['item_type', String(r.item_type)],
-        ['shoot_item_id', String(r.shoot_item_id)],
-        ['file_name', String(r.file_name)],
-        ['before_after', '0'],
-      ]),
-    );
-    for (const u of uploads) expect(u.file?.type).toBe('image/jpeg');
-    uploads.forEach((u, i) => expect(u.file?.bytes.toString('latin1').endsWith(chosen[i].photo_name)).toBe(true));
-    const stored = env.server.server.dbs.production
-      .prepare('SELECT report_id, kind, shoot_item_id, before_after, file_name FROM photos WHERE uploaded_by = 1 ORDER BY id DESC LIMIT 5')
-      .all()
-      .reverse();
-    expect(stored).toEqual([
-      { report_id: 1, kind: 'item', shoot_item_id: r1[0].id, before_after: 0, file_name: 'result_photo_decision_file' },
-      { report_id: 2, kind: 'item', shoot_item_id: after.id, before_after: 1, file_name: 'result_extra_photo0_file' },
-      { report_id: 2, kind: 'free', shoot_item_id: null, before_after: null, file_name: '' },
-      { report_id: 1, kind: 'fullview', shoot_item_id: null, before_after: 0, file_name: 'result_photo_decision_file' },
-      { report_id: 2, kind: 'before_after', shoot_item_id: null, before_after: 1, file_name: 'result_photo_reserve1_file' },
-    ]);
-    expect(queuedIds(await rowMarks(page))).toEqual([photos[5].id]);
-    await page.context().close();
-  });
-
-  it('with no photo marked in the visible tab, says so and sends nothing', async () => {
-    const page = await loggedIn();
-    const photos = await queuePhotos(page, [...itemPhotos(1), { ...itemPhotos(1)[0], send: sqlTime(DAY_MS) }]);
-    const uploads = recordUploads(page);
-    const m = await MatometeScreen.fromReportList(page);
-    // A mark in the sent tab does not count while the queued tab is shown, though its button stays.
-    await m.switchTo(1);
-    await m.tiles(1).first().waitFor();
-    await m.select(photos[1].id);
-    await m.switchTo(0);
-    expect(await m.markedIds(1)).toEqual([photos[1].id]);
-    expect(await m.right.textContent()).toBe('削除');
-    await m.tapUpload(1);
-    expect(await dialogText(page)).toBe('選択した撮影写真を<br>アップロードしますか？');
-    await m.confirm();
-    expect(await dialogText(page)).toBe('選択された撮影写真がありません');
-    expect(await page.locator('.preloader-modal').count()).toBe(0);
-    expect(uploads).toHaveLength(0);
     await page.context().close();
   });
 });

@@ -1,35 +1,33 @@
-// The batch-send screen in the browser: its two tabs of photo tiles, selection mode, the
-// local delete and the photo browser. The screen works on the phone's photo queue alone.
+// The batch-send screen in the browser: its two tabs of photo tiles and selection mode. The
+// screen works on the phone's photo queue alone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dismissDialog, logInAsDemo } from './app-model';
-import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
-import { MatometeScreen, queuePhotos, recordUploads, rowMarks } from './models/matomete';
-import { DAY_MS, dataFiles, insertRows, queueReady, removeDataFile, rowValues, sqlTime, unsentBadge, type RowValues } from './models/queue';
+import { settled, tap, useBrowserAndServer } from './harness';
+import { MatometeScreen, queuePhotos } from './models/matomete';
+import { insertRows, openWithQueue, removeDataFile, rowValues, sentDaysAgo, sqlTime, type RowValues } from './models/queue';
 
 const env = useBrowserAndServer();
 
-async function loggedIn() {
-  const app = await openApp(env.browser, env.server);
-  await logInAsDemo(app.page);
-  await queueReady(app.page);
-  return app;
-}
+const loggedIn = () => openWithQueue(env);
 
-const sent = (days = 1): RowValues => ({ send: sqlTime(days * DAY_MS) });
+const sent = sentDaysAgo;
 const free: RowValues = { item_type: 'free_shooting_item', shoot_item_id: 0, file_name: '', before_after: '' };
 
 /** Whether the element is laid out (display not none), whatever its opacity during a fade. */
 const displayed = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el) => getComputedStyle(el).display !== 'none');
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).display !== 'none');
 
 describe('opening the screen', () => {
   it('with an empty queue shows the empty message, no label and no upload button, and sends nothing', async () => {
     const { page, context, traffic } = await loggedIn();
-    await page.waitForTimeout(600);
+    await settled(page); // the report list's own calls are over
     const calls = traffic.calls.length;
     const m = await MatometeScreen.fromReportList(page);
     await m.notFound(0).waitFor();
+    await settled(page);
     expect(await m.left.textContent()).toBe('');
     expect(await m.uploadButton(0).isVisible()).toBe(false);
     expect(await m.uploadButton(1).isVisible()).toBe(false);
@@ -49,6 +47,34 @@ describe('opening the screen', () => {
     expect(await m.left.textContent()).toBe('選択');
     await m.uploadButton(0).waitFor();
     expect(await m.notFound(0).isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('with a long queue shows every photo newest first, and "すべて選択" marks the tiles not built yet too', async () => {
+    const { page, context } = await loggedIn();
+    const photos = await queuePhotos(
+      page,
+      Array.from({ length: 75 }, () => ({})),
+    );
+    const m = await MatometeScreen.fromReportList(page);
+    const newestFirst = photos.map((p) => p.id).reverse();
+    await expect.poll(() => m.tileIds(0)).toEqual(newestFirst);
+    // Only the tiles near the screen are built.
+    expect(await m.tiles(0).locator('.matomete_circle_o').count()).toBeLessThan(75);
+    await m.tapLeft();
+    await tap(page, '.popup-matomete.modal-in .matomete_select_all');
+    await expect.poll(() => m.markedIds(0)).toEqual(newestFirst);
+    // A tile built after the marking shows its mark.
+    await m.tiles(0).last().scrollIntoViewIfNeeded();
+    await expect
+      .poll(() =>
+        m
+          .tiles(0)
+          .last()
+          .locator('.matomete_check_circle')
+          .evaluate((c) => getComputedStyle(c).display),
+      )
+      .not.toBe('none');
     await context.close();
   });
 
@@ -134,93 +160,6 @@ describe('selection mode', () => {
     await expect.poll(() => m.markedIds(0)).toEqual([]);
     await m.uploadButton(0).waitFor();
     await expect.poll(() => displayed(page, `#file_table_id_${photos[0].id} .matomete_circle_o`)).toBe(false);
-    await context.close();
-  });
-});
-
-describe('deleting photos', () => {
-  it('with no mark in the visible tab says so and deletes nothing', async () => {
-    const { page, context } = await loggedIn();
-    const photos = await queuePhotos(page, [{}, sent()]);
-    const m = await MatometeScreen.fromReportList(page);
-    await m.tiles(0).first().waitFor();
-    await m.switchTo(1);
-    await m.tiles(1).first().waitFor();
-    await m.select(photos[1].id);
-    await m.switchTo(0);
-    await m.tapRight();
-    expect(await dialogText(page)).toBe('選択された撮影写真がありません');
-    await dismissDialog(page);
-    expect([...(await rowMarks(page)).keys()]).toEqual(photos.map((p) => p.id));
-    await context.close();
-  });
-
-  it.each([
-    ['queued', 0 as const],
-    ['sent', 1 as const],
-  ])('removes the marked %s photos’ rows and files from the phone only, and the badge follows', async (_what, tab) => {
-    const { page, context } = await loggedIn();
-    const kind = tab === 0 ? {} : sent();
-    const photos = await queuePhotos(page, [kind, kind, kind, tab === 0 ? sent() : {}]);
-    const uploads = recordUploads(page);
-    const m = await MatometeScreen.fromReportList(page);
-    await m.tiles(0).first().waitFor();
-    if (tab === 1) await m.switchTo(1);
-    await m.tiles(tab).first().waitFor();
-    await m.select(photos[0].id, photos[2].id);
-    await m.tapRight();
-    expect(await dialogText(page)).toBe('選択した撮影写真を削除しますか？');
-    await m.confirm();
-    expect(await dialogText(page)).toBe('選択した撮影写真の削除が<br>完了しました。');
-    await dismissDialog(page);
-
-    expect(await m.tileIds(tab)).toEqual([photos[1].id]);
-    expect([await m.left.textContent(), await m.right.textContent()]).toEqual(['選択', '']);
-    expect([...(await rowMarks(page)).keys()]).toEqual([photos[1].id, photos[3].id]);
-    await expect.poll(() => dataFiles(page)).toEqual([photos[1].photo_name, photos[3].photo_name].sort());
-    expect(uploads).toHaveLength(0);
-    await tap(page, '.popup-matomete .popup-close-matomete');
-    await m.root.waitFor({ state: 'detached' });
-    // One queued photo is left either way: of three after deleting two, or the one beside the sent ones.
-    await expect.poll(() => unsentBadge(page)).toEqual({ text: '1', visible: true });
-    await context.close();
-  });
-
-  it('deleting every queued photo leaves the grid empty without its message, and the label "選択"', async () => {
-    const { page, context } = await loggedIn();
-    const photos = await queuePhotos(page, [{}, {}]);
-    const m = await MatometeScreen.fromReportList(page);
-    await m.tiles(0).first().waitFor();
-    await m.select(...photos.map((p) => p.id));
-    await m.tapRight();
-    await m.confirm();
-    expect(await dialogText(page)).toBe('選択した撮影写真の削除が<br>完了しました。');
-    await dismissDialog(page);
-    expect(await m.tiles(0).count()).toBe(0);
-    expect(await m.notFound(0).isVisible()).toBe(false);
-    expect(await m.left.textContent()).toBe('選択');
-    await m.uploadButton(0).waitFor({ state: 'hidden' });
-    await expect.poll(() => unsentBadge(page)).toMatchObject({ visible: false });
-    await context.close();
-  });
-});
-
-describe('the photo browser', () => {
-  it('opens on the photos of the visible tab at the tapped one, leaving out a tile without a photo', async () => {
-    const { page, context } = await loggedIn();
-    const photos = await queuePhotos(page, [{}, {}, {}, sent()]);
-    await removeDataFile(page, photos[2].photo_name);
-    const m = await MatometeScreen.fromReportList(page);
-    await expect.poll(() => m.tiles(0).locator('img.matomete_photo').count()).toBe(2);
-    const srcs = await m.photosShown(0);
-    await tap(page, `.popup-matomete #file_table_id_${photos[0].id} img.matomete_photo`);
-    const browser = page.locator('.photo-browser');
-    await browser.waitFor();
-    await expect.poll(() => browser.locator('.photo-browser-current').first().textContent()).toBe('2');
-    expect(await browser.locator('.photo-browser-total').first().textContent()).toBe('2');
-    expect(await browser.locator('.swiper-slide img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).toEqual(srcs);
-    await tap(page, '.photo-browser .popup-close, .photo-browser .link.popup-close');
-    await browser.waitFor({ state: 'detached' });
     await context.close();
   });
 });

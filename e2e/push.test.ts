@@ -1,15 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dismissDialog, logInAsDemo, openNotification, screen, sessionValue } from './app-model';
-import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
+import { dismissDialog, openLoggedIn, openNotification, screen, sessionValue, setSession } from './app-model';
+import { dialogText, settled, tap, useBrowserAndServer } from './harness';
 
 const env = useBrowserAndServer();
 
 async function loggedIn() {
-  const opened = await openApp(env.browser, env.server);
-  const list = await logInAsDemo(opened.page);
-  await opened.page.evaluate(() => navigator.serviceWorker.ready);
-  return { ...opened, list };
+  const app = await openLoggedIn(env);
+  await app.page.evaluate(() => navigator.serviceWorker.ready);
+  return app;
 }
 
 const firstNewsId = async (page: Page) => {
@@ -36,12 +35,12 @@ describe('opened push notifications', () => {
     expect(await sessionValue(page, 'boot_from_notification')).toBeNull();
     await tap(page, '.page[data-name="news_content"] .navbar_back');
     await screen(page, 'news_list').locator('.news-list-item').first().waitFor();
-    await page.waitForTimeout(700);
+    await settled(page);
     expect(traffic.calls.filter((c) => c.call === 'ajax_news_content')).toHaveLength(1);
     await context.close();
   });
 
-  it('a report-and-item notification reaches the item\'s shoot input screen with that kind\'s arguments', async () => {
+  it("a report-and-item notification reaches the item's shoot input screen with that kind's arguments", async () => {
     const { page, context, traffic, list } = await loggedIn();
     const reportId = await list.root.locator('.report-list-item').first().getAttribute('data-report_id');
     await openNotification(page, { report_id: reportId, shoot_input: 'shoot_item', shoot_item_id: 1234, switch_before_after: 1 });
@@ -65,11 +64,11 @@ describe('opened push notifications', () => {
   it('an item id of 0 stops at the shoot item list; earlier keys do not survive', async () => {
     const { page, context, traffic, list } = await loggedIn();
     const reportId = await list.root.locator('.report-list-item').first().getAttribute('data-report_id');
-    await page.evaluate(() => (window as unknown as { __qv: { session: { set(k: string, v: string): void } } }).__qv.session.set('news_id', '99'));
+    await setSession(page, { news_id: '99' });
     await openNotification(page, { report_id: reportId, shoot_input: 'shoot_item', shoot_item_id: 0 });
     await screen(page, 'shoot_list').waitFor();
     await expect.poll(() => sessionValue(page, 'boot_from_notification')).toBeNull();
-    await page.waitForTimeout(700);
+    await settled(page);
     expect(await sessionValue(page, 'news_id')).toBeNull();
     expect(await screen(page, 'shoot_input').count()).toBe(0);
     expect(traffic.calls.some((c) => c.call === 'ajax_shoot_input')).toBe(false);

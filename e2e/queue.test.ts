@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_LOCKED_TEXT } from '../app/src/queue/photo-queue';
+import { DATABASE_LOCKED_TEXT } from '../app/src/pages/photo-queue-view';
 import { INSERT_FILE_ROW } from '../app/src/queue/file-table';
 import { logInAsDemo, ReportListScreen, storageValue } from './app-model';
-import { dialogText, launchProfile, openApp, useBrowserAndServer } from './harness';
+import { dialogText, launchProfile, logLines, logged, openApp, settled, useBrowserAndServer } from './harness';
 import {
   DAY_MS,
   JPEG_BYTES,
@@ -16,7 +16,6 @@ import {
   allRows,
   allocateIds,
   cameraPhotoMoved,
-  consoleLines,
   dataFiles,
   insertRows,
   listThumbnailLookup,
@@ -29,7 +28,6 @@ import {
   photoText,
   queueReady,
   recordThumbnails,
-  recordedThumbnails,
   rowValues,
   sqlTime,
   storedOwner,
@@ -37,19 +35,14 @@ import {
   unsentBadge,
   writePhotos,
   type LookupArgs,
-  type QueueHandle,
+  type ThumbnailRecord,
 } from './models/queue';
 
 const env = useBrowserAndServer();
 
 type Owner = Awaited<ReturnType<typeof storedOwner>>;
 
-/** Waits until the page has logged a line that starts with the prefix. */
-async function logged(lines: string[], prefix: string): Promise<void> {
-  await expect.poll(() => lines.some((l) => l.startsWith(prefix)), { timeout: 20_000 }).toBe(true);
-}
-
-describe('the queue on the browser\'s storage', () => {
+describe("the queue on the browser's storage", () => {
   it('keeps its rows and photos through a reload and a browser restart, and the badge counts the unsent ones', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'qv-profile-'));
     let context: BrowserContext = await launchProfile(profile);
@@ -102,12 +95,12 @@ describe('the queue on the browser\'s storage', () => {
   it('a second tab finds the photos taken, says so and touches nothing; the first tab goes on', async () => {
     const { page, context } = await openApp(env.browser, env.server);
     try {
-      const firstLog = consoleLines(page);
       await logInAsDemo(page);
       await queueReady(page);
-      // Queue what a purge would take only after this tab's own start-up purges are done.
-      await logged(firstLog, 'data directory files');
-      await page.waitForTimeout(500);
+      // Queue what a purge would take only after this tab's own start-up purges are done: the
+      // later one has begun, and then nothing is left in flight.
+      await logged(page, 'data directory files');
+      await settled(page);
       const me = await storedOwner(page);
       const ids = await allocateIds(page, 3);
       const names = await photoNames(page, 3);
@@ -117,27 +110,33 @@ describe('the queue on the browser\'s storage', () => {
         rowValues({ id: ids[1], ...me, report_id: 5, shoot_item_id: 52, photo_name: names[1], file_delete: sqlTime(60_000) }),
         rowValues({ id: ids[2], ...me, report_id: 5, shoot_item_id: 53, photo_name: names[2], send: sqlTime(4 * DAY_MS) }),
       ]);
-      await page.evaluate(() => (window as unknown as { __qv: QueueHandle }).__qv.queue.load_unsent_count());
+      await page.evaluate(() => window.__qv.queue.load_unsent_count());
       const before = { rows: await allRows(page), tree: await opfsTree(page), recordCount: await storageValue(page, 'recordCount') };
       expect(before.rows).toHaveLength(3);
 
       const second = await context.newPage();
-      const secondLog = consoleLines(second);
       await second.goto(`${env.server.url}/`);
       expect(await dialogText(second)).toContain(DATABASE_LOCKED_TEXT);
-      expect(await second.evaluate(() => (window as unknown as { __qv: QueueHandle }).__qv.queue.database().then(() => 'open', (e: Error) => e.name))).toBe(
-        'PhotoQueueUnavailableError',
-      );
-      await recordThumbnails(second);
+      expect(
+        await second.evaluate(() =>
+          window.__qv.queue.database().then(
+            () => 'open',
+            (e: Error) => e.name,
+          ),
+        ),
+      ).toBe('PhotoQueueUnavailableError');
+      const secondThumbs = await recordThumbnails(second);
       await listThumbnailLookup(second, { report_id: 5, item_type: 'shoot_item', shoot_item_id: 51, file_name: 'result_photo_decision_file' });
-      expect(await recordedThumbnails(second)).toEqual([]);
+      expect(await secondThumbs.taken()).toEqual([]);
       // The second tab's list shows no count it could not read; the first tab's shows its one.
       await new ReportListScreen(second).loaded();
       expect((await unsentBadge(second)).visible).toBe(false);
       expect(await unsentBadge(page)).toEqual({ text: '1', visible: true });
-      // Longer than the start-up purges would wait, had the second tab opened the database.
-      await second.waitForTimeout(11_000);
-      expect(secondLog.filter((l) => /^(delete_record|data directory files)/.test(l))).toEqual([]);
+      // Had the second tab opened the database, its start-up purges would be waiting on its
+      // clock. It has settled with no timer left, so nothing of its own runs later.
+      await settled(second);
+      expect(await second.evaluate(() => window.__qv.pendingTimers())).toEqual([]);
+      expect((await logLines(second)).filter((l) => /^(delete_record|data directory files)/.test(l))).toEqual([]);
       expect(await allRows(page)).toEqual(before.rows);
       expect(await opfsTree(page)).toEqual(before.tree);
       expect(await storageValue(page, 'recordCount')).toBe(before.recordCount);
@@ -148,13 +147,13 @@ describe('the queue on the browser\'s storage', () => {
       const [name] = await photoNames(page, 1);
       expect(await cameraPhotoMoved(page, 'later.jpg', name)).toBe(true);
       await insertRows(page, [rowValues({ id: next, ...me, report_id: 5, shoot_item_id: 54, photo_name: name })]);
-      await recordThumbnails(page);
+      const thumbs = await recordThumbnails(page);
       await listThumbnailLookup(page, { report_id: 5, item_type: 'shoot_item', shoot_item_id: 54, file_name: 'result_photo_decision_file' });
-      expect(await recordedThumbnails(page)).toEqual([
+      expect(await thumbs.taken()).toEqual([
         { item_type: 'shoot_item', shoot_item_id: 54, file_name: 'result_photo_decision_file', address: `opfs:/photos/${name}` },
       ]);
       expect((await allRows(page)).map((r) => r.id)).toEqual([...ids, next]);
-      await page.evaluate(() => (window as unknown as { __qv: QueueHandle }).__qv.queue.load_unsent_count());
+      await page.evaluate(() => window.__qv.queue.load_unsent_count());
       expect(await unsentBadge(page)).toEqual({ text: '2', visible: true });
       await second.close();
     } finally {
@@ -171,7 +170,7 @@ describe('the queue on the browser\'s storage', () => {
       const [first, second] = await allocateIds(page, 2);
       const result = await page.evaluate(
         async ({ insert, first, second }) => {
-          const { queue, platform } = (window as unknown as { __qv: QueueHandle }).__qv;
+          const { queue, platform } = window.__qv;
           const db = await queue.database();
           const other = await platform.sql.open('file.db');
           await db.execute(insert, first);
@@ -202,6 +201,7 @@ describe('bad input through the browser adapters', () => {
   /** The one queued photo that the lookups below aim at. */
   const slot = { report_id: 7, item_type: 'shoot_item', shoot_item_id: 70, file_name: 'result_photo_decision_file' };
   let photo: string;
+  let thumbs: ThumbnailRecord;
 
   beforeAll(async () => {
     ({ page, context } = await openApp(env.browser, env.server));
@@ -212,7 +212,7 @@ describe('bad input through the browser adapters', () => {
     [photo] = await photoNames(page, 1);
     await writePhotos(page, [photo]);
     await insertRows(page, [rowValues({ id, ...me, ...slot, photo_name: photo })]);
-    await recordThumbnails(page);
+    thumbs = await recordThumbnails(page);
   });
   afterAll(async () => {
     await context?.close();
@@ -221,7 +221,7 @@ describe('bad input through the browser adapters', () => {
   it('the plain lookup of the slot hands its photo over', async () => {
     await listThumbnailLookup(page, slot);
     const { item_type, shoot_item_id, file_name } = slot;
-    expect(await recordedThumbnails(page)).toEqual([{ item_type, shoot_item_id, file_name, address: `opfs:/photos/${photo}` }]);
+    expect(await thumbs.taken()).toEqual([{ item_type, shoot_item_id, file_name, address: `opfs:/photos/${photo}` }]);
   });
 
   const injections: [string, Partial<LookupArgs>][] = [
@@ -239,17 +239,17 @@ describe('bad input through the browser adapters', () => {
   it.each(injections)('a lookup with %s finds nothing and changes nothing', async (_, bad) => {
     const rows = await allRows(page);
     await listThumbnailLookup(page, { ...slot, ...bad });
-    expect(await recordedThumbnails(page)).toEqual([]);
+    expect(await thumbs.taken()).toEqual([]);
     expect(await allRows(page)).toEqual(rows);
   });
 
   it('a stored member id that carries SQL matches no one', async () => {
-    await page.evaluate((m) => (window as unknown as { __qv: QueueHandle }).__qv.persistent.set('member_id', `${m} OR 1=1`), me.member_id);
+    await page.evaluate((m) => window.__qv.persistent.set('member_id', `${m} OR 1=1`), me.member_id);
     try {
       await listThumbnailLookup(page, slot);
-      expect(await recordedThumbnails(page)).toEqual([]);
+      expect(await thumbs.taken()).toEqual([]);
     } finally {
-      await page.evaluate((m) => (window as unknown as { __qv: QueueHandle }).__qv.persistent.set('member_id', m), me.member_id);
+      await page.evaluate((m) => window.__qv.persistent.set('member_id', m), me.member_id);
     }
   });
 
@@ -258,8 +258,11 @@ describe('bad input through the browser adapters', () => {
     const text = "x'); DROP TABLE FileTable; --";
     await insertRows(page, [rowValues({ id, ...me, report_id: 8, item_type: text, file_name: text, photo_name: 'c'.repeat(32) })]);
     const refused = await page.evaluate(async () => {
-      const db = await (window as unknown as { __qv: QueueHandle }).__qv.queue.database();
-      return db.execute('SELECT id FROM FileTable; DELETE FROM FileTable').then(() => 'ran', (e: Error) => e.message);
+      const db = await window.__qv.queue.database();
+      return db.execute('SELECT id FROM FileTable; DELETE FROM FileTable').then(
+        () => 'ran',
+        (e: Error) => e.message,
+      );
     });
     expect(refused).toContain('only one statement');
     const rows = await allRows(page);
@@ -268,7 +271,20 @@ describe('bad input through the browser adapters', () => {
   });
 
   // Each name or address below is refused before anything is written or read.
-  const badNames = ['../escape.jpg', '../../escape.jpg', '..', '.', '', 'sub/escape.jpg', 'sub\\escape.jpg', '.hidden', '%2e%2e%2fescape.jpg', '/escape.jpg', 'a'.repeat(300), 'nul\u0000.jpg'];
+  const badNames = [
+    '../escape.jpg',
+    '../../escape.jpg',
+    '..',
+    '.',
+    '',
+    'sub/escape.jpg',
+    'sub\\escape.jpg',
+    '.hidden',
+    '%2e%2e%2fescape.jpg',
+    '/escape.jpg',
+    'a'.repeat(300),
+    'nul\u0000.jpg',
+  ];
   const badSources = [
     'opfs:/tmp/../photos/escape.jpg',
     'opfs:/../camera.jpg',
@@ -282,10 +298,10 @@ describe('bad input through the browser adapters', () => {
   const badDirectories = ['opfs:/', 'opfs:/..', 'opfs:/photos/..', 'opfs:/photos/sub', 'opfs:/.opfs-sahpool', 'photos'];
   const badDatabases = ['../file.db', '/file.db', 'sub/file.db', '.opfs-sahpool', '..', ''];
 
-  it('names, addresses and database names with path characters are refused and write nothing outside the app\'s folders', async () => {
+  it("names, addresses and database names with path characters are refused and write nothing outside the app's folders", async () => {
     await page.evaluate(
       async ({ tempDir, bytes }) => {
-        const files = (window as unknown as { __qv: QueueHandle }).__qv.platform.files;
+        const files = window.__qv.platform.files;
         await files.write(tempDir, 'camera.jpg', new Blob([new Uint8Array(bytes)]));
       },
       { tempDir: TEMP_DIRECTORY, bytes: JPEG_BYTES },
@@ -293,10 +309,14 @@ describe('bad input through the browser adapters', () => {
     const before = await opfsTree(page);
     const outcome = await page.evaluate(
       async ({ badNames, badSources, badDirectories, badDatabases, tempDir, bytes }) => {
-        const { queue, platform } = (window as unknown as { __qv: QueueHandle }).__qv;
+        const { queue, platform } = window.__qv;
         const files = platform.files;
         const blob = () => new Blob([new Uint8Array(bytes)]);
-        const settled = (p: Promise<unknown>) => p.then(() => 'done', (e: Error) => e.name);
+        const settled = (p: Promise<unknown>) =>
+          p.then(
+            () => 'done',
+            (e: Error) => e.name,
+          );
         const out: Record<string, unknown> = {};
         for (const name of badNames) {
           out[`move to ${JSON.stringify(name)}`] = await queue.file_move(`${tempDir}/camera.jpg`, name);
@@ -326,7 +346,16 @@ describe('bad input through the browser adapters', () => {
     const keep = ['victim.jpg', 'other/victim.jpg', 'tmp/victim.jpg', 'photos/victim.jpg'];
     for (const path of keep) await opfsPut(page, path, path);
     try {
-      const pathNames = ['../victim.jpg', '../other/victim.jpg', '../tmp/victim.jpg', '../photos/victim.jpg', '/victim.jpg', 'victim.jpg/..', '..', '%2e%2e/victim.jpg'];
+      const pathNames = [
+        '../victim.jpg',
+        '../other/victim.jpg',
+        '../tmp/victim.jpg',
+        '../photos/victim.jpg',
+        '/victim.jpg',
+        'victim.jpg/..',
+        '..',
+        '%2e%2e/victim.jpg',
+      ];
       const ids = await allocateIds(page, pathNames.length * 2 + 1);
       await insertRows(page, [
         ...pathNames.map((photo_name, i) => rowValues({ id: ids[i], ...me, report_id: 9, photo_name, file_delete: sqlTime(60_000) })),
@@ -334,10 +363,10 @@ describe('bad input through the browser adapters', () => {
         rowValues({ id: ids[ids.length - 1], ...me, report_id: 9, shoot_item_id: 91, photo_name: '../victim.jpg' }),
       ]);
       await listThumbnailLookup(page, { report_id: 9, item_type: 'shoot_item', shoot_item_id: 91, file_name: 'result_photo_decision_file' });
-      expect(await recordedThumbnails(page)).toEqual([]);
+      expect(await thumbs.taken()).toEqual([]);
 
       await page.evaluate(async () => {
-        const q = (window as unknown as { __qv: QueueHandle }).__qv.queue;
+        const q = window.__qv.queue;
         await q.delete_record();
         await q.delete_record_3days_after_upload();
       });

@@ -1,11 +1,12 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo, ReportListScreen, screen, sessionValue, storageValue } from './app-model';
-import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
+import { dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { demoReports, openReport } from './models/shoot-list';
 
 const env = useBrowserAndServer();
 
-const listCalls = (calls: { call: string; args: Record<string, unknown> }[]) =>
-  calls.filter((c) => c.call === 'ajax_get_report_list').map((c) => c.args);
+const listCalls = (calls: { call: string; args: Record<string, unknown> }[]) => calls.filter((c) => c.call === 'ajax_get_report_list').map((c) => c.args);
 
 describe('report list', () => {
   it('sends the device log and fills the list and its total on entry', async () => {
@@ -70,7 +71,13 @@ describe('report list', () => {
     const list = await logInAsDemo(page);
     await list.scrollToEnd();
     await expect.poll(() => list.rows.count()).toBe(40);
-    expect(listCalls(traffic.calls)[0], JSON.stringify(listCalls(traffic.calls)[0])).toMatchObject({ page: '2', lastItemIndex: '20', search: 0, search_word: '', ver: 160 });
+    expect(listCalls(traffic.calls)[0], JSON.stringify(listCalls(traffic.calls)[0])).toMatchObject({
+      page: '2',
+      lastItemIndex: '20',
+      search: 0,
+      search_word: '',
+      ver: 160,
+    });
     expect(await sessionValue(page, 'lastItemIndex')).toBe('40');
 
     // A search narrowed to a few reports: all of them are on the screen.
@@ -80,9 +87,12 @@ describe('report list', () => {
     await expect.poll(() => sessionValue(page, 'lastItemIndex')).not.toBe('40');
     const shown = await list.rows.count();
     expect(shown).toBeLessThan(20);
-    await page.waitForTimeout(3100); // the safety timer of the page load above
+    // The scroll-end's delayed step works out the next page (not rounded) before it sees that
+    // every report is there: that it has run shows in the stored page.
+    const per = Number(await storageValue(page, 'itemsPerLoad'));
     await list.scrollToEnd();
-    await page.waitForTimeout(400);
+    await expect.poll(() => sessionValue(page, 'page')).toBe(String(shown / per + 1));
+    await settled(page);
     expect(listCalls(traffic.calls)).toHaveLength(2);
     expect(await list.root.locator('.infinite-scroll-preloader').isVisible()).toBe(false);
     await context.close();
@@ -113,7 +123,7 @@ describe('report list', () => {
   it('the news link stamps the time and opens the news; back reloads the report list', async () => {
     const { page, context, traffic } = await openApp(env.browser, env.server);
     await logInAsDemo(page);
-    const before = Date.now();
+    const before = await page.evaluate(() => window.__qv.now()); // the stamp is the app's clock
     await tap(page, '.page[data-name="report_list"] .news_list');
     const news = screen(page, 'news_list');
     await news.locator('.news-list-item').first().waitFor();
@@ -128,6 +138,80 @@ describe('report list', () => {
     await tap(page, '.page[data-name="news_list"] .navbar_back');
     await new ReportListScreen(page).loaded();
     expect(traffic.calls.filter((c) => c.call === 'ajax_report_list').length).toBe(lists + 1);
+    await context.close();
+  });
+});
+
+describe('the report list is built only when it is routed to', () => {
+  const named = (calls: { call: string }[], name: string) => calls.filter((c) => c.call === name).length;
+
+  it.each([
+    {
+      name: 'shoot input → shoot item list',
+      forward: async (page: Page) => {
+        const demo = demoReports(env.server);
+        const list = await openReport(page, demo.reportId);
+        const input = await list.openItem(demo.items[1].before);
+        await input.back();
+        await page.locator('.page[data-name="shoot_input"]').waitFor({ state: 'detached' });
+      },
+      backTo: 'shoot_list',
+    },
+    {
+      name: 'news content → news list',
+      forward: async (page: Page) => {
+        await tap(page, '.page[data-name="report_list"] .news_list');
+        await screen(page, 'news_list').locator('.news-list-item').first().waitFor();
+        await tap(page, '.page[data-name="news_list"] .news-list-item');
+        await screen(page, 'news_content').locator('.news_content').waitFor();
+        await tap(page, '.page[data-name="news_content"] .navbar_back');
+        await page.locator('.page[data-name="news_content"]').waitFor({ state: 'detached' });
+      },
+      backTo: 'news_list',
+    },
+  ])('a back to a screen two steps from it ($name) leaves it alone; the way back to it builds it once', async (c) => {
+    const { page, context, traffic } = await openApp(env.browser, env.server);
+    const list = await logInAsDemo(page);
+    await settled(page);
+    const loads = named(traffic.calls, 'ajax_report_list');
+    const logs = named(traffic.calls, 'ajax_logging');
+    await c.forward(page);
+    await settled(page);
+    expect(await page.locator('.page[data-name="report_list"]').count()).toBe(0);
+    expect([named(traffic.calls, 'ajax_report_list'), named(traffic.calls, 'ajax_logging')]).toEqual([loads, logs]);
+
+    await tap(page, `.page[data-name="${c.backTo}"] .navbar_back`);
+    await list.loaded();
+    await settled(page);
+    expect([named(traffic.calls, 'ajax_report_list'), named(traffic.calls, 'ajax_logging')]).toEqual([loads + 1, logs + 1]);
+    expect(await page.locator('.page[data-name="report_list"]').count()).toBe(1);
+    // The paging counts the rows of the list itself.
+    expect(await sessionValue(page, 'lastItemIndex')).toBe(String(await list.rows.count()));
+    await context.close();
+  });
+});
+
+describe('search and paging', () => {
+  it('a list built anew after a search shows the whole list, and its next pages are of the whole list too', async () => {
+    const { page, context, traffic } = await openApp(env.browser, env.server);
+    const list = await logInAsDemo(page);
+    await list.search.fill('港南');
+    await list.search.press('Enter');
+    await expect.poll(() => listCalls(traffic.calls).length).toBe(1);
+    await expect.poll(() => sessionValue(page, 'search')).toBe('港南');
+    await settled(page);
+    const reportId = Number(await list.root.locator('.report-list-item').first().getAttribute('data-report_id'));
+
+    await openReport(page, reportId);
+    await tap(page, '.page[data-name="shoot_list"] .navbar_back');
+    await list.loaded();
+    expect(await list.search.inputValue()).toBe('');
+    expect(await sessionValue(page, 'search')).toBeNull();
+    await list.scrollToEnd();
+    await expect.poll(() => list.rows.count()).toBe(40);
+    expect(listCalls(traffic.calls).at(-1)).toMatchObject({ search: 0, search_word: '' });
+    const ids = await list.root.locator('.report-list-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-report_id')));
+    expect(new Set(ids).size).toBe(ids.length);
     await context.close();
   });
 });

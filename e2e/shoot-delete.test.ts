@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { logInAsDemo, sessionValue } from './app-model';
-import { openApp, useBrowserAndServer, type GatewayCall } from './harness';
-import { allRows, insertRows, photoNames, queueReady, rowValues, storedOwner } from './models/queue';
-import { DECISION, RESERVE1, putQueuedPhotos, type ShootInputScreen, type Side } from './models/shoot-input';
+import { logInAsDemo, sessionValue, setStored } from './app-model';
+import { openApp, settled, useBrowserAndServer, type GatewayCall } from './harness';
+import { DAY_MS, allRows, dataFiles, insertRows, photoNames, queueReady, rowValues, sqlTime, storedOwner, type RowValues } from './models/queue';
+import { DECISION, LANDSCAPE, RESERVE1, putQueuedPhotos, type ShootInputScreen, type Side } from './models/shoot-input';
 import { demoReports, openDemoList, openReport, storedPhotos, type ShootListScreen, type StoredPhoto } from './models/shoot-list';
 
 const env = useBrowserAndServer();
@@ -71,14 +71,16 @@ const cases: DeleteCase[] = [
 ];
 
 describe('deleting and restoring a photo the server holds', () => {
-  it.each(cases)('$name: the calls with their arguments, the slot\'s looks, the server\'s photo', async (c) => {
+  it.each(cases)("$name: the calls with their arguments, the slot's looks, the server's photo", async (c) => {
     const demo = demoReports(env.server);
     const first = demo.items[0];
     const { page, context, traffic, errors } = await openApp(env.browser, env.server);
     const list = await openDemoList(page, demo.reportId);
     const input = await c.open(list, first);
     if (c.switchTo !== undefined) await input.switchSide(c.switchTo);
-    const photo = storedPhotos(env.server, demo.reportId).find((p) => Object.entries(c.stored(first)).every(([k, v]) => p[k as keyof StoredPhoto] === v) && p.deleted_at === null)!;
+    const photo = storedPhotos(env.server, demo.reportId).find(
+      (p) => Object.entries(c.stored(first)).every(([k, v]) => p[k as keyof StoredPhoto] === v) && p.deleted_at === null,
+    )!;
     const slot = input.slot(c.slot, c.side);
 
     await input.deletePhoto(c.slot, c.side);
@@ -112,20 +114,32 @@ describe('deleting and restoring a photo the server holds', () => {
   });
 });
 
+/**
+ * With batch-send mode on, queues photos (a file and a row each) in slots of the first item
+ * of an empty report, and opens that item's shoot input screen.
+ */
+async function openWithQueued(reportIndex: number, rows: (RowValues & { id: number })[]) {
+  const report = demoReports(env.server).empty[reportIndex];
+  const item = report.items[0];
+  const app = await openApp(env.browser, env.server, { persistent: { matomete_mode: '1' } });
+  const { page } = app;
+  await logInAsDemo(page);
+  await queueReady(page);
+  const owner = await storedOwner(page);
+  const names = await photoNames(page, rows.length);
+  await putQueuedPhotos(page, names);
+  await insertRows(
+    page,
+    rows.map((r, i) => rowValues({ report_id: report.reportId, shoot_item_id: item.before, ...r, ...owner, photo_name: names[i] })),
+  );
+  const list = await openReport(page, report.reportId);
+  const input = await list.openItem(item.before);
+  return { ...app, report, names, input };
+}
+
 describe('deleting and restoring a queued photo', () => {
   it('marks its row deleted with the time and back to 0; the unsent tag goes and comes back', async () => {
-    const demo = demoReports(env.server);
-    const report = demo.empty[0];
-    const item = report.items[0];
-    const { page, context, traffic } = await openApp(env.browser, env.server, { persistent: { matomete_mode: '1' } });
-    await logInAsDemo(page);
-    await queueReady(page);
-    const owner = await storedOwner(page);
-    const [name] = await photoNames(page, 1);
-    await putQueuedPhotos(page, [name]);
-    await insertRows(page, [rowValues({ id: 50, ...owner, report_id: report.reportId, photo_name: name, shoot_item_id: item.before, file_name: DECISION })]);
-    const list = await openReport(page, report.reportId);
-    const input = await list.openItem(item.before);
+    const { page, context, traffic, input } = await openWithQueued(0, [{ id: 50, file_name: DECISION }]);
     const slot = input.slot(DECISION, 0);
     await expect.poll(() => slot.rowId()).toBe('50');
     await expect.poll(() => slot.unsentTags.first().isVisible()).toBe(true);
@@ -148,18 +162,71 @@ describe('deleting and restoring a queued photo', () => {
     await expect.poll(async () => (await allRows(page))[0].file_delete).toBe(0);
     expect(await slot.unsentTags.first().isVisible()).toBe(true);
     expect(await slot.img.isVisible()).toBe(true);
-    await expect.poll(() => lastCall(traffic.calls, 'ajax_restore')?.args).toEqual({
-      item_type: 'shoot_item',
-      switch_before_after: '0',
-      restore_file_id: DECISION,
-      restore_photo_file_id: '',
-    });
+    await expect
+      .poll(() => lastCall(traffic.calls, 'ajax_restore')?.args)
+      .toEqual({
+        item_type: 'shoot_item',
+        switch_before_after: '0',
+        restore_file_id: DECISION,
+        restore_photo_file_id: '',
+      });
+    await context.close();
+  });
+});
+
+describe('the start-up purge of deleted photos', () => {
+  it('takes the photos deleted before this start, and leaves one deleted since restorable', async () => {
+    const { page, context, input, names } = await openWithQueued(2, [
+      { id: 80, file_name: DECISION },
+      // Deleted on an earlier run of the app.
+      { id: 81, file_name: RESERVE1, file_delete: sqlTime(DAY_MS) },
+    ]);
+    const slot = input.slot(DECISION, 0);
+    await expect.poll(() => slot.rowId()).toBe('80');
+    await input.deletePhoto(DECISION, 0);
+    await expect.poll(async () => (await allRows(page)).find((r) => r.id === 80)?.file_delete).not.toBe(0);
+
+    // The purge of this start, whether its timer came before the delete or comes after it.
+    await page.evaluate(() => window.__qv.queue.delete_record());
+    expect((await allRows(page)).map((r) => r.id)).toEqual([80]);
+    expect(await dataFiles(page)).toEqual([names[0]]);
+
+    await input.restorePhoto(DECISION, 0);
+    await expect.poll(async () => (await allRows(page))[0]?.file_delete).toBe(0);
+    expect(await slot.unsentTags.first().isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('a photo sent at once where a queued photo was deleted', () => {
+  it('is no longer the queued photo: deleting and restoring it leaves the queued row deleted', async () => {
+    const { page, context, input, report } = await openWithQueued(1, [{ id: 60, file_name: DECISION }]);
+    const slot = input.slot(DECISION, 0);
+    await expect.poll(() => slot.rowId()).toBe('60');
+
+    // Batch-send mode is switched off during the visit; the queued photo is deleted and a new
+    // one taken in its slot goes to the server at once.
+    await setStored(page, { matomete_mode: '0' });
+    await input.deletePhoto(DECISION, 0);
+    await expect.poll(async () => (await allRows(page))[0].file_delete).not.toBe(0);
+    await input.takePhoto(DECISION, LANDSCAPE, 0);
+    await expect.poll(() => storedPhotos(env.server, report.reportId).filter((p) => p.file_name === DECISION && p.deleted_at === null)).toHaveLength(1);
+    await slot.localSource();
+    expect(await slot.rowId()).toBeNull();
+
+    await input.deletePhoto(DECISION, 0);
+    await expect.poll(() => storedPhotos(env.server, report.reportId).filter((p) => p.deleted_at === null)).toHaveLength(0);
+    await input.restorePhoto(DECISION, 0);
+    await expect.poll(() => storedPhotos(env.server, report.reportId).filter((p) => p.deleted_at === null)).toHaveLength(1);
+    await settled(page);
+    expect((await allRows(page))[0].file_delete).not.toBe(0);
+    expect(await slot.unsentTags.first().isVisible()).toBe(false);
     await context.close();
   });
 });
 
 describe('the photo browser', () => {
-  it('shows the side\'s photos large, leaves a deleted one out, and shows it again after the restore', async () => {
+  it("shows the side's photos large, leaves a deleted one out, and shows it again after the restore", async () => {
     const demo = demoReports(env.server);
     const first = demo.items[0];
     const { page, context } = await openApp(env.browser, env.server);
@@ -178,7 +245,9 @@ describe('the photo browser', () => {
     await input.closeBrowser();
 
     await input.restorePhoto(RESERVE1, 0);
-    await expect.poll(() => storedPhotos(env.server, demo.reportId).find((p) => p.file_name === RESERVE1 && p.shoot_item_id === first.before)?.deleted_at).toBeNull();
+    await expect
+      .poll(() => storedPhotos(env.server, demo.reportId).find((p) => p.file_name === RESERVE1 && p.shoot_item_id === first.before)?.deleted_at)
+      .toBeNull();
     expect(await input.openBrowser(RESERVE1, 0)).toEqual({ photos: all, current: 1 });
     await input.closeBrowser();
     await context.close();

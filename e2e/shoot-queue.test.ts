@@ -1,18 +1,10 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { logInAsDemo, sessionValue, storageValue } from './app-model';
-import { dialogText, openApp, useBrowserAndServer } from './harness';
+import { dismissDialog, logInAsDemo, sessionValue, storageValue } from './app-model';
+import { dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
 import { allRows, dataFiles, insertRows, photoNames, queueReady, rowValues, storedOwner, type FileRow } from './models/queue';
-import {
-  DECISION,
-  LANDSCAPE,
-  RESERVE2,
-  extra,
-  putQueuedPhotos,
-  recordUploads,
-  type ShootInputScreen,
-  type Side,
-} from './models/shoot-input';
-import { demoReports, openDemoList, openReport, type ItemSides, type ShootListScreen } from './models/shoot-list';
+import { DECISION, LANDSCAPE, RESERVE1, RESERVE2, extra, putQueuedPhotos, recordUploads, type ShootInputScreen, type Side } from './models/shoot-input';
+import { demoReports, openDemoList, openReport, storedPhotos, type ItemSides, type ShootListScreen } from './models/shoot-list';
 
 const env = useBrowserAndServer();
 const BATCH = { persistent: { matomete_mode: '1' } };
@@ -49,7 +41,7 @@ const rowCases: RowCase[] = [
     row: (i) => ({ item_type: 'extra_item', shoot_item_id: i.before, file_name: extra(3), before_after: 0 }),
   },
   {
-    name: 'the after side: the after item\'s id',
+    name: "the after side: the after item's id",
     open: (list, item) => list.openItem(item.before),
     prepare: (input) => input.switchSide(1),
     side: 1,
@@ -81,7 +73,7 @@ describe('batch-send mode', () => {
     const slot = input.slot(c.slot, c.side);
 
     await input.takePhoto(c.slot, LANDSCAPE, c.side);
-    await slot.localSource();
+    await slot.keptSource();
     await expect.poll(() => slot.unsentTags.first().isVisible()).toBe(true);
     expect(await slot.trash.isVisible()).toBe(true);
     expect(await slot.preloader.isVisible()).toBe(false);
@@ -93,7 +85,9 @@ describe('batch-send mode', () => {
     expect(String(rows[0].photo_name)).toMatch(/^[0-9A-Za-z]{32}$/);
     expect(await slot.rowId()).toBe(String(count + 1));
     expect(await storageValue(page, 'recordCount')).toBe(String(count + 1));
-    expect(await dataFiles(page)).toEqual([rows[0].photo_name]);
+    // The photo, with its thumbnail and the record of its row beside it.
+    const name = String(rows[0].photo_name);
+    expect(await dataFiles(page)).toEqual([name, `${name}.row`, `${name}.thumb`]);
     expect(await sessionValue(page, 'save_image_with_matomete_ON')).toBe('1');
     if (c.side !== null) expect(await sessionValue(page, c.side === 1 ? 'exist_after_unsent_images' : 'exist_before_unsent_images')).toBe('1');
     expect(uploads.sent).toEqual([]);
@@ -109,11 +103,12 @@ describe('batch-send mode', () => {
     await input.switchSide(1);
     const count = await storageValue(page, 'recordCount');
     const slot = input.slot(DECISION, 1);
-    await input.takePhoto(DECISION, LANDSCAPE, 1);
+    // Refused at the tap, before the camera opens.
+    await tap(page, `${input.scope(1).selector} .${DECISION}_camera`);
     expect(await dialogText(page)).toBe(COPY_FAIL);
-    expect(await page.locator('.dialog.modal-in .dialog-button').evaluateAll((b) => b.map((x) => [x.textContent, x.classList.contains('button-fill')]))).toEqual([
-      ['OK', true],
-    ]);
+    expect(
+      await page.locator('.dialog.modal-in .dialog-button').evaluateAll((b) => b.map((x) => [x.textContent, x.classList.contains('button-fill')])),
+    ).toEqual([['OK', true]]);
     expect(await slot.preloader.isVisible()).toBe(false);
     expect(await slot.icon.isVisible()).toBe(true);
     expect(await slot.img.isVisible()).toBe(false);
@@ -130,7 +125,7 @@ describe('batch-send mode', () => {
     const input = await list.openItem(demo.items[0].before);
     // The data directory refuses the copy, as a full disk would.
     await page.evaluate(() => {
-      const files = (window as unknown as { __qv: { platform: { files: { copy: unknown } } } }).__qv.platform.files;
+      const files = window.__qv.platform.files;
       files.copy = () => Promise.reject(Object.assign(new Error('no space left'), { name: 'QuotaExceededError' }));
     });
     const slot = input.slot(RESERVE2, 0);
@@ -148,6 +143,136 @@ describe('batch-send mode', () => {
   });
 });
 
+describe('a photo on show while it is kept', () => {
+  type Gate = { held: boolean; release(keep: boolean): void };
+  /** Holds the insert of the next queue row until the test lets it go through, or fail. */
+  async function holdRow(page: Page): Promise<void> {
+    await page.evaluate(async () => {
+      const db = await window.__qv.queue.database();
+      const run = db.transaction.bind(db);
+      let release: (keep: boolean) => void = () => undefined;
+      const decided = new Promise<boolean>((r) => {
+        release = r;
+      });
+      const gate: Gate = { held: false, release: (keep) => release(keep) };
+      (window as unknown as { __rowGate: Gate }).__rowGate = gate;
+      db.transaction = async (statements) => {
+        if (!statements.some((s) => /^\s*INSERT/i.test(s.sql))) return run(statements);
+        gate.held = true;
+        if (!(await decided)) throw Object.assign(new Error('disk I/O error'), { name: 'SqlError' });
+        return run(statements);
+      };
+    });
+  }
+
+  it.each([
+    { name: 'kept: the slot becomes Filled and queued around the same image', keep: true },
+    { name: 'not kept: the photo is taken out of the slot again, with the save-failure dialog', keep: false },
+  ])('shows the photo before its row is written; $name', async (c) => {
+    const demo = demoReports(env.server);
+    const { page, context } = await openApp(env.browser, env.server, BATCH);
+    try {
+      const list = await openDemoList(page, demo.reportId);
+      const input = await list.openItem(demo.items[0].before);
+      await holdRow(page);
+      const slot = input.slot(RESERVE2, 0);
+      await input.takePhoto(RESERVE2, LANDSCAPE, 0);
+      await page.waitForFunction(() => (window as unknown as { __rowGate: Gate }).__rowGate.held);
+      const shown = await slot.localSource();
+      expect(await slot.img.isVisible()).toBe(true);
+      // Not yet a queued photo: nothing to delete, no unsent tag, no row id.
+      expect(await slot.trash.isVisible()).toBe(false);
+      expect(await slot.unsentTags.first().isVisible()).toBe(false);
+      expect(await slot.rowId()).toBeNull();
+      await page.evaluate((keep) => (window as unknown as { __rowGate: Gate }).__rowGate.release(keep), c.keep);
+      if (c.keep) {
+        await slot.trash.waitFor();
+        expect(await slot.img.getAttribute('src')).toBe(shown);
+        expect(await slot.unsentTags.first().isVisible()).toBe(true);
+        const rows = await allRows(page);
+        expect(rows.map((r) => String(r.id))).toEqual([await slot.rowId()]);
+        expect(await dataFiles(page)).toEqual(expect.arrayContaining([rows[0].photo_name]));
+      } else {
+        expect(await dialogText(page)).toBe(COPY_FAIL);
+        expect(await slot.img.isVisible()).toBe(false);
+        expect(await slot.img.getAttribute('src')).toBeNull();
+        expect(await slot.icon.isVisible()).toBe(true);
+        expect(await slot.preloader.isVisible()).toBe(false);
+        expect(await slot.trash.isVisible()).toBe(false);
+        expect(await slot.rowId()).toBeNull();
+        expect(await allRows(page)).toEqual([]);
+        expect(await dataFiles(page)).toEqual([]);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a photo that could not be kept', () => {
+  const failures = [
+    {
+      name: 'a failed copy',
+      slot: RESERVE1,
+      browseFrom: DECISION,
+      fail: (page: Page) =>
+        page.evaluate(() => {
+          window.__qv.platform.files.copy = () => Promise.reject(Object.assign(new Error('no space left'), { name: 'QuotaExceededError' }));
+        }),
+    },
+    {
+      name: 'a failed row',
+      slot: DECISION,
+      browseFrom: RESERVE1,
+      fail: (page: Page) =>
+        page.evaluate(async () => {
+          const db = await window.__qv.queue.database();
+          db.transaction = () => Promise.reject(Object.assign(new Error('disk I/O error'), { name: 'SqlError' }));
+        }),
+    },
+  ];
+
+  it.each(failures)("$name leaves the slot's browser source and deleted mark as they were", async (c) => {
+    const demo = demoReports(env.server);
+    const first = demo.items[0];
+    const stored = storedPhotos(env.server, demo.reportId).filter((p) => p.shoot_item_id === first.before && p.deleted_at === null);
+    const large = (slot: string) => `/member/api/photos/1280/${stored.find((p) => p.file_name === slot)!.id}.jpg`;
+    const all = [DECISION, RESERVE1, extra(0), extra(1), extra(2)];
+    const { page, context } = await openApp(env.browser, env.server, BATCH);
+    try {
+      const list = await openDemoList(page, demo.reportId);
+      const input = await list.openItem(first.before);
+      const key = c.slot === DECISION ? 'decision_file_src' : 'reserve1_file_src';
+      const source = await sessionValue(page, key);
+
+      // The server's photo of the slot is deleted; a new photo for that slot cannot be kept.
+      await input.deletePhoto(c.slot, 0);
+      await expect.poll(() => sessionValue(page, `del_${c.slot}`)).not.toBeNull();
+      await c.fail(page);
+      await input.takePhoto(c.slot, LANDSCAPE, 0);
+      expect(await dialogText(page)).toBe(COPY_FAIL);
+      await dismissDialog(page);
+      await settled(page);
+      expect(await sessionValue(page, key)).toBe(source);
+      const others = all.filter((s) => s !== c.slot);
+      expect(await input.openBrowser(c.browseFrom, 0)).toEqual({ photos: others.map(large), current: others.indexOf(c.browseFrom) });
+      await input.closeBrowser();
+
+      // The deleted photo can still be brought back, and then shows again.
+      await input.restorePhoto(c.slot, 0);
+      await expect
+        .poll(() => storedPhotos(env.server, demo.reportId).find((p) => p.id === stored.find((s) => s.file_name === c.slot)?.id)?.deleted_at)
+        .toBeNull();
+      expect((await input.openBrowser(c.slot, 0)).photos).toEqual(all.map(large));
+      await input.closeBrowser();
+    } finally {
+      // The demo report's photos stay as the other tests expect them.
+      for (const p of stored) env.server.server.dbs.production.prepare('UPDATE photos SET deleted_at = NULL WHERE id = ?').run(p.id);
+      await context.close();
+    }
+  });
+});
+
 describe('queued photos placed on the screens', () => {
   it('with 3 extra photos on the server and two queued, the queued ones take extra slots 3 and 4 and their rows follow', async () => {
     const demo = demoReports(env.server);
@@ -158,16 +283,27 @@ describe('queued photos placed on the screens', () => {
     const names = await photoNames(page, 3);
     await putQueuedPhotos(page, names);
     const queued = (id: number, photo_name: string, file_name: string, side = 0) =>
-      rowValues({ id, ...owner, report_id: demo.reportId, photo_name, item_type: 'extra_item', shoot_item_id: side === 0 ? item.before : item.after, file_name, before_after: side });
+      rowValues({
+        id,
+        ...owner,
+        report_id: demo.reportId,
+        photo_name,
+        item_type: 'extra_item',
+        shoot_item_id: side === 0 ? item.before : item.after,
+        file_name,
+        before_after: side,
+      });
     // Names left from an earlier visit, and one of the after side that stays as it is.
     await insertRows(page, [queued(901, names[0], extra(0)), queued(902, names[1], extra(9)), queued(903, names[2], extra(5), 1)]);
 
     const input = await list.openItem(item.before);
-    await expect.poll(async () => (await allRows(page)).map((r) => [r.id, r.file_name])).toEqual([
-      [901, extra(3)],
-      [902, extra(4)],
-      [903, extra(0)],
-    ]);
+    await expect
+      .poll(async () => (await allRows(page)).map((r) => [r.id, r.file_name]))
+      .toEqual([
+        [901, extra(3)],
+        [902, extra(4)],
+        [903, extra(0)],
+      ]);
     const three = input.slot(extra(3), 0);
     const four = input.slot(extra(4), 0);
     await expect.poll(() => three.rowId()).toBe('901');

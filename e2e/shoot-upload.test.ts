@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sessionValue, setStored, storageValue } from './app-model';
-import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
-import {
-  DECISION,
-  LANDSCAPE,
-  RESERVE1,
-  RESERVE2,
-  TURNED,
-  recordUploads,
-  type ShootInputScreen,
-  type Side,
-} from './models/shoot-input';
+import { dialogText, holdRequests, logged, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { DECISION, LANDSCAPE, RESERVE1, RESERVE2, TURNED, recordUploads, type ShootInputScreen, type Side } from './models/shoot-input';
+import { allRows, dataFiles } from './models/queue';
 import { demoReports, openDemoList, storedPhotos, type ShootListScreen } from './models/shoot-list';
 
 const env = useBrowserAndServer();
@@ -27,7 +19,13 @@ interface Case {
   endpoint: string;
   /** The text fields in order; ids are filled in by the test. */
   fields: (ids: { member: string; person: string; report: number; before: number; after: number | null }) => [string, string][];
-  stored: (ids: { before: number; after: number | null }) => { kind: string; shoot_item_id: number | null; before_after: number; width: number; height: number };
+  stored: (ids: { before: number; after: number | null }) => {
+    kind: string;
+    shoot_item_id: number | null;
+    before_after: number;
+    width: number;
+    height: number;
+  };
 }
 
 const cases: Case[] = [
@@ -155,49 +153,58 @@ describe('slow and failed uploads', () => {
     return { ...app, uploads, input, reportId, items };
   }
 
-  it('a slow server: the time-out dialog and the controls back, then the late 200 closes it and shows the photo', async () => {
+  it('a slow server: the time-out dialog, the photo kept for the batch send, then the late 200 closes it and marks the kept photo sent', async () => {
     const { page, context, input, reportId } = await openEmptyItem(1);
     await setStored(page, { timeout_image: '700' });
-    env.server.settings.uploadDelayMs = 3000;
-    try {
-      const slot = input.slot(DECISION, 0);
-      await input.takePhoto(DECISION, LANDSCAPE, 0);
-      expect(await dialogText(page)).toBe(
-        '<p class="dialog-error-text">撮影写真のアップロードに<br>時間がかかっています。</p>' +
-          '<p class="dialog-text-left">＊通信環境が良くない可能性があります。</p>' +
-          '<p class="dialog-text-strong-red">まとめて送信モードにしますか？</p>',
-      );
-      expect(await page.locator('.dialog.modal-in .dialog-button').allInnerTexts()).toEqual(['設定', '閉じる']);
-      await expect.poll(() => slot.preloader.isVisible()).toBe(false);
-      expect(await slot.icon.isVisible()).toBe(true);
-      expect(await slot.img.isVisible()).toBe(false);
-      // The request goes on: its late answer closes the dialog and shows the photo.
-      await page.locator('.dialog.modal-in').waitFor({ state: 'detached', timeout: 10_000 });
-      await slot.localSource();
-      expect(await slot.img.isVisible()).toBe(true);
-      expect(storedPhotos(env.server, reportId).map((p) => p.file_name)).toContain(DECISION);
-    } finally {
-      env.server.settings.uploadDelayMs = 0;
-    }
+    // The upload waits in the browser until the dialog has been looked at.
+    const upload = await holdRequests(page, /\/member\/api\/[^/]+\/shoot_input$/);
+    const slot = input.slot(DECISION, 0);
+    await input.takePhoto(DECISION, LANDSCAPE, 0);
+    expect(await dialogText(page)).toBe(
+      '<p class="dialog-error-text">撮影写真のアップロードに<br>時間がかかっています。</p>' +
+        '<p class="dialog-text-left">写真は端末に保存しました。まとめて送信の画面から送信できます。</p>' +
+        '<p class="dialog-text-left">＊通信環境が良くない可能性があります。</p>' +
+        '<p class="dialog-text-strong-red">まとめて送信モードにしますか？</p>',
+    );
+    expect(await page.locator('.dialog.modal-in .dialog-button').allInnerTexts()).toEqual(['設定', '閉じる']);
+    await expect.poll(() => slot.preloader.isVisible()).toBe(false);
+    // Kept in the queue as batch-send mode keeps a photo: shown in its slot, tagged unsent.
+    await slot.localSource();
+    await expect.poll(() => slot.unsentTags.first().isVisible()).toBe(true);
+    const [kept] = await allRows(page);
+    expect(kept).toMatchObject({ send: 0, file_name: DECISION });
+    expect(await dataFiles(page)).toContain(kept.photo_name);
+    // The request goes on: its late answer closes the dialog, and the kept photo is marked sent.
+    upload.release();
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(async () => (await allRows(page))[0].send).not.toBe(0);
+    await expect.poll(() => slot.unsentTags.first().isVisible()).toBe(false);
+    expect(await slot.img.isVisible()).toBe(true);
+    expect(storedPhotos(env.server, reportId).map((p) => p.file_name)).toEqual([DECISION]);
     await context.close();
   });
 
-  it('a 500: the failure dialog and the slot\'s controls back; "設定" opens the settings with the batch-send row marked', async () => {
+  it('a 500: the failure dialog, the photo kept for the batch send; "設定" opens the settings with the batch-send row marked', async () => {
     const { page, context, input, reportId, uploads } = await openEmptyItem(2);
-    env.server.settings.uploadFailStatus = 500;
+    env.server.testSettings.uploadFailStatus = 500;
     try {
       const slot = input.slot(RESERVE1, 0);
       await input.takePhoto(RESERVE1, LANDSCAPE, 0);
       expect(await dialogText(page)).toBe(
         '<p class="dialog-error-text">撮影写真のアップロードに<br>失敗しました。</p>' +
+          '<p class="dialog-text-left">写真は端末に保存しました。まとめて送信の画面から送信できます。</p>' +
           '<p class="dialog-text-left">＊通信環境が良くない可能性があります。</p>' +
           '<p class="dialog-text-strong-red">まとめて送信モードにしますか？</p>',
       );
       expect(uploads.answered).toEqual([500]);
       expect(await slot.preloader.isVisible()).toBe(false);
-      expect(await slot.icon.isVisible()).toBe(true);
-      expect(await slot.img.isVisible()).toBe(false);
-      expect(await slot.camera.isVisible()).toBe(true);
+      await slot.localSource();
+      await expect.poll(() => slot.unsentTags.first().isVisible()).toBe(true);
+      expect(await slot.trash.isVisible()).toBe(true);
+      const rows = await allRows(page);
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ send: 0, file_name: RESERVE1, report_id: reportId });
+      expect(await slot.rowId()).toBe(String(rows[0].id));
       expect(storedPhotos(env.server, reportId)).toEqual([]);
       expect(await sessionValue(page, 'reload_shoot_items')).toBeNull();
 
@@ -206,7 +213,7 @@ describe('slow and failed uploads', () => {
       await row.waitFor();
       await expect.poll(() => row.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(227, 242, 253)');
     } finally {
-      env.server.settings.uploadFailStatus = 0;
+      env.server.testSettings.uploadFailStatus = 0;
     }
     await context.close();
   });
@@ -218,7 +225,8 @@ describe('slow and failed uploads', () => {
     await expect.poll(() => slot.preloader.isVisible()).toBe(false);
     expect(await slot.icon.isVisible()).toBe(true);
     expect(await page.locator('input.qv-camera-input').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await logged(page, 'camera: 撮影がキャンセルされました');
+    await settled(page);
     expect(uploads.sent).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dismissDialog, navigate, storageValue } from './app-model';
-import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
+import { dismissDialog, logInAsDemo, navigate, storageValue } from './app-model';
+import { dialogText, holdRequests, openApp, settled, tap, useBrowserAndServer } from './harness';
 
 const env = useBrowserAndServer();
 
@@ -42,6 +42,26 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('offline alerts stand on one another, and a page mount closes every one', async () => {
+    const { page, context } = await openApp(env.browser, env.server);
+    await logInAsDemo(page);
+    await settled(page);
+    await context.setOffline(true);
+    const open = page.locator('.dialog.modal-in');
+    await open.waitFor();
+    // A gate that fails while the offline event's alert stands (a tap that came with the
+    // event, past the alert's backdrop): its own alert opens over it.
+    await page.locator('.page[data-name="report_list"] .news_list').dispatchEvent('click');
+    await expect.poll(() => open.count()).toBe(2);
+    for (const text of await open.locator('.dialog-text').allInnerTexts()) expect(text.trim()).toBe('ネットワークに接続できません');
+    await navigate(page, '/maintenance/');
+    await page.locator('.page[data-name="maintenance"]').waitFor();
+    await expect.poll(() => page.locator('.dialog').count()).toBe(0);
+    await settled(page);
+    expect(await page.locator('.dialog').count()).toBe(0);
+    await context.close();
+  });
+
   it('a server that answers online 0 gets the offline alert at start', async () => {
     env.server.settings.online = 0;
     try {
@@ -73,16 +93,17 @@ describe('screen loader', () => {
     await page.fill('#login_form [name="password"]', 'demo-pass');
     await tap(page, '.login_button');
     await page.locator('.page[data-name="report_list"] .report-list-item').first().waitFor();
-    env.server.settings.gatewayDelayMs = 1500;
+    // The news list's call waits in the browser until the network error shows.
+    const reply = await holdRequests(page, '**/news/ajax_gateway');
     try {
       await navigate(page, '/news_list/');
       const news = page.locator('.page[data-name="news_list"]');
       await news.locator('.network_error').first().waitFor({ state: 'visible' });
+      reply.release();
       await news.locator('#loading').waitFor({ state: 'detached', timeout: 5000 });
       await expect.poll(() => news.locator('.network_error').first().isVisible()).toBe(false);
       expect(await news.locator('.page-content').innerText()).not.toBe('');
     } finally {
-      env.server.settings.gatewayDelayMs = 0;
       env.server.settings.timeout_page = 10000;
     }
     await context.close();
@@ -125,7 +146,8 @@ describe('version check', () => {
       const { page, context, traffic } = await openApp(env.browser, env.server, { platform: 'web' });
       await page.locator('.page[data-name="login"]').waitFor();
       await expect.poll(() => traffic.online.length).toBe(1);
-      await page.waitForTimeout(500);
+      // The version check has had its answer and decided.
+      await settled(page);
       expect(await page.locator('.dialog').count()).toBe(0);
       await context.close();
     } finally {

@@ -5,7 +5,7 @@ import { findChromium } from './chromium.mjs';
 
 let found = findChromium();
 if (!found && process.getuid?.() === 0 && !process.env.CHROMIUM_PATH) {
-  console.log('Chromium not found: installing Debian\'s chromium package (apt-get) ...');
+  console.log("Chromium not found: installing Debian's chromium package (apt-get) ...");
   try {
     execFileSync('apt-get', ['update'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {

@@ -1,10 +1,11 @@
 import type { AppContext } from './core/context';
 import { hideAll, showAll } from './core/dom';
-import { toNumber } from './core/stores';
-import { templateWithLoadingStates, type ScreenName } from './pages/templates';
+import { ver, type AppRoute, type RouteOptions } from './core/routing';
+import { toNumber, type PersistentKey, type SessionKey } from './core/stores';
+import { allScreenModules } from './pages/screen-modules';
+import { laterScreenStyles, templateWithLoadingStates, type ScreenName } from './pages/templates';
 
-/** The client version for which the server renders; sent by every route loader. */
-export const ver = 160;
+export { ver } from './core/routing';
 
 type Args = Record<string, unknown>;
 
@@ -13,13 +14,6 @@ export interface RouteLoader {
   page: string;
   /** The call's arguments besides `ver`, read when the route is entered; null sends no call. */
   args: (ctx: AppContext) => Args | null;
-}
-
-export interface RouteOptions {
-  animate?: boolean;
-  /** false: the navigation is not recorded in the framework's address history. */
-  pushState?: boolean;
-  reloadAll?: boolean;
 }
 
 export interface RouteEntry {
@@ -31,8 +25,8 @@ export interface RouteEntry {
   complete?: (ctx: AppContext) => void;
 }
 
-const P = (ctx: AppContext, key: string) => ctx.persistent.get(key);
-const S = (ctx: AppContext, key: string) => ctx.session.get(key);
+const P = (ctx: AppContext, key: PersistentKey) => ctx.persistent.get(key);
+const S = (ctx: AppContext, key: SessionKey) => ctx.session.get(key);
 
 /** The arguments of `ajax_shoot_input`, chosen by the kind of screen to open. */
 export function shootInputArgs(ctx: AppContext): Args | null {
@@ -195,54 +189,81 @@ export function runLoader(ctx: AppContext, entry: RouteEntry, resolve: () => voi
     Number.isFinite(delay) ? delay : 0,
   );
   const args = loader.args(ctx);
-  if (args !== null) {
+  if (args === null) {
+    resolve();
+    return;
+  }
+  const send = (appliedAfter?: Promise<void>) =>
     ctx.remote.RemoteCall(loader.call, loader.page, {
       args: { ...args, ver },
+      appliedAfter,
       complete: () => {
         hideAll(document, '.network_error');
         ctx.clock.clearTimeout(timer);
         entry.complete?.(ctx);
       },
     });
+  if (entry.target.kind !== 'page') {
+    // A full-screen modal opens, and its screen starts, on the framework's own time after
+    // `resolve`: it is put in place at once, ahead of its reply.
+    send();
+    resolve();
+    return;
   }
-  resolve();
-}
-
-type Resolver = (params: { content: string }, options?: Record<string, unknown>) => void;
-interface RouteContext {
-  resolve: Resolver;
-  reject: () => void;
-}
-
-function frameworkOptions(o: RouteOptions = {}): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  if (o.animate !== undefined) out.animate = o.animate;
-  if (o.pushState === false) out.browserHistory = false;
-  if (o.reloadAll) out.reloadAll = true;
-  return out;
+  // A page comes in within `resolve`, its start included. Its call goes out first and the page
+  // is put in place in the next task: drawing it, long on a slow phone, then overlaps the
+  // call's way to the server instead of holding the call back. The reply is applied once the
+  // page is in place.
+  send(
+    new Promise<void>((done) => {
+      ctx.clock.setTimeout(() => {
+        try {
+          resolve();
+        } finally {
+          done();
+        }
+      }, 0);
+    }),
+  );
 }
 
 /**
- * The route table in the framework's form. `rootRedirect` decides the root route: it
- * returns a path to go to, or null to leave the main view empty.
+ * What a screen needs beyond the first load: nothing for the login screen; for every other
+ * screen the screens' style sheet, the framework components that only they use and the
+ * screens' modules.
  */
-export function frameworkRoutes(ctx: () => AppContext, rootRedirect: (ctx: AppContext) => string | null): unknown[] {
-  return routeTable.map((entry) => {
+export function screenAssets(ctx: AppContext, screen: ScreenName): Promise<void> {
+  return screen === 'login' ? Promise.resolve() : laterScreenAssets(ctx);
+}
+
+/** The screens' style sheet, framework components and modules, each fetched once. */
+export function laterScreenAssets(ctx: AppContext): Promise<void> {
+  return Promise.all([laterScreenStyles(), ctx.widgets.loadScreenComponents(), allScreenModules()]).then(() => undefined);
+}
+
+/**
+ * The route table as the framework adapter takes it. `rootRedirect` decides the root route:
+ * it returns a path to go to, or null to leave the main view empty.
+ */
+export function appRoutes(ctx: () => AppContext, rootRedirect: (ctx: AppContext) => string | null): AppRoute[] {
+  return routeTable.map((entry): AppRoute => {
     const { target } = entry;
-    if (target.kind === 'redirect') {
-      return {
-        path: entry.path,
-        redirect: ({ resolve, reject }: { resolve: (url: string, o?: object) => void; reject: () => void }) => {
-          const to = rootRedirect(ctx());
-          if (to) resolve(to, { animate: false });
-          else reject();
-        },
-      };
-    }
-    const options = frameworkOptions(entry.options);
-    const load = ({ resolve }: RouteContext) =>
-      runLoader(ctx(), entry, () => resolve({ content: templateWithLoadingStates(target.screen) }, options));
-    if (target.kind === 'page') return { path: entry.path, async: load, options };
-    return { path: entry.path, loginScreen: { async: load }, options };
+    if (target.kind === 'redirect') return { path: entry.path, kind: 'redirect', to: () => rootRedirect(ctx()) };
+    const enter = (show: (html: string) => void) => runLoader(ctx(), entry, () => show(templateWithLoadingStates(target.screen)));
+    return {
+      path: entry.path,
+      kind: target.kind,
+      options: entry.options,
+      // The screen's style sheets and framework components first (at once once they are in),
+      // so that it never shows unstyled; what cannot be fetched does not keep the screen away.
+      load: (show) =>
+        void screenAssets(ctx(), target.screen).then(
+          () => enter(show),
+          (e: unknown) => {
+            ctx().log.error('screens: 読み込めません', e);
+            enter(show);
+          },
+        ),
+    };
   });
 }

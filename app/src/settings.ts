@@ -31,7 +31,7 @@ export interface Settings {
   push_app_id: string;
   /** The version of the app as built. */
   app_version: string;
-  /** Development aids of the demo build: the platform override (?platform=ios|android) and the test handle. */
+  /** Development aids of the demo build: the platform override (?platform=ios|android). */
   dev_hooks: boolean;
 }
 

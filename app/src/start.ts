@@ -1,25 +1,21 @@
 import type { AppContext } from './core/context';
 import { systemClock, type Clock } from './core/clock';
 import { makeDeviceId } from './core/device-id';
-import {
-  createFramework,
-  frameworkNavigator,
-  frameworkScreenEvents,
-  frameworkUi,
-  type F7App,
-} from './core/framework';
 import { createGate } from './core/gate';
 import { consoleLogger, type Logger } from './core/log';
+import { lazyMarkupCleaning } from './core/lazy-markup-cleaning';
+import { queueRestoredShot } from './core/pending-shot';
 import { createPush } from './core/push';
-import { Store } from './core/stores';
+import { screenFramework } from './core/screen-framework';
+import { persistentStore, sessionStore } from './core/stores';
 import { createVersionCheck } from './core/version-check';
 import { installScreens } from './pages';
 import { rootRedirect } from './pages/login/script';
-import type { Platform } from './platform/types';
+import type { Platform } from './platform/contracts';
 import { createRemote } from './remote/client';
 import { OperationRegistry } from './remote/registry';
 import { createPhotoQueue } from './queue';
-import { frameworkRoutes } from './routes';
+import { appRoutes, laterScreenAssets } from './routes';
 import type { Settings } from './settings';
 
 export interface StartOptions {
@@ -28,12 +24,15 @@ export interface StartOptions {
   doc: Document;
   log?: Logger;
   clock?: Clock;
+  /** The double-tap window, read at every click. Default: the framework's FAST_CLICK_MS. */
+  fastClickMs?: () => number;
 }
 
 export interface RunningApp {
   ctx: AppContext;
-  f7: F7App;
   onDeviceReady: () => void;
+  /** Resolves once the first screen is on show: what waits until then stays off the start's way. */
+  firstScreen: Promise<void>;
 }
 
 /**
@@ -41,21 +40,16 @@ export interface RunningApp {
  * stores and the network handlers are in place before the framework starts, the controllers
  * before the main view enters "/", and onDeviceReady before the push start-up.
  */
-export function startApp({ platform, settings, doc, log = consoleLogger, clock = systemClock }: StartOptions): RunningApp {
+export function startApp({ platform, settings, doc, log = consoleLogger, clock = systemClock, fastClickMs }: StartOptions): RunningApp {
   // 1. The server settings arrive ready-made (settings of the build).
-  const persistent = new Store(platform.persistent);
-  const session = new Store(platform.session);
+  const persistent = persistentStore(platform.persistent);
+  const session = sessionStore(platform.session);
 
-  let f7: F7App | null = null;
-  let view: ReturnType<F7App['views']['create']> | null = null;
-  const getApp = (): F7App => {
-    if (!f7) throw new Error('screen framework not started');
-    return f7;
-  };
-  const ui = frameworkUi(getApp, doc);
-  const nav = frameworkNavigator(getApp, () => view, doc);
+  const framework = screenFramework({ doc, now: () => clock.now(), fastClickMs, log });
+  const { ui, nav, screens, widgets } = framework;
   const ops = new OperationRegistry(log);
   const gate = createGate({ http: platform.http, persistent, session, ui, log });
+  const cleaning = lazyMarkupCleaning(doc);
   const remote = createRemote({
     doc,
     http: platform.http,
@@ -66,12 +60,11 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
     log,
     ops,
     nav,
+    cleaning,
     api_num: settings.api_num,
   });
-  if (!platform.sql || !platform.files) throw new Error('this platform has no SQL database or file system');
-  const queue = createPhotoQueue({ sql: platform.sql, files: platform.files, persistent, ui, log, clock, dom: doc });
-  const screensProxy = { on: (...a: Parameters<AppContext['screens']['on']>) => frameworkScreenEvents(getApp()).on(...a) };
-  const ctx: AppContext = { platform, doc, screens: screensProxy, settings, persistent, session, ui, log, clock, gate, remote, ops, nav, queue, framework: getApp };
+  const queue = createPhotoQueue({ sql: platform.sql, files: platform.files, persistent, log, clock });
+  const ctx: AppContext = { platform, doc, screens, settings, persistent, session, ui, widgets, log, clock, gate, remote, ops, nav, queue };
 
   // 2. Until the platform says otherwise, the network is up.
   session.set('onlineFlag', 'true');
@@ -81,12 +74,14 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   // 4. The default server.
   if (!persistent.isSet('url')) persistent.set('url', settings.default_url);
   // 5. The screen framework, then every screen's document-wide handlers, once.
-  f7 = createFramework({ doc, routes: frameworkRoutes(() => ctx, rootRedirect), now: () => clock.now() });
+  framework.start(appRoutes(() => ctx, rootRedirect));
   installScreens(ctx);
   // 6. The main view, which enters "/" and so runs the root redirect.
-  view = f7.views.create('.view-main', { url: '/', animate: false, browserHistory: false } as never);
-  // 7. The photo database handle stays empty until the ready event opens it.
-  // 8. This installation's identifier, made once.
+  framework.openMainView();
+  // The phone's back button and keyboard act on the screens (nothing comes of them on the web).
+  platform.controls.onBackButton(() => framework.hardwareBack());
+  platform.controls.onKeyboardShown(() => framework.revealFocusedField());
+  // 7. This installation's identifier, made once.
   if (!persistent.isSet('deviceId')) {
     persistent.set('deviceId', makeDeviceId(platform.randomBytes));
   }
@@ -117,10 +112,19 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   };
   const { initPush } = createPush({ push: platform.push, appId: settings.push_app_id, session, gate, nav, log });
 
-  // 9. Ready runs onDeviceReady, then the push start-up; every resume runs onDeviceReady again.
+  // 8. Ready runs onDeviceReady, then the push start-up; every resume runs onDeviceReady again.
   platform.lifecycle.onReady(onDeviceReady);
   platform.lifecycle.onResume(onDeviceReady);
   platform.lifecycle.onReady(initPush);
+  // A photo that the camera took while the platform had ended the app joins the queue once it is open.
+  platform.lifecycle.onReady(() => platform.camera.onRestored((address) => void queueRestoredShot({ queue, files: platform.files, persistent, log }, address)));
 
-  return { ctx, f7, onDeviceReady };
+  // Once the first screen is on show, the style sheet and the framework components of the
+  // screens that follow it come, and the cleaning of the replies' markup, so that the next
+  // screen and the first reply find them in place. With a stored login they come at once: the
+  // first screen is then the report list, which the automatic login's reply leads to.
+  const laterAssetsAfter = persistent.isSet('login_id') ? Promise.resolve() : framework.firstScreen;
+  void laterAssetsAfter.then(() => Promise.all([laterScreenAssets(ctx), cleaning.ready()])).catch((e: unknown) => log.error('screens: 読み込めません', e));
+
+  return { ctx, onDeviceReady, firstScreen: framework.firstScreen };
 }

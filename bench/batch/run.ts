@@ -3,16 +3,20 @@
 // page that posts the same files with the same fields to the same endpoint one after another,
 // the two alternated over several runs. See README.md for what each figure means.
 import type { CDPSession, Page } from 'playwright-core';
-import { logInAsDemo } from '../../e2e/app-model';
+import { ReportListScreen } from '../../e2e/app-model';
 import { tap } from '../../e2e/harness';
 import { MatometeScreen, queuePhotos } from '../../e2e/models/matomete';
-import { queueReady, type RowValues } from '../../e2e/models/queue';
-import { keepOnLoopback, launchBrowser, median, PHONE, print, startServer } from '../common';
+import { JPEG_BYTES, type RowValues } from '../../e2e/models/queue';
+import { launchBrowser, logged, median, openDemoApp, print, settled, startServer } from '../common';
 
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 100);
 const PHOTO_BYTES = 300 * 1024;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const HEAP_RUNS = 3;
+/** The queues the batch-send screen is opened over, and how often each. */
+const SMALL_QUEUE = 10;
+const LARGE_QUEUE = Number(process.env.BENCH_LARGE_QUEUE ?? 1000);
+const OPEN_RUNS = 5;
 /** How often the heap is read while a batch runs: as fast as the protocol answers, or with a collection first. */
 const HEAP_SAMPLE_MS = 5;
 const LIVE_SAMPLE_MS = 40;
@@ -22,11 +26,14 @@ const SLOTS = ['result_photo_decision_file', 'result_photo_reserve1_file', 'resu
 type Server = Awaited<ReturnType<typeof startServer>>;
 
 /** Item photos spread over the demo person's first reports, each in a slot of its own. */
-function photoRows(server: Server): RowValues[] {
+function photoRows(server: Server, count = PHOTOS, start = 0): RowValues[] {
   const items = server.server.dbs.production
-    .prepare('SELECT i.id, i.report_id, i.before_after FROM shoot_items i JOIN reports r ON r.id = i.report_id WHERE r.shoot_person_id = 1 ORDER BY i.id LIMIT 40')
+    .prepare(
+      'SELECT i.id, i.report_id, i.before_after FROM shoot_items i JOIN reports r ON r.id = i.report_id WHERE r.shoot_person_id = 1 ORDER BY i.id LIMIT 400',
+    )
     .all() as { id: number; report_id: number; before_after: number }[];
-  return Array.from({ length: PHOTOS }, (_, i) => {
+  return Array.from({ length: count }, (_, k) => {
+    const i = start + k;
     const item = items[i % items.length];
     const n = Math.floor(i / items.length);
     const extra = n >= SLOTS.length;
@@ -40,29 +47,103 @@ function photoRows(server: Server): RowValues[] {
   });
 }
 
-/** Replaces each photo's file with about 300 KB: a JPEG's opening and random bytes, which do not compress. */
+/**
+ * Replaces each photo's file with about 300 KB: a small whole JPEG (the server takes only
+ * photos that decode) and random bytes after its end, which do not compress.
+ */
 async function fillPhotos(page: Page, names: string[]): Promise<void> {
   await page.evaluate(
-    async ({ names, size }) => {
-      const files = (window as unknown as { __qv: { platform: { files: { dataDirectory(): string; write(d: string, n: string, b: Blob): Promise<unknown> } } } }).__qv.platform.files;
+    async ({ names, size, jpeg }) => {
+      const files = window.__qv.platform.files;
       for (const name of names) {
         const bytes = new Uint8Array(size);
         for (let i = 0; i < size; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(size, i + 65536)));
-        bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+        bytes.set(jpeg);
         await files.write(files.dataDirectory(), name, new Blob([bytes], { type: 'image/jpeg' }));
+        // The small thumbnail that the camera leaves beside every photo it takes, which the tile shows.
+        await files.write(files.dataDirectory(), `${name}.thumb`, new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }));
       }
     },
-    { names, size: PHOTO_BYTES },
+    { names, size: PHOTO_BYTES, jpeg: JPEG_BYTES },
   );
 }
 
 /** Puts the photos back into the queue (unsent), as they were before a batch. */
 async function requeue(page: Page, ids: number[]): Promise<void> {
   await page.evaluate(async (ids) => {
-    const q = (window as unknown as { __qv: { queue: { database(): Promise<{ execute(s: string, p?: unknown[]): Promise<unknown> }> } } }).__qv.queue;
-    const db = await q.database();
+    const db = await window.__qv.queue.database();
     await db.execute(`UPDATE FileTable SET send = 0 WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
   }, ids);
+}
+
+/** Marks photos sent, so that the batch-send screen's queued tab leaves them out. */
+async function markSent(page: Page, ids: number[]): Promise<void> {
+  await page.evaluate(async (ids) => {
+    const db = await window.__qv.queue.database();
+    await db.execute(`UPDATE FileTable SET send = datetime('now', 'localtime') WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  }, ids);
+}
+
+/** Resolves once the first tile of the queued tab shows its loaded image. */
+async function firstTilesShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector<HTMLImageElement>('.popup-matomete.modal-in .matomete_tile img.matomete_photo');
+      return img?.complete === true && img.naturalWidth > 0;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/** Closes the batch-send screen. */
+async function closeScreen(page: Page): Promise<void> {
+  await tap(page, '.popup-matomete.modal-in .popup-close-matomete');
+  await page.locator('.popup-matomete').waitFor({ state: 'detached' });
+}
+
+/**
+ * In the page: taps the report list's batch-send link and resolves, at the first frame that
+ * shows the first tile's loaded image, with the time since the tap. As text: tsx would wrap
+ * the frame loop in a naming helper the page does not have.
+ */
+const OPEN_AND_TIME = `new Promise((resolve) => {
+  const t0 = performance.now();
+  document.querySelector('.page[data-name="report_list"]:not(.page-previous) .matomete').click();
+  const check = () => {
+    const img = document.querySelector('.popup-matomete.modal-in .matomete_tile img.matomete_photo');
+    if (img && img.complete && img.naturalWidth > 0) resolve(performance.now() - t0);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+/**
+ * Opens the batch-send screen from the report list OPEN_RUNS times: the time by the page's
+ * clock from the tap on the link to the first tile showing its photo.
+ */
+async function openTimes(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let r = 0; r < OPEN_RUNS; r++) {
+    await new ReportListScreen(page).loaded();
+    await settled(page);
+    const ms = (await page.evaluate(OPEN_AND_TIME)) as number;
+    times.push(ms);
+    await settled(page);
+    await closeScreen(page);
+  }
+  return times;
+}
+
+/** The page's heap (with the array buffers it holds) in MB after a collection, with the batch-send screen open. */
+async function openHeap(page: Page, cdp: CDPSession): Promise<number> {
+  await MatometeScreen.fromReportList(page);
+  await firstTilesShown(page);
+  await settled(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const u = await cdp.send('Runtime.getHeapUsage');
+  await closeScreen(page);
+  return (u.usedSize + ((u as { backingStorageSize?: number }).backingStorageSize ?? 0)) / (1024 * 1024);
 }
 
 export type HeapMode = 'off' | 'raw' | 'live';
@@ -104,10 +185,13 @@ async function withHeap<T>(cdp: CDPSession, mode: HeapMode, work: () => Promise<
  * are put at the app's root, which an observer of its children alone watches, so the watching
  * costs the page next to nothing.
  */
-async function appBatch(page: Page, cdp: CDPSession, heap: HeapMode): Promise<{ ms: number; growth: number }> {
+async function appBatch(page: Page, cdp: CDPSession, heap: HeapMode, count = PHOTOS): Promise<{ ms: number; growth: number }> {
   const m = await MatometeScreen.fromReportList(page);
-  await m.tiles(0).nth(PHOTOS - 1).waitFor();
-  await m.photosShown(0);
+  await m
+    .tiles(0)
+    .nth(count - 1)
+    .waitFor({ state: 'attached' });
+  await firstTilesShown(page);
   await m.tapUpload(0);
   await page.locator('.dialog.modal-in .dialog-button.button-fill').waitFor();
   await page.evaluate(() => {
@@ -131,8 +215,6 @@ async function appBatch(page: Page, cdp: CDPSession, heap: HeapMode): Promise<{ 
   });
   // The "OK" is clicked from inside the page rather than through the driver: the driver's own
   // checks before a click (its script runs in the page's heap too) would be counted as the batch's.
-  // The wait keeps the app's guard against double taps from dropping the click.
-  await page.waitForTimeout(600);
   const { result: ms, growth } = await withHeap(cdp, heap, async () => {
     await page.evaluate(() => document.querySelector<HTMLElement>('.dialog.modal-in .dialog-button.button-fill')!.click());
     return page.evaluate(() => (window as unknown as { __batch: Promise<number> }).__batch);
@@ -175,18 +257,18 @@ async function plainLoop(page: Page, photos: { photo_name: string; row: RowValue
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  const context = await browser.newContext(PHONE);
-  await keepOnLoopback(context);
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
-  await logInAsDemo(page);
-  await queueReady(page);
-  // The start-up purges and the badge run in the first 10 s after the database opened; measure after them.
-  await page.waitForTimeout(11_000);
+  const { context, page } = await openDemoApp(browser, server);
+  // The start-up purges and the badge run in the first 10 s after the database opened; measure
+  // after them: the later purge has begun, and then nothing is left in flight.
+  await logged(page, 'data directory files', 30_000);
+  await settled(page);
   const rows = photoRows(server);
   const queued = await queuePhotos(page, rows);
-  await fillPhotos(page, queued.map((q) => q.photo_name));
-  const ids = queued.map((q) => q.id);
+  await fillPhotos(
+    page,
+    queued.map((q) => q.photo_name),
+  );
+  let ids = queued.map((q) => q.id);
   const loopPhotos = queued.map((q, i) => ({ photo_name: q.photo_name, row: rows[i] }));
   const cdp = await context.newCDPSession(page);
 
@@ -216,24 +298,36 @@ try {
     loopMs.push(loop);
   }
 
-  // Heap runs, apart from the timed ones.
-  const raw: number[] = [];
-  const live: number[] = [];
+  // The plain loop's sampled heap, for comparison.
   const loopRaw: number[] = [];
-  for (let r = 0; r < HEAP_RUNS; r++) {
-    await requeue(page, ids);
-    raw.push((await appBatch(page, cdp, 'raw')).growth / PHOTO_BYTES);
-    await requeue(page, ids);
-    live.push((await appBatch(page, cdp, 'live')).growth / PHOTO_BYTES);
-    loopRaw.push((await withHeap(cdp, 'raw', () => plainLoop(page, loopPhotos))).growth / PHOTO_BYTES);
-  }
+  for (let r = 0; r < HEAP_RUNS; r++) loopRaw.push((await withHeap(cdp, 'raw', () => plainLoop(page, loopPhotos))).growth / PHOTO_BYTES);
 
   print('batch_app_ms', median(appMs));
   print('batch_plain_ms', median(loopMs));
   print('batch_vs_plain_ratio', median(ratios), 3);
-  print('batch_heap_growth_photos', median(raw), 2);
   print('plain_heap_growth_photos', median(loopRaw), 2);
-  print('batch_live_heap_growth_photos', median(live), 2);
+
+  // The batch-send screen opened over 10 queued photos, then over 1,000, until its first
+  // tiles show; then one batch of the 1,000, its heap read after a collection each time.
+  await requeue(page, ids);
+  await markSent(page, ids.slice(SMALL_QUEUE));
+  const open10 = await openTimes(page);
+  const more = await queuePhotos(page, photoRows(server, LARGE_QUEUE - PHOTOS, PHOTOS));
+  await fillPhotos(
+    page,
+    more.map((q) => q.photo_name),
+  );
+  ids = [...ids, ...more.map((q) => q.id)];
+  await requeue(page, ids);
+  const open1000 = await openTimes(page);
+  const heapMb = await openHeap(page, cdp);
+  const live = (await appBatch(page, cdp, 'live', LARGE_QUEUE)).growth / PHOTO_BYTES;
+
+  print('matomete_open_10_ms', median(open10));
+  print('matomete_open_1000_ms', median(open1000));
+  print('matomete_open_1000_vs_10_ratio', median(open1000) / median(open10), 2);
+  print('matomete_1000_heap_mb', heapMb, 1);
+  print('batch_live_heap_growth_photos', live, 2);
   await context.close();
 } finally {
   await browser.close();

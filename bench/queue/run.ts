@@ -12,15 +12,14 @@ import {
   photoNames,
   queueReady,
   recordThumbnails,
-  recordedThumbnails,
   rowValues,
   sqlTime,
   writePhotos,
-  type QueueHandle,
   type RowValues,
+  type ThumbnailRecord,
   type SqlValue,
 } from '../../e2e/models/queue';
-import { keepOnLoopback, launchBrowser, median, PHONE, print, startServer } from '../common';
+import { launchBrowser, logged, median, PHONE, prepareContext, print, settled, startServer } from '../common';
 
 const LOOKUP_RUNS = 21;
 const PURGE_RUNS = 7;
@@ -98,33 +97,30 @@ function baseRows(): RowValues[] {
 async function seed(page: Page, rows: RowValues[]): Promise<{ ids: number[]; names: string[] }> {
   const ids = await allocateIds(page, rows.length);
   const names = await photoNames(page, rows.length);
-  const values: SqlValue[][] = rows.map((r, i) =>
-    rowValues({ ...r, id: ids[i], photo_name: names[i] } as Parameters<typeof rowValues>[0]),
-  );
+  const values: SqlValue[][] = rows.map((r, i) => rowValues({ ...r, id: ids[i], photo_name: names[i] } as Parameters<typeof rowValues>[0]));
   for (let i = 0; i < values.length; i += 2000) await insertRows(page, values.slice(i, i + 2000));
   for (let i = 0; i < names.length; i += 1000) await writePhotos(page, names.slice(i, i + 1000));
   return { ids, names };
 }
 
 /** The median, by the page's own clock, of `runs` loads of the list's 900 thumbnail lookups. */
-async function timeLookups(page: Page, runs: number): Promise<number> {
+async function timeLookups(page: Page, thumbs: ThumbnailRecord, runs: number): Promise<number> {
   const args = Array.from({ length: ITEMS }, (_, k) => SLOTS.map((file_name) => [FIRST_ITEM + k, file_name] as const)).flat();
   const expected = ITEMS + ITEMS / 2 + ITEMS / 3;
   const times: number[] = [];
   for (let r = 0; r < runs; r++) {
     const ms = await page.evaluate(
       async ({ report, args }) => {
-        const q = (window as unknown as { __qv: QueueHandle }).__qv.queue;
+        const q = window.__qv.queue;
+        const lookup = { columns: 'id, photo_name', report_id: report, item_type: 'shoot_item', send: 0, file_delete: 0, from: 'list_thumbnail' as const };
         const t0 = performance.now();
         // As the list does: every lookup at once; each fills its own thumbnail when it comes.
-        await Promise.all(
-          args.map(([item, slot]) => q.selectFileTable('id, photo_name', report, 'shoot_item', item, slot, '', 0, 0, 'list_thumbnail')),
-        );
+        await Promise.all(args.map(([item, slot]) => q.lookUp({ ...lookup, shoot_item_id: item, file_name: slot })));
         return performance.now() - t0;
       },
       { report: LIST_REPORT, args },
     );
-    const shown = await recordedThumbnails(page);
+    const shown = await thumbs.taken();
     if (shown.length !== expected) throw new Error(`a list run showed ${shown.length} thumbnails, expected ${expected}`);
     times.push(ms);
   }
@@ -138,28 +134,35 @@ async function timePurge(page: Page, purge: Purge, count: number, runs: number):
   const times: number[] = [];
   for (let r = 0; r < runs; r++) {
     const mark = purge === 'delete_record' ? { file_delete: sqlTime(DAY_MS / 24) } : { send: sqlTime(4 * DAY_MS) };
-    const rows = Array.from({ length: count }, (_, i): RowValues => ({
-      ...BENCH,
-      report_id: 101 + (i % 4),
-      shoot_item_id: FIRST_ITEM + (i % ITEMS),
-      file_name: SLOTS[i % 3],
-      before_after: i % 2,
-      ...mark,
-    }));
+    const rows = Array.from(
+      { length: count },
+      (_, i): RowValues => ({
+        ...BENCH,
+        report_id: 101 + (i % 4),
+        shoot_item_id: FIRST_ITEM + (i % ITEMS),
+        file_name: SLOTS[i % 3],
+        before_after: i % 2,
+        ...mark,
+      }),
+    );
     const { names } = await seed(page, rows);
     const result = await page.evaluate(
       async ({ purge, names }) => {
-        const { queue, platform } = (window as unknown as { __qv: QueueHandle }).__qv;
+        const { queue, platform } = window.__qv;
         const t0 = performance.now();
         await queue[purge as 'delete_record']();
         const ms = performance.now() - t0;
         const db = await queue.database();
-        const left = await db.execute(
-          `SELECT COUNT(*) AS n FROM FileTable WHERE photo_name IN (${names.map(() => '?').join(', ')})`,
-          names,
-        );
+        const left = await db.execute(`SELECT COUNT(*) AS n FROM FileTable WHERE photo_name IN (${names.map(() => '?').join(', ')})`, names);
         const dir = platform.files.dataDirectory();
-        const kept = await Promise.all(names.map((n) => platform.files.resolve(`${dir}/${n}`).then(() => 1, () => 0)));
+        const kept = await Promise.all(
+          names.map((n) =>
+            platform.files.resolve(`${dir}/${n}`).then(
+              () => 1,
+              () => 0,
+            ),
+          ),
+        );
         return { ms, rowsLeft: Number(left.rows[0].n), filesLeft: kept.reduce<number>((a, b) => a + b, 0) };
       },
       { purge, names },
@@ -176,24 +179,24 @@ const server = await startServer();
 const browser = await launchBrowser();
 try {
   const context = await browser.newContext(PHONE);
-  await keepOnLoopback(context);
+  await prepareContext(context);
   await context.addInitScript((owner) => {
     localStorage.setItem('member_id', String(owner.member_id));
     localStorage.setItem('shoot_person_id', String(owner.shoot_person_id));
   }, BENCH);
   const page = await context.newPage();
-  // The start-up purges run 5 s and 10 s after the database opened; measure after them.
-  const startupPurged = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('data directory files'), timeout: 120_000 });
   await page.goto(`${server.url}/`);
   await queueReady(page);
   const base = baseRows();
   await seed(page, base);
-  await startupPurged;
-  await page.waitForTimeout(1000);
-  await recordThumbnails(page);
+  // The start-up purges run 5 s and 10 s after the database opened; measure after them: the
+  // later one has begun, and then nothing is left in flight.
+  await logged(page, 'data directory files', 120_000);
+  await settled(page);
+  const thumbs = await recordThumbnails(page);
 
   const stored = base.filter((r) => r.member_id === BENCH.member_id && r.shoot_person_id === BENCH.shoot_person_id).length;
-  print('lookups_900_ms', await timeLookups(page, LOOKUP_RUNS));
+  print('lookups_900_ms', await timeLookups(page, thumbs, LOOKUP_RUNS));
   print('purge_deleted_ms', await timePurge(page, 'delete_record', Math.round(stored * 0.05), PURGE_RUNS));
   print('purge_sent_ms', await timePurge(page, 'delete_record_3days_after_upload', Math.round(stored * 0.05), PURGE_RUNS));
   await context.close();

@@ -34,6 +34,29 @@ export async function queuePhotos(page: Page, rows: RowValues[]): Promise<Queued
   return ids.map((id, i) => ({ id, photo_name: names[i] }));
 }
 
+export interface Item {
+  id: number;
+  before_after: number;
+}
+
+/** A report's items on the server, before side first. */
+export function itemsOf(server: TestServer, reportId: number): Item[] {
+  return server.server.dbs.production.prepare('SELECT id, before_after FROM shoot_items WHERE report_id = ? ORDER BY before_after, id').all(reportId) as Item[];
+}
+
+/** `count` unsent item photos of report 1, each in its own slot of the first before item. */
+export function itemPhotos(server: TestServer, count: number): RowValues[] {
+  const item = itemsOf(server, 1)[0];
+  const slots = ['result_photo_decision_file', 'result_photo_reserve1_file', 'result_photo_reserve2_file'];
+  return Array.from({ length: count }, (_, i) => ({
+    report_id: 1,
+    item_type: i < 3 ? 'shoot_item' : 'extra_item',
+    shoot_item_id: item.id,
+    file_name: i < 3 ? slots[i] : `result_extra_photo${i - 3}_file`,
+    before_after: 0,
+  }));
+}
+
 /** The bytes that queuePhotos wrote for a photo name (see writePhotos). */
 export function photoBytes(name: string): Buffer {
   return Buffer.concat([Buffer.from(JPEG_BYTES), Buffer.from(name)]);
@@ -42,12 +65,17 @@ export function photoBytes(name: string): Buffer {
 /** `send` and `file_delete` of each row of the stored person, by id. */
 export async function rowMarks(page: Page): Promise<Map<number, { send: SqlValue; file_delete: SqlValue }>> {
   const rows = await page.evaluate(async () => {
-    const qv = (window as unknown as { __qv: { queue: { database(): Promise<{ execute(s: string, p?: unknown[]): Promise<{ rows: Record<string, unknown>[] }> }>; owner(): unknown[] } } }).__qv;
-    const db = await qv.queue.database();
-    return (await db.execute('SELECT id, send, file_delete FROM FileTable WHERE member_id = ? AND shoot_person_id = ? ORDER BY id', qv.queue.owner())).rows;
+    const { queue } = window.__qv;
+    const db = await queue.database();
+    return (await db.execute('SELECT id, send, file_delete FROM FileTable WHERE member_id = ? AND shoot_person_id = ? ORDER BY id', queue.owner())).rows;
   });
   return new Map(rows.map((r) => [Number(r.id), { send: r.send as SqlValue, file_delete: r.file_delete as SqlValue }]));
 }
+
+type Marks = Awaited<ReturnType<typeof rowMarks>>;
+/** The rows marked sent, and those still queued, in id order. */
+export const sentIds = (marks: Marks) => [...marks].filter(([, m]) => String(m.send) !== '0').map(([id]) => id);
+export const queuedIds = (marks: Marks) => [...marks].filter(([, m]) => String(m.send) === '0').map(([id]) => id);
 
 export interface UploadRequest {
   fields: [string, string][];
@@ -140,7 +168,9 @@ export class MatometeScreen {
       ([sel]) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((img) => img.complete && img.naturalWidth >= 0),
       [`${MODAL} ${GRIDS[tab]} [data-file_table_id] img.matomete_photo`],
     );
-    return this.tiles(tab).locator('img.matomete_photo').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
+    return this.tiles(tab)
+      .locator('img.matomete_photo')
+      .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
   }
 
   notFound(tab: Tab): Locator {
@@ -159,20 +189,26 @@ export class MatometeScreen {
   tapCenter = () => tap(this.page, `${MODAL} #toolbar_center_matomete`);
   tapRight = () => tap(this.page, `${MODAL} #toolbar_right_matomete`);
 
-  /** Enters selection mode and marks the tiles of the given rows. */
+  /** Enters selection mode and marks the tiles of the given rows in the visible tab. */
   async select(...ids: number[]): Promise<void> {
     if ((await this.right.textContent()) !== '削除') await this.tapLeft();
-    for (const id of ids) await tap(this.page, `${MODAL} #file_table_id_${id} .matomete_circle_o`);
+    // A row's tile may be in both grids (a photo sent by a batch that then failed): the visible one.
+    for (const id of ids) await tap(this.page, `${MODAL} #file_table_id_${id} .matomete_circle_o >> visible=true`);
   }
 
   async deselect(id: number): Promise<void> {
-    await tap(this.page, `${MODAL} #file_table_id_${id} .matomete_check_circle`);
+    await tap(this.page, `${MODAL} #file_table_id_${id} .matomete_check_circle >> visible=true`);
   }
 
-  /** The ids of the tiles marked in a tab. */
+  /** The ids of the tiles marked in a tab (a tile far from the screen is marked before it is built). */
   async markedIds(tab: Tab): Promise<number[]> {
     return this.tiles(tab).evaluateAll((els) =>
-      els.filter((e) => getComputedStyle(e.querySelector('.matomete_check_circle')!).display !== 'none').map((e) => Number((e as HTMLElement).dataset.file_table_id)),
+      els
+        .filter((e) => {
+          const check = e.querySelector('.matomete_check_circle');
+          return check ? getComputedStyle(check).display !== 'none' : e.hasAttribute('data-marked');
+        })
+        .map((e) => Number((e as HTMLElement).dataset.file_table_id)),
     );
   }
 
@@ -197,16 +233,15 @@ export class MatometeScreen {
   }
 
   /**
-   * Records every text the counter shows from now on, in order (read with `counterTexts`).
-   * The observer sees each change as it is made, however fast the next one follows.
+   * Records every text the counter shows from now on, in order (read with `texts`). The
+   * observer sees each change as it is made, however fast the next one follows.
    */
-  async watchCounter(): Promise<void> {
-    await this.page.evaluate(() => {
-      const w = window as unknown as { __counter: string[] };
-      w.__counter = [];
+  async watchCounter(): Promise<{ texts(): Promise<string[]> }> {
+    const seen = await this.page.evaluateHandle(() => {
+      const texts: string[] = [];
       const note = (el: Element | null) => {
         const text = el?.textContent?.trim();
-        if (text && w.__counter[w.__counter.length - 1] !== text) w.__counter.push(text);
+        if (text && texts[texts.length - 1] !== text) texts.push(text);
       };
       new MutationObserver((records) => {
         for (const r of records) {
@@ -215,10 +250,8 @@ export class MatometeScreen {
           r.addedNodes.forEach((n) => n instanceof Element && note(n.id === 'preloader_counter' ? n : n.querySelector('#preloader_counter')));
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      return texts;
     });
-  }
-
-  counterTexts(): Promise<string[]> {
-    return this.page.evaluate(() => (window as unknown as { __counter: string[] }).__counter);
+    return { texts: () => seen.jsonValue() };
   }
 }

@@ -1,7 +1,10 @@
 // The photo queue as the browser tests and the queue benchmark reach it: through the app's
-// development handle (window.__qv), on the real web adapters (sqlite-wasm in its worker,
+// test handle (window.__qv), on the real web adapters (sqlite-wasm in its worker,
 // photo files on OPFS). Every function here runs its work inside the page.
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { ListThumbnail } from '../../app/src/test-build/handle';
+import { openLoggedIn, ReportListScreen } from '../app-model';
 import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from '../../app/src/queue/file-table';
 
 export type SqlValue = string | number | null;
@@ -9,43 +12,12 @@ export type FileTableColumn = (typeof FILE_TABLE_COLUMNS)[number];
 export type RowValues = Partial<Record<FileTableColumn, SqlValue>>;
 export type FileRow = Record<FileTableColumn, SqlValue>;
 
-/** The parts of window.__qv that these helpers use. */
-export interface QueueHandle {
-  queue: {
-    database(): Promise<{
-      execute(sql: string, params?: SqlValue[]): Promise<{ rows: Record<string, SqlValue>[]; changes: number }>;
-      transaction(statements: { sql: string; params?: SqlValue[] }[]): Promise<{ rows: Record<string, SqlValue>[] }[]>;
-    }>;
-    allocateId(): number;
-    createPhotoName(): string;
-    file_move(source: string, photo_name: string): Promise<boolean>;
-    selectFileTable(...args: unknown[]): Promise<void>;
-    registerDisplayTarget(name: string, target: (...args: unknown[]) => void): () => void;
-    load_unsent_count(): Promise<void>;
-    delete_record(): Promise<void>;
-    delete_record_3days_after_upload(): Promise<void>;
-  };
-  platform: {
-    sql: {
-      open(name: string): Promise<{
-        execute(sql: string, params?: SqlValue[]): Promise<{ rows: Record<string, SqlValue>[]; changes: number }>;
-        close(): Promise<void>;
-      }>;
-    };
-    files: {
-      dataDirectory(): string;
-      write(directory: string, name: string, data: Blob): Promise<{ address: string; name: string; size: number }>;
-      list(directory: string): Promise<{ address: string; name: string; size: number }[]>;
-      resolve(address: string): Promise<{ address: string; name: string; size: number }>;
-      readBytes(address: string): Promise<Blob>;
-      remove(address: string): Promise<void>;
-    };
-  };
-  persistent: { get(key: string): string | null; set(key: string, value: unknown): void };
-}
-
-/** The opening bytes of a JPEG: enough for the adapters to take a file for a photo. */
-export const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46];
+/**
+ * A whole JPEG of 8 × 8 grey pixels: the server takes only photos that decode. What the tests
+ * write after it (a photo's name, a tag) lies past its end marker, where decoders do not read,
+ * and tells the photos apart.
+ */
+export const JPEG_BYTES = [...readFileSync(new URL('../fixtures/grey-8x8.jpg', import.meta.url))];
 
 /** The camera's temporary folder on OPFS. */
 export const TEMP_DIRECTORY = 'opfs:/tmp';
@@ -72,18 +44,21 @@ export function sqlTime(msAgo: number, now = Date.now()): string {
 }
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The mark of a photo sent `days` ago. */
+export const sentDaysAgo = (days = 1): RowValues => ({ send: sqlTime(days * DAY_MS) });
+
 /** Resolves once the app's photo database is open (the ready event opens it). */
 export async function queueReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __qv?: unknown }).__qv !== undefined);
+  await page.waitForFunction(() => window.__qv !== undefined);
   await page.evaluate(async () => {
-    await (window as unknown as { __qv: QueueHandle }).__qv.queue.database();
+    await window.__qv.queue.database();
   });
 }
 
 /** The stored member and shoot person, as the queue's owner condition reads them. */
 export async function storedOwner(page: Page): Promise<{ member_id: number; shoot_person_id: number }> {
   const [m, p] = await page.evaluate(() => {
-    const s = (window as unknown as { __qv: QueueHandle }).__qv.persistent;
+    const s = window.__qv.persistent;
     return [s.get('member_id'), s.get('shoot_person_id')];
   });
   if (m === null || p === null) throw new Error('no member is stored: log in first');
@@ -94,7 +69,7 @@ export async function storedOwner(page: Page): Promise<{ member_id: number; shoo
 export async function insertRows(page: Page, rows: SqlValue[][]): Promise<void> {
   await page.evaluate(
     async ({ insert, rows }) => {
-      const db = await (window as unknown as { __qv: QueueHandle }).__qv.queue.database();
+      const db = await window.__qv.queue.database();
       await db.transaction(rows.map((params) => ({ sql: insert, params })));
     },
     { insert: INSERT_FILE_ROW, rows },
@@ -104,7 +79,7 @@ export async function insertRows(page: Page, rows: SqlValue[][]): Promise<void> 
 /** Every row of FileTable, whoever's, in id order. */
 export async function allRows(page: Page): Promise<FileRow[]> {
   return page.evaluate(async () => {
-    const db = await (window as unknown as { __qv: QueueHandle }).__qv.queue.database();
+    const db = await window.__qv.queue.database();
     return (await db.execute('SELECT * FROM FileTable ORDER BY id')).rows as FileRow[];
   });
 }
@@ -112,7 +87,7 @@ export async function allRows(page: Page): Promise<FileRow[]> {
 /** Hands out `count` row ids through the queue's own allocation. */
 export async function allocateIds(page: Page, count: number): Promise<number[]> {
   return page.evaluate((n) => {
-    const q = (window as unknown as { __qv: QueueHandle }).__qv.queue;
+    const q = window.__qv.queue;
     return Array.from({ length: n }, () => q.allocateId());
   }, count);
 }
@@ -120,7 +95,7 @@ export async function allocateIds(page: Page, count: number): Promise<number[]> 
 /** Fresh photo names from the queue. */
 export async function photoNames(page: Page, count: number): Promise<string[]> {
   return page.evaluate((n) => {
-    const q = (window as unknown as { __qv: QueueHandle }).__qv.queue;
+    const q = window.__qv.queue;
     return Array.from({ length: n }, () => q.createPhotoName());
   }, count);
 }
@@ -129,7 +104,7 @@ export async function photoNames(page: Page, count: number): Promise<string[]> {
 export async function writePhotos(page: Page, names: string[], tag = ''): Promise<void> {
   await page.evaluate(
     async ({ names, bytes, tag }) => {
-      const files = (window as unknown as { __qv: QueueHandle }).__qv.platform.files;
+      const files = window.__qv.platform.files;
       const dir = files.dataDirectory();
       await Promise.all(names.map((n) => files.write(dir, n, new Blob([new Uint8Array(bytes), `${tag}${n}`], { type: 'image/jpeg' }))));
     },
@@ -141,7 +116,7 @@ export async function writePhotos(page: Page, names: string[], tag = ''): Promis
 export async function cameraPhotoMoved(page: Page, tempName: string, photoName: string): Promise<boolean> {
   return page.evaluate(
     async ({ tempDir, tempName, photoName, bytes }) => {
-      const { queue, platform } = (window as unknown as { __qv: QueueHandle }).__qv;
+      const { queue, platform } = window.__qv;
       await platform.files.write(tempDir, tempName, new Blob([new Uint8Array(bytes), photoName]));
       return queue.file_move(`${tempDir}/${tempName}`, photoName);
     },
@@ -152,7 +127,7 @@ export async function cameraPhotoMoved(page: Page, tempName: string, photoName: 
 /** The names in the data directory, sorted. */
 export async function dataFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const files = (window as unknown as { __qv: QueueHandle }).__qv.platform.files;
+    const files = window.__qv.platform.files;
     return (await files.list(files.dataDirectory())).map((e) => e.name).sort();
   });
 }
@@ -160,7 +135,7 @@ export async function dataFiles(page: Page): Promise<string[]> {
 /** Removes a photo's file from the data directory, leaving its row. */
 export async function removeDataFile(page: Page, name: string): Promise<void> {
   await page.evaluate(async (name) => {
-    const files = (window as unknown as { __qv: QueueHandle }).__qv.platform.files;
+    const files = window.__qv.platform.files;
     await files.remove(`${files.dataDirectory()}/${name}`);
   }, name);
 }
@@ -169,7 +144,7 @@ export async function removeDataFile(page: Page, name: string): Promise<void> {
 export async function photoText(page: Page, name: string): Promise<string> {
   return page.evaluate(
     async ({ name, skip }) => {
-      const files = (window as unknown as { __qv: QueueHandle }).__qv.platform.files;
+      const files = window.__qv.platform.files;
       const blob = await files.readBytes(`${files.dataDirectory()}/${name}`);
       return new TextDecoder().decode(new Uint8Array(await blob.arrayBuffer()).subarray(skip));
     },
@@ -189,7 +164,7 @@ export async function opfsTree(page: Page): Promise<string[]> {
     const stack: [FileSystemDirectoryHandle, string][] = [[await navigator.storage.getDirectory(), '']];
     while (stack.length > 0) {
       const [dir, prefix] = stack.pop()!;
-      for await (const [name, entry] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      for await (const [name, entry] of dir.entries()) {
         if (entry.kind === 'directory') {
           out.push(`${prefix}${name}/`);
           stack.push([entry as FileSystemDirectoryHandle, `${prefix}${name}/`]);
@@ -210,60 +185,76 @@ export async function strayOpfsEntries(page: Page): Promise<string[]> {
   return (await opfsTree(page)).filter((p) => !APP_ROOT_FOLDERS.some((f) => p === f || p.startsWith(f)));
 }
 
-export interface ThumbnailCall {
-  item_type: unknown;
-  shoot_item_id: unknown;
-  file_name: unknown;
-  address: unknown;
+export type { ListThumbnail } from '../../app/src/test-build/handle';
+
+/** The thumbnails that the queue hands to the list's target, as they come. */
+export interface ThumbnailRecord {
+  /** The thumbnails handed over since the last call; clears the record. */
+  taken(): Promise<ListThumbnail[]>;
 }
 
 /**
- * Registers a recording display target for the list's thumbnails (the list screen's own
- * target is not needed to see what the queue hands over). Read the calls with
- * `recordedThumbnails`.
+ * Records what the queue hands to the list's thumbnail target (the list screen itself need
+ * not be open to see what the queue hands over).
  */
-export async function recordThumbnails(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __qv: QueueHandle; __thumbs: unknown[] };
-    w.__thumbs = [];
-    w.__qv.queue.registerDisplayTarget('unsent_list_thumbnail_image_display', (item_type, shoot_item_id, file_name, address) => {
-      w.__thumbs.push({ item_type, shoot_item_id, file_name, address });
-    });
+export async function recordThumbnails(page: Page): Promise<ThumbnailRecord> {
+  const calls = await page.evaluateHandle(() => {
+    const seen: ListThumbnail[] = [];
+    window.__qv.queue.onListThumbnail((shown) => seen.push(shown));
+    return seen;
   });
+  return { taken: () => calls.evaluate((seen) => seen.splice(0)) };
 }
 
-/** The thumbnails handed over since the last call; clears the record. */
-export async function recordedThumbnails(page: Page): Promise<ThumbnailCall[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __thumbs: ThumbnailCall[] };
-    const calls = w.__thumbs;
-    w.__thumbs = [];
-    return calls;
-  });
-}
+/** A value a lookup binds: a text, a number or null. */
+type LookupValue = string | number | null;
 
 export interface LookupArgs {
   columns?: string;
-  report_id: unknown;
-  item_type: unknown;
-  shoot_item_id: unknown;
-  file_name: unknown;
-  send?: unknown;
-  file_delete?: unknown;
+  report_id: LookupValue;
+  item_type: LookupValue;
+  shoot_item_id: LookupValue;
+  file_name: LookupValue;
+  send?: LookupValue;
+  file_delete?: LookupValue;
 }
 
 /** A list row's lookup: the unsent photo of one slot of one item, on either side. */
 export async function listThumbnailLookup(page: Page, args: LookupArgs): Promise<void> {
   await page.evaluate(async (a) => {
-    const q = (window as unknown as { __qv: QueueHandle }).__qv.queue;
-    await q.selectFileTable(a.columns ?? 'id, photo_name', a.report_id, a.item_type, a.shoot_item_id, a.file_name, '', a.send ?? 0, a.file_delete ?? 0, 'list_thumbnail');
+    await window.__qv.queue.lookUp({
+      columns: a.columns ?? 'id, photo_name',
+      report_id: a.report_id,
+      item_type: a.item_type,
+      shoot_item_id: a.shoot_item_id,
+      file_name: a.file_name,
+      send: a.send ?? 0,
+      file_delete: a.file_delete ?? 0,
+      from: 'list_thumbnail',
+    });
   }, args);
 }
 
-/** The report list's unsent badge. */
+/** What the report list's unsent badge shows. */
 export async function unsentBadge(page: Page): Promise<{ text: string; visible: boolean }> {
-  const badge = page.locator('.page[data-name="report_list"]:not(.page-previous) .unsent_count').first();
+  const badge = new ReportListScreen(page).unsentBadge;
   return { text: (await badge.textContent()) ?? '', visible: await badge.isVisible() };
+}
+
+/** The app logged in as the demo person, its photo database open. */
+export async function openWithQueue(env: Parameters<typeof openLoggedIn>[0]) {
+  const app = await openLoggedIn(env);
+  await queueReady(app.page);
+  return app;
+}
+
+/** Resolves once the page is under its service worker, which has then kept the app's files. */
+export async function underServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+  });
 }
 
 /** Opens the app in a browser started on a profile of its own (see launchProfile). */
@@ -271,13 +262,6 @@ export async function openOnProfile(context: BrowserContext, url: string): Promi
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${url}/`);
   return page;
-}
-
-/** The console lines of a page, as they come. */
-export function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
 }
 
 /**
@@ -320,4 +304,38 @@ export async function opfsRemove(page: Page, path: string): Promise<void> {
     for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
     await dir.removeEntry(parts[parts.length - 1], { recursive: true });
   }, path);
+}
+
+/**
+ * With the app's pages closed, breaks file.db where the SQL worker keeps it on OPFS
+ * (opfs-sahpool's files: a 4 KB header naming the file, then its bytes): its first page is
+ * overwritten, as a damaged disk would leave it. Done from a blank page of the same origin
+ * that the test answers itself. Resolves with whether the file was found.
+ */
+export async function damageDatabase(context: BrowserContext, url: string): Promise<boolean> {
+  const breaker = await context.newPage();
+  await breaker.route('**/opfs-breaker', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>breaker</title>' }));
+  await breaker.goto(`${url}/opfs-breaker`);
+  const broken = await breaker.evaluate(async () => {
+    const pool = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    for await (const [, handle] of pool.entries()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      if (new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0] !== '/file.db') continue;
+      // A closed page's worker may still hold the handle for a moment: try until it lets go.
+      for (;;) {
+        try {
+          const w = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+          await w.write({ type: 'write', position: 4096, data: new Uint8Array(4096).fill(0x5a) });
+          await w.close();
+          return true;
+        } catch {
+          await new Promise((frame) => requestAnimationFrame(frame));
+        }
+      }
+    }
+    return false;
+  });
+  await breaker.close();
+  return broken;
 }

@@ -54,9 +54,17 @@ export class Slot {
   rowId(): Promise<string | null> {
     return this.img.getAttribute('data-file_table_id');
   }
-  /** The image's source once it shows a photo taken on the phone (an object URL). */
+  /**
+   * The image's source once it shows a photo taken on the phone (an object URL). In batch-send
+   * mode that comes before the photo is kept: `keptSource` waits for that too.
+   */
   async localSource(): Promise<string> {
     await this.img.locator('xpath=self::*[starts-with(@src, "blob:")]').waitFor();
+    return (await this.img.getAttribute('src')) ?? '';
+  }
+  /** The image's source once it shows a photo of the phone that is kept in the queue (its image tagged with the row id). */
+  async keptSource(): Promise<string> {
+    await this.img.locator('xpath=self::*[starts-with(@src, "blob:") and @data-file_table_id]').waitFor();
     return (await this.img.getAttribute('src')) ?? '';
   }
 }
@@ -185,15 +193,10 @@ export async function putQueuedPhotos(page: Page, names: string[], file: string 
   const bytes = [...readFileSync(file)];
   await page.evaluate(
     async ({ names, bytes }) => {
-      const files = (window as unknown as { __qv: { platform: { files: FilesHandle } } }).__qv.platform.files;
+      const files = window.__qv.platform.files;
       const dir = files.dataDirectory();
       for (const n of names) await files.write(dir, n, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
     },
     { names, bytes },
   );
-}
-
-interface FilesHandle {
-  dataDirectory(): string;
-  write(directory: string, name: string, data: Blob): Promise<unknown>;
 }

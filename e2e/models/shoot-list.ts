@@ -84,9 +84,10 @@ export interface DemoReports {
 }
 
 function itemsOf(db: Db, reportId: number): ItemSides[] {
-  const rows = db
-    .prepare('SELECT id, pair_id FROM shoot_items WHERE report_id = ? AND before_after = 0 ORDER BY sort_order, id')
-    .all(reportId) as { id: number; pair_id: number | null }[];
+  const rows = db.prepare('SELECT id, pair_id FROM shoot_items WHERE report_id = ? AND before_after = 0 ORDER BY sort_order, id').all(reportId) as {
+    id: number;
+    pair_id: number | null;
+  }[];
   return rows.map((r) => ({ before: r.id, after: r.pair_id }));
 }
 
@@ -99,9 +100,7 @@ export function demoReports(server: TestServer): DemoReports {
        WHERE p.login_id = 'demo' AND r.deleted_at IS NULL ORDER BY r.created_on DESC, r.id DESC LIMIT 20`,
     )
     .all() as { id: number; photos: number }[];
-  const withPhotos = db
-    .prepare("SELECT report_id FROM photos WHERE kind = 'fullview' ORDER BY report_id LIMIT 1")
-    .get() as { report_id: number };
+  const withPhotos = db.prepare("SELECT report_id FROM photos WHERE kind = 'fullview' ORDER BY report_id LIMIT 1").get() as { report_id: number };
   const items = itemsOf(db, withPhotos.report_id);
   return {
     reportId: withPhotos.report_id,

@@ -1,10 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompress } from '../../tools/build/precompress.mjs';
+import { createServer } from './app';
 import { DEMO_REPORT_COUNT } from './db/seed';
 import { SITES } from './sites';
 import { client, htmlFor, startTestServer, type TestServer } from './test-helpers';
+import { TestSettings } from './test-settings';
 
 describe('online and version endpoints', () => {
   let server: TestServer;
@@ -96,6 +100,13 @@ describe('the app build', () => {
     writeFileSync(join(appDir, 'assets', 'main.js'), 'export {};');
     writeFileSync(join(appDir, 'assets', 'worker.mjs'), 'export {};');
     writeFileSync(join(appDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"QUORVEL"}');
+    // A file that the build left without compressed forms is still served.
+    writeFileSync(join(appDir, 'assets', 'late.js'), 'export const late = 1;');
+    await precompress(appDir);
+    rmSync(join(appDir, 'assets', 'late.js.br'));
+    rmSync(join(appDir, 'assets', 'late.js.gz'));
     server = await startTestServer({ appDir });
   });
   afterAll(async () => {
@@ -114,8 +125,72 @@ describe('the app build', () => {
     expect(String(res.headers['content-type'])).toMatch(new RegExp(`^${type}`));
   });
 
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b };
+
+  it.each([
+    ['/', 'br, gzip, deflate', 'br', 'text/html', 'index.html'],
+    ['/index.html', 'gzip', 'gzip', 'text/html', 'index.html'],
+    ['/assets/main.js', 'gzip, deflate, br', 'br', 'text/javascript', 'assets/main.js'],
+    ['/assets/main.js', 'gzip', 'gzip', 'text/javascript', 'assets/main.js'],
+    ['/assets/sqlite3.wasm', 'br', 'br', 'application/wasm', 'assets/sqlite3.wasm'],
+    ['/assets/sqlite3.wasm', '', 'none', 'application/wasm', 'assets/sqlite3.wasm'],
+    ['/sw.js', 'gzip, br', 'br', 'text/javascript', 'sw.js'],
+    ['/assets/late.js', 'br, gzip', 'none', 'text/javascript', 'assets/late.js'],
+  ])('answers %s for "Accept-Encoding: %s" in %s, as %s', async (url, accept, encoding, type, file) => {
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(String(res.headers['content-type'])).toMatch(new RegExp(`^${type}`));
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(decode[encoding](res.rawPayload)).toEqual(readFileSync(join(appDir, file)));
+  });
+
+  it.each([
+    ['/assets/main.js', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3.wasm', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('keeps %s with "Cache-Control: %s"', async (url, cacheControl) => {
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a revalidation of the page that has not changed with 304, still to be revalidated', async () => {
+    const first = await server.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    const etag = String(first.headers.etag);
+    expect(etag).not.toBe('undefined');
+    const again = await server.app.inject({ url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves the web app manifest as one', async () => {
+    const res = await server.app.inject({ url: '/manifest.webmanifest' });
+    expect(String(res.headers['content-type'])).toMatch(/^application\/manifest\+json/);
+  });
+
   it('serves nothing outside the build and keeps the API', async () => {
     expect((await server.app.inject({ url: '/../package.json' })).statusCode).toBe(404);
     expect((await server.app.inject({ url: '/member/api/online' })).json()).toEqual({ online: 1 });
+  });
+});
+
+describe('the test settings', () => {
+  it.each([
+    ['a server that is not asked for them', undefined, false],
+    ['a server that is given them', new TestSettings({ gatewayDelayMs: 0 }), true],
+  ])('are a plugin of %s only', async (_what, testSettings, registered) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qv-server-'));
+    const server = await createServer({ dataDir, testSettings });
+    try {
+      expect(server.app.hasPlugin('quorvel-test-settings')).toBe(registered);
+      expect(server.testSettings).toBe(testSettings ?? null);
+      expect((await client(server).login('demo', 'demo-pass')).status).toBe(200);
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

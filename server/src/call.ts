@@ -1,20 +1,25 @@
 // What a gateway call's handler gets, and how it reads its arguments. A page module is a
 // table from call names to handlers; a handler returns the commands of its reply.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Command } from '../../common/wire';
 import { personById, type ShootPerson } from './db/people';
 import type { Db } from './db/schema';
+import type { Derive } from './password';
+import type { OutputStore } from './output/files';
 import type { PhotoStore } from './photos/store';
+import type { LoginThrottle } from './security/login-throttle';
 import { BadRequestError, UnauthorizedError } from './errors';
 import type { Session } from './session';
 import type { ServerSettings } from './settings';
 import type { Site } from './sites';
-import type { Command } from './wire';
 
 export interface CallContext {
   site: Site;
   db: Db;
   /** The site's stored photos. */
   photos: PhotoStore;
+  /** The site's output files (PDFs and spreadsheets). */
+  outputs: OutputStore;
   /** The live settings: read them here, at the time of the call. */
   settings: ServerSettings;
   args: Record<string, unknown>;
@@ -23,6 +28,13 @@ export interface CallContext {
   request: FastifyRequest;
   reply: FastifyReply;
   now: Date;
+  /** What the login needs: the attempts' throttle and the password check off the event loop. */
+  login: LoginServices;
+}
+
+export interface LoginServices {
+  throttle: LoginThrottle;
+  derive: Derive;
 }
 
 export interface SessionContext extends CallContext {
@@ -38,9 +50,7 @@ export function sessionPerson(ctx: SessionContext): ShootPerson {
 
 type Result = Command[] | Promise<Command[]>;
 
-export type CallDef =
-  | { open: true; handle(ctx: CallContext): Result }
-  | { open: false; handle(ctx: SessionContext): Result };
+export type CallDef = { open: true; handle(ctx: CallContext): Result } | { open: false; handle(ctx: SessionContext): Result };
 
 export type PageModule = Readonly<Record<string, CallDef>>;
 
@@ -73,12 +83,22 @@ export function textParam(ctx: CallContext, name: string): string | null {
   throw new BadRequestError(`${name} must be a text`);
 }
 
-/** An argument as a whole number of at least 0; absent, empty or not such a number gives null. */
+/**
+ * A number of an argument as a whole number, refused with 400 when it lies beyond the whole
+ * numbers that the database and the arithmetic keep exactly (1e20, for one).
+ */
+export function wholeNumber(n: number, name: string): number {
+  const whole = Math.floor(n);
+  if (!Number.isSafeInteger(whole)) throw new BadRequestError(`${name} is out of range`);
+  return whole;
+}
+
+/** An argument as a whole number of at least 0; absent, empty or not such a number gives null; one out of range is refused. */
 export function countParam(ctx: CallContext, name: string): number | null {
   const t = textParam(ctx, name)?.trim();
   if (!t) return null;
   const n = Number(t);
-  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : null;
+  return Number.isFinite(n) && n >= 0 ? wholeNumber(n, name) : null;
 }
 
 /** An argument as a flag: "1", 1 and true are on; everything else is off. */

@@ -13,7 +13,10 @@ describe('gateway input', () => {
   it.each([
     ['a body that is not JSON', 'report', '{call:', 'application/json', 400],
     ['an empty body', 'report', '', 'application/json', 400],
-    ['a form-encoded body', 'report', 'call=ajax_report_list', 'application/x-www-form-urlencoded', 400],
+    // A page of another origin sends these without a preflight: only JSON is taken.
+    ['a form-encoded body', 'report', 'call=ajax_report_list', 'application/x-www-form-urlencoded', 415],
+    ['JSON sent as plain text', 'report', '{"call":"ajax_report_list"}', 'text/plain', 415],
+    ['JSON sent as a multipart form', 'login', '{"call":"ajax_login"}', 'multipart/form-data; boundary=x', 415],
     ['a JSON list', 'report', '[]', 'application/json', 400],
     ['no call', 'report', '{"args":{}}', 'application/json', 400],
     ['a call that is a number', 'report', '{"call":5}', 'application/json', 400],
@@ -48,13 +51,13 @@ describe('gateway input', () => {
   });
 
   it('delays its replies by gatewayDelayMs, read at each request', async () => {
-    server.settings.gatewayDelayMs = 300;
+    server.testSettings.gatewayDelayMs = 300;
     try {
       const started = Date.now();
       await client(server).call('report', 'ajax_report_list');
       expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     } finally {
-      server.settings.gatewayDelayMs = 0;
+      server.testSettings.gatewayDelayMs = 0;
     }
   });
 });
@@ -112,15 +115,18 @@ describe('reply compression', () => {
     expect(acceptsGzip(header)).toBe(accepted);
   });
 
-  it('compresses a large reply for a client that accepts gzip, and only then', async () => {
+  it.each([
+    ['shoot_input', { call: 'ajax_shoot_input', args: { report_id: '1', shoot_item_id: '1', switch_before_after: '0' } }],
+    ['report', { call: 'ajax_report_list', args: {} }],
+  ])('compresses a %s reply of a kilobyte or more for a client that accepts gzip, and only then', async (page, call) => {
     const c = client(server);
     await c.login('demo', 'demo-pass');
     const request = (encoding?: string) =>
       server.app.inject({
         method: 'POST',
-        url: '/member/api/qv_100/shoot_input/ajax_gateway',
+        url: `/member/api/qv_100/${page}/ajax_gateway`,
         headers: { 'content-type': 'application/json', cookie: `qv_session=${c.cookie}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
-        payload: JSON.stringify({ call: 'ajax_shoot_input', args: { report_id: '1', shoot_item_id: '1', switch_before_after: '0' } }),
+        payload: JSON.stringify(call),
       });
     const plain = await request();
     expect(plain.headers['content-encoding']).toBeUndefined();
@@ -128,5 +134,16 @@ describe('reply compression', () => {
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
     expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('sends a reply under a kilobyte as it is', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/member/api/qv_100/login/ajax_gateway',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
+      payload: JSON.stringify({ call: 'ajax_login', args: { id: 'demo', password: 'wrong' } }),
+    });
+    expect(res.rawPayload.length).toBeLessThan(1024);
+    expect(res.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -1,19 +1,21 @@
-// The gateway of one site: POST {prefix}/member/api/qv_100/:page/ajax_gateway. It checks the
-// request's shape, the session and the member and shoot person the request names, then hands
-// the call to its page's handler and answers { commands }. Refusals and faults answer
-// { commands: [], error } with their status and are logged; nothing here ends the process.
-import { setTimeout as sleep } from 'node:timers/promises';
+// The gateway of one site: POST {prefix}/member/api/qv_100/:page/ajax_gateway. Its hooks check
+// the request's shape and find the page's call, then check the session unless the call is
+// open; the handler checks the member and shoot person the request names, hands the call to
+// its handler and answers { commands }. Refusals and faults answer { commands: [], error } with
+// their status and are logged; nothing here ends the process.
 import { gzipSync } from 'node:zlib';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { CallContext } from './call';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Command, GatewayReply, GatewayRequest } from '../../common/wire';
+import type { CallContext, CallDef, LoginServices } from './call';
 import type { Db } from './db/schema';
-import { BadRequestError, ForbiddenError, GatewayError, NotFoundError, UnauthorizedError } from './errors';
+import { BadRequestError, errorReply, ForbiddenError, NotFoundError } from './errors';
 import { PAGES } from './pages';
+import type { OutputStore } from './output/files';
 import type { PhotoStore } from './photos/store';
-import { readSession, type Session } from './session';
+import { originHook } from './security/origin';
+import { sessionHook, sessionOf, type Session } from './session';
 import type { ServerSettings } from './settings';
 import type { Site } from './sites';
-import type { GatewayReply, GatewayRequest } from './wire';
 
 export const API_NUM = 'qv_100';
 const CALL_NAME = /^ajax_[a-z0-9_]+$/;
@@ -24,8 +26,10 @@ export interface GatewayOptions {
   site: Site;
   db: Db;
   photos: PhotoStore;
+  outputs: OutputStore;
   settings: ServerSettings;
   now: () => Date;
+  login: LoginServices;
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -66,15 +70,12 @@ export function checkIdentity(req: GatewayRequest, session: Session): void {
   }
 }
 
-function sendError(reply: FastifyReply, request: FastifyRequest, status: number, message: string, err: unknown): void {
-  if (status >= 500) request.log.error({ err }, `gateway: ${message}`);
-  else request.log.warn({ err: err instanceof Error ? err.message : err }, `gateway: ${message}`);
-  const body: GatewayReply = { commands: [], error: message };
-  void reply.code(status).header('cache-control', 'no-store').send(body);
-}
-
-/** Replies from this size on are compressed for a client that accepts gzip (a shoot input screen is some 200 KB). */
-const COMPRESS_FROM = 16 * 1024;
+/**
+ * Replies from this size on are compressed for a client that accepts gzip: a shoot input
+ * screen is some 200 KB, a report list's first page some 11 KB, which a phone's slow line
+ * takes a good part of a second for; a smaller reply fits in a packet or two as it is.
+ */
+const COMPRESS_FROM = 1024;
 
 /** Whether an Accept-Encoding header accepts gzip (named without q=0). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
@@ -96,39 +97,88 @@ function sendReply(request: FastifyRequest, reply: FastifyReply, body: GatewayRe
   return reply.send(text);
 }
 
+/** A request's call, checked and found in its page. */
+export interface GatewayCall {
+  req: GatewayRequest;
+  def: CallDef;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The gateway request's call, once the gateway's hook has found it. */
+    gatewayCall: GatewayCall | null;
+  }
+}
+
+/** Checks the body and finds the call in the page that the address names: 400 and 404 come before the session's 401. */
+async function findCall(request: FastifyRequest<{ Params: { page: string } }>): Promise<void> {
+  const req = parseGatewayRequest(request.body);
+  const { page } = request.params;
+  const module = Object.hasOwn(PAGES, page) ? PAGES[page] : undefined;
+  if (!module) throw new NotFoundError(`unknown page: ${page}`);
+  const def = Object.hasOwn(module, req.call) ? module[req.call] : undefined;
+  if (!def) throw new NotFoundError(`unknown call: ${page}/${req.call}`);
+  request.gatewayCall = { req, def };
+}
+
+/**
+ * The body of a refusal or fault: no commands, the error's text; a throttled login also
+ * carries an alert with the server's message, which the app shows.
+ */
+function gatewayErrorBody(error: string, status: number): GatewayReply {
+  return status === 429 ? { commands: [{ type: 'alert', text: error }], error } : { commands: [], error };
+}
+
+function callOf(request: FastifyRequest): GatewayCall {
+  if (!request.gatewayCall) throw new Error('the gateway call was not found before its handler');
+  return request.gatewayCall;
+}
+
 export async function registerGateway(app: FastifyInstance, o: GatewayOptions): Promise<void> {
-  // The body is parsed here and not by the framework, so that every malformed body, of any
-  // content type, gets the same 400 reply.
+  // Only JSON bodies are taken: a page of another origin can send a form or a plain text
+  // without asking, but JSON only after a preflight that the server never grants, so any
+  // other content type is refused with 415. The body is parsed here and not by the framework,
+  // so that every malformed JSON body gets the same 400 reply.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.decorateRequest('gatewayCall', null);
+  app.setErrorHandler(errorReply('gateway', gatewayErrorBody));
 
-  app.setErrorHandler((err: FastifyError | GatewayError, request, reply) => {
-    if (err instanceof GatewayError) return sendError(reply, request, err.status, err.message, err);
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    sendError(reply, request, status, status === 500 ? 'internal error' : err.message, err);
-  });
-
-  app.post<{ Params: { page: string } }>(`/member/api/${API_NUM}/:page/ajax_gateway`, async (request, reply) => {
-    const delay = o.settings.gatewayDelayMs;
-    if (delay > 0) await sleep(delay);
-    const req = parseGatewayRequest(request.body);
-    const { page } = request.params;
-    const module = Object.hasOwn(PAGES, page) ? PAGES[page] : undefined;
-    if (!module) throw new NotFoundError(`unknown page: ${page}`);
-    const def = Object.hasOwn(module, req.call) ? module[req.call] : undefined;
-    if (!def) throw new NotFoundError(`unknown call: ${page}/${req.call}`);
-
-    const now = o.now();
-    const session = readSession(o.db, request, now);
-    const ctx: CallContext = { site: o.site, db: o.db, photos: o.photos, settings: o.settings, args: req.args, form: req.form, session, request, reply, now };
-    let commands;
-    if (def.open) {
-      commands = await def.handle(ctx);
-    } else {
-      if (!session) throw new UnauthorizedError(`${req.call} needs a login`);
-      checkIdentity(req, session);
-      commands = await def.handle({ ...ctx, session });
-    }
-    return sendReply(request, reply, { commands });
-  });
+  app.post<{ Params: { page: string } }>(
+    `/member/api/${API_NUM}/:page/ajax_gateway`,
+    {
+      config: { testHook: 'gateway' },
+      preValidation: [
+        originHook({ settings: o.settings, requireOrigin: false }),
+        findCall,
+        sessionHook({ db: o.db, now: o.now, open: (request) => callOf(request).def.open }),
+      ],
+    },
+    async (request, reply) => {
+      const { req, def } = callOf(request);
+      const ctx: CallContext = {
+        site: o.site,
+        db: o.db,
+        photos: o.photos,
+        outputs: o.outputs,
+        settings: o.settings,
+        args: req.args,
+        form: req.form,
+        session: request.session,
+        request,
+        reply,
+        now: o.now(),
+        login: o.login,
+      };
+      let commands: Command[];
+      if (def.open) {
+        commands = await def.handle(ctx);
+      } else {
+        const session = sessionOf(request);
+        checkIdentity(req, session);
+        commands = await def.handle({ ...ctx, session });
+      }
+      return sendReply(request, reply, { commands });
+    },
+  );
 }

@@ -1,8 +1,20 @@
 // Entry point: npx tsx server/src/main.ts. Reads its configuration from the environment,
-// seeds the data folder on the first start and listens.
+// seeds the data folder on the first start, listens and says where to go and how to log in.
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import { createServer } from './app';
-import { settingsFromEnv } from './settings';
+import { createServer, DEFAULT_TIMEOUTS, TIMEOUT_ENV } from './app';
+import { logLevelFromEnv } from './log-level';
+import { settingsFromEnv, valuesFromEnv } from './settings';
+import { startLines } from './start-lines';
+import { TestSettings, testSettingsFromEnv } from './test-settings';
+
+/** The machine's IPv4 addresses other than loopback. */
+function ownAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((a) => a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+}
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -11,8 +23,17 @@ async function main(): Promise<void> {
   const host = env.HOST || '127.0.0.1';
   const dataDir = resolve(env.DATA_DIR || './data');
   const appDir = resolve(env.APP_DIR || './dist/app');
+  const logLevel = logLevelFromEnv(env);
+  const tests = testSettingsFromEnv(env);
 
-  const server = await createServer({ dataDir, appDir, settings: settingsFromEnv(env), logger: true });
+  const server = await createServer({
+    dataDir,
+    appDir,
+    settings: settingsFromEnv(env),
+    testSettings: tests ? new TestSettings(tests) : undefined,
+    logLevel,
+    timeouts: valuesFromEnv(env, TIMEOUT_ENV, DEFAULT_TIMEOUTS),
+  });
   const stop = (signal: string) => {
     server.app.log.info(`${signal}: stopping`);
     server.close().then(
@@ -27,12 +48,19 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => stop('SIGTERM'));
 
   await server.app.listen({ host, port });
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const address = server.app.server.address();
-  const shownPort = typeof address === 'object' && address ? address.port : port;
-  console.log(`QUORVEL reference server: http://${shownHost}:${shownPort}/`);
-  console.log(`data: ${dataDir}`);
-  if (!server.appServed) console.log(`the app build is missing at ${appDir}: only the API is served (npm run build makes it)`);
+  const lines = startLines({
+    host,
+    port: typeof address === 'object' && address ? address.port : port,
+    networkAddresses: ownAddresses(),
+    demoLogin: { id: server.settings.demo_login_id, password: server.settings.demo_password },
+    dataDir,
+    appServed: server.appServed,
+    appDir,
+    testSettings: tests,
+    logLevel,
+  });
+  for (const line of lines) console.log(line);
 }
 
 main().catch((e: unknown) => {

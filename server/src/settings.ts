@@ -1,6 +1,7 @@
 // The reference server's settings. The object is shared and mutable: tests and the entry
 // point change it while the server runs, so every request reads the values it needs at the
-// moment it needs them and nothing copies them at start.
+// moment it needs them and nothing copies them at start. The delays and failures that tests
+// set are the test settings' plugin (test-settings.ts).
 
 export interface ServerSettings {
   /** What the online endpoint answers: 1 online, anything else offline. */
@@ -18,29 +19,32 @@ export interface ServerSettings {
   /** A second shoot person of the demo member, with no special rights. */
   colleague_login_id: string;
   colleague_password: string;
+  /** The demo member's recipient of notices, who approves items and orders reshoots (every report of the member). */
+  approver_login_id: string;
+  approver_password: string;
   /** A shoot person of another member, whose data the demo person must never see. */
   outsider_login_id: string;
   outsider_password: string;
-  /** Delays every gateway reply by this many milliseconds (tests of late replies). */
-  gatewayDelayMs: number;
-  /** Delays the answer of every item photo upload by this many milliseconds (tests of slow uploads). */
-  uploadDelayMs: number;
-  /** 0: off. A status from 400 to 599 makes every item photo upload answer it without storing (tests of failed uploads). */
-  uploadFailStatus: number;
   /** The largest photo an upload may carry, in bytes. */
   maxPhotoBytes: number;
-  /** Delays the answer of every batch upload of a queued photo by this many milliseconds (tests of a batch in flight). */
-  matometeDelayMs: number;
-  /**
-   * 0: off. N: the Nth batch upload since this setting was last assigned answers 500 without
-   * storing (tests of a batch that fails part-way). Assigning it, even the same value, counts anew.
-   */
-  matometeFailNth: number;
   /** Values the login reply hands to the app. */
   timeout_page: number;
   timeout_image: number;
   itemsPerLoad: number;
   sort_alert_number: number;
+  /** 1: the server runs behind HTTPS, so the session cookie is marked Secure and browsers are told to keep to HTTPS. */
+  secureCookie: number;
+  /**
+   * Origins besides the server's own from which pages may send changes (the phone apps' web
+   * views, for one), separated by commas or blanks.
+   */
+  allowedOrigins: string;
+  /** Addresses besides the server's own that the served app may connect to (other report servers of its build), separated by commas or blanks. */
+  connectSources: string;
+  /** Login attempts allowed per client address, and per login id, within the window. */
+  loginLimitPerAddress: number;
+  loginLimitPerId: number;
+  loginLimitWindowMs: number;
 }
 
 export function defaultSettings(): ServerSettings {
@@ -54,18 +58,21 @@ export function defaultSettings(): ServerSettings {
     review_password: 'Rview123',
     colleague_login_id: 'demo-colleague',
     colleague_password: 'colleague-pass',
+    approver_login_id: 'demo-approver',
+    approver_password: 'approver-pass',
     outsider_login_id: 'outsider',
     outsider_password: 'outsider-pass',
-    gatewayDelayMs: 0,
-    uploadDelayMs: 0,
-    uploadFailStatus: 0,
     maxPhotoBytes: 15 * 1024 * 1024,
-    matometeDelayMs: 0,
-    matometeFailNth: 0,
     timeout_page: 10000,
     timeout_image: 20000,
     itemsPerLoad: 20,
     sort_alert_number: 50,
+    secureCookie: 0,
+    allowedOrigins: '',
+    connectSources: '',
+    loginLimitPerAddress: 50,
+    loginLimitPerId: 10,
+    loginLimitWindowMs: 10 * 60_000,
   };
 }
 
@@ -80,41 +87,54 @@ export const SETTING_ENV: { [K in keyof ServerSettings]: string } = {
   review_password: 'REVIEW_PASSWORD',
   colleague_login_id: 'COLLEAGUE_LOGIN_ID',
   colleague_password: 'COLLEAGUE_PASSWORD',
+  approver_login_id: 'APPROVER_LOGIN_ID',
+  approver_password: 'APPROVER_PASSWORD',
   outsider_login_id: 'OUTSIDER_LOGIN_ID',
   outsider_password: 'OUTSIDER_PASSWORD',
-  gatewayDelayMs: 'GATEWAY_DELAY_MS',
-  uploadDelayMs: 'UPLOAD_DELAY_MS',
-  uploadFailStatus: 'UPLOAD_FAIL_STATUS',
   maxPhotoBytes: 'MAX_PHOTO_BYTES',
-  matometeDelayMs: 'MATOMETE_DELAY_MS',
-  matometeFailNth: 'MATOMETE_FAIL_NTH',
   timeout_page: 'TIMEOUT_PAGE',
   timeout_image: 'TIMEOUT_IMAGE',
   itemsPerLoad: 'ITEMS_PER_LOAD',
   sort_alert_number: 'SORT_ALERT_NUMBER',
+  secureCookie: 'SECURE_COOKIE',
+  allowedOrigins: 'ALLOWED_ORIGINS',
+  connectSources: 'CONNECT_SOURCES',
+  loginLimitPerAddress: 'LOGIN_LIMIT_PER_ADDRESS',
+  loginLimitPerId: 'LOGIN_LIMIT_PER_ID',
+  loginLimitWindowMs: 'LOGIN_LIMIT_WINDOW_MS',
 };
+
+/** A list setting's entries: separated by commas or blanks, empty ones left out. */
+export function listSetting(value: string): string[] {
+  return value.split(/[\s,]+/).filter((v) => v !== '');
+}
 
 export class SettingError extends Error {
   override name = 'SettingError';
 }
 
 /**
- * The settings that the environment overrides. A numeric setting given a value that is not
- * a number is refused, so that a typo does not silently become 0.
+ * The values of a settings table that the environment gives, by the table's variable names.
+ * A numeric setting given a value that is not a number is refused, so that a typo does not
+ * silently become 0.
  */
-export function settingsFromEnv(env: Record<string, string | undefined>): Partial<ServerSettings> {
-  const defaults = defaultSettings();
-  const out: Record<string, string | number> = {};
-  for (const key of Object.keys(SETTING_ENV) as (keyof ServerSettings)[]) {
-    const raw = env[SETTING_ENV[key]];
+export function valuesFromEnv<T extends object>(env: Record<string, string | undefined>, names: { [K in keyof T]: string }, defaults: T): Partial<T> {
+  const out: Partial<Record<keyof T, string | number>> = {};
+  for (const key of Object.keys(names) as (keyof T)[]) {
+    const raw = env[names[key]];
     if (raw === undefined || raw === '') continue;
     if (typeof defaults[key] === 'number') {
       const n = Number(raw);
-      if (!Number.isFinite(n)) throw new SettingError(`${SETTING_ENV[key]} must be a number, got "${raw}"`);
+      if (!Number.isFinite(n)) throw new SettingError(`${names[key]} must be a number, got "${raw}"`);
       out[key] = n;
     } else {
       out[key] = raw;
     }
   }
-  return out as Partial<ServerSettings>;
+  return out as Partial<T>;
+}
+
+/** The settings that the environment overrides. */
+export function settingsFromEnv(env: Record<string, string | undefined>): Partial<ServerSettings> {
+  return valuesFromEnv(env, SETTING_ENV, defaultSettings());
 }

@@ -18,9 +18,13 @@ export interface UploadResult {
   body: { photo_id?: number; error?: string };
 }
 
+/** The page the tests' uploads come from: the server's own, as the app's are. */
+export const OWN_ORIGIN = { origin: 'http://localhost' };
+
 /**
  * Posts the fields in the given order and then the part "file", as the app's photo upload
- * request does. `file` null leaves the part out.
+ * request does, from the server's own origin unless `from` names other headers of where it
+ * comes from. `file` null leaves the part out.
  */
 export async function upload(
   server: ReferenceServer,
@@ -29,6 +33,7 @@ export async function upload(
   fields: Record<string, string | number>,
   file: { bytes: Uint8Array; type?: string } | null = { bytes: JPEG },
   prefix = '',
+  from: Record<string, string> = OWN_ORIGIN,
 ): Promise<UploadResult> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
@@ -37,10 +42,15 @@ export async function upload(
   const res = await server.app.inject({
     method: 'POST',
     url: `${prefix}/member/api/${API_NUM}/${endpoint}`,
-    headers: { 'content-type': request.headers.get('content-type') ?? '', ...sessionHeader(c) },
+    headers: { 'content-type': request.headers.get('content-type') ?? '', ...from, ...sessionHeader(c) },
     payload: Buffer.from(await request.arrayBuffer()),
   });
   return { status: res.statusCode, body: res.json() };
+}
+
+/** The fields of the demo person's item upload into a slot of the report's first item, in the app's order. */
+export function demoItemFields(report: DemoReport, file_name = 'result_photo_reserve1_file') {
+  return { member_id: 1, file_name, report_id: report.id, shoot_person_id: 1, shoot_item_id: report.before[0].id };
 }
 
 /** GET of a stored photo's address, with the client's session when given. */
@@ -58,7 +68,9 @@ export interface DemoReport {
 /** The newest report of the demo person (the first of the report list) and its items. */
 export function firstDemoReport(server: ReferenceServer): DemoReport {
   const db = server.dbs.production;
-  const { id } = db.prepare("SELECT id FROM reports WHERE member_id = 1 AND shoot_person_id = 1 ORDER BY created_on DESC, id DESC LIMIT 1").get() as { id: number };
+  const { id } = db.prepare('SELECT id FROM reports WHERE member_id = 1 AND shoot_person_id = 1 ORDER BY created_on DESC, id DESC LIMIT 1').get() as {
+    id: number;
+  };
   return reportItems(server, id);
 }
 

@@ -4,24 +4,29 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
+import type { Command } from '../../common/wire';
 import { createServer, type CreateServerOptions, type ReferenceServer } from './app';
 import { openDb, type Db } from './db/schema';
 import { API_NUM } from './gateway';
 import { SESSION_COOKIE } from './session';
-import type { Command } from './wire';
+import { TestSettings } from './test-settings';
 
 export interface TestServer extends ReferenceServer {
   dataDir: string;
+  /** The live test settings: a test server always has them. */
+  testSettings: TestSettings;
   /** Closes the server and removes its data folder. */
   dispose(): Promise<void>;
 }
 
 export async function startTestServer(options: Partial<CreateServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'qv-server-'));
-  const server = await createServer({ ...options, dataDir });
+  const testSettings = options.testSettings ?? new TestSettings();
+  const server = await createServer({ ...options, dataDir, testSettings });
   return {
     ...server,
     dataDir,
+    testSettings,
     async dispose() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { photoById } from './db/photos';
 import { defaultSettings } from './settings';
-import { JPEG, outsiderReport, photoCount, stored, storedFile, upload, useDemoServer } from './shoot-test-helpers';
+import { JPEG, OWN_ORIGIN, outsiderReport, photoCount, stored, storedFile, upload, useDemoServer } from './shoot-test-helpers';
 import { client } from './test-helpers';
 
 const env = useDemoServer({ outsider: true });
 
 afterEach(() => {
-  Object.assign(env.server.settings, { uploadDelayMs: 0, uploadFailStatus: 0, maxPhotoBytes: defaultSettings().maxPhotoBytes });
+  Object.assign(env.server.testSettings, { uploadDelayMs: 0, uploadFailStatus: 0 });
+  env.server.settings.maxPhotoBytes = defaultSettings().maxPhotoBytes;
 });
 
 /** The fields of an item upload in the app's order. */
@@ -23,7 +24,17 @@ describe('item photo upload (shoot_input)', () => {
     const res = await upload(env.server, env.demo, 'shoot_input', itemFields(after.id, 'result_extra_photo0_file'));
     expect(res.status).toBe(200);
     const row = stored(env.server, res.body.photo_id)!;
-    expect(row).toMatchObject({ report_id: env.report.id, kind: 'item', shoot_item_id: after.id, before_after: 1, file_name: 'result_extra_photo0_file', deleted_at: null, width: 640, height: 480, byte_size: JPEG.length });
+    expect(row).toMatchObject({
+      report_id: env.report.id,
+      kind: 'item',
+      shoot_item_id: after.id,
+      before_after: 1,
+      file_name: 'result_extra_photo0_file',
+      deleted_at: null,
+      width: 640,
+      height: 480,
+      byte_size: JPEG.length,
+    });
     expect(readFileSync(storedFile(env.server, row)).equals(JPEG)).toBe(true);
   });
 
@@ -77,7 +88,7 @@ describe('item photo upload (shoot_input)', () => {
     const res = await env.server.app.inject({
       method: 'POST',
       url: '/member/api/qv_100/shoot_input',
-      headers: { 'content-type': 'application/json', cookie: `qv_session=${env.demo.cookie}` },
+      headers: { 'content-type': 'application/json', ...OWN_ORIGIN, cookie: `qv_session=${env.demo.cookie}` },
       payload: '{}',
     });
     expect(res.statusCode).toBe(415);
@@ -107,9 +118,20 @@ describe('full-view and before/after upload (shoot_input_fullview)', () => {
     ['the before photo of the pair', 'before_after', 'result_photo_decision_file', 'before_after', 0],
     ['the after photo of the pair', 'before_after', 'result_photo_reserve1_file', 'before_after', 1],
   ])('stores %s without shoot_person_id or shoot_item_id', async (_what, itemType, fileName, kind, side) => {
-    const res = await upload(env.server, env.demo, 'shoot_input_fullview', { member_id: 1, file_name: fileName, report_id: env.report.id, item_type: itemType });
+    const res = await upload(env.server, env.demo, 'shoot_input_fullview', {
+      member_id: 1,
+      file_name: fileName,
+      report_id: env.report.id,
+      item_type: itemType,
+    });
     expect(res.status).toBe(200);
-    expect(stored(env.server, res.body.photo_id)).toMatchObject({ report_id: env.report.id, kind, shoot_item_id: null, file_name: fileName, before_after: side });
+    expect(stored(env.server, res.body.photo_id)).toMatchObject({
+      report_id: env.report.id,
+      kind,
+      shoot_item_id: null,
+      file_name: fileName,
+      before_after: side,
+    });
   });
 
   it.each([
@@ -122,31 +144,43 @@ describe('full-view and before/after upload (shoot_input_fullview)', () => {
   });
 
   it('refuses another member’s report with 403', async () => {
-    const res = await upload(env.server, env.demo, 'shoot_input_fullview', { member_id: 1, file_name: 'result_photo_decision_file', report_id: outsiderReport(env.server).id, item_type: 'fullview' });
+    const res = await upload(env.server, env.demo, 'shoot_input_fullview', {
+      member_id: 1,
+      file_name: 'result_photo_decision_file',
+      report_id: outsiderReport(env.server).id,
+      item_type: 'fullview',
+    });
     expect(res.status).toBe(403);
   });
 });
 
 describe('test settings of the uploads', () => {
   it('uploadDelayMs delays the answer of every upload, and the photo is stored when it comes', async () => {
-    env.server.settings.uploadDelayMs = 300;
+    env.server.testSettings.uploadDelayMs = 300;
     const t0 = Date.now();
-    const res = await upload(env.server, env.demo, 'shoot_input_fullview', { member_id: 1, file_name: 'result_photo_decision_file', report_id: env.report.id, item_type: 'fullview' });
+    const res = await upload(env.server, env.demo, 'shoot_input_fullview', {
+      member_id: 1,
+      file_name: 'result_photo_decision_file',
+      report_id: env.report.id,
+      item_type: 'fullview',
+    });
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
     expect(res.status).toBe(200);
     expect(stored(env.server, res.body.photo_id)?.deleted_at).toBeNull();
   });
 
   it.each(['shoot_input', 'shoot_input_fullview'])('uploadFailStatus makes %s answer that status and store nothing', async (endpoint) => {
-    env.server.settings.uploadFailStatus = 500;
+    env.server.testSettings.uploadFailStatus = 500;
     const before = photoCount(env.server);
     const files = readdirSync(join(env.server.dataDir, 'photos', 'production', String(env.report.id))).length;
     const fields =
-      endpoint === 'shoot_input' ? itemFields(env.report.before[0].id) : { member_id: 1, file_name: 'result_photo_decision_file', report_id: env.report.id, item_type: 'fullview' };
+      endpoint === 'shoot_input'
+        ? itemFields(env.report.before[0].id)
+        : { member_id: 1, file_name: 'result_photo_decision_file', report_id: env.report.id, item_type: 'fullview' };
     expect((await upload(env.server, env.demo, endpoint, fields)).status).toBe(500);
     expect(photoCount(env.server)).toBe(before);
     expect(readdirSync(join(env.server.dataDir, 'photos', 'production', String(env.report.id)))).toHaveLength(files);
-    env.server.settings.uploadFailStatus = 0;
+    env.server.testSettings.uploadFailStatus = 0;
     expect((await upload(env.server, env.demo, endpoint, fields)).status).toBe(200);
   });
 });

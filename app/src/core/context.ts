@@ -1,20 +1,23 @@
-import type { Platform } from '../platform/types';
+import type { NavigateOptions } from '../../../common/wire';
+import type { Platform } from '../platform/contracts';
 import type { PhotoQueue } from '../queue';
 import type { Settings } from '../settings';
-import type { NavigateOptions } from '../remote/wire';
 import type { OperationRegistry } from '../remote/registry';
 import type { Clock } from './clock';
-import type { F7App } from './framework';
 import type { Logger } from './log';
-import type { Store } from './stores';
+import type { PersistentStore, SessionStore } from './stores';
 import type { Ui } from './ui';
+import type { Widgets } from './widgets';
 
 /** The main view's navigation, as the logic and the reply commands use it. */
 export interface Navigator {
   navigate(path: string, options?: NavigateOptions): void;
   back(path?: string, options?: NavigateOptions): void;
-  /** Closes the modal matching the selector, or the topmost open one. */
-  closeModal(selector?: string): void;
+  /**
+   * Closes a full-screen modal: the given one, else the topmost open one matching the
+   * selector, else the topmost open one; with the framework's animation unless told.
+   */
+  closeModal(target?: string | HTMLElement, options?: { animate?: boolean }): void;
   /** The element of the current screen: the topmost open modal's page, else the main view's page. */
   currentScreen(): Element | null;
 }
@@ -24,8 +27,21 @@ export interface RemoteCallOptions {
   args?: Record<string, unknown>;
   /** The id of a form on the screen whose fields are sent beside the named values. */
   form?: string;
+  /**
+   * A form's fields read beforehand (`formFields`), sent in place of `form`: for a call made
+   * once the screen may be gone, such as a save when a field loses the focus.
+   */
+  fields?: Record<string, string | string[]>;
   /** Runs after every command of the reply has been applied. */
   complete?: () => void;
+  /**
+   * Calls of one lane go out one after another: each is sent once the one before it has been
+   * answered (or has failed), so that two saves of one field reach the server in the order they
+   * were made. Calls without a lane, and of other lanes, go at once.
+   */
+  lane?: string;
+  /** The reply is applied once this has settled: for a call sent before the screen it fills is in place. */
+  appliedAfter?: Promise<unknown>;
 }
 
 export interface RemoteCaller {
@@ -36,16 +52,24 @@ export interface RemoteCaller {
 }
 
 export interface Gate {
-  /** Runs the action once the server has confirmed that it is online; else shows the offline alert. */
-  onOnline(action: () => void): void;
+  /**
+   * Runs the action once the server has confirmed that it is online; else shows the offline
+   * alert, and then runs `refused` if given.
+   */
+  onOnline(action: () => void, refused?: () => void): void;
   alert_offline(): void;
 }
 
 export type ScreenEvent = 'init' | 'beforeIn' | 'afterIn' | 'afterOut' | 'beforeRemove';
 
+/** What a screen was opened with: the query of its route ("/popup-setting/?mark=…"). */
+export interface ScreenOpening {
+  query: Readonly<Record<string, string | undefined>>;
+}
+
 /** Screen lifecycle events, by screen name (the page's data-name, or the modal's screen). */
 export interface ScreenEvents {
-  on(screen: string, event: ScreenEvent, handler: (el: HTMLElement) => void): void;
+  on(screen: string, event: ScreenEvent, handler: (el: HTMLElement, opening: ScreenOpening) => void): void;
 }
 
 /** Everything a screen's controller and the app's core share, built once at start-up. */
@@ -56,9 +80,9 @@ export interface AppContext {
   screens: ScreenEvents;
   settings: Settings;
   /** PersistentStore: survives restarts. */
-  persistent: Store;
+  persistent: PersistentStore;
   /** SessionStore: empty at every start. */
-  session: Store;
+  session: SessionStore;
   ui: Ui;
   log: Logger;
   clock: Clock;
@@ -68,6 +92,6 @@ export interface AppContext {
   nav: Navigator;
   /** The photo queue; its database opens on the ready event. */
   queue: PhotoQueue;
-  /** The screen framework, for the widgets a controller creates on its own screen (switches, choice lists). */
-  framework(): F7App;
+  /** The screen framework's widgets: switches, choice lists, photo browser, calendar, side panels … */
+  widgets: Widgets;
 }

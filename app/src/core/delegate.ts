@@ -9,10 +9,14 @@ export function delegate<K extends keyof DocumentEventMap>(
   handler: (el: HTMLElement, event: DocumentEventMap[K]) => void,
   options?: { preventDefault?: boolean; capture?: boolean },
 ): void {
-  doc.addEventListener(type, (event) => {
-    const el = event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
-    if (!el) return;
-    if (options?.preventDefault) event.preventDefault();
-    handler(el, event);
-  }, { capture: options?.capture ?? false });
+  doc.addEventListener(
+    type,
+    (event) => {
+      const el = event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
+      if (!el) return;
+      if (options?.preventDefault) event.preventDefault();
+      handler(el, event);
+    },
+    { capture: options?.capture ?? false },
+  );
 }

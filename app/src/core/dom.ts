@@ -1,8 +1,30 @@
 // Small element helpers shared by the reply commands and the screens.
 
-const INLINE = new Set(['A', 'ABBR', 'B', 'BUTTON', 'CODE', 'EM', 'I', 'IMG', 'INPUT', 'LABEL', 'S', 'SELECT', 'SMALL', 'SPAN', 'STRONG', 'SUB', 'SUP', 'TEXTAREA', 'U']);
+const INLINE = new Set([
+  'A',
+  'ABBR',
+  'B',
+  'BUTTON',
+  'CODE',
+  'EM',
+  'I',
+  'IMG',
+  'INPUT',
+  'LABEL',
+  'S',
+  'SELECT',
+  'SMALL',
+  'SPAN',
+  'STRONG',
+  'SUB',
+  'SUP',
+  'TEXTAREA',
+  'U',
+]);
 
 function defaultDisplay(el: HTMLElement): string {
+  // The framework lays its buttons out as flex boxes, links among them.
+  if (el.classList.contains('button')) return 'flex';
   if (INLINE.has(el.tagName)) return 'inline';
   if (el.tagName === 'LI') return 'list-item';
   if (el.tagName === 'TR') return 'table-row';
@@ -28,41 +50,4 @@ export function showAll(root: ParentNode, selector: string): void {
 
 export function hideAll(root: ParentNode, selector: string): void {
   root.querySelectorAll(selector).forEach(hideElement);
-}
-
-const DROPPED_ELEMENTS = 'script, template, animate, set, iframe, frame, frameset, object, embed, base, meta, link, applet, noscript';
-const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'srcdoc', 'data', 'poster']);
-
-/** Whether an attribute could run script: an inline handler, or a script address. */
-export function isDangerousAttribute(name: string, value: string): boolean {
-  const n = name.toLowerCase();
-  if (n.startsWith('on') || n === 'srcdoc') return true;
-  if (!URL_ATTRIBUTES.has(n)) return false;
-  const v = value.replace(/[\u0000-\u0020]/g, '').toLowerCase();
-  return v.startsWith('javascript:') || v.startsWith('vbscript:') || v.startsWith('data:text/html');
-}
-
-/**
- * Parses server markup into an inert fragment without anything that could run: script-like
- * elements are dropped, inline handlers and script addresses removed. Parsing happens in a
- * <template>, whose content is never rendered or run while it is cleaned.
- */
-export function sanitizeMarkup(doc: Document, html: string): { fragment: DocumentFragment; removed: number } {
-  const tpl = doc.createElement('template');
-  tpl.innerHTML = html;
-  const frag = tpl.content;
-  let removed = 0;
-  frag.querySelectorAll(DROPPED_ELEMENTS).forEach((el) => {
-    el.remove();
-    removed++;
-  });
-  frag.querySelectorAll('*').forEach((el) => {
-    for (const attr of [...el.attributes]) {
-      if (isDangerousAttribute(attr.name, attr.value)) {
-        el.removeAttribute(attr.name);
-        removed++;
-      }
-    }
-  });
-  return { fragment: frag, removed };
 }

@@ -1,53 +1,31 @@
 // A context for unit tests of the screen controllers: in-memory stores, a recording Ui, a
-// gate that passes (or not), a manual clock and a RemoteCall that records its calls.
-import type { AppContext, RemoteCallOptions } from './context';
-import type { Clock, TimerHandle } from './clock';
+// gate that passes (or not), a manual clock, a RemoteCall that records its calls, screen
+// events that a test fires, recording widgets, and every platform port in memory.
+import type { AppContext, RemoteCallOptions, ScreenEvent, ScreenEvents, ScreenOpening } from './context';
+import { manualClock } from './fake-clock';
 import { memoryLogger } from './log';
-import { memoryBackend, Store } from './stores';
+import { memoryBackend } from './fake-stores';
+import { Store } from './stores';
 import { fakeUi } from './ui';
+import { fakeWidgets } from './widgets';
+import { createMemoryPlatform } from '../platform/memory';
 import { OperationRegistry } from '../remote/registry';
 import { buildSettings } from '../settings';
 
-export interface ManualClock extends Clock {
-  /** Moves time on and runs every timer that falls due, in order. */
-  advance(ms: number): void;
-  /** Due times of the timers still waiting. */
-  pending(): number[];
-  /** How many one-shot timers were ever started. */
-  started(): number;
+export { manualClock, type ManualClock } from './fake-clock';
+
+export interface FakeScreenEvents extends ScreenEvents {
+  /** Runs the handlers of a screen's event, as the framework does when the screen's element gets there. */
+  fire(screen: string, event: ScreenEvent, el: HTMLElement, opening?: ScreenOpening): void;
 }
 
-export function manualClock(start = 0): ManualClock {
-  let now = start;
-  let seq = 0;
-  let started = 0;
-  const timers = new Map<number, { due: number; fn: () => void; every?: number }>();
-  const handle = (n: number) => n as unknown as TimerHandle;
-  const add = (fn: () => void, ms: number, every?: number) => {
-    timers.set(++seq, { due: now + ms, fn, every });
-    return handle(seq);
-  };
+export function fakeScreenEvents(): FakeScreenEvents {
+  const handlers: { screen: string; event: ScreenEvent; handler: (el: HTMLElement, opening: ScreenOpening) => void }[] = [];
   return {
-    now: () => now,
-    setTimeout: (fn, ms) => (started++, add(fn, ms)),
-    clearTimeout: (h) => void timers.delete(h as unknown as number),
-    setInterval: (fn, ms) => add(fn, ms, ms),
-    clearInterval: (h) => void timers.delete(h as unknown as number),
-    advance(ms) {
-      const until = now + ms;
-      for (;;) {
-        const next = [...timers].filter(([, t]) => t.due <= until).sort((a, b) => a[1].due - b[1].due || a[0] - b[0])[0];
-        if (!next) break;
-        const [id, t] = next;
-        now = t.due;
-        if (t.every) t.due += t.every;
-        else timers.delete(id);
-        t.fn();
-      }
-      now = until;
+    on: (screen, event, handler) => void handlers.push({ screen, event, handler }),
+    fire(screen, event, el, opening = { query: {} }) {
+      for (const h of handlers) if (h.screen === screen && h.event === event) h.handler(el, opening);
     },
-    pending: () => [...timers.values()].map((t) => t.due).sort((a, b) => a - b),
-    started: () => started,
   };
 }
 
@@ -72,14 +50,19 @@ export function fakeContext(opts: FakeContextOptions = {}) {
   const calls: RecordedCall[] = [];
   const navigations: { path: string; options?: object }[] = [];
   const ui = fakeUi();
+  const widgets = fakeWidgets();
+  const screens = fakeScreenEvents();
   let online = opts.online ?? true;
   const doc = opts.doc ?? globalThis.document;
+  const platform = createMemoryPlatform();
   const ctx = {
+    platform,
     doc,
     settings: buildSettings({}, 'http://app.test'),
     persistent: new Store(memoryBackend(opts.persistent)),
     session: new Store(memoryBackend(opts.session)),
     ui,
+    widgets,
     log,
     clock,
     gate: {
@@ -97,7 +80,7 @@ export function fakeContext(opts: FakeContextOptions = {}) {
       closeModal: () => undefined,
       currentScreen: () => doc.querySelector('.page'),
     },
-    screens: { on: () => undefined },
+    screens,
   } as unknown as AppContext;
-  return { ctx, calls, navigations, ui, log, clock, setOnline: (v: boolean) => (online = v) };
+  return { ctx, platform, calls, navigations, ui, widgets, screens, log, clock, setOnline: (v: boolean) => (online = v) };
 }

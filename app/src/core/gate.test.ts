@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createGate } from './gate';
 import { memoryLogger } from './log';
-import { memoryBackend, Store } from './stores';
+import { memoryBackend } from './fake-stores';
+import { Store } from './stores';
 import { fakeUi } from './ui';
-import type { HttpClient } from '../platform/types';
+import type { HttpClient } from '../platform/contracts';
 
 function setup(answer: () => Promise<unknown>) {
   const requests: string[] = [];
@@ -36,6 +37,21 @@ describe('connectivity gate', () => {
     expect(requests).toEqual(['http://srv/base/member/api/online']);
     expect(ran).toBe(passes ? 1 : 0);
     expect(ui.shown.length).toBe(passes ? 0 : 1);
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('down')), true],
+    ['a server that says it is not online', async () => ({ online: 0 }), true],
+    ['a server that is online', async () => ({ online: 1 }), false],
+  ])('after %s runs what the caller does on a refusal, after the alert: %s', async (_what, answer, refused) => {
+    const { gate, ui } = setup(answer);
+    const seen: string[] = [];
+    gate.onOnline(
+      () => seen.push('action'),
+      () => seen.push(`refused after ${ui.shown.length} alert`),
+    );
+    await settle();
+    expect(seen).toEqual(refused ? ['refused after 1 alert'] : ['action']);
   });
 
   it('alerts on a failed request', async () => {

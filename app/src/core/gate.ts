@@ -1,15 +1,15 @@
-import type { HttpClient } from '../platform/types';
+import type { HttpClient } from '../platform/contracts';
 import type { Gate } from './context';
 import type { Logger } from './log';
-import type { Store } from './stores';
+import type { PersistentStore, SessionStore } from './stores';
 import type { Ui } from './ui';
 
 export const OFFLINE_TEXT = 'ネットワークに接続できません';
 
 export interface GateDeps {
   http: HttpClient;
-  persistent: Store;
-  session: Store;
+  persistent: PersistentStore;
+  session: SessionStore;
   ui: Ui;
   log: Logger;
 }
@@ -35,15 +35,19 @@ export function createGate({ http, persistent, session, ui, log }: GateDeps): Co
     ui.alert(`${OFFLINE_TEXT}<br><i class="icon qv-icon qv-icon-network-alert offline-icon"></i>`);
   };
 
-  const onOnline = (action: () => void): void => {
-    if (session.get('onlineFlag') === 'false') {
+  const onOnline = (action: () => void, refused?: () => void): void => {
+    const offline = () => {
       alert_offline();
+      refused?.();
+    };
+    if (session.get('onlineFlag') === 'false') {
+      offline();
       return;
     }
     http.getJson(`${persistent.get('url') ?? ''}/member/api/online`).then(
       (reply) => {
         if (!isOnlineReply(reply)) {
-          alert_offline();
+          offline();
           return;
         }
         try {
@@ -55,7 +59,7 @@ export function createGate({ http, persistent, session, ui, log }: GateDeps): Co
       },
       (e: unknown) => {
         log.error('onOnline: server unreachable', e);
-        alert_offline();
+        offline();
       },
     );
   };

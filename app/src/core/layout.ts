@@ -33,17 +33,24 @@ export function scrollTo(el: HTMLElement, top: number, ms: number, raf: (cb: (t:
 }
 
 /**
+ * Scrolls the field's `page-content` over 300 ms until the field's top stands 220 px below the
+ * top of the screen, above where the on-screen keyboard comes (the Material theme's rule).
+ */
+export function scrollAboveKeyboard(input: HTMLElement, theme: Theme = 'md'): void {
+  if (theme !== 'md') return;
+  const content = input.closest<HTMLElement>('.page-content');
+  if (!content) return;
+  const top = input.getBoundingClientRect().top + (input.ownerDocument.defaultView?.scrollY ?? 0);
+  scrollTo(content, content.scrollTop + top - KEYBOARD_CLEARANCE_PX, KEYBOARD_SCROLL_MS);
+}
+
+/**
  * Keyboard clearance for a text field: on focus the enclosing `page-content` scrolls so the
  * field stands 220 px below the top; on blur it scrolls back to the top.
  */
 export function keyboardClearance(input: HTMLElement, theme: Theme = 'md'): void {
   if (theme !== 'md') return;
-  input.addEventListener('focus', () => {
-    const content = input.closest<HTMLElement>('.page-content');
-    if (!content) return;
-    const top = input.getBoundingClientRect().top + (input.ownerDocument.defaultView?.scrollY ?? 0);
-    scrollTo(content, content.scrollTop + top - KEYBOARD_CLEARANCE_PX, KEYBOARD_SCROLL_MS);
-  });
+  input.addEventListener('focus', () => scrollAboveKeyboard(input));
   input.addEventListener('blur', () => {
     const content = input.closest<HTMLElement>('.page-content');
     if (content) scrollTo(content, 0, KEYBOARD_SCROLL_MS);

@@ -1,24 +1,52 @@
-// Diagnostics go to the platform's console only; the user sees dialogs and toasts.
-// Each line starts with the short prefix of the place that writes it.
+// The app's one logger. Diagnostics go to the platform's console only; the user sees dialogs
+// and toasts. Each line starts with the short prefix of the place that writes it.
+//
+// A release build keeps its diagnostic lines (`log`) off the console unless its debug setting
+// is on: a phone in normal use has no reader for them. Errors always reach the console: they
+// are rare, and they are what a support person reads from a phone's inspector when something
+// went wrong.
 
 export interface Logger {
   log(...args: unknown[]): void;
   error(...args: unknown[]): void;
 }
 
-export const consoleLogger: Logger = {
-  log: (...args) => console.log(...args),
-  error: (...args) => console.error(...args),
-};
+/** The part of the console a logger writes to. */
+export type LogConsole = Pick<Console, 'log' | 'error'>;
 
-/** A logger that keeps its lines, for tests. */
+export interface LoggerOptions {
+  /** Whether diagnostic lines reach the console as well as errors. */
+  debug: boolean;
+  /** Default: the global console. */
+  console?: LogConsole;
+  /** When given, every line, diagnostic or error, is also kept here as one text. */
+  keep?: string[];
+}
+
+/** One logged line as text: texts as they are, errors by name and message, other values as JSON. */
+export function logText(args: readonly unknown[]): string {
+  return args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? `${a.name}: ${a.message}` : JSON.stringify(a))).join(' ');
+}
+
+export function createLogger({ debug, console: out = console, keep }: LoggerOptions): Logger {
+  return {
+    log(...args) {
+      keep?.push(logText(args));
+      if (debug) out.log(...args);
+    },
+    error(...args) {
+      keep?.push(logText(args));
+      out.error(...args);
+    },
+  };
+}
+
+/** Everything to the console: for code run outside the app (tools, benchmarks) that passes no logger. */
+export const consoleLogger: Logger = createLogger({ debug: true });
+
+/** A logger that keeps its lines and prints nothing, for tests. */
 export function memoryLogger(): Logger & { lines: string[] } {
   const lines: string[] = [];
-  const fmt = (args: unknown[]) =>
-    args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? `${a.name}: ${a.message}` : JSON.stringify(a))).join(' ');
-  return {
-    lines,
-    log: (...args) => void lines.push(fmt(args)),
-    error: (...args) => void lines.push(fmt(args)),
-  };
+  const silent: LogConsole = { log: () => undefined, error: () => undefined };
+  return { lines, ...createLogger({ debug: false, console: silent, keep: lines }) };
 }

@@ -1,15 +1,15 @@
-import type { PushNotificationOpened, PushService } from '../platform/types';
+import { PlatformError, type PushNotificationOpened, type PushService } from '../platform/contracts';
 import type { Gate, Navigator } from './context';
 import type { Logger } from './log';
-import type { Store } from './stores';
+import type { SessionStore } from './stores';
 
 /** The payload fields an opened notification may carry, in the order they are taken over. */
 export const PAYLOAD_KEYS = ['report_id', 'shoot_input', 'shoot_item_id', 'switch_before_after', 'news_id'] as const;
 
 export interface PushDeps {
-  push: PushService | undefined;
+  push: PushService;
   appId: string;
-  session: Store;
+  session: SessionStore;
   gate: Gate;
   nav: Navigator;
   log: Logger;
@@ -29,18 +29,21 @@ export function createPush(d: PushDeps) {
     d.session.set('boot_from_notification', '1');
     const data = n.additionalData ?? {};
     for (const key of PAYLOAD_KEYS) {
-      if (Object.prototype.hasOwnProperty.call(data, key)) d.session.set(key, payloadText(data[key]));
+      if (Object.hasOwn(data, key)) d.session.set(key, payloadText(data[key]));
     }
     d.gate.onOnline(() => d.nav.navigate('/report_list/', { reloadCurrent: true, ignoreCache: true, animate: false }));
   };
 
   const initPush = (): void => {
     d.session.set('boot_from_notification', '0');
-    if (!d.push) {
+    try {
+      d.push.init(d.appId);
+    } catch (e) {
+      // A platform without a push service (or without one written yet) runs without notifications.
+      if (!(e instanceof PlatformError)) throw e;
       d.log.log('push: この環境では通知を使えません');
       return;
     }
-    d.push.init(d.appId);
     d.push.onOpened(notificationOpenedHandler);
     d.push.requestPermission().catch((e: unknown) => d.log.error('push: permission', e));
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryBackend, Store } from './stores';
+import { memoryBackend } from './fake-stores';
+import { Store } from './stores';
 
 describe('Store rules', () => {
   it.each([

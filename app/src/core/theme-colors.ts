@@ -6,10 +6,10 @@
 // one costs style sheet size).
 export const THEME_COLORS = {
   primary: '#1565c0',
-  red: '#ff3b30',
-  green: '#4cd964',
-  blue: '#2196f3',
-  orange: '#ff9500',
+  red: '#c62828',
+  green: '#2e7d32',
+  blue: '#1565c0',
+  orange: '#b45309',
   white: '#ffffff',
   black: '#000000',
 } as const;

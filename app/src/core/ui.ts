@@ -19,6 +19,8 @@ export interface DialogOptions {
   buttons: DialogButton[];
   /** Extra class names for the dialog element. */
   cssClass?: string;
+  /** The buttons one above the other (the stacked layout) rather than side by side. */
+  stacked?: boolean;
 }
 
 export interface DialogHandle {
@@ -32,9 +34,9 @@ export interface Ui {
   dialog(options: DialogOptions): DialogHandle;
   /** A confirmation: "キャンセル" only closes; the confirm button is bold and runs `onConfirm`. */
   confirm(html: string, confirmText: string, onConfirm: () => void): DialogHandle;
-  /** A waiting dialog with the text and a spinner; stays until closed. */
+  /** A waiting dialog with the text (shown as text, never as markup) and a spinner; stays until closed. */
   progress(text: string): DialogHandle;
-  /** A toast that closes by itself after 2000 ms. */
+  /** A toast that closes by itself after 2000 ms; its text is shown as text, never as markup. */
   toast(text: string): void;
   /** Whether any dialog element is in the document. */
   isDialogOpen(): boolean;
@@ -44,12 +46,7 @@ export interface Ui {
 
 /** Escapes text for insertion into markup. */
 export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 }
 
 /**
@@ -67,15 +64,18 @@ export function fakeUi(): Ui & { shown: { kind: string; html: string; buttons: D
   const open = (kind: string, html: string, buttons: DialogButton[]): DialogHandle => {
     const entry = { kind, html, buttons, open: true };
     shown.push(entry);
-    return { close: () => void (entry.open = false) };
+    return {
+      close: () => {
+        entry.open = false;
+      },
+    };
   };
   return {
     shown,
     toasts,
     alert: (html) => open('alert', html, [{ text: 'OK' }]),
     dialog: (o) => open('dialog', o.html, o.buttons),
-    confirm: (html, confirmText, onConfirm) =>
-      open('confirm', html, [{ text: 'キャンセル' }, { text: confirmText, strong: true, onClick: onConfirm }]),
+    confirm: (html, confirmText, onConfirm) => open('confirm', html, [{ text: 'キャンセル' }, { text: confirmText, strong: true, onClick: onConfirm }]),
     progress: (text) => open('progress', text, []),
     toast: (text) => void toasts.push(text),
     isDialogOpen: () => shown.some((s) => s.open),

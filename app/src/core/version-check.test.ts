@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { memoryLogger } from './log';
-import { memoryBackend, Store } from './stores';
+import { memoryBackend } from './fake-stores';
+import { Store } from './stores';
 import { fakeUi } from './ui';
 import { createVersionCheck, isForcedUpdate, versionNumber } from './version-check';
-import type { HttpClient, PlatformKind } from '../platform/types';
+import type { HttpClient, PlatformKind } from '../platform/contracts';
 
 describe('version comparison', () => {
   it.each([

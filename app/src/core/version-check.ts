@@ -1,6 +1,6 @@
-import type { HttpClient, PlatformKind, SystemBrowser } from '../platform/types';
+import type { HttpClient, PlatformKind, SystemBrowser } from '../platform/contracts';
 import type { Logger } from './log';
-import type { Store } from './stores';
+import type { PersistentStore } from './stores';
 import type { Ui } from './ui';
 
 /** A version as a number: its full stops removed, the rest read as decimal ("1.6.1" -> 161). */
@@ -21,14 +21,13 @@ export function isForcedUpdate(expiration: string, now: Date): boolean {
 }
 
 const BOLD = (v: string) => `<b>新しいバージョン ${v} がリリースしましたので、アップデートしてください。</b>`;
-const IOS_TEXT =
-  '下のアップデートボタンにて更新ができない場合は、直接AppStoreアプリを立ち上げ、QUORVELのアップデートを行ってください。';
+const IOS_TEXT = '下のアップデートボタンにて更新ができない場合は、直接AppStoreアプリを立ち上げ、QUORVELのアップデートを行ってください。';
 const ANDROID_TEXT =
   '下のアップデートボタンにて更新ができない場合は、直接GooglePlayストアアプリを立ち上げ、メニューアイコンの[マイアプリ＆ゲーム] からQUORVELのアップデートを行ってください。';
 
 export interface VersionCheckDeps {
   http: HttpClient;
-  persistent: Store;
+  persistent: PersistentStore;
   ui: Ui;
   log: Logger;
   browser: SystemBrowser;

@@ -1,15 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
-import {
-  LOADING_STATES_MARKER,
-  loadingStates,
-  modalClass,
-  screenKinds,
-  screenNames,
-  templateWithLoadingStates,
-  templates,
-  type ScreenName,
-} from './templates';
+import { LOADING_STATES_MARKER, loadingStates, modalClass, screenKinds, screenNames, templateWithLoadingStates, templates, type ScreenName } from './templates';
 
 /** Parses markup the way the router hands it to the framework: as a fragment. */
 function parse(html: string): DocumentFragment {
@@ -21,9 +12,7 @@ function parse(html: string): DocumentFragment {
 /** The single root element of a template; fails when there is none or more than one. */
 function rootOf(screen: ScreenName): Element {
   const fragment = parse(templates[screen]);
-  const stray = [...fragment.childNodes].filter(
-    (n) => n.nodeType === Node.ELEMENT_NODE || (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
-  );
+  const stray = [...fragment.childNodes].filter((n) => n.nodeType === Node.ELEMENT_NODE || (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()));
   expect(stray, `${screen}: one root element`).toHaveLength(1);
   return fragment.firstElementChild as Element;
 }
@@ -108,12 +97,9 @@ describe('loading states', () => {
     expect(markers[0].parentElement).toBe(box);
   });
 
-  test.each(screenNames.filter((s) => !loaderContainers.some(([l]) => l === s)))(
-    '%s runs no loader and holds no marker',
-    (screen) => {
-      expect(templates[screen]).not.toContain('loading-states');
-    },
-  );
+  test.each(screenNames.filter((s) => !loaderContainers.some(([l]) => l === s)))('%s runs no loader and holds no marker', (screen) => {
+    expect(templates[screen]).not.toContain('loading-states');
+  });
 
   test('the snippet: an endless bar with its text, and a hidden network error', () => {
     const fragment = parse(loadingStates);
@@ -185,20 +171,11 @@ const named: Record<ScreenName, [string, string | null][]> = {
     ['.shoot_list_toolbar .toolbar_ext_shoot_list_toolbar-inner_up .notification_source .approved_label', '承認済み'],
     ['.shoot_list_toolbar .toolbar_ext_shoot_list_toolbar-inner_up .notification_target .non_approved_label', '承認する'],
     ['.shoot_list_toolbar .toolbar_ext_shoot_list_toolbar-inner_up .notification_target .approve_label', '承認済み'],
-    [
-      '.shoot_list_toolbar .toolbar_ext_shoot_list_toolbar-inner_up .notification_target .reshoot_label.color-red',
-      '再撮影を指示する',
-    ],
+    ['.shoot_list_toolbar .toolbar_ext_shoot_list_toolbar-inner_up .notification_target .reshoot_label.color-red', '再撮影を指示する'],
     ['.shoot_list_toolbar .toolbar_ext_shoot_list_toolbar-inner_center .send_label', '送信する'],
     ['.toolbar_ext_shoot_list_toolbar-inner_under .shoot_item_sortable', '並び替え'],
-    [
-      '.toolbar_ext_shoot_list_toolbar-inner_under .switch_before_after_in_toolbar.switch_before_in_toolbar[data-switch_before_after="0"] .before_notation',
-      '',
-    ],
-    [
-      '.toolbar_ext_shoot_list_toolbar-inner_under .switch_before_after_in_toolbar.switch_after_in_toolbar[data-switch_before_after="1"] .after_notation',
-      '',
-    ],
+    ['.toolbar_ext_shoot_list_toolbar-inner_under .switch_before_after_in_toolbar.switch_before_in_toolbar[data-switch_before_after="0"] .before_notation', ''],
+    ['.toolbar_ext_shoot_list_toolbar-inner_under .switch_before_after_in_toolbar.switch_after_in_toolbar[data-switch_before_after="1"] .after_notation', ''],
     ['.toolbar_ext_shoot_list_toolbar-inner_under .free_shooting_album', 'フリー撮影'],
     ['.page-content > .popup-basic_info', ''],
     ['.page-content > .popup-shoot_people', ''],
@@ -241,7 +218,8 @@ const named: Record<ScreenName, [string, string | null][]> = {
     ['.toolbar-bottom .toolbar_right_free_shooting#toolbar_right_free_shooting', ''],
   ],
   basic_info: [
-    ['.navbar .title', ''],
+    // Empty to the eye: only a screen reader reads the heading.
+    ['.navbar .title > .qv-sr-only:only-child', '基本情報'],
     ['.navbar .right a.login-screen-close', '閉じる'],
   ],
   output: [
@@ -279,14 +257,11 @@ const named: Record<ScreenName, [string, string | null][]> = {
 };
 
 describe('named elements', () => {
-  test.each(screenNames.flatMap((s) => named[s].map(([sel, txt]) => [s, sel, txt] as const)))(
-    '%s: %s',
-    (screen, selector, expected) => {
-      const el = pageOf(screen).querySelector(selector);
-      expect(el, selector).not.toBeNull();
-      if (expected !== null) expect(text(el)).toBe(expected);
-    },
-  );
+  test.each(screenNames.flatMap((s) => named[s].map(([sel, txt]) => [s, sel, txt] as const)))('%s: %s', (screen, selector, expected) => {
+    const el = pageOf(screen).querySelector(selector);
+    expect(el, selector).not.toBeNull();
+    if (expected !== null) expect(text(el)).toBe(expected);
+  });
 
   test('the server choices come in order, each under its divider', () => {
     const items = [...pageOf('maintenance').querySelectorAll('#form_maintenance li')];
@@ -365,14 +340,11 @@ describe('hidden in the template', () => {
     expect(hiddenInTemplate(el as Element, page)).toBe(true);
   });
 
-  test.each(['matomete', 'report_list', 'shoot_list'] as ScreenName[])(
-    '%s shows its main content at opening',
-    (screen) => {
-      const page = pageOf(screen);
-      const first = page.querySelector('.page-content > *') as Element;
-      expect(hiddenInTemplate(first, page)).toBe(false);
-    },
-  );
+  test.each(['matomete', 'report_list', 'shoot_list'] as ScreenName[])('%s shows its main content at opening', (screen) => {
+    const page = pageOf(screen);
+    const first = page.querySelector('.page-content > *') as Element;
+    expect(hiddenInTemplate(first, page)).toBe(false);
+  });
 });
 
 // The test run hands style sheets to modules as empty text, so icons.css is read from disk.
@@ -383,18 +355,10 @@ const fs = (await import(/* @vite-ignore */ ['node', 'fs'].join(':'))) as {
 };
 const iconsUrl = new URL('../styles/icons.css', import.meta.url);
 const projectRoot = (globalThis as unknown as { process: { cwd(): string } }).process.cwd();
-const iconsCss = fs.readFileSync(
-  decodeURIComponent(iconsUrl.protocol === 'file:' ? iconsUrl.pathname : projectRoot + iconsUrl.pathname),
-  'utf8',
-);
+const iconsCss = fs.readFileSync(decodeURIComponent(iconsUrl.protocol === 'file:' ? iconsUrl.pathname : projectRoot + iconsUrl.pathname), 'utf8');
 
 // Icon drawings of icons.css, by name.
-const iconSvgs = new Map(
-  [...iconsCss.matchAll(/--qv-svg-([a-z-]+):\s*url\("data:image\/svg\+xml,([^"]+)"\)/g)].map((m) => [
-    m[1],
-    decodeURIComponent(m[2]),
-  ]),
-);
+const iconSvgs = new Map([...iconsCss.matchAll(/--qv-svg-([a-z-]+):\s*url\("data:image\/svg\+xml,([^"]+)"\)/g)].map((m) => [m[1], decodeURIComponent(m[2])]));
 
 describe('markup hygiene', () => {
   test.each(screenNames)('%s is plain markup', (screen) => {
@@ -428,26 +392,14 @@ describe('markup hygiene', () => {
   });
 
   test('the icon set holds the drawings the app asks for, each a well-formed SVG', () => {
-    for (const name of [
-      'gear',
-      'bell',
-      'batch-send',
-      'back',
-      'close',
-      'network-alert',
-      'camera',
-      'image',
-      'trash',
-      'restore',
-      'search',
-    ]) {
+    for (const name of ['gear', 'bell', 'batch-send', 'back', 'close', 'network-alert', 'camera', 'image', 'trash', 'restore', 'search']) {
       expect(iconSvgs.has(name), name).toBe(true);
     }
     for (const [name, svg] of iconSvgs) {
       const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
       expect(doc.getElementsByTagName('parsererror'), name).toHaveLength(0);
       expect(doc.documentElement.getAttribute('viewBox'), name).toBe('0 0 24 24');
-      expect(iconsCss).toContain(`.qv-icon-${name} { --qv-mask: var(--qv-svg-${name}); }`);
+      expect(iconsCss).toMatch(new RegExp(`\\.qv-icon-${name}\\s*\\{\\s*--qv-mask: var\\(--qv-svg-${name}\\);\\s*\\}`));
     }
     expect(iconsCss).toMatch(/\.offline-icon\s*\{[^}]*width:\s*48px[^}]*height:\s*48px/);
   });

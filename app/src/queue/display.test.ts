@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryLogger } from '../core/log';
 import { createMemoryFileSystem } from '../platform/memory/files';
-import { createDisplayDispatch, type DisplayTargetName } from './display';
+import { createDisplayDispatch, type DisplayOrigin, type DisplayTargetName } from './display';
 
 function setup() {
   const log = memoryLogger();
@@ -20,6 +20,7 @@ function setup() {
 }
 
 const ADDRESS = 'memory:/photos/P1';
+const SHOWN = { file_table_id: 1, photo_name: 'P1', file_name: 'f', before_after: 0 };
 
 describe('displayImageByFileURL', () => {
   it.each([
@@ -32,13 +33,27 @@ describe('displayImageByFileURL', () => {
     ['send', '', 'matomete_send', [5, ADDRESS, 100, 'shoot_item', 7, 'result_photo_decision_file', 1]],
   ] as const)('from %j (send %j) hands to %s', (from, send, target, args) => {
     const { dispatch, calls } = setup();
-    dispatch.displayImageByFileURL(5, 'P1', 'result_photo_decision_file', 1, from, 100, 'shoot_item', 7, send);
+    dispatch.displayImageByFileURL({
+      file_table_id: 5,
+      photo_name: 'P1',
+      file_name: 'result_photo_decision_file',
+      before_after: 1,
+      from,
+      report_id: 100,
+      item_type: 'shoot_item',
+      shoot_item_id: 7,
+      send,
+    });
     expect(calls).toEqual([[target, args]]);
   });
 
-  it.each([['elsewhere', ''], ['matomete', 2], ['', '']] as const)('from %j (send %j) does nothing', (from, send) => {
+  it.each([
+    ['elsewhere', ''],
+    ['matomete', 2],
+    ['', ''],
+  ] as const)('from %j (send %j) does nothing', (from, send) => {
     const { dispatch, calls, log } = setup();
-    dispatch.displayImageByFileURL(5, 'P1', 'x', 0, from, '', '', '', send);
+    dispatch.displayImageByFileURL({ file_table_id: 5, photo_name: 'P1', file_name: 'x', before_after: 0, from: from as DisplayOrigin, send });
     expect(calls).toEqual([]);
     expect(log.lines).toEqual([]);
   });
@@ -46,10 +61,10 @@ describe('displayImageByFileURL', () => {
   it('logs a target that no screen has registered, and one that was taken off', () => {
     const log = memoryLogger();
     const dispatch = createDisplayDispatch(createMemoryFileSystem(), log);
-    dispatch.displayImageByFileURL(1, 'P1', 'f', 0, 'free_shooting');
+    dispatch.displayImageByFileURL({ ...SHOWN, from: 'free_shooting' });
     const off = dispatch.registerDisplayTarget('unsent_image_display', vi.fn());
     off();
-    dispatch.displayImageByFileURL(1, 'P1', 'f', 0, 'shoot_input');
+    dispatch.displayImageByFileURL({ ...SHOWN, from: 'shoot_input' });
     expect(log.lines).toEqual([
       'displayImageByFileURL: 表示先が登録されていません : unsent_image_display_free_shooting',
       'displayImageByFileURL: 表示先が登録されていません : unsent_image_display',
@@ -63,7 +78,7 @@ describe('displayImageByFileURL', () => {
     const offFirst = dispatch.registerDisplayTarget('unsent_image_display', first);
     dispatch.registerDisplayTarget('unsent_image_display', second);
     offFirst();
-    dispatch.displayImageByFileURL(1, 'P1', 'f', 0, 'shoot_input');
+    dispatch.displayImageByFileURL({ ...SHOWN, from: 'shoot_input' });
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
   });
@@ -73,7 +88,24 @@ describe('displayImageByFileURL', () => {
     dispatch.registerDisplayTarget('unsent_image_display', () => {
       throw new Error('no slot');
     });
-    dispatch.displayImageByFileURL(1, 'P1', 'f', 0, 'shoot_input');
+    dispatch.displayImageByFileURL({ ...SHOWN, from: 'shoot_input' });
     expect(log.lines).toEqual(['displayImageByFileURL: unsent_image_display 失敗 :  Error: no slot']);
+  });
+
+  it.each([
+    ['shoot_input', 'unsent_image_display', [5, '', ADDRESS, '']],
+    ['send', 'matomete_send', [5, ADDRESS, '', '', '', '', '']],
+    ['matomete', 'unsent_image_display_on_matomete', [5, ADDRESS]],
+  ] as const)('from %j, the fields not given are empty', (from, target, args) => {
+    const { dispatch, calls } = setup();
+    dispatch.displayImageByFileURL({ file_table_id: 5, photo_name: 'P1', from });
+    expect(calls).toEqual([[target, args]]);
+  });
+
+  it.each(['../P1', 'a/b', ''])('refuses the photo name %j and logs it', (photo_name) => {
+    const { dispatch, calls, log } = setup();
+    dispatch.displayImageByFileURL({ ...SHOWN, photo_name, from: 'shoot_input' });
+    expect(calls).toEqual([]);
+    expect(log.lines).toEqual([`displayImageByFileURL: 不正な写真名 : ${JSON.stringify(photo_name)}`]);
   });
 });

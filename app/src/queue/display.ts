@@ -1,6 +1,6 @@
 import type { Logger } from '../core/log';
 import { toNumber } from '../core/stores';
-import type { FileSystem } from '../platform/types';
+import type { FileSystem } from '../platform/contracts';
 import { isPhotoFileName } from './photo-name';
 
 // The display dispatch: a queued photo's row goes to the screen that shows it. Each screen
@@ -34,20 +34,31 @@ export interface DisplayTargets {
 }
 export type DisplayTargetName = keyof DisplayTargets;
 
+/** The screens that ask for a photo to be shown, each handing it to its own target. */
+export type DisplayOrigin = 'list_thumbnail' | 'shoot_input' | 'free_shooting' | 'matomete' | 'send';
+
+/** One photo to show: its row, and what the target needs besides its address. */
+export interface DisplayRequest {
+  file_table_id: DisplayValue;
+  /** The photo's file name in the data directory. */
+  photo_name: string;
+  /** The slot; empty unless given. */
+  file_name?: DisplayValue;
+  /** The side; empty unless given. */
+  before_after?: DisplayValue;
+  from: DisplayOrigin;
+  report_id?: DisplayValue;
+  item_type?: DisplayValue;
+  shoot_item_id?: DisplayValue;
+  /** For "matomete", the caller's list (0 queued, 1 sent), not the column. */
+  send?: DisplayValue;
+}
+
 export interface DisplayDispatch {
   /** Registers a screen's target; the returned function takes it off again. */
   registerDisplayTarget<K extends DisplayTargetName>(name: K, target: DisplayTargets[K]): () => void;
-  displayImageByFileURL(
-    file_table_id: DisplayValue,
-    photo_name: DisplayValue,
-    file_name: DisplayValue,
-    before_after: DisplayValue,
-    from: string,
-    report_id?: DisplayValue,
-    item_type?: DisplayValue,
-    shoot_item_id?: DisplayValue,
-    send?: DisplayValue,
-  ): void;
+  /** Builds the photo's address and hands it to the target of `from`; any other origin does nothing. */
+  displayImageByFileURL(request: DisplayRequest): void;
 }
 
 export function createDisplayDispatch(files: FileSystem, log: Logger): DisplayDispatch {
@@ -74,7 +85,8 @@ export function createDisplayDispatch(files: FileSystem, log: Logger): DisplayDi
       };
     },
 
-    displayImageByFileURL(file_table_id, photo_name, file_name, before_after, from, report_id = '', item_type = '', shoot_item_id = '', send = '') {
+    displayImageByFileURL(request) {
+      const { file_table_id, photo_name, file_name = '', before_after = '', from, report_id = '', item_type = '', shoot_item_id = '', send = '' } = request;
       if (!isPhotoFileName(photo_name)) {
         log.error(`displayImageByFileURL: 不正な写真名 : ${JSON.stringify(photo_name)}`);
         return;

@@ -1,6 +1,6 @@
 import type { Logger } from '../core/log';
-import type { Store } from '../core/stores';
-import type { SqlDatabase, SqlValue } from '../platform/types';
+import type { PersistentStore } from '../core/stores';
+import type { SqlDatabase, SqlValue } from '../platform/contracts';
 
 // The local photo table: one row per photo kept on the phone in batch-send mode. Every
 // statement of the app on it binds its values, and every query is limited to the member and
@@ -63,7 +63,7 @@ function storedId(text: string | null): number | null {
 }
 
 /** The values for OWNER_CONDITION: when no member is stored, the queries find nothing. */
-export function ownerParams(persistent: Store): [number | null, number | null] {
+export function ownerParams(persistent: PersistentStore): [number | null, number | null] {
   return [storedId(persistent.get('member_id')), storedId(persistent.get('shoot_person_id'))];
 }
 

@@ -1,12 +1,29 @@
 // The photo queue as the rest of the app uses it.
 export {
-  COPY_FAIL_TEXT,
-  DATABASE_LOCKED_TEXT,
   PhotoQueueUnavailableError,
   createPhotoQueue,
+  type LookupOrigin,
   type PhotoQueue,
   type PhotoQueueDeps,
+  type PhotoQueueEvent,
+  type PhotoQueueEvents,
+  type SlotLookup,
 } from './photo-queue';
-export type { DisplayTargetName, DisplayTargets, DisplayValue } from './display';
-export { DATABASE_NAME, FILE_TABLE_COLUMNS, INSERT_FILE_ROW, OWNER_CONDITION } from './file-table';
+export type { DisplayOrigin, DisplayRequest, DisplayTargetName, DisplayTargets, DisplayValue } from './display';
+export { DATABASE_NAME, FILE_TABLE_COLUMNS, type FileTableColumn } from './file-table';
+export type {
+  ExtraSlot,
+  ExtrasQuery,
+  LookupValue,
+  Owner,
+  PhotoName,
+  PhotoRows,
+  SentPhoto,
+  SlotQuery,
+  TilePage,
+  TilePhoto,
+  UploadOutline,
+  UploadPage,
+} from './photo-rows';
 export { PHOTO_NAME_ALPHABET, PHOTO_NAME_LENGTH, createPhotoName } from './photo-name';
+export { photoValues, type Mark, type PhotoOf, type QueuedPhoto } from './queued-photo';

@@ -1,5 +1,5 @@
 import type { Logger } from '../core/log';
-import { FileNotFoundError, type FileSystem, type PlatformKind } from '../platform/types';
+import { FileNotFoundError, type FileSystem, type PlatformKind } from '../platform/contracts';
 
 // The photo files of the data directory: the copy of a taken photo into it, the removal
 // of the files of purged rows, and the address under which a screen shows one.
@@ -85,13 +85,12 @@ export async function logPhotoFiles(files: FileSystem, log: Logger): Promise<voi
   }
 }
 
-/** What an image shows a photo file by: an inline copy on Android, the web view's own address elsewhere. */
-export function photoDisplayUrl(kind: PlatformKind, files: FileSystem, address: string): Promise<string> {
-  return kind === 'android' ? files.getFileUrl(address) : files.converting_scheme_path(address);
+/** The whole photo file as an inline "data:" address. */
+export function getFileUrl(files: FileSystem, address: string): Promise<string> {
+  return files.readDataUrl(address);
 }
 
-/** Puts a displayable address into an image, also as its 2x source. */
-export function setImageSource(img: HTMLImageElement, url: string): void {
-  img.src = url;
-  img.srcset = `${url} 2x`;
+/** What an image shows a photo file by: an inline copy on Android, the web view's own address elsewhere. */
+export function photoDisplayUrl(kind: PlatformKind, files: FileSystem, address: string): Promise<string> {
+  return kind === 'android' ? getFileUrl(files, address) : files.displayUrl(address);
 }

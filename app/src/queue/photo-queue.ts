@@ -1,32 +1,22 @@
 import { systemClock, type Clock } from '../core/clock';
-import { hideElement, showElement } from '../core/dom';
 import { consoleLogger, type Logger } from '../core/log';
-import type { Store } from '../core/stores';
-import { errorHtml, type Ui } from '../core/ui';
-import { DatabaseLockedError, type FileSystem, type SqlDatabase, type SqlService, type SqlValue } from '../platform/types';
-import { createDisplayDispatch, type DisplayDispatch, type DisplayValue } from './display';
-import {
-  DATABASE_NAME,
-  FILE_TABLE_COLUMNS,
-  OWNER_CONDITION,
-  bindable,
-  ownerParams,
-  prepareFileTable,
-  type FileTableColumn,
-} from './file-table';
-import { filePhotoMove } from './photo-files';
 import { cryptoRandomBytes, type RandomBytes } from '../core/random-text';
+import type { PersistentStore } from '../core/stores';
+import { DatabaseLockedError, SqlError, thumbnailAddress, type FileSystem, type SqlDatabase, type SqlService } from '../platform/contracts';
+import { createDisplayDispatch, type DisplayDispatch } from './display';
+import { DATABASE_NAME, FILE_TABLE_COLUMNS, ownerParams, prepareFileTable } from './file-table';
+import { errorCode, filePhotoMove, removePhotoFiles } from './photo-files';
 import { createPhotoName } from './photo-name';
+import { createPhotoRows, databaseNow, type Owner, type PhotoName, type PhotoRows, type SlotQuery } from './photo-rows';
 import { purgeDeleted, purgeSentBefore3Days } from './purge';
-import { allocateRecordId, restoreRecordCount } from './record-id';
+import type { QueuedPhoto } from './queued-photo';
+import { allocateRecordId, releaseRecordId, restoreRecordCount } from './record-id';
+import { photoFileNames, restoreFromRecords, rewriteRecords, thumbnailName, writeRecord } from './row-records';
 
 // The photo queue: the table of photos kept on the phone in batch-send mode, with its ids,
-// lookups, display dispatch, unsent count, file copy and purges. One queue is made at
-// start-up; screens reach it through the app's context.
-
-export const COPY_FAIL_TEXT = '撮影写真の保存に失敗しました。<br>もう一度お試しください。';
-export const DATABASE_LOCKED_TEXT =
-  'QUORVELが別のタブで開かれています。このタブでは写真を保存できません。他のタブを閉じてから再読み込みしてください。';
+// named queries, display dispatch, unsent count, file copy and purges. One queue is made at
+// start-up; screens reach it through the app's context. It shows nothing itself: what the
+// screens draw of it (the unsent badge, the notice of a second tab) they take from its events.
 
 /** The start-up timers, in milliseconds after the database has opened. */
 export const UNSENT_COUNT_DELAY = 1000;
@@ -41,86 +31,177 @@ export class PhotoQueueUnavailableError extends Error {
   }
 }
 
+/** What the queue reports to those who show it. */
+export interface PhotoQueueEvents {
+  /** The number of the stored person's unsent photos, each time `load_unsent_count` has read it. */
+  unsentCount: (count: number) => void;
+  /** Another tab holds the database: this tab can keep no photo. Reported once, at the open. */
+  locked: () => void;
+  /**
+   * file.db was damaged past use: it was set aside, a new one made, and the queue built again
+   * from the records kept beside the photos; `kept` photos are in it. Reported once, at the open.
+   */
+  rebuilt: (kept: number) => void;
+}
+export type PhotoQueueEvent = keyof PhotoQueueEvents;
+
+/** The screens whose slots `selectFileTable` looks up. */
+export type LookupOrigin = 'shoot_input' | 'list_thumbnail';
+
+/** A slot lookup of `selectFileTable`. */
+export interface SlotLookup extends SlotQuery {
+  /**
+   * The columns the caller reads, comma-separated; only the table's own are accepted. The
+   * lookup itself reads the row's id and photo name, which are all that the display needs.
+   * Default "id, photo_name".
+   */
+  columns?: string;
+  /** Default "shoot_input"; for "list_thumbnail" the side is no condition. */
+  from?: LookupOrigin;
+}
+
 export interface PhotoQueueDeps {
   sql: SqlService;
   files: FileSystem;
   /** PersistentStore: `member_id`, `shoot_person_id`, `recordCount`. */
-  persistent: Store;
-  ui: Ui;
+  persistent: PersistentStore;
   log?: Logger;
   clock?: Clock;
-  /** Where `load_unsent_count` finds the badges. Default: the page's document. */
-  dom?: ParentNode;
   random?: RandomBytes;
 }
 
-export interface PhotoQueue extends DisplayDispatch {
+export interface PhotoQueue extends DisplayDispatch, PhotoRows {
   /** Opens the database and prepares the table, once; later calls do nothing. */
   initDatabase(): Promise<void>;
-  /** The open database, for the statements the screens run on FileTable themselves. */
+  /** The open database, for diagnostics and tests: the app's statements are the named ones. */
   database(): Promise<SqlDatabase>;
   /** The bound values of `member_id = ? AND shoot_person_id = ?` for the stored person. */
-  owner(): [SqlValue, SqlValue];
+  owner(): Owner;
   /** Hands out the next row id (`recordCount` + 1, stored at once). */
   allocateId(): number;
-  selectFileTable(
-    columns: string,
-    report_id: unknown,
-    item_type: unknown,
-    shoot_item_id: unknown,
-    file_name: unknown,
-    before_after: unknown,
-    send: unknown,
-    file_delete: unknown,
-    from?: string,
-  ): Promise<void>;
+  /** Subscribes to an event; the returned function unsubscribes. */
+  on<E extends PhotoQueueEvent>(event: E, listener: PhotoQueueEvents[E]): () => void;
+  /** Finds the unsent photo of one slot and hands it to the display dispatch. */
+  selectFileTable(lookup: SlotLookup): Promise<void>;
+  /** Counts the stored person's unsent photos and reports the count (`unsentCount`). */
   load_unsent_count(): Promise<void>;
   delete_record(): Promise<void>;
   delete_record_3days_after_upload(): Promise<void>;
   file_move(source: string, photo_name: string): Promise<boolean>;
+  /**
+   * Keeps a photo just taken in the queue: copies it (and the thumbnail its camera left beside
+   * it, if any) into the data directory under its photo name, writes its row's record, then
+   * the row. Resolves with whether it is kept; on a failure that is logged, and a row that
+   * could not be written takes its copies with it.
+   */
+  keep(source: string, photo: QueuedPhoto): Promise<boolean>;
+  /** Removes the files of photos whose rows are gone: each photo, its thumbnail and its record. */
+  removePhotos(photo_names: readonly string[]): Promise<void>;
   createPhotoName(): string;
-  copy_fail_alert(): void;
-  file_db_show(): Promise<void>;
 }
 
-/** The columns a lookup may name: only the table's own, whatever text a caller passes. */
-function lookupColumns(columns: string): string | null {
-  const names = columns.split(',').map((c) => c.trim()).filter((c) => c !== '');
-  if (!names.every((c) => (FILE_TABLE_COLUMNS as readonly string[]).includes(c))) return null;
-  for (const needed of ['id', 'photo_name'] as const) if (!names.includes(needed)) names.push(needed);
-  return names.join(', ');
+/** SQLite's codes of a database file that is not one any more. */
+const DAMAGED_CODES = /^SQLITE_(NOTADB|CORRUPT)/;
+
+const isDamage = (e: unknown) => e instanceof SqlError && DAMAGED_CODES.test(e.code);
+
+/** Whether a column list names only the table's own columns. */
+function knownColumns(columns: string): boolean {
+  const names = columns
+    .split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
+  return names.every((c) => (FILE_TABLE_COLUMNS as readonly string[]).includes(c));
 }
 
 export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
-  const { sql, files, persistent, ui } = deps;
+  const { sql, files, persistent } = deps;
   const log = deps.log ?? consoleLogger;
   const clock = deps.clock ?? systemClock;
   const random = deps.random ?? cryptoRandomBytes;
-  const dom = (): ParentNode | undefined => deps.dom ?? globalThis.document;
   const dispatch = createDisplayDispatch(files, log);
-  const owner = (): [SqlValue, SqlValue] => ownerParams(persistent);
+  const owner = (): Owner => ownerParams(persistent);
+  const listeners: { [E in PhotoQueueEvent]: Set<PhotoQueueEvents[E]> } = { unsentCount: new Set(), locked: new Set(), rebuilt: new Set() };
+
+  function emit<E extends PhotoQueueEvent>(event: E, ...args: Parameters<PhotoQueueEvents[E]>): void {
+    for (const listener of [...listeners[event]]) {
+      try {
+        (listener as (...a: Parameters<PhotoQueueEvents[E]>) => void)(...args);
+      } catch (e) {
+        log.error(`photo queue: ${event} 失敗 : `, e);
+      }
+    }
+  }
 
   let opening: Promise<SqlDatabase | null> | null = null;
+  /** The highest row id handed out since this start. */
+  let handedOut = 0;
+  /** The database's time when this start opened it; null until then, or when it could not be read. */
+  let startedAt: string | null = null;
+
+  /** Whether the open database's file is damaged: SQLite's own check finds fault, or cannot read it. */
+  async function damaged(db: SqlDatabase): Promise<boolean> {
+    try {
+      const [row] = (await db.execute('PRAGMA quick_check', [])).rows;
+      const verdict = String(row ? Object.values(row)[0] : '');
+      if (verdict === 'ok') return false;
+      log.error(`Open database ERROR: file.db is damaged: ${verdict}`);
+      return true;
+    } catch (e) {
+      if (!isDamage(e)) return false;
+      log.error(`Open database ERROR: file.db is damaged: ${(e as Error).message}`);
+      return true;
+    }
+  }
+
+  /** Sets the damaged database aside, opens a new one and fills it from the records beside the photos. */
+  async function rebuild(old: SqlDatabase | null): Promise<SqlDatabase> {
+    await old?.close().catch((e: unknown) => log.error(`Open database ERROR: ${(e as Error).message}`));
+    await sql.setAside(DATABASE_NAME);
+    const db = await sql.open(DATABASE_NAME);
+    await prepareFileTable(db, log);
+    let kept = 0;
+    try {
+      kept = await restoreFromRecords(db, files, log);
+    } catch (e) {
+      log.error(`FileTable 復元 失敗 : ${errorCode(e)}`);
+    }
+    log.log(`FileTable 復元 : ${kept}`);
+    emit('rebuilt', kept);
+    return db;
+  }
 
   async function open(): Promise<SqlDatabase | null> {
     let db: SqlDatabase;
     try {
-      db = await sql.open(DATABASE_NAME);
+      try {
+        db = await sql.open(DATABASE_NAME);
+        if (await damaged(db)) db = await rebuild(db);
+      } catch (e) {
+        if (!isDamage(e)) throw e;
+        log.error(`Open database ERROR: file.db is damaged: ${(e as Error).message}`);
+        db = await rebuild(null);
+      }
     } catch (e) {
       log.error(`Open database ERROR: ${(e as Error).message}`);
       // Another tab owns the photos: say so, and leave the database and the stores alone.
-      if (e instanceof DatabaseLockedError) ui.alert(errorHtml(DATABASE_LOCKED_TEXT));
+      if (e instanceof DatabaseLockedError) emit('locked');
       return null;
     }
     await prepareFileTable(db, log);
-    await restoreRecordCount(db, persistent, log);
+    await restoreRecordCount(db, persistent, log, () => handedOut);
+    try {
+      startedAt = await databaseNow(db);
+    } catch (e) {
+      log.error(`delete_record データ取得 失敗 : ${(e as Error).message}`);
+    }
     clock.setTimeout(() => void queue.load_unsent_count(), UNSENT_COUNT_DELAY);
     clock.setTimeout(() => void queue.delete_record(), PURGE_DELETED_DELAY);
     clock.setTimeout(() => void queue.delete_record_3days_after_upload(), PURGE_SENT_DELAY);
     return db;
   }
 
-  /** The database once open; null (logged by the caller's prefix) when it is not. */
+  /** The database once open; null when it is not, which the named operations pass over quietly. */
   async function openDb(): Promise<SqlDatabase | null> {
     return opening ? opening : null;
   }
@@ -131,8 +212,39 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     return db;
   }
 
+  const rows = createPhotoRows({ database, owner });
+
+  /** Writes the records of rows again after a change of their marks; a failure is logged only. */
+  async function followRecords(ids: readonly number[]): Promise<void> {
+    try {
+      await rewriteRecords(files, log, await rows.byIds(ids));
+    } catch (e) {
+      log.error(`FileTable 記録 更新 失敗 : ${errorCode(e)}`);
+    }
+  }
+
+  const removePhotos = (photo_names: readonly string[]) => removePhotoFiles(files, log, photo_names.flatMap(photoFileNames));
+
   const queue: PhotoQueue = {
     ...dispatch,
+    ...rows,
+
+    async markDeleted(id) {
+      await rows.markDeleted(id);
+      await followRecords([id]);
+    },
+    async markDeletedIds(ids) {
+      await rows.markDeletedIds(ids);
+      await followRecords(ids);
+    },
+    async markRestored(id) {
+      await rows.markRestored(id);
+      await followRecords([id]);
+    },
+    async renumberExtras(slots) {
+      await rows.renumberExtras(slots);
+      await followRecords(slots.map((s) => s.id));
+    },
 
     initDatabase() {
       opening ??= open();
@@ -141,108 +253,104 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
 
     database,
     owner,
-    allocateId: () => allocateRecordId(persistent),
+    allocateId() {
+      const id = allocateRecordId(persistent);
+      handedOut = Math.max(handedOut, id);
+      return id;
+    },
 
-    async selectFileTable(columns, report_id, item_type, shoot_item_id, file_name, before_after, send, file_delete, from = 'shoot_input') {
+    on(event, listener) {
+      const set = listeners[event] as Set<typeof listener>;
+      set.add(listener);
+      return () => void set.delete(listener);
+    },
+
+    async selectFileTable(lookup) {
+      const from: string = lookup.from ?? 'shoot_input';
       if (from !== 'shoot_input' && from !== 'list_thumbnail') return;
       const prefix = `${from} データ取得 失敗 : `;
-      const list = lookupColumns(String(columns ?? ''));
-      if (list === null) {
+      const columns = String(lookup.columns ?? 'id, photo_name');
+      if (!knownColumns(columns)) {
         log.error(`${prefix}unknown column in ${JSON.stringify(columns)}`);
         return;
       }
-      const db = await openDb();
-      if (!db) return;
-      const conditions: [string, unknown][] = [
-        ['report_id', report_id],
-        ['item_type', item_type],
-        ['shoot_item_id', shoot_item_id],
-        ['file_name', file_name],
-      ];
+      if (!(await openDb())) return;
+      const { report_id, item_type, shoot_item_id, file_name, send, file_delete } = lookup;
       // The list's thumbnails show a slot's photo whichever side it was taken on.
-      if (from === 'shoot_input') conditions.push(['before_after', before_after]);
-      conditions.push(['send', send], ['file_delete', file_delete]);
-      const where = [OWNER_CONDITION, ...conditions.map(([c]) => `${c} = ?`)].join(' AND ');
-      let row: Record<string, SqlValue> | undefined;
+      const before_after = from === 'shoot_input' ? (lookup.before_after ?? null) : undefined;
+      let photo: PhotoName | null;
       try {
-        const result = await db.execute(`SELECT ${list} FROM FileTable WHERE ${where} LIMIT 1`, [
-          ...owner(),
-          ...conditions.map(([, v]) => bindable(v)),
-        ]);
-        row = result.rows[0];
+        photo = await rows.photoForSlot({ report_id, item_type, shoot_item_id, file_name, before_after, send, file_delete });
       } catch (e) {
         log.error(`${prefix}${(e as Error).message}`);
         return;
       }
-      if (!row) return;
-      const id = row.id as DisplayValue;
-      const name = row.photo_name as DisplayValue;
-      const fileName = String(file_name ?? '');
-      const side = (before_after ?? '') as DisplayValue;
+      if (!photo) return;
+      const shown = { file_table_id: photo.id, photo_name: photo.photo_name, file_name: String(file_name ?? ''), before_after: lookup.before_after ?? '' };
       if (from === 'list_thumbnail') {
-        dispatch.displayImageByFileURL(id, name, fileName, side, from, report_id as DisplayValue, item_type as DisplayValue, shoot_item_id as DisplayValue);
+        dispatch.displayImageByFileURL({ ...shown, from, report_id: report_id ?? '', item_type: item_type ?? '', shoot_item_id: shoot_item_id ?? '' });
       } else {
-        dispatch.displayImageByFileURL(id, name, fileName, side, from);
+        dispatch.displayImageByFileURL({ ...shown, from: 'shoot_input' });
       }
     },
 
     async load_unsent_count() {
-      const db = await openDb();
-      if (!db) return;
+      if (!(await openDb())) return;
       let count: number;
       try {
-        const result = await db.execute(
-          `SELECT COUNT(*) AS unsent FROM FileTable WHERE ${OWNER_CONDITION} AND send = ? AND file_delete = ?`,
-          [...owner(), 0, 0],
-        );
-        count = Number(result.rows[0]?.unsent ?? 0);
+        count = await rows.unsentCount();
       } catch (e) {
         log.error(`load_unsent_count データ取得 失敗 : ${(e as Error).message}`);
         return;
       }
-      dom()?.querySelectorAll('.unsent_count').forEach((badge) => {
-        if (count > 0) {
-          badge.textContent = String(count);
-          showElement(badge);
-        } else {
-          hideElement(badge);
-        }
-      });
+      emit('unsentCount', count);
     },
 
     async delete_record() {
-      const db = await openDb();
-      if (db) await purgeDeleted({ db, owner: owner(), files, log });
+      if (!(await openDb())) return;
+      // Without the start's time no photo can be told deleted before it: none goes.
+      if (startedAt === null || startedAt === '') return;
+      await purgeDeleted({ rows, removePhotos, files, log }, startedAt);
     },
 
     async delete_record_3days_after_upload() {
-      const db = await openDb();
-      if (db) await purgeSentBefore3Days({ db, owner: owner(), files, log });
+      if (await openDb()) await purgeSentBefore3Days({ rows, removePhotos, files, log });
     },
 
     file_move: (source, photo_name) => filePhotoMove(files, log, source, photo_name),
 
-    createPhotoName: () => createPhotoName(random),
-
-    copy_fail_alert() {
-      ui.alert(errorHtml(COPY_FAIL_TEXT));
-    },
-
-    async file_db_show() {
-      const db = await openDb();
-      if (!db) return;
-      try {
-        const result = await db.execute(
-          `SELECT ${FILE_TABLE_COLUMNS.join(', ')} FROM FileTable WHERE ${OWNER_CONDITION} ORDER BY id ASC`,
-          owner(),
-        );
-        for (const row of result.rows) {
-          log.log(FILE_TABLE_COLUMNS.map((c: FileTableColumn) => `[${String(row[c])}]`).join(' '));
-        }
-      } catch (e) {
-        log.error(`file_db_show データ取得 失敗 : ${(e as Error).message}`);
+    async keep(source, photo) {
+      // The photo, its thumbnail and its record are written side by side (three files of their
+      // own); the row comes only once all three are in place.
+      const [moved, , recorded] = await Promise.all([
+        filePhotoMove(files, log, source, photo.photo_name),
+        // A camera that leaves no thumbnail leaves the tile to show the photo itself.
+        (async () => files.copy(thumbnailAddress(source), files.dataDirectory(), thumbnailName(photo.photo_name)))().catch(() => undefined),
+        writeRecord(files, photo).then(
+          () => null,
+          (e: unknown) => e,
+        ),
+      ]);
+      if (!moved) {
+        // No row comes of a copy that failed: its id is not used up, and what was written beside it goes.
+        await removePhotos([photo.photo_name]);
+        releaseRecordId(persistent, photo.id);
+        return false;
       }
+      try {
+        if (recorded !== null) throw recorded;
+        await rows.add(photo);
+      } catch (e) {
+        log.error(`uploadFile: FileTable 保存 失敗 : ${errorCode(e)}`);
+        await removePhotos([photo.photo_name]);
+        return false;
+      }
+      return true;
     },
+
+    removePhotos,
+
+    createPhotoName: () => createPhotoName(random),
   };
   return queue;
 }

@@ -1,6 +1,6 @@
 import type { Logger } from '../core/log';
-import type { Store } from '../core/stores';
-import type { SqlDatabase } from '../platform/types';
+import type { PersistentStore } from '../core/stores';
+import type { SqlDatabase } from '../platform/contracts';
 
 // Row ids of FileTable are handed out by the app: PersistentStore `recordCount` holds the
 // last id given, and each new row takes the next one. At every start it is set from the
@@ -13,10 +13,15 @@ function wholeNumber(text: string | null): number | null {
 }
 
 /** Adds 1 to `recordCount`, stores it at once and returns it as the new row's id. */
-export function allocateRecordId(persistent: Store): number {
+export function allocateRecordId(persistent: PersistentStore): number {
   const id = (wholeNumber(persistent.get(KEY)) ?? 0) + 1;
   persistent.set(KEY, id);
   return id;
+}
+
+/** Gives back the id last handed out, when no row came of it (the photo's copy failed). */
+export function releaseRecordId(persistent: PersistentStore, id: number): void {
+  if (wholeNumber(persistent.get(KEY)) === id) persistent.set(KEY, id - 1);
 }
 
 /**
@@ -24,12 +29,13 @@ export function allocateRecordId(persistent: Store): number {
  *
  * The stored count is not zeroed first: a failed lookup keeps the earlier value, because
  * handing out ids from 1 again would replace the rows that hold them (a row with an existing
- * id is replaced). Only an absent or unreadable count starts at "0". An id handed out while
- * the lookup ran is kept too: the lookup cannot have seen its row.
+ * id is replaced). Only an absent or unreadable count starts at "0". No id handed out since
+ * the app started is handed out again either (`handedOut`, the highest of them): its row may
+ * not be written yet (a photo kept while the database was still opening, or while the lookup
+ * ran), so the table cannot tell of it.
  */
-export async function restoreRecordCount(db: SqlDatabase, persistent: Store, log: Logger): Promise<void> {
+export async function restoreRecordCount(db: SqlDatabase, persistent: PersistentStore, log: Logger, handedOut: () => number): Promise<void> {
   if (wholeNumber(persistent.get(KEY)) === null) persistent.set(KEY, '0');
-  const before = persistent.get(KEY);
   let highest: number;
   try {
     const result = await db.execute('SELECT MAX(id) AS max_id FROM FileTable');
@@ -38,7 +44,5 @@ export async function restoreRecordCount(db: SqlDatabase, persistent: Store, log
     log.error(`recordCount データ取得 失敗 : ${(e as Error).message}`);
     return;
   }
-  const now = persistent.get(KEY);
-  const raised = now !== before ? (wholeNumber(now) ?? 0) : 0;
-  persistent.set(KEY, Math.max(highest, raised));
+  persistent.set(KEY, Math.max(highest, handedOut()));
 }

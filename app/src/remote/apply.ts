@@ -1,27 +1,28 @@
+import { isCredentialKey, isReplyStoreKey, isStoreKey } from '../../../common/store-keys';
+import type { Command } from '../../../common/wire';
 import type { Navigator } from '../core/context';
-import { hideElement, isDangerousAttribute, sanitizeMarkup, showElement } from '../core/dom';
+import { hideElement, showElement } from '../core/dom';
 import type { Logger } from '../core/log';
-import type { Store } from '../core/stores';
+import { ADDRESS_ATTRIBUTES, type MarkupCleaning } from '../core/markup-rules';
+import type { PersistentStore, SessionStore } from '../core/stores';
 import { escapeHtml, type Ui } from '../core/ui';
-import type { CredentialStore } from '../platform/types';
+import type { CredentialStore } from '../platform/contracts';
 import type { OperationRegistry } from './registry';
-import type { Command } from './wire';
 
 export interface ApplyDeps {
   doc: Document;
-  persistent: Store;
-  session: Store;
+  persistent: PersistentStore;
+  session: SessionStore;
   credentials: CredentialStore;
   ui: Ui;
   log: Logger;
   ops: OperationRegistry;
   nav: Navigator;
+  /** The cleaning that every reply's markup, and every attribute a reply sets, goes through. */
+  cleaning: MarkupCleaning;
   /** Called with each element that received server markup, so the framework can start its widgets. */
   onContentInserted?: (el: Element) => void;
 }
-
-/** Keys that only the protected credential store may hold. */
-const SECRET_KEYS = new Set(['login_password']);
 
 /**
  * Finds a reply's target in the screen the user is on: the topmost open modal first, then
@@ -40,6 +41,37 @@ export function findTargets(doc: Document, nav: Navigator, selector: string): El
   return [];
 }
 
+type StoreCommand = Extract<Command, { type: 'set' | 'remove' }>;
+
+/**
+ * Whether a store command names a key that a reply may write. The stores hold only the keys
+ * the app defines: any other key is a fault of the reply, logged and skipped. Of the
+ * persistent keys a reply writes only those the server hands out (REPLY_PERSISTENT_KEYS):
+ * the server address, above all, changes only on the server selection screen, so that no
+ * reply can send the next automatic login, and the password with it, elsewhere. A reply is
+ * data from the network, so its keys are checked here whatever the wire's types say.
+ */
+function writableKey(c: StoreCommand, d: ApplyDeps): boolean {
+  if (isReplyStoreKey(c.store, c.key)) return true;
+  if (isStoreKey(c.store, c.key)) d.log.error('RemoteCall: 応答からは書き込めないキーです', c.store, c.key);
+  else d.log.error('RemoteCall: 未知のストアキー', c.store, c.key);
+  return false;
+}
+
+/**
+ * The elements an `attr` command may change. An address attribute (href, src, action …) may
+ * be set only inside the screen the reply is for, never on the document's other elements
+ * (its style sheets, other pages and modals), and only to a value the cleaning allows.
+ */
+function attrTargets(c: Extract<Command, { type: 'attr' }>, d: ApplyDeps): Element[] {
+  const name = String(c.name);
+  if (!ADDRESS_ATTRIBUTES.has(name.toLowerCase())) return findTargets(d.doc, d.nav, c.target);
+  const screen = d.nav.currentScreen();
+  const inside = screen ? [...screen.querySelectorAll(c.target)] : [];
+  if (inside.length === 0) d.log.error('RemoteCall: 画面の外のアドレス属性は変更しません', name, c.target);
+  return inside;
+}
+
 function isCommand(c: unknown): c is Command {
   return typeof c === 'object' && c !== null && typeof (c as { type?: unknown }).type === 'string';
 }
@@ -49,7 +81,7 @@ function applyOne(c: Command, d: ApplyDeps): void | Promise<void> {
   const targets = (sel: string) => findTargets(d.doc, d.nav, sel);
   switch (c.type) {
     case 'html': {
-      const { fragment, removed } = sanitizeMarkup(d.doc, String(c.html ?? ''));
+      const { fragment, removed } = d.cleaning.clean(String(c.html ?? ''));
       if (removed > 0) d.log.error('RemoteCall: 実行可能な記述を除去しました', removed);
       for (const el of targets(c.target)) {
         const copy = fragment.cloneNode(true) as DocumentFragment;
@@ -75,11 +107,12 @@ function applyOne(c: Command, d: ApplyDeps): void | Promise<void> {
       });
       return;
     case 'attr': {
-      if (c.value !== null && isDangerousAttribute(String(c.name), String(c.value))) {
-        d.log.error('RemoteCall: 属性を拒否しました', c.name);
-        return;
+      const name = String(c.name);
+      for (const el of attrTargets(c, d)) {
+        if (c.value === null) el.removeAttribute(name);
+        else if (d.cleaning.allowsAttribute(el, name, String(c.value))) el.setAttribute(name, String(c.value));
+        else d.log.error('RemoteCall: 属性を拒否しました', name);
       }
-      targets(c.target).forEach((el) => (c.value === null ? el.removeAttribute(c.name) : el.setAttribute(c.name, String(c.value))));
       return;
     }
     case 'add_class':
@@ -92,17 +125,27 @@ function applyOne(c: Command, d: ApplyDeps): void | Promise<void> {
       targets(c.target).forEach((el) => el.remove());
       return;
     case 'set': {
-      if (SECRET_KEYS.has(c.key)) {
+      // The password belongs to the protected credential store only.
+      if (isCredentialKey(c.key)) {
         d.log.error('RemoteCall: 秘密の値は通常のストアに保存しません', c.key);
         return;
       }
-      (c.store === 'session' ? d.session : d.persistent).set(c.key, c.value);
+      if (!writableKey(c, d)) return;
+      if (c.store === 'session') d.session.set(c.key, c.value);
+      else d.persistent.set(c.key, c.value);
       return;
     }
     case 'remove':
-      (c.store === 'session' ? d.session : d.persistent).remove(c.key);
+      if (!writableKey(c, d)) return;
+      if (c.store === 'session') d.session.remove(c.key);
+      else d.persistent.remove(c.key);
       return;
     case 'credential':
+      // The reply is data from the network: its key is checked here, whatever its type says.
+      if (!isCredentialKey(c.key)) {
+        d.log.error('RemoteCall: 資格情報ストアのキーではありません', c.key);
+        return;
+      }
       return d.credentials.set(c.key, String(c.value));
     case 'navigate':
       d.nav.navigate(c.path, c.options);
@@ -138,6 +181,8 @@ function applyOne(c: Command, d: ApplyDeps): void | Promise<void> {
  * stored the password before it navigates on.
  */
 export async function applyCommands(commands: unknown[], d: ApplyDeps): Promise<void> {
+  // A cleaning whose engine is fetched on demand has every reply wait for it.
+  if (d.cleaning.ready) await d.cleaning.ready();
   for (const c of commands) {
     if (!isCommand(c)) {
       d.log.error('RemoteCall: 不正な命令', c);

@@ -1,13 +1,13 @@
+import type { GatewayRequest } from '../../../common/wire';
 import type { Navigator, RemoteCallOptions, RemoteCaller } from '../core/context';
 import type { Logger } from '../core/log';
-import type { Store } from '../core/stores';
-import type { HttpClient } from '../platform/types';
+import type { PersistentStore } from '../core/stores';
+import type { HttpClient } from '../platform/contracts';
 import { applyCommands, findTargets, type ApplyDeps } from './apply';
-import type { GatewayRequest } from './wire';
 
 export interface RemoteDeps extends ApplyDeps {
   http: HttpClient;
-  persistent: Store;
+  persistent: PersistentStore;
   log: Logger;
   nav: Navigator;
   api_num: string;
@@ -67,20 +67,44 @@ export function parseReply(text: string): unknown[] | null {
 export function createRemote(d: RemoteDeps): RemoteCaller {
   const url = (page: string) => gatewayUrl(d.persistent.get('url'), d.api_num, page);
 
+  // The last call of each lane, settled either way; a lane with nothing waiting is removed.
+  const lanes = new Map<string, Promise<void>>();
+
   function RemoteCall(name: string, page: string, options: RemoteCallOptions = {}): void {
-    let form: Record<string, string | string[]> = {};
-    if (options.form) {
+    const lane = options.lane;
+    if (lane === undefined) {
+      void send(name, page, options);
+      return;
+    }
+    // The first call of an idle lane goes at once, as a call without a lane would.
+    const previous = lanes.get(lane);
+    const call = previous ? previous.then(() => send(name, page, options)) : send(name, page, options);
+    lanes.set(lane, call);
+    void call.then(() => {
+      if (lanes.get(lane) === call) lanes.delete(lane);
+    });
+  }
+
+  /** Sends one call and applies its reply; settles once that is done, whatever the outcome. */
+  function send(name: string, page: string, options: RemoteCallOptions): Promise<void> {
+    let form: Record<string, string | string[]> = options.fields ?? {};
+    if (options.form && !options.fields) {
       const el = findTargets(d.doc, d.nav, `form[id="${options.form.replace(/["\\]/g, '\\$&')}"]`)[0];
       if (el instanceof HTMLFormElement) form = formFields(el);
       else d.log.error('RemoteCall: フォームが見つかりません', options.form);
     }
     const request: GatewayRequest = { call: name, args: options.args ?? {}, form };
     const address = url(page);
-    d.http
+    return d.http
       .postJson(address, request)
       .then(async (res) => {
+        await options.appliedAfter?.catch(() => undefined);
         if (res.status < 200 || res.status >= 300) {
           d.log.error('RemoteCall: 失敗', name, res.status, res.body.slice(0, 200));
+          // A refusal that the server explains (too many login attempts) carries the
+          // commands that tell the user; they are applied, the completion handler is not run.
+          const explained = parseReply(res.body);
+          if (explained && explained.length > 0) await applyCommands(explained, d);
           return;
         }
         const commands = parseReply(res.body);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { extraSlot } from '../photos/slots';
+import { extraSlotName } from '../../../common/slots';
 import { fixtureDb } from '../test-helpers';
 import { compactExtras, insertPhoto, livePhotos, markDeleted, photoById, reorderPhotos, restorePhoto, type PhotoSet } from './photos';
 import type { Db } from './schema';
@@ -16,7 +16,8 @@ afterEach(() => db.close());
 /** Puts photos named by the slot they start in; returns their ids by that name. */
 function put(...slots: string[]): Record<string, number> {
   const ids: Record<string, number> = {};
-  for (const s of slots) ids[s] = insertPhoto(db, { set, fileName: s, beforeAfter: 0, filePath: `7/${s}.jpg`, width: null, height: null, byteSize: 1, uploadedBy: 1 }, now);
+  for (const s of slots)
+    ids[s] = insertPhoto(db, { set, fileName: s, beforeAfter: 0, filePath: `7/${s}.jpg`, width: null, height: null, byteSize: 1, uploadedBy: 1 }, now);
   return ids;
 }
 /** Slot name → the id of the photo in it, for the live photos. */
@@ -37,14 +38,18 @@ describe('photo slots', () => {
   });
 
   it('closes the gaps of deleted extra photos in their order', () => {
-    const ids = put(extraSlot(0), extraSlot(1), extraSlot(2), extraSlot(3));
-    markDeleted(db, ids[extraSlot(1)], now);
+    const ids = put(extraSlotName(0), extraSlotName(1), extraSlotName(2), extraSlotName(3));
+    markDeleted(db, ids[extraSlotName(1)], now);
     compactExtras(db, set);
-    expect(layout()).toEqual({ [extraSlot(0)]: ids[extraSlot(0)], [extraSlot(1)]: ids[extraSlot(2)], [extraSlot(2)]: ids[extraSlot(3)] });
+    expect(layout()).toEqual({
+      [extraSlotName(0)]: ids[extraSlotName(0)],
+      [extraSlotName(1)]: ids[extraSlotName(2)],
+      [extraSlotName(2)]: ids[extraSlotName(3)],
+    });
   });
 
-  const E0 = extraSlot(0);
-  const E1 = extraSlot(1);
+  const E0 = extraSlotName(0);
+  const E1 = extraSlotName(1);
   // Each case: the slots holding photos, the order sent, and which photo (by its first slot) each slot then holds.
   it.each([
     ['the third photo to the front', [D, R1, R2], [R2, D, R1], { [D]: R2, [R1]: D, [R2]: R1 }],

@@ -2,7 +2,7 @@
 // photo or its before/after pair; within a set a slot holds at most one live photo. Deleting
 // only marks a row (deleted_at), so that a restore can bring it back; a new photo or a restore
 // marks the live photo it replaces in the same way.
-import { EXTRA_COUNT, extraNumber, extraSlot, slotIndex, SLOT_NAMES, type PhotoSetKind } from '../photos/slots';
+import { EXTRA_COUNT, extraNumber, extraSlotName, slotIndex, SLOT_NAMES, type PhotoSetKind } from '../../../common/slots';
 import type { Db } from './schema';
 
 export interface PhotoRow {
@@ -48,6 +48,8 @@ export interface NewPhotoRow extends NewPhotoFile {
 /** A free photo of the report: it belongs to no set and takes no slot. */
 export interface NewFreePhotoRow extends NewPhotoFile {
   reportId: number;
+  /** Its name in the report's album, kept in file_name (see free-photos.ts); none for a photo of the batch send. */
+  name?: string;
 }
 
 const SET_CLAUSE = 'report_id = ? AND kind = ? AND shoot_item_id IS ?';
@@ -72,9 +74,7 @@ export function livePhotosBySlot(db: Db, set: PhotoSet): Map<string, PhotoRow> {
 
 /** The live item photos of a report's shoot items, by item id and then slot name. */
 export function liveItemPhotosOfReport(db: Db, reportId: number): Map<number, Map<string, PhotoRow>> {
-  const rows = db
-    .prepare("SELECT * FROM photos WHERE report_id = ? AND kind = 'item' AND deleted_at IS NULL ORDER BY id")
-    .all(reportId) as PhotoRow[];
+  const rows = db.prepare("SELECT * FROM photos WHERE report_id = ? AND kind = 'item' AND deleted_at IS NULL ORDER BY id").all(reportId) as PhotoRow[];
   const out = new Map<number, Map<string, PhotoRow>>();
   for (const p of rows) {
     if (p.shoot_item_id === null) continue;
@@ -120,7 +120,7 @@ export function insertPhoto(db: Db, p: NewPhotoRow, now: Date): number {
 
 /** Files a free photo of the report; it replaces none, so nothing else changes. */
 export function insertFreePhoto(db: Db, p: NewFreePhotoRow, now: Date): number {
-  return insertRow(db, { report_id: p.reportId, kind: 'free', shoot_item_id: null, before_after: null, file_name: '', ...fileColumns(p) }, now);
+  return insertRow(db, { report_id: p.reportId, kind: 'free', shoot_item_id: null, before_after: null, file_name: p.name ?? '', ...fileColumns(p) }, now);
 }
 
 export function markDeleted(db: Db, id: number, now: Date): void {
@@ -152,7 +152,7 @@ export function compactExtras(db: Db, set: PhotoSet): void {
     const extras = livePhotos(db, set).filter((p) => extraNumber(p.file_name) !== null);
     const moves = new Map<number, string>();
     extras.forEach((p, i) => {
-      if (i < EXTRA_COUNT && p.file_name !== extraSlot(i)) moves.set(p.id, extraSlot(i));
+      if (i < EXTRA_COUNT && p.file_name !== extraSlotName(i)) moves.set(p.id, extraSlotName(i));
     });
     rename(db, moves);
   })();
@@ -189,4 +189,9 @@ export function photoPathsOfItems(db: Db, itemIds: readonly number[]): string[] 
 /** Whether any photo row still points at the file. */
 export function isFileReferenced(db: Db, filePath: string): boolean {
   return db.prepare('SELECT 1 FROM photos WHERE file_path = ? LIMIT 1').get(filePath) !== undefined;
+}
+
+/** Every file that a photo row names, deleted rows included (a restore brings them back). */
+export function referencedFiles(db: Db): Set<string> {
+  return new Set((db.prepare('SELECT DISTINCT file_path FROM photos').pluck().all() as string[]).map(String));
 }

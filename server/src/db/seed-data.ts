@@ -1,14 +1,12 @@
 // The words the demo data is made of. Rows are built from these by their index, so the
 // data is the same on every first start and tests can count on it.
+import { standardTypeName } from './report-catalog';
 
-export const REPORT_TYPES: readonly { code: string; name: string }[] = [
-  { code: '1', name: '外壁調査報告書' },
-  { code: '2', name: '屋根点検報告書' },
-  { code: '6', name: '防水工事報告書' },
-  { code: '9', name: '設備点検報告書' },
-  { code: '14', name: '太陽光発電 定期点検報告書' },
-  { code: '20', name: '内装工事完了報告書' },
-];
+/** The standard types the demo reports take turns with, as the basic-information form names them. */
+export const REPORT_TYPES: readonly { code: string; name: string }[] = ['1', '2', '6', '9', '14', '20'].map((code) => ({
+  code,
+  name: standardTypeName(code) ?? code,
+}));
 
 export const BUILDINGS: readonly string[] = [
   '青葉台マンション',

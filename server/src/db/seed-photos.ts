@@ -5,8 +5,8 @@
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { jpegSize } from '../photos/jpeg';
-import { DECISION, extraSlot, RESERVE1 } from '../photos/slots';
+import { jpegSize } from '../../../common/jpeg';
+import { DECISION_SLOT, extraSlotName, RESERVE1_SLOT } from '../../../common/slots';
 import { SEED_FOLDER } from '../photos/store';
 import { insertPhoto, type PhotoSet } from './photos';
 import type { Db } from './schema';
@@ -58,20 +58,20 @@ export function seedPhotos(
   const item = (reportId: number, shootItemId: number): PhotoSet => ({ reportId, kind: 'item', shootItemId });
 
   const r = reports.newest;
-  put({ reportId: r.id, kind: 'fullview', shootItemId: null }, DECISION, 0, 'fullview');
-  put({ reportId: r.id, kind: 'before_after', shootItemId: null }, DECISION, 0, 'wall-crack');
-  put({ reportId: r.id, kind: 'before_after', shootItemId: null }, RESERVE1, 1, 'wall-repaired');
+  put({ reportId: r.id, kind: 'fullview', shootItemId: null }, DECISION_SLOT, 0, 'fullview');
+  put({ reportId: r.id, kind: 'before_after', shootItemId: null }, DECISION_SLOT, 0, 'wall-crack');
+  put({ reportId: r.id, kind: 'before_after', shootItemId: null }, RESERVE1_SLOT, 1, 'wall-repaired');
 
   const [first, second] = r.items;
-  put(item(r.id, first.before), DECISION, 0, 'wall-crack');
-  put(item(r.id, first.before), RESERVE1, 0, 'drain');
-  put(item(r.id, first.before), extraSlot(0), 0, 'roof');
-  put(item(r.id, first.before), extraSlot(1), 0, 'panel');
-  put(item(r.id, first.before), extraSlot(2), 0, 'drain');
-  if (first.after !== null) put(item(r.id, first.after), DECISION, 1, 'wall-repaired');
-  put(item(r.id, second.before), DECISION, 0, 'roof');
+  put(item(r.id, first.before), DECISION_SLOT, 0, 'wall-crack');
+  put(item(r.id, first.before), RESERVE1_SLOT, 0, 'drain');
+  put(item(r.id, first.before), extraSlotName(0), 0, 'roof');
+  put(item(r.id, first.before), extraSlotName(1), 0, 'panel');
+  put(item(r.id, first.before), extraSlotName(2), 0, 'drain');
+  if (first.after !== null) put(item(r.id, first.after), DECISION_SLOT, 1, 'wall-repaired');
+  put(item(r.id, second.before), DECISION_SLOT, 0, 'roof');
 
-  put(item(reports.second.id, reports.second.items[0].before), DECISION, 0, 'panel');
+  put(item(reports.second.id, reports.second.items[0].before), DECISION_SLOT, 0, 'panel');
   // Another member's photo, which the demo person must never be served.
-  put(item(reports.outsider.id, reports.outsider.items[0].before), DECISION, 0, 'panel', by.outsider);
+  put(item(reports.outsider.id, reports.outsider.items[0].before), DECISION_SLOT, 0, 'panel', by.outsider);
 }

@@ -5,8 +5,10 @@ import { hashPassword } from '../password';
 import type { ServerSettings } from '../settings';
 import type { Site } from '../sites';
 import type { Db } from './schema';
+import { seedNotices } from './seed-notices';
 import { copySeedPictures, seedPhotos, type SeededReport } from './seed-photos';
 import { BUILDINGS, ITEM_NAMES, NEWS, REPORT_TYPES, SUPERVISORS, WORKS } from './seed-data';
+import { seedReportInfo } from './seed-reports';
 
 /** Reports of the demo shoot person on every site. */
 export const DEMO_REPORT_COUNT = 250;
@@ -50,6 +52,8 @@ export async function seedSite(db: Db, site: Site, settings: ServerSettings, now
   if (site.hasReviewAccount) {
     people.push({ member: 1, login_id: settings.review_login_id, password: settings.review_password, name: '審査用アカウント', rights: 1 });
   }
+  // Last, so that the other persons keep their ids: the recipient of the demo member's notices.
+  people.push({ member: 1, login_id: settings.approver_login_id, password: settings.approver_password, name: '承認 担当者', rights: 1 });
   // Hashing is slow on purpose; it runs before the transaction, which must not wait.
   const hashes = await Promise.all(people.map((p) => hashPassword(p.password)));
   const tag = site.label ? `【${site.label}】` : '';
@@ -79,8 +83,7 @@ export async function seedSite(db: Db, site: Site, settings: ServerSettings, now
       const title = `${tag}${titlePrefix}${BUILDINGS[n % BUILDINGS.length]} ${WORKS[(n * 3) % WORKS.length]} No.${String(n).padStart(3, '0')}`;
       const created = isoDate(daysBefore(now, n));
       const reportId = Number(
-        report.run(memberId, personId, title, type.code, type.name, created, SUPERVISORS[n % SUPERVISORS.length], n % 3 === 0 ? null : created)
-          .lastInsertRowid,
+        report.run(memberId, personId, title, type.code, type.name, created, SUPERVISORS[n % SUPERVISORS.length], n % 3 === 0 ? null : created).lastInsertRowid,
       );
       const itemCount = 3 + (n % 3);
       const items: SeededReport['items'] = [];
@@ -105,6 +108,8 @@ export async function seedSite(db: Db, site: Site, settings: ServerSettings, now
     const outsider: SeededReport[] = [];
     for (let n = 1; n <= OUTSIDER_REPORT_COUNT; n++) outsider.push(addReport(2, ids[2], n, '他社 '));
     seedPhotos(db, pictures, { newest: demo[0], second: demo[1], outsider: outsider[0] }, { demo: ids[0], outsider: ids[2] }, now);
+    seedReportInfo(db, tag, demo[0].id);
+    seedNotices(db, { recipient: ids[ids.length - 1], demoPerson: ids[0], demoReports: demo.map((r) => r.id) }, now);
 
     const news = db.prepare('INSERT INTO news (title, body, published_at) VALUES (?, ?, ?)');
     for (const n of NEWS) news.run(`${tag}${n.title}`, n.body, daysBefore(now, n.daysAgo).toISOString());

@@ -16,7 +16,10 @@ beforeEach(() => {
 });
 afterEach(() => db.close());
 
-const names = (side: 0 | 1) => listedItems(db, 7).filter((i) => i.before_after === side).map((i) => i.name);
+const names = (side: 0 | 1) =>
+  listedItems(db, 7)
+    .filter((i) => i.before_after === side)
+    .map((i) => i.name);
 
 describe('adding an item', () => {
   it.each([

@@ -17,6 +17,15 @@ export interface ShootItem {
   approved_at: string | null;
   adding_since: string | null;
   adding_by: number | null;
+  /** The inspection choice; '' while none is chosen. */
+  kensa: string;
+  /** The correction completion check: 1 on. */
+  zesei: number;
+  /** When the side's shoot completion notice was sent (ISO time, UTC). */
+  completed_at: string | null;
+  /** When a reshoot of the side was ordered, and why; NULL when none is open. */
+  reshoot_at: string | null;
+  reshoot_reason: string | null;
 }
 
 /** The two sides of one item; at least one is there. */
@@ -85,9 +94,7 @@ export function startAddingItem(db: Db, reportId: number, personId: number, name
       const a = anchor ? (side === 0 ? anchor.before : anchor.after) : null;
       return a && a.adding_since === null ? a.sort_order + 1 : nextSortOrder(db, reportId, side);
     };
-    const insert = db.prepare(
-      'INSERT INTO shoot_items (report_id, before_after, name, sort_order, adding_since, adding_by) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const insert = db.prepare('INSERT INTO shoot_items (report_id, before_after, name, sort_order, adding_since, adding_by) VALUES (?, ?, ?, ?, ?, ?)');
     const before = Number(insert.run(reportId, 0, name, place(0), now.toISOString(), personId).lastInsertRowid);
     const afterSide = Number(insert.run(reportId, 1, name, place(1), now.toISOString(), personId).lastInsertRowid);
     const pair = db.prepare('UPDATE shoot_items SET pair_id = ? WHERE id = ?');

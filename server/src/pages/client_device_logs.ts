@@ -1,7 +1,7 @@
 // Gateway page "client_device_logs": the report list's device log, one row per call. The
 // row is the session's shoot person's, whatever the request says.
+import type { Command } from '../../../common/wire';
 import { flagParam, sessionCall, textParam, type PageModule, type SessionContext } from '../call';
-import type { Command } from '../wire';
 
 /** The device fields the app sends, kept as texts; longer values are cut, not refused. */
 const TEXT_FIELDS = [

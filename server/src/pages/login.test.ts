@@ -35,6 +35,7 @@ describe('ajax_login', () => {
     expect(res.setCookie[0]).toMatch(/HttpOnly/);
     expect(res.setCookie[0]).toMatch(/SameSite=Lax/);
     expect(res.setCookie[0]).toMatch(/Path=\/member\/api/);
+    expect(res.setCookie[0]).toMatch(/Max-Age=2592000(;|$)/);
     expect((await c.call('report', 'ajax_report_list')).status).toBe(200);
   });
 
@@ -81,5 +82,37 @@ describe('ajax_login', () => {
     const res = await client(server, '/srv/test').login('R20261', 'Rview123');
     expect(res.commands.at(-1)).toMatchObject({ type: 'navigate', path: '/report_list/' });
     expect(res.setCookie[0]).toMatch(/Path=\/srv\/test\/member\/api/);
+  });
+});
+
+describe('ajax_logout', () => {
+  it('ends the session the cookie names on the server, clears the cookie, and leaves the person’s other sessions alone', async () => {
+    const phone = client(server);
+    const tablet = client(server);
+    await phone.login('demo', 'demo-pass');
+    await tablet.login('demo', 'demo-pass');
+    const sessions = () => (server.dbs.production.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n;
+    const before = sessions();
+    const res = await phone.call('login', 'ajax_logout');
+    expect(res.status).toBe(200);
+    expect(res.commands).toEqual([]);
+    expect(res.setCookie[0]).toMatch(/^qv_session=;.*Path=\/member\/api/);
+    expect(res.setCookie[0]).toMatch(/Expires=Thu, 01 Jan 1970/);
+    expect(sessions()).toBe(before - 1);
+    // The old cookie, were it kept, opens nothing any more.
+    const stale = client(server);
+    stale.cookie = phone.cookie;
+    expect((await stale.call('report', 'ajax_report_list')).status).toBe(401);
+    expect((await tablet.call('report', 'ajax_report_list')).status).toBe(200);
+  });
+
+  it('answers alike without a session, or with one that has ended', async () => {
+    expect(await client(server).call('login', 'ajax_logout')).toMatchObject({ status: 200, commands: [] });
+    const c = client(server);
+    await c.login('demo', 'demo-pass');
+    const cookie = c.cookie;
+    await c.call('login', 'ajax_logout');
+    c.cookie = cookie;
+    expect(await c.call('login', 'ajax_logout')).toMatchObject({ status: 200, commands: [] });
   });
 });

@@ -1,10 +1,10 @@
 // Gateway page "news": the news list, which also records when the person last looked (the
 // report list's NEW badge compares against it), and one news item's content.
+import type { Command } from '../../../common/wire';
 import { countParam, sessionCall, type PageModule, type SessionContext } from '../call';
 import { listNews, newsById } from '../db/news';
 import { markNewsViewed } from '../db/people';
 import { newsContent, newsList, newsNotFound } from '../views/news';
-import type { Command } from '../wire';
 
 function ajax_news_list(ctx: SessionContext): Command[] {
   const items = listNews(ctx.db);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Command } from '../../../common/wire';
 import type { ReportRow } from '../db/reports';
 import { client, dom, htmlFor, rowIds, startTestServer, type Client, type TestServer } from '../test-helpers';
-import type { Command } from '../wire';
 
 let server: TestServer;
 let demo: Client;
@@ -13,14 +13,12 @@ beforeAll(async () => {
   demo = client(server);
   await demo.login('demo', 'demo-pass');
   const all = server.dbs.production.prepare('SELECT * FROM reports').all() as (ReportRow & { member_id: number })[];
-  visible = all
-    .filter((r) => r.member_id === 1)
-    .sort((a, b) => (a.created_on === b.created_on ? b.id - a.id : a.created_on < b.created_on ? 1 : -1));
+  visible = all.filter((r) => r.member_id === 1).sort((a, b) => (a.created_on === b.created_on ? b.id - a.id : a.created_on < b.created_on ? 1 : -1));
 });
 afterAll(() => server.dispose());
 
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
-const valueOf = (commands: Command[], target: string) => commands.find((c) => c.type === 'value' && c.target === target);
+const valueCommand = (commands: Command[], target: string) => commands.find((c) => c.type === 'value' && c.target === target);
 const shown = (commands: Command[], target: string) => commands.find((c) => (c.type === 'show' || c.type === 'hide') && c.target === target)?.type;
 
 function further(c: Client, lastItemIndex: unknown, page: unknown, search_word: unknown = null) {
@@ -38,7 +36,7 @@ describe('ajax_report_list', () => {
     expect(doc.querySelectorAll('.list li')).toHaveLength(20);
     const rows = [...doc.querySelectorAll('.list li .report-list-item')];
     expect(rows.map((r) => Number(r.getAttribute('data-report_id')))).toEqual(ids(visible.slice(0, 20)));
-    expect(valueOf(commands, '#report_max_items')).toEqual({ type: 'value', target: '#report_max_items', value: String(visible.length) });
+    expect(valueCommand(commands, '#report_max_items')).toEqual({ type: 'value', target: '#report_max_items', value: String(visible.length) });
     expect(shown(commands, '.report_not_found')).toBe('hide');
     expect(htmlFor(commands, '#create_new_report')).toContain('href="/popup-new_report/"');
     expect(commands.at(-1)).toEqual({ type: 'run', name: 'infinite_scroll' });
@@ -51,7 +49,9 @@ describe('ajax_report_list', () => {
     expect(await badge()).toBe('show');
     await c.call('news', 'ajax_news_list');
     expect(await badge()).toBe('hide');
-    server.dbs.production.prepare('INSERT INTO news (title, body, published_at) VALUES (?, ?, ?)').run('新着', '本文', new Date(Date.now() + 1000).toISOString());
+    server.dbs.production
+      .prepare('INSERT INTO news (title, body, published_at) VALUES (?, ?, ?)')
+      .run('新着', '本文', new Date(Date.now() + 1000).toISOString());
     expect(await badge()).toBe('show');
   });
 });
@@ -67,7 +67,7 @@ describe('ajax_get_report_list paging', () => {
     const append = commands.find((c) => c.type === 'html');
     expect(append).toMatchObject({ target: '#ajax_report_list .list ul', mode: 'append' });
     expect(rowIds(htmlFor(commands, '#ajax_report_list .list ul'))).toEqual(ids(visible.slice(offset, offset + 20)));
-    expect(valueOf(commands, '#report_max_items')).toMatchObject({ value: String(visible.length) });
+    expect(valueCommand(commands, '#report_max_items')).toMatchObject({ value: String(visible.length) });
     expect(commands.at(-1)).toEqual({ type: 'run', name: 'infinite_scroll' });
   });
 
@@ -108,7 +108,7 @@ describe('ajax_get_report_list search', () => {
     const { commands } = await search(demo, w);
     expect(commands.find((c) => c.type === 'html')).toMatchObject({ target: '#ajax_report_list' });
     expect(rowIds(htmlFor(commands, '#ajax_report_list'))).toEqual(ids(matching.slice(0, 20)));
-    expect(valueOf(commands, '#report_max_items')).toMatchObject({ value: String(matching.length) });
+    expect(valueCommand(commands, '#report_max_items')).toMatchObject({ value: String(matching.length) });
     expect(shown(commands, '.report_not_found')).toBe('hide');
     expect(commands.at(-1)).toEqual({ type: 'run', name: 'infinite_scroll' });
   });
@@ -116,7 +116,7 @@ describe('ajax_get_report_list search', () => {
   it.each(['', '   '])('with the empty word %j gives the full list', async (word) => {
     const { commands } = await search(demo, word);
     expect(rowIds(htmlFor(commands, '#ajax_report_list'))).toEqual(ids(visible.slice(0, 20)));
-    expect(valueOf(commands, '#report_max_items')).toMatchObject({ value: String(visible.length) });
+    expect(valueCommand(commands, '#report_max_items')).toMatchObject({ value: String(visible.length) });
     expect(shown(commands, '.report_not_found')).toBe('hide');
   });
 
@@ -124,7 +124,7 @@ describe('ajax_get_report_list search', () => {
     const { commands } = await search(demo, word);
     expect(dom(htmlFor(commands, '#ajax_report_list')).querySelectorAll('.list li')).toHaveLength(0);
     expect(dom(htmlFor(commands, '#ajax_report_list')).querySelectorAll('.list ul')).toHaveLength(1);
-    expect(valueOf(commands, '#report_max_items')).toMatchObject({ value: '0' });
+    expect(valueCommand(commands, '#report_max_items')).toMatchObject({ value: '0' });
     expect(shown(commands, '.report_not_found')).toBe('show');
   });
 
@@ -132,7 +132,9 @@ describe('ajax_get_report_list search', () => {
     const db = server.dbs.production;
     const id = Number(
       db
-        .prepare("INSERT INTO reports (member_id, shoot_person_id, title, report_type, report_type_name, created_on) VALUES (1, 1, ?, '1', '外壁調査報告書', '2000-01-01')")
+        .prepare(
+          "INSERT INTO reports (member_id, shoot_person_id, title, report_type, report_type_name, created_on) VALUES (1, 1, ?, '1', '外壁調査報告書', '2000-01-01')",
+        )
         .run('達成率100%_確認').lastInsertRowid,
     );
     try {
@@ -149,9 +151,10 @@ describe('report list content', () => {
     const evil = '<img src=x onerror="alert(1)">';
     const id = Number(
       db
-        .prepare("INSERT INTO reports (member_id, shoot_person_id, title, report_type, report_type_name, created_on, site_supervisor) VALUES (1, 1, ?, '1', ?, '2999-01-01', ?)")
-        .run(evil, `"><script>x</script>`, "O'Brien & <b>")
-        .lastInsertRowid,
+        .prepare(
+          "INSERT INTO reports (member_id, shoot_person_id, title, report_type, report_type_name, created_on, site_supervisor) VALUES (1, 1, ?, '1', ?, '2999-01-01', ?)",
+        )
+        .run(evil, `"><script>x</script>`, "O'Brien & <b>").lastInsertRowid,
     );
     try {
       const markup = htmlFor((await demo.call('report', 'ajax_report_list')).commands, '#ajax_report_list') ?? '';
@@ -174,7 +177,7 @@ describe('report list content', () => {
     const c = client(server);
     await c.login(id, password);
     const { commands } = await c.call('report', 'ajax_report_list');
-    expect(valueOf(commands, '#report_max_items')).toMatchObject({ value: String(count) });
+    expect(valueCommand(commands, '#report_max_items')).toMatchObject({ value: String(count) });
     const doc = dom(htmlFor(commands, '#ajax_report_list'));
     const titles = [...doc.querySelectorAll('.report_title')].map((t) => t.textContent);
     expect(titles).toHaveLength(count);
@@ -182,6 +185,6 @@ describe('report list content', () => {
     // Naming the demo person's ids is refused; the person's own search sees the same reports.
     expect((await search(c, '')).status).toBe(403);
     const own = await c.call('report', 'ajax_get_report_list', { page: 1, lastItemIndex: 0, search: 1, search_word: '' });
-    expect(valueOf(own.commands, '#report_max_items')).toMatchObject({ value: String(count) });
+    expect(valueCommand(own.commands, '#report_max_items')).toMatchObject({ value: String(count) });
   });
 });

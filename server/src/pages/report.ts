@@ -2,13 +2,14 @@
 // search replaces the rows with the first page of the new query; a further page appends the
 // rows after the ones already shown. Every reply sets the total the query matches and then
 // runs infinite_scroll, which counts the rows and arms the paging.
-import { flagParam, sessionCall, sessionPerson, textParam, type PageModule, type SessionContext } from '../call';
+import type { Command } from '../../../common/wire';
+import { flagParam, sessionCall, sessionPerson, textParam, wholeNumber, type PageModule, type SessionContext } from '../call';
 import { hasNewsSince } from '../db/news';
 import type { ShootPerson } from '../db/people';
 import { countReports, listReports, searchWords, type ReportQuery } from '../db/reports';
 import { BadRequestError } from '../errors';
 import { createNewReportLink, REPORT_LIST_UL, reportList, reportRows } from '../views/report-list';
-import type { Command } from '../wire';
+import { basicInfoCalls } from './report-basic-info';
 
 const RUN_INFINITE_SCROLL: Command = { type: 'run', name: 'infinite_scroll' };
 
@@ -32,9 +33,9 @@ function query(ctx: SessionContext, person: ShootPerson, search: string): Report
  */
 function offsetOf(ctx: SessionContext, per: number): number {
   const last = Number(textParam(ctx, 'lastItemIndex') ?? NaN);
-  if (Number.isFinite(last) && last >= 0) return Math.floor(last);
+  if (Number.isFinite(last) && last >= 0) return wholeNumber(last, 'lastItemIndex');
   const page = Number(textParam(ctx, 'page') ?? NaN);
-  if (Number.isFinite(page) && page >= 1) return Math.round((page - 1) * per);
+  if (Number.isFinite(page) && page >= 1) return wholeNumber(Math.round((page - 1) * per), 'page');
   throw new BadRequestError('lastItemIndex or page is needed for a further page');
 }
 
@@ -56,9 +57,21 @@ function ajax_report_list(ctx: SessionContext): Command[] {
   ];
 }
 
+/** The longest search text, and the most words in it, that the list searches for. */
+export const SEARCH_MAX_CHARS = 200;
+export const SEARCH_MAX_WORDS = 20;
+
+/** The search text; one too long for a search box, or of too many words, is refused with 400. */
+function searchText(ctx: SessionContext): string {
+  const word = textParam(ctx, 'search_word') ?? '';
+  if (word.length > SEARCH_MAX_CHARS) throw new BadRequestError(`search_word is longer than ${SEARCH_MAX_CHARS} characters`);
+  if (searchWords(word).length > SEARCH_MAX_WORDS) throw new BadRequestError(`search_word has more than ${SEARCH_MAX_WORDS} words`);
+  return word;
+}
+
 function ajax_get_report_list(ctx: SessionContext): Command[] {
   const isSearch = flagParam(ctx, 'search');
-  const word = textParam(ctx, 'search_word') ?? '';
+  const word = searchText(ctx);
   const q = query(ctx, sessionPerson(ctx), word);
   const per = perPage(ctx);
   const total = countReports(ctx.db, q);
@@ -80,6 +93,7 @@ function ajax_get_report_list(ctx: SessionContext): Command[] {
 }
 
 export const report: PageModule = {
+  ...basicInfoCalls,
   ajax_report_list: sessionCall(ajax_report_list),
   ajax_get_report_list: sessionCall(ajax_get_report_list),
 };

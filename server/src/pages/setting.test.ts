@@ -17,8 +17,7 @@ const CALLS = [
 type Column = (typeof CALLS)[number][2];
 
 const personId = (loginId: string) => (db.prepare('SELECT id FROM shoot_persons WHERE login_id = ?').get(loginId) as { id: number }).id;
-const stored = (id: number, column: Column) =>
-  (db.prepare(`SELECT ${column} AS v FROM shoot_persons WHERE id = ?`).get(id) as { v: number }).v;
+const stored = (id: number, column: Column) => (db.prepare(`SELECT ${column} AS v FROM shoot_persons WHERE id = ?`).get(id) as { v: number }).v;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -71,7 +70,7 @@ describe.each(CALLS)('%s', (call, param, column) => {
     ['true', true],
     ['a list', ['1']],
     ['an object', { v: 1 }],
-    ["SQL text", "1; UPDATE shoot_persons SET matomete_mode = 1"],
+    ['SQL text', '1; UPDATE shoot_persons SET matomete_mode = 1'],
   ])('refuses the value %s and stores nothing', async (_what, value) => {
     const args: Record<string, unknown> = { shoot_person_id: String(demoId) };
     if (value !== undefined) args[param] = value;

@@ -3,9 +3,10 @@
 // slot on the side that shoot_item_id names: the after side has an id of its own, so the
 // request's before_after, always 0, is not read), the report's full-view photo, one photo of
 // its before/after pair, or a free photo of the report, which belongs to no slot.
+import { personById } from '../db/people';
 import { insertFreePhoto, type PhotoRow } from '../db/photos';
 import type { Db } from '../db/schema';
-import { BadRequestError } from '../errors';
+import { BadRequestError, ForbiddenError } from '../errors';
 import type { Session } from '../session';
 import type { PhotoStore, PhotoTarget, SaveOptions } from './store';
 import { checkUploadIdentity, itemTarget, reportTarget, uploadReport, type UploadFields } from './targets';
@@ -36,13 +37,19 @@ export function matometeUploadTarget(db: Db, session: Session, fields: UploadFie
     case 'before_after_item':
       return { kind: 'slot', target: reportTarget(db, session, fields, 'before_after') };
     case 'free_shooting_item':
+      requireFreeShooting(db, session);
       return { kind: 'free', reportId: uploadReport(db, session, fields).id };
   }
 }
 
-/** Files a free photo of the report. Free photos take no slot, so none replaces another. */
-export function saveFreePhoto(db: Db, store: PhotoStore, reportId: number, bytes: Uint8Array, o: SaveOptions): Promise<PhotoRow> {
-  return store.file(reportId, bytes, o, (f) => insertFreePhoto(db, { reportId, ...f, uploadedBy: o.uploadedBy }, o.now));
+/** Free photos are for persons with the right to free shooting (auth_free_shooting); anyone else is refused with 403. */
+export function requireFreeShooting(db: Db, session: Session): void {
+  if (personById(db, session.shoot_person_id)?.auth_free_shooting !== 1) throw new ForbiddenError('the person may not take free photos');
+}
+
+/** Files a free photo of the report, under its name in the album when it has one. Free photos take no slot, so none replaces another. */
+export function saveFreePhoto(db: Db, store: PhotoStore, reportId: number, bytes: Uint8Array, o: SaveOptions, name?: string): Promise<PhotoRow> {
+  return store.file(reportId, bytes, o, (f) => insertFreePhoto(db, { reportId, name, ...f, uploadedBy: o.uploadedBy }, o.now));
 }
 
 /** Stores a queued photo where its target says. */

@@ -1,15 +1,18 @@
 // The stored photos of one site: the files under the site's photo folder and their rows. A
-// photo is accepted only as a JPEG within the size limit; its file is written under a fresh
+// photo is accepted only as a JPEG that decodes, within the size limit; its file is written under a fresh
 // name, flushed to disk and moved into place before its row is committed, so a row never
 // names a file that is not there, and a row that cannot be committed takes its file with it.
 // The item uploads, and later the batch upload of queued photos, file their photos here.
+// Beside each photo lies its small version (versions.ts), made as it is stored.
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import { access, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
+import { jpegSize } from '../../../common/jpeg';
 import { insertPhoto, isFileReferenced, photoById, type PhotoRow, type PhotoSet } from '../db/photos';
 import type { Db } from '../db/schema';
-import { PayloadTooLargeError, UnsupportedMediaTypeError } from '../errors';
-import { isJpeg, jpegSize } from './jpeg';
+import { PayloadTooLargeError } from '../errors';
+import { assertDecodableJpeg } from './decode';
+import { makeSmallVersion, smallVersionPath } from './versions';
 
 /** Where one photo goes: its set, its slot and its side (0 or 1). */
 export interface PhotoTarget {
@@ -23,6 +26,8 @@ export interface SaveOptions {
   now: Date;
   /** The largest photo accepted, in bytes. */
   maxBytes: number;
+  /** Runs in the transaction that commits the photo's row, with its id: what must be committed with it or not at all. */
+  onFiled?: (photoId: number) => void;
 }
 
 /** What a filed photo's row records of its file. */
@@ -74,6 +79,8 @@ export async function writeDurably(file: string, bytes: Uint8Array): Promise<voi
 
 export class PhotoStore {
   readonly root: string;
+  /** Small versions being made on request, by the photo's path: two requests wait for the same work. */
+  private readonly making = new Map<string, Promise<string>>();
 
   constructor(
     private readonly db: Db,
@@ -90,10 +97,10 @@ export class PhotoStore {
     return abs;
   }
 
-  /** Checks the bytes without storing anything; throws the refusal the upload answers with. */
-  check(bytes: Uint8Array, maxBytes: number): void {
+  /** Checks the bytes without storing anything: within the size limit, and a JPEG that decodes; throws the refusal the upload answers with. */
+  async check(bytes: Uint8Array, maxBytes: number): Promise<void> {
     if (bytes.length > maxBytes) throw new PayloadTooLargeError(`the photo is larger than ${maxBytes} bytes`);
-    if (!isJpeg(bytes)) throw new UnsupportedMediaTypeError('the photo is not a JPEG');
+    await assertDecodableJpeg(bytes);
   }
 
   /** Stores one photo in its slot. Resolves with the new row once file and row are both in place. */
@@ -124,7 +131,7 @@ export class PhotoStore {
    * disk before its row is committed, and a row that cannot be committed takes its file with it.
    */
   async file(reportId: number, bytes: Uint8Array, o: SaveOptions, insert: (f: FiledPhoto) => number): Promise<PhotoRow> {
-    this.check(bytes, o.maxBytes);
+    await this.check(bytes, o.maxBytes);
     const relative = `${Math.trunc(reportId)}/${randomUUID()}.jpg`;
     const file = this.path(relative);
     try {
@@ -132,12 +139,24 @@ export class PhotoStore {
     } catch (e) {
       throw new PhotoStoreError(`cannot write ${relative}`, { cause: e });
     }
+    // A photo whose small version cannot be made now is still stored: its first request tries again.
+    const small = await this.writeSmallVersion(relative, bytes).catch((e: unknown) => {
+      this.log.warn({ err: e, file: relative }, 'photo store: no small version made at upload');
+      return null;
+    });
     const size = jpegSize(bytes);
     let id: number;
     try {
-      id = insert({ filePath: relative, width: size?.width ?? null, height: size?.height ?? null, byteSize: bytes.length });
+      const filed = { filePath: relative, width: size?.width ?? null, height: size?.height ?? null, byteSize: bytes.length };
+      id = this.db.transaction(() => {
+        const photoId = insert(filed);
+        o.onFiled?.(photoId);
+        return photoId;
+      })();
     } catch (e) {
-      await unlink(file).catch((u: unknown) => this.log.error({ err: u, file: relative }, 'photo store: cannot remove the file of a row that failed'));
+      for (const f of small ? [relative, small] : [relative]) {
+        await unlink(this.path(f)).catch((u: unknown) => this.log.error({ err: u, file: f }, 'photo store: cannot remove the file of a row that failed'));
+      }
       throw new PhotoStoreError(`cannot file ${relative}`, { cause: e });
     }
     const row = photoById(this.db, id);
@@ -145,14 +164,46 @@ export class PhotoStore {
     return row;
   }
 
-  /** Removes files whose rows are gone; the demo files and files still named by a row stay. */
+  /** Makes the small version of the photo's bytes and writes it beside the photo; resolves with its path. */
+  private async writeSmallVersion(relative: string, bytes: Uint8Array): Promise<string> {
+    const small = smallVersionPath(relative);
+    await writeDurably(this.path(small), await makeSmallVersion(bytes));
+    return small;
+  }
+
+  /**
+   * The absolute path of a stored photo's small version, made from the photo when it is not
+   * there yet. Rejects when it cannot be made (the photo is missing, or not a picture).
+   */
+  async smallVersion(relative: string): Promise<string> {
+    const small = this.path(smallVersionPath(relative));
+    try {
+      await access(small);
+      return small;
+    } catch {
+      // Not made yet: below.
+    }
+    let making = this.making.get(relative);
+    if (!making) {
+      making = (async () => {
+        await this.writeSmallVersion(relative, await readFile(this.path(relative)));
+        return small;
+      })().finally(() => this.making.delete(relative));
+      this.making.set(relative, making);
+    }
+    return making;
+  }
+
+  /** Removes files whose rows are gone, with their small versions; the demo files and files still named by a row stay. */
   async removeFiles(relatives: readonly string[]): Promise<void> {
     for (const relative of new Set(relatives)) {
       if (relative.startsWith(`${SEED_FOLDER}/`) || isFileReferenced(this.db, relative)) continue;
-      try {
-        await unlink(this.path(relative));
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') this.log.warn({ err: e, file: relative }, 'photo store: cannot remove a file');
+      for (const f of [relative, smallVersionPath(relative)]) {
+        try {
+          await unlink(this.path(f));
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code !== 'ENOENT') this.log.warn({ err: e, file: f }, 'photo store: cannot remove a file');
+        }
       }
     }
   }

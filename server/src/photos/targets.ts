@@ -1,12 +1,12 @@
 // Where an uploaded photo goes, from the upload's text fields, checked against the session:
 // the member and shoot person named must be the session's own, the report one the session
 // may work on, the shoot item one of that report, the slot one the set offers.
+import { DECISION_SLOT, isSlotName, slotsOf, type PhotoSetKind } from '../../../common/slots';
 import { reportForSession, type Report } from '../db/report-access';
 import type { Db } from '../db/schema';
 import { itemOfReport } from '../db/shoot-items';
 import { BadRequestError, ForbiddenError } from '../errors';
 import type { Session } from '../session';
-import { DECISION, isSlotName, slotsOf, type PhotoSetKind } from './slots';
 import type { PhotoTarget } from './store';
 
 export type UploadFields = Readonly<Record<string, string>>;
@@ -17,7 +17,7 @@ const ID = /^[1-9]\d{0,15}$/;
 export function idField(fields: UploadFields, name: string): number | null {
   const v = Object.hasOwn(fields, name) ? fields[name].trim() : '';
   if (v === '') return null;
-  if (!ID.test(v)) throw new BadRequestError(`${name} must be an id`);
+  if (!ID.test(v) || !Number.isSafeInteger(Number(v))) throw new BadRequestError(`${name} must be an id`);
   return Number(v);
 }
 
@@ -63,7 +63,7 @@ export function reportTarget(db: Db, session: Session, fields: UploadFields, typ
   if (!kind) throw new BadRequestError('item_type must be fullview or before_after');
   const slot = fields.file_name;
   if (!slotsOf(kind).includes(slot ?? '')) throw new BadRequestError(`file_name is not a slot of the ${type} photo`);
-  return { set: { reportId: report.id, kind, shootItemId: null }, fileName: slot, beforeAfter: slot === DECISION ? 0 : 1 };
+  return { set: { reportId: report.id, kind, shootItemId: null }, fileName: slot, beforeAfter: slot === DECISION_SLOT ? 0 : 1 };
 }
 
 /** The report's full-view photo (item_type "fullview") or one photo of its before/after pair ("before_after"). */

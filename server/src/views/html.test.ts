@@ -21,11 +21,19 @@ describe('html', () => {
 
 describe('textWithLinks', () => {
   it.each([
-    ['an https address', 'see https://a.example/x?y=1&z=2.', 'see <a href="https://a.example/x?y=1&amp;z=2." class="external news_link">https://a.example/x?y=1&amp;z=2.</a>'],
+    [
+      'an https address',
+      'see https://a.example/x?y=1&z=2.',
+      'see <a href="https://a.example/x?y=1&amp;z=2." class="external news_link">https://a.example/x?y=1&amp;z=2.</a>',
+    ],
     ['an address ended by a Japanese bracket', '「https://a.example/」', '「<a href="https://a.example/" class="external news_link">https://a.example/</a>」'],
     ['a line break', 'a\nb', 'a<br>b'],
     ['a script address, left as text', 'javascript:alert(1)', 'javascript:alert(1)'],
-    ['an address that tries to leave its attribute', 'https://a.example/"onmouseover="x', '<a href="https://a.example/" class="external news_link">https://a.example/</a>&quot;onmouseover=&quot;x'],
+    [
+      'an address that tries to leave its attribute',
+      'https://a.example/"onmouseover="x',
+      '<a href="https://a.example/" class="external news_link">https://a.example/</a>&quot;onmouseover=&quot;x',
+    ],
   ])('renders %s', (_what, text, out) => {
     expect(textWithLinks(text).value).toBe(out);
   });

@@ -57,5 +57,10 @@ export function textWithLinks(text: string): SafeHtml {
     last = at + m[0].length;
   }
   parts.push(html`${text.slice(last)}`);
-  return raw(parts.map((p) => p.value).join('').replace(/\r?\n/g, '<br>'));
+  return raw(
+    parts
+      .map((p) => p.value)
+      .join('')
+      .replace(/\r?\n/g, '<br>'),
+  );
 }

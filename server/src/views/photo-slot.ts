@@ -3,11 +3,12 @@
 // is empty), the camera button of class F_camera with its icon, spinner and, for an empty
 // extra slot, its add chip, the delete, enlarge, restore and album buttons, the slot's area
 // with the unsent tag, and a preview line that goes when the photo is deleted. Elements that
-// the app shows again get their layout from a class (button, badge, preloader, or the rules
-// of SLOT_STYLE), since showing an element clears its inline display; inline styles here only
-// hide.
+// the app shows again get their layout from a class (button, badge, preloader, or the slots'
+// rules in the app's style sheet of the screen), since showing an element clears its inline
+// display; inline styles here only hide. The markup carries no style sheet of its own: the
+// app takes none from a reply.
+import { extraNumber } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
-import { extraNumber, RESERVE1, RESERVE2 } from '../photos/slots';
 import { photoUrl } from '../photos/urls';
 import type { Site } from '../sites';
 import { html, raw, type SafeHtml } from './html';
@@ -23,20 +24,6 @@ export interface SlotViewModel {
   reorderable: boolean;
 }
 
-/** The slots' looks, scoped to the screen's content area; delivered once with the content. */
-export const SLOT_STYLE = `
-#ajax_shoot_input .slot_area { display: flex; gap: 10px; align-items: flex-start; padding-top: 6px; }
-#ajax_shoot_input .slot_area .img_area { position: relative; flex: 0 0 58%; min-height: 80px; }
-#ajax_shoot_input .slot_img { width: 100%; border-radius: 4px; vertical-align: top; }
-#ajax_shoot_input .camera { width: 100%; height: 80px; border: 1px solid #ccc; padding: 0; }
-#ajax_shoot_input .camera.add_extra_photo { width: 56px; height: 56px; border: 0; }
-#ajax_shoot_input .slot_chip { width: 44px; height: 44px; border-radius: 50%; font-size: 28px; }
-#ajax_shoot_input .unsent_tag.tri { position: absolute; top: 0; left: 0; z-index: 2; width: 0; height: 0; border-style: solid; border-width: 44px 44px 0 0; border-color: #ec407a transparent transparent transparent; }
-#ajax_shoot_input .unsent_tag.word { position: absolute; top: 9px; left: 0; z-index: 3; color: #fff; font-size: 9px; font-weight: bold; transform: rotate(-45deg); }
-#ajax_shoot_input .slot_buttons { flex: 1 1 auto; display: flex; flex-direction: column; gap: 6px; min-width: 0; }
-#ajax_shoot_input .thumbnail_preview { font-size: 12px; color: #8e8e93; }
-`;
-
 const PRELOADER = raw('<span class="preloader-inner"><svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span>');
 const HIDDEN = raw(' style="display:none"');
 
@@ -46,14 +33,6 @@ const TAKEN = new Intl.DateTimeFormat('ja-JP', { timeZone: 'Asia/Tokyo', month: 
 export function takenAt(iso: string): string {
   const d = new Date(iso);
   return Number.isNaN(d.getTime()) ? '' : TAKEN.format(d);
-}
-
-export function slotLabel(name: string): string {
-  const n = extraNumber(name);
-  if (n !== null) return `追加写真${n + 1}`;
-  if (name === RESERVE1) return '予備写真1';
-  if (name === RESERVE2) return '予備写真2';
-  return '決定写真';
 }
 
 const hiddenIf = (hide: boolean) => (hide ? HIDDEN : '');
@@ -74,8 +53,8 @@ export function photoSlot(m: SlotViewModel): SafeHtml {
 <div id="${F}_area" class="slot_area"><div class="img_area">
 <span class="unsent_tag tri"${HIDDEN}></span><span class="unsent_tag word"${HIDDEN}>未送信</span>
 <img id="${F}_img" class="slot_img" alt="" srcset="${src}"${filled ? raw(` src="${src}"`) : HIDDEN}>
-<a href="#" class="${F}_camera camera button${chip ? ' add_extra_photo' : ''}" data-file_id="${F}" data-chip="${chip ? '1' : '0'}"${hiddenIf(filled)}><i id="${F}_camera_i" class="qv-icon qv-icon-camera qv-icon-large"${hiddenIf(chip)}></i>${
-    extra !== null ? html`<span id="${F}_chip" class="badge slot_chip"${hiddenIf(!chip)}>＋</span>` : ''
+<a href="#" class="${F}_camera camera button${chip ? ' add_extra_photo' : ''}" data-file_id="${F}" data-chip="${chip ? '1' : '0'}" aria-label="${m.label}を撮影"${hiddenIf(filled)}><i id="${F}_camera_i" class="qv-icon qv-icon-camera qv-icon-large" aria-hidden="true"${hiddenIf(chip)}></i>${
+    extra !== null ? html`<span id="${F}_chip" class="badge slot_chip" aria-hidden="true"${hiddenIf(!chip)}>＋</span>` : ''
   }<span id="${F}_camera_preloader" class="preloader"${HIDDEN}>${PRELOADER}</span></a>
 </div><div class="slot_buttons">
 <a href="#" id="${F}_btn_enlarge" class="button button-small button-outline pb-open"${hiddenIf(!filled)}>拡大</a>

@@ -36,5 +36,5 @@ export function reportList(rows: readonly ReportRow[]): SafeHtml {
 
 /** The slot at the left of the title bar: a new report opens the basic-information form. */
 export function createNewReportLink(): SafeHtml {
-  return html`<a href="/popup-new_report/" class="link icon-only new_report_link" aria-label="新規作成"><i class="qv-icon qv-icon-plus"></i></a>`;
+  return html`<a href="/popup-new_report/" class="link icon-only new_report_link" aria-label="新規作成"><i class="qv-icon qv-icon-plus" aria-hidden="true"></i></a>`;
 }

@@ -25,7 +25,8 @@ export function sampleContent(itemName: string): SafeHtml {
   const advice = Object.hasOwn(ADVICE, itemName) ? ADVICE[itemName] : GENERAL;
   return html`<div class="block-title">撮影のポイント</div>
 <div class="list no-margin-top sample_advice"><ul>${advice.map(
-    (a) => html`<li class="item-content"><div class="item-media"><i class="qv-icon qv-icon-check qv-icon-small"></i></div><div class="item-inner"><div class="item-title" style="white-space:normal">${a}</div></div></li>`,
+    (a) =>
+      html`<li class="item-content"><div class="item-media"><i class="qv-icon qv-icon-check qv-icon-small" aria-hidden="true"></i></div><div class="item-inner"><div class="item-title" style="white-space:normal">${a}</div></div></li>`,
   )}</ul></div>
 <div class="block sample_general"><p>決定写真には最も状態が分かる一枚を、予備写真には別角度の写真を登録してください。追加写真は45枚まで登録できます。</p></div>`;
 }

@@ -3,14 +3,15 @@
 // its container (before_block, after_block) with its 48 slots in a reorderable list and its
 // three comments, the side and extra-photo switches, and the back and next buttons. The full
 // view gives form_fullview with one slot; the before/after pair form_before_after with two.
+import { slotLabel } from '../../../common/photo-labels';
+import { DECISION_SLOT, RESERVE1_SLOT, SLOT_NAMES } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
 import type { Report } from '../db/report-access';
 import type { ShootItem } from '../db/shoot-items';
-import { DECISION, RESERVE1, SLOT_NAMES } from '../photos/slots';
 import type { Site } from '../sites';
 import { hiddenById, hiddenFields, type HiddenValues } from './hidden-inputs';
 import { html, raw, type SafeHtml } from './html';
-import { photoSlot, SLOT_STYLE, slotLabel } from './photo-slot';
+import { photoSlot } from './photo-slot';
 
 export interface SideModel {
   /** The side's own shoot item; null when the item lacks this side. */
@@ -28,31 +29,22 @@ export interface ItemInputModel {
   after: SideModel;
   /** The hidden inputs of the item's notices. */
   notices: HiddenValues;
+  /** The templates, the inspection choice and the correction check, below both sides. */
+  fields?: SafeHtml;
   /** Where the back and next buttons lead: an item's id, or 0 for the list. */
   previous: number;
   next: number;
 }
 
-// The comment tabs switch with their radio inputs alone, so the content carries its own rules.
-const TAB_STYLE = `
-#ajax_shoot_input .comment_tabs > input[type="radio"] { position: absolute; opacity: 0; pointer-events: none; }
-#ajax_shoot_input .comment_tabs .comment_pane { display: none; }
-#ajax_shoot_input .comment_tabs > .tab1:checked ~ .comment_panes .pane1,
-#ajax_shoot_input .comment_tabs > .tab2:checked ~ .comment_panes .pane2,
-#ajax_shoot_input .comment_tabs > .tab3:checked ~ .comment_panes .pane3 { display: block; }
-#ajax_shoot_input .comment_tabs > .tab1:checked ~ .tab_labels .label1,
-#ajax_shoot_input .comment_tabs > .tab2:checked ~ .tab_labels .label2,
-#ajax_shoot_input .comment_tabs > .tab3:checked ~ .tab_labels .label3 { background: var(--f7-theme-color); color: #fff; }
-`;
-
-/** The content's own style rules: the slots and, in the item kinds, the comment tabs. */
-function style(withTabs: boolean): SafeHtml {
-  return raw(`<style>${SLOT_STYLE}${withTabs ? TAB_STYLE : ''}</style>`);
-}
-
 const HIDDEN = raw(' style="display:none"');
 
-function slotList(site: Site, names: readonly string[], photos: ReadonlyMap<string, PhotoRow>, reorderable: boolean, labels?: Record<string, string>): SafeHtml {
+function slotList(
+  site: Site,
+  names: readonly string[],
+  photos: ReadonlyMap<string, PhotoRow>,
+  reorderable: boolean,
+  labels?: Record<string, string>,
+): SafeHtml {
   return html`${names.map((name) => photoSlot({ site, name, label: labels?.[name] ?? slotLabel(name), photo: photos.get(name) ?? null, reorderable }))}`;
 }
 
@@ -81,14 +73,21 @@ function commentTabs(side: 0 | 1, item: ShootItem | null): SafeHtml {
 </div>`;
 }
 
+/** The open reshoot order of a side, with its reason. */
+function reshootNotice(reason: string): SafeHtml {
+  return html`<div class="block reshoot_notice" style="color:#c62828"><p class="no-margin">再撮影が指示されています。</p>${reason ? html`<p class="reshoot_reason no-margin">理由：${reason}</p>` : ''}</div>`;
+}
+
 function sideBlock(m: ItemInputModel, side: 0 | 1): SafeHtml {
   const s = side === 0 ? m.before : m.after;
   const cls = side === 0 ? 'before_block' : 'after_block';
   const list = side === 0 ? 'sortable_before_block' : 'sortable_after_block';
   const title = side === 0 ? '施工前の写真' : '施工後の写真';
   return html`<div class="${cls}"${side === m.side ? '' : HIDDEN}>
-  ${s.item ? '' : html`<div class="block"><p class="no_side_item" style="color:#e53935">この撮影項目には${side === 0 ? '施工前' : '施工後'}の項目がありません。</p></div>`}
+  ${s.item ? '' : html`<div class="block"><p class="no_side_item" style="color:#c62828">この撮影項目には${side === 0 ? '施工前' : '施工後'}の項目がありません。</p></div>`}
+  ${s.item?.reshoot_at ? reshootNotice(s.item.reshoot_reason ?? '') : ''}
   <div class="block-title">${title}</div>
+  ${s.item ? html`<div class="block no-margin-vertical"><a href="#" class="button button-outline bulk_import">フリー撮影から一括取込</a></div>` : ''}
   <div id="${list}" class="list media-list sortable sortable-enabled no-margin-top ${list}"><ul>${slotList(m.site, SLOT_NAMES, s.photos, true)}</ul></div>
   <div class="block-title">コメント</div>
   ${commentTabs(side, s.item)}
@@ -99,8 +98,7 @@ export function itemInput(m: ItemInputModel): SafeHtml {
   const adding = m.mode === 'add_shoot_item';
   const back = m.previous > 0 ? '前の項目へ' : '一覧に戻る';
   const forward = m.next > 0 ? '次の項目へ' : '保存して一覧へ';
-  return html`${style(true)}
-<form id="form_shoot_input" class="form_shoot_input" autocomplete="off">
+  return html`<form id="form_shoot_input" class="form_shoot_input" autocomplete="off">
   ${hiddenFields({ report_id: m.report.id, shoot_item_id: m.before.item?.id ?? '', shoot_item_id_after: m.after.item?.id ?? '' })}
   ${hiddenById({ report_name: m.report.title, shoot_item_name: m.name, report_type_id: m.report.report_type, ...m.notices })}
   <div class="block no-margin-bottom shoot_input_switches" style="display:flex;gap:8px">
@@ -118,11 +116,14 @@ export function itemInput(m: ItemInputModel): SafeHtml {
   </li></ul></div>
   ${sideBlock(m, 0)}
   ${sideBlock(m, 1)}
+  ${m.fields ?? ''}
   <div class="block grid grid-cols-2 grid-gap confirm_buttons">
-    ${adding
-      ? html`<a href="#" class="button button-fill confirm" data-next_item="0" style="grid-column:span 2">保存して一覧へ</a>`
-      : html`<a href="#" class="button button-outline confirm" data-next_item="${m.previous}">${back}</a>
-    <a href="#" class="button button-fill confirm" data-next_item="${m.next}">${forward}</a>`}
+    ${
+      adding
+        ? html`<a href="#" class="button button-fill confirm" data-next_item="0" style="grid-column:span 2">保存して一覧へ</a>`
+        : html`<a href="#" class="button button-outline confirm" data-next_item="${m.previous}">${back}</a>
+    <a href="#" class="button button-fill confirm" data-next_item="${m.next}">${forward}</a>`
+    }
   </div>
 </form>`;
 }
@@ -134,27 +135,25 @@ export interface ReportPhotoModel {
 }
 
 export function fullviewInput(m: ReportPhotoModel): SafeHtml {
-  const photo = m.photos.get(DECISION) ?? null;
-  return html`${style(false)}
-<form id="form_fullview" class="form_fullview" autocomplete="off">
+  const photo = m.photos.get(DECISION_SLOT) ?? null;
+  return html`<form id="form_fullview" class="form_fullview" autocomplete="off">
   ${hiddenFields({ report_id: m.report.id, fullview_file_id: photo?.id ?? 0 })}
   <div class="block-title">全景写真</div>
-  <div class="list media-list no-margin-top"><ul>${slotList(m.site, [DECISION], m.photos, false, { [DECISION]: '全景写真' })}</ul></div>
+  <div class="list media-list no-margin-top"><ul>${slotList(m.site, [DECISION_SLOT], m.photos, false, { [DECISION_SLOT]: '全景写真' })}</ul></div>
 </form>`;
 }
 
 export function beforeAfterInput(m: ReportPhotoModel): SafeHtml {
-  const before = m.photos.get(DECISION) ?? null;
-  const after = m.photos.get(RESERVE1) ?? null;
-  return html`${style(false)}
-<form id="form_before_after" class="form_before_after" autocomplete="off">
+  const before = m.photos.get(DECISION_SLOT) ?? null;
+  const after = m.photos.get(RESERVE1_SLOT) ?? null;
+  return html`<form id="form_before_after" class="form_before_after" autocomplete="off">
   ${hiddenFields({ report_id: m.report.id, before_file_id: before?.id ?? 0, after_file_id: after?.id ?? 0 })}
   <div class="block-title">施工前後写真</div>
-  <div class="list media-list no-margin-top"><ul>${slotList(m.site, [DECISION, RESERVE1], m.photos, false, { [DECISION]: '施工前', [RESERVE1]: '施工後' })}</ul></div>
+  <div class="list media-list no-margin-top"><ul>${slotList(m.site, [DECISION_SLOT, RESERVE1_SLOT], m.photos, false, { [DECISION_SLOT]: '施工前', [RESERVE1_SLOT]: '施工後' })}</ul></div>
 </form>`;
 }
 
 /** The navigation bar's right-hand link to the item's sample. */
 export function sampleLink(): SafeHtml {
-  return html`<a href="/popup-sample/" class="link icon-only open_sample_link" aria-label="見本"><i class="qv-icon qv-icon-image"></i></a>`;
+  return html`<a href="/popup-sample/" class="link icon-only open_sample_link" aria-label="見本"><i class="qv-icon qv-icon-image" aria-hidden="true"></i></a>`;
 }

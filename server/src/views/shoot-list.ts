@@ -3,10 +3,10 @@
 // after_item, the side not on show hidden), each side closed by an add row, and the right side
 // panel. Each row carries the server's thumbnails and, hidden, the images that the app fills
 // with photos still waiting on the phone.
+import { MAIN_SLOTS } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
 import type { Report } from '../db/report-access';
 import type { ShootItem } from '../db/shoot-items';
-import { MAIN_SLOTS } from '../photos/slots';
 import { photoUrl } from '../photos/urls';
 import type { Site } from '../sites';
 import { hiddenFields, type HiddenValues } from './hidden-inputs';
@@ -69,7 +69,7 @@ function reportPhotoRows(m: ShootListModel): SafeHtml {
   <li class="fullview">
     <a href="#" class="item-link item-content fullview-item" data-fullview_file_id="${fullview?.id ?? 0}">
       ${thumbnails([thumb(site, fullview, 'result_photo_decision_file_thumbnail_unsent', 'img_area')])}
-      <div class="item-inner"><div class="item-title">全景写真</div><div class="item-subtitle">${state(fullview ? 1 : 0)}</div></div>
+      <div class="item-inner"><div class="item-title-row"><div class="item-title">全景写真</div></div><div class="item-subtitle">${state(fullview ? 1 : 0)}</div></div>
     </a>
   </li>
   <li class="before_after">
@@ -78,7 +78,7 @@ function reportPhotoRows(m: ShootListModel): SafeHtml {
         thumb(site, pair.before, 'result_photo_decision_file_thumbnail_unsent', 'img_area'),
         thumb(site, pair.after, 'result_photo_reserve1_file_thumbnail_unsent', 'img_area'),
       ])}
-      <div class="item-inner"><div class="item-title">施工前後写真</div><div class="item-subtitle">${state((pair.before ? 1 : 0) + (pair.after ? 1 : 0))}</div></div>
+      <div class="item-inner"><div class="item-title-row"><div class="item-title">施工前後写真</div></div><div class="item-subtitle">${state((pair.before ? 1 : 0) + (pair.after ? 1 : 0))}</div></div>
     </a>
   </li>
 </ul></div>`;
@@ -87,6 +87,7 @@ function reportPhotoRows(m: ShootListModel): SafeHtml {
 function itemRow(m: ShootListModel, item: ShootItem): SafeHtml {
   const photos = m.itemPhotos.get(item.id) ?? new Map<string, PhotoRow>();
   const approved = item.approved_at !== null;
+  const reshoot = item.reshoot_at !== null;
   const boxes = MAIN_SLOTS.map((slot) => thumb(m.site, photos.get(slot) ?? null, `${slot}_thumbnail_unsent`, 'img_area_shoot_item_unsent'));
   return html`<li class="shoot_item swipeout" data-shoot_item_id="${item.id}">
   <div id="item_${item.id}" class="shoot_item_row">
@@ -97,7 +98,8 @@ function itemRow(m: ShootListModel, item: ShootItem): SafeHtml {
           <div class="item-title-row">
             <div class="item-title shoot_item_name">${item.name}</div>
             <div class="item-after">
-              <i class="qv-icon qv-icon-check-circle approval_icon" style="color:#43a047${approved ? '' : ';display:none'}" aria-label="承認済み"></i>
+              <i class="qv-icon qv-icon-check-circle approval_icon" style="color:#2e7d32${approved ? '' : ';display:none'}" role="img" aria-label="承認済み"></i>
+              <span class="badge color-orange reshoot_ordered_icon"${reshoot ? '' : raw(' style="display:none"')}>再撮影指示</span>
               <span class="badge color-red added_reshoot_icon" style="display:none">再撮影</span>
             </div>
           </div>
@@ -105,9 +107,13 @@ function itemRow(m: ShootListModel, item: ShootItem): SafeHtml {
         </div>
       </a>
     </div>
-    ${m.reshootPicks
-      ? html`<div class="swipeout-actions-right"><a href="#" class="reshoot_item_add color-red swipeout-close" data-add_reshoot_item_id="${item.id}">再撮影</a></div>`
-      : ''}
+    ${
+      m.reshootPicks
+        ? html`<div class="reshoot_pick_row" style="display:flex;justify-content:flex-end;padding:8px 16px">
+      <a href="#" class="button button-small button-outline color-red no-button-fill reshoot_item_add" data-add_reshoot_item_id="${item.id}" style="width:auto">再撮影に選択</a>
+    </div>`
+        : ''
+    }
   </div>
   <div class="sortable-handler"></div>
 </li>`;
@@ -123,7 +129,7 @@ function sideList(m: ShootListModel, side: 0 | 1): SafeHtml {
   <div class="list media-list sortable no-margin-top shoot_item_list"><ul>${items.map((i) => itemRow(m, i))}</ul></div>
   <div class="list no-margin-top shoot_item_add_list"><ul><li>
     <a href="#" class="item-link item-content shoot_item_add" data-add_shoot_item_id="0">
-      <div class="item-media"><i class="qv-icon qv-icon-plus"></i></div>
+      <div class="item-media"><i class="qv-icon qv-icon-plus" aria-hidden="true"></i></div>
       <div class="item-inner"><div class="item-title">撮影項目を追加</div></div>
     </a>
   </li></ul></div>
@@ -133,6 +139,7 @@ function sideList(m: ShootListModel, side: 0 | 1): SafeHtml {
 function panel(): SafeHtml {
   const links: [string, string][] = [
     ['/popup-basic_info/', '基本情報'],
+    ['/popup-copy_report/', '帳票をコピー'],
     ['/popup-shoot_people/', '撮影者'],
     ['/popup-shoot_instruction/', '撮影指示'],
     ['/popup-output/', '帳票出力'],

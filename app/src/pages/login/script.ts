@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
-import { delegate } from '../../core/delegate';
 import { keyboardClearance, loadCss, md_padding } from '../../core/layout';
+import { defineScreen } from '../../core/screen';
+import { loginSelectors as S } from './selectors';
 
 /** How often the root redirect looks whether the push start-up has run. */
 export const BOOT_POLL_MS = 100;
@@ -18,6 +19,24 @@ export async function autoLogin(ctx: AppContext): Promise<void> {
   });
 }
 
+/** Tells the push service whose phone this is: the stored login id between single quotes. */
+function namePushUser(ctx: AppContext): void {
+  ctx.platform.push.setExternalUserId(`'${ctx.persistent.get('login_id') ?? ''}'`);
+}
+
+/**
+ * The form login. A login that succeeds has stored its login id by the time the reply has
+ * been applied; the push service then knows the person again (a logout took the name away).
+ */
+function formLogin(ctx: AppContext): void {
+  ctx.remote.RemoteCall('ajax_login', 'login', {
+    form: 'login_form',
+    complete: () => {
+      if (ctx.persistent.isSet('login_id')) namePushUser(ctx);
+    },
+  });
+}
+
 /**
  * The root route's decision. Without a stored login it goes to the login screen. With one,
  * the main view stays empty: behind the gate it names the push user, waits until the push
@@ -26,19 +45,35 @@ export async function autoLogin(ctx: AppContext): Promise<void> {
  */
 export function rootRedirect(ctx: AppContext): string | null {
   if (!ctx.persistent.isSet('login_id') || ctx.session.equals('boot_from_notification', 1)) return '/login/';
-  ctx.gate.onOnline(() => {
-    ctx.platform.push?.setExternalUserId(`'${ctx.persistent.get('login_id') ?? ''}'`);
-    const poll = ctx.clock.setInterval(() => {
-      if (!ctx.session.isSet('boot_from_notification')) return;
-      ctx.clock.clearInterval(poll);
-      if (ctx.session.get('boot_from_notification') === '0') void autoLogin(ctx);
-    }, BOOT_POLL_MS);
-  });
+  ctx.gate.onOnline(
+    () => {
+      namePushUser(ctx);
+      const poll = ctx.clock.setInterval(() => {
+        if (!ctx.session.isSet('boot_from_notification')) return;
+        ctx.clock.clearInterval(poll);
+        if (ctx.session.get('boot_from_notification') === '0') void autoLogin(ctx);
+      }, BOOT_POLL_MS);
+    },
+    () => void showWaitingPhotos(ctx),
+  );
   return null;
 }
 
-function field(page: Element, name: string): HTMLInputElement | null {
-  return page.querySelector<HTMLInputElement>(`#login_form [name="${name}"]`);
+/**
+ * A start without a connection (the offline alert has been shown): when photos of the stored
+ * person wait on the phone, the batch-send screen shows them, as it needs no server.
+ */
+async function showWaitingPhotos(ctx: AppContext): Promise<void> {
+  try {
+    await ctx.queue.initDatabase();
+    if ((await ctx.queue.unsentCount()) > 0) ctx.nav.navigate('/popup-matomete/');
+  } catch (e) {
+    ctx.log.error('login: 未送信写真を確認できません', e);
+  }
+}
+
+function field(page: Element, name: 'id' | 'password'): HTMLInputElement | null {
+  return page.querySelector<HTMLInputElement>(S.field(name));
 }
 
 /** The login button: the maintenance word, the review account, or the gated form login. */
@@ -53,27 +88,28 @@ export function login(ctx: AppContext, page: Element): void {
   if (id === settings.review_login_id && password === settings.review_password) {
     // The store reviewers log in on the test server, whether or not production answers.
     ctx.persistent.set('url', settings.test);
-    ctx.remote.RemoteCall('ajax_login', 'login', { form: 'login_form' });
+    formLogin(ctx);
     return;
   }
-  ctx.gate.onOnline(() => ctx.remote.RemoteCall('ajax_login', 'login', { form: 'login_form' }));
+  ctx.gate.onOnline(() => formLogin(ctx));
 }
 
-export function installLogin(ctx: AppContext): void {
-  ctx.screens.on('login', 'init', (page) => {
-    loadCss(page.ownerDocument);
+export const loginScreen = defineScreen({
+  name: 'login',
+  init({ ctx, el }) {
+    loadCss(el.ownerDocument);
     if (ctx.persistent.isSet('login_id')) ctx.gate.onOnline(() => void autoLogin(ctx));
-    md_padding(page.querySelector<HTMLElement>('#login_form'));
-    for (const name of ['id', 'password']) {
-      const input = field(page, name);
+    md_padding(el.querySelector<HTMLElement>('#login_form'));
+    for (const name of ['id', 'password'] as const) {
+      const input = field(el, name);
       if (input) keyboardClearance(input);
     }
-  });
-  delegate(ctx.doc, 'click', '.page[data-name="login"] .login_button', (button) => {
-    login(ctx, button.closest('.page') as Element);
-  }, { preventDefault: true });
-  // Enter in the password field logs in as the button does.
-  delegate(ctx.doc, 'submit', 'form#login_form', (form) => {
-    login(ctx, form.closest('.page') as Element);
-  }, { preventDefault: true });
-}
+  },
+  taps: {
+    [S.button]: ({ ctx, el }) => login(ctx, el),
+  },
+  listeners: [
+    // Enter in the password field logs in as the button does.
+    { type: 'submit', selector: S.form, preventDefault: true, run: ({ ctx, el }) => login(ctx, el) },
+  ],
+});

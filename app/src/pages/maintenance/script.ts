@@ -1,52 +1,18 @@
-import type { AppContext } from '../../core/context';
-import { delegate } from '../../core/delegate';
-import { serverChoices } from '../../settings';
+import { defineScreen } from '../../core/screen';
+import { screenRunner } from '../screen-modules';
+import { maintenanceSelectors as S } from './selectors';
 
-const SCREEN = '.page[data-name="maintenance"]';
+// The server choice screen, opened from the login screen: one radio per server; the choice is
+// stored and the login screen comes back. Its work (controller.ts) comes once the first screen
+// is on show, and the route loader waits for it before it shows the screen.
 
-function radios(page: Element): HTMLInputElement[] {
-  return [...page.querySelectorAll<HTMLInputElement>('#form_maintenance input[name="url_radio"]')];
-}
+const run = screenRunner('maintenance');
 
-/**
- * Gives each radio its server's base URL and selects the stored one. The stored URL is
- * compared with ziltra, test, clone and production; anything else selects the first choice.
- */
-export function inputRadio(ctx: AppContext, page: Element): void {
-  const choices = serverChoices(ctx.settings);
-  const list = radios(page);
-  list.forEach((r, i) => {
-    r.value = choices[i]?.url ?? '';
-    // Each choice is titled with the address it stands for.
-    const title = r.closest('label')?.querySelector('.url_radio_title');
-    if (title) title.textContent = r.value;
-  });
-  const stored = ctx.persistent.get('url');
-  let index = 0;
-  for (const i of [1, 2, 3, 4]) {
-    if (choices[i].url === stored) {
-      index = i;
-      break;
-    }
-  }
-  if (list[index]) list[index].checked = true;
-}
-
-export function confirm(ctx: AppContext, page: Element): void {
-  const selected = radios(page).find((r) => r.checked);
-  if (selected) ctx.persistent.set('url', selected.value);
-  ctx.nav.navigate('/login/', { animate: false });
-  ctx.ui.toast('更新が完了しました。');
-}
-
-export function back(ctx: AppContext): void {
-  ctx.nav.navigate('/login/', { animate: false });
-}
-
-export function installMaintenance(ctx: AppContext): void {
-  ctx.screens.on('maintenance', 'init', (page) => inputRadio(ctx, page));
-  delegate(ctx.doc, 'click', `${SCREEN} .maintenance_confirm`, (el) => {
-    confirm(ctx, el.closest(SCREEN) as Element);
-  }, { preventDefault: true });
-  delegate(ctx.doc, 'click', `${SCREEN} .navbar_back`, () => back(ctx), { preventDefault: true });
-}
+export const maintenanceScreen = defineScreen({
+  name: 'maintenance',
+  init: ({ ctx, el }) => run(ctx, (c) => c.inputRadio(ctx, el)),
+  taps: {
+    [S.confirm]: ({ ctx, el }) => run(ctx, (c) => c.confirm(ctx, el)),
+    [S.back]: ({ ctx }) => run(ctx, (c) => c.back(ctx)),
+  },
+});

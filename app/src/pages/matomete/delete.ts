@@ -1,8 +1,8 @@
 import type { AppContext } from '../../core/context';
-import { removePhotoFiles } from '../../queue/photo-files';
+import type { PhotoName } from '../../queue';
 import { isPhotoFileName } from '../../queue/photo-name';
-import { deleteRows, rowIds } from './rows';
-import { markedIds, tileOf } from './screen';
+import { rowIds } from './rows';
+import { grid, markedIds, tileOf } from './screen';
 import { return_from_selection_on_matomete } from './selection';
 
 // The delete of the photos marked in the visible tab. It is local: rows and files go from
@@ -17,21 +17,22 @@ type DeleteContext = Pick<AppContext, 'ui' | 'queue' | 'log' | 'platform'>;
 
 /** Deletes the rows of the ids and their files; resolves once the files are gone. */
 export async function deleteSelected(ctx: DeleteContext, screen: HTMLElement, ids: readonly number[]): Promise<void> {
-  let found;
+  let found: PhotoName[];
   try {
-    found = await deleteRows(await ctx.queue.database(), ctx.queue.owner(), ids);
+    found = await ctx.queue.deleteByIds(ids);
   } catch (e) {
     ctx.log.error(`matomete 削除 データ取得 失敗 : ${(e as Error).message}`);
     return;
   }
-  for (const row of found) tileOf(screen, String(row.id))?.remove();
+  // The rows are gone from the phone: their tiles go from both grids.
+  for (const row of found) for (const tab of [0, 1] as const) tileOf(grid(screen, tab), String(row.id))?.remove();
   if (found.length > 0) return_from_selection_on_matomete(screen);
   ctx.ui.closeDialog();
   ctx.ui.alert(DELETE_DONE_TEXT);
   void ctx.queue.load_unsent_count();
   // Only names the queue hands out: a name is never read as a path.
-  const names = found.map((r) => r.photo_name).filter((n): n is string => isPhotoFileName(n));
-  if (ctx.platform.files) await removePhotoFiles(ctx.platform.files, ctx.log, names);
+  const names = found.map((r) => r.photo_name).filter((n) => isPhotoFileName(n));
+  await ctx.queue.removePhotos(names);
 }
 
 /** A tap on the right label while it reads "削除". */

@@ -1,88 +1,110 @@
 import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
-import { openPhotoBrowser } from '../../core/photo-browser';
-import { createBatchUpload } from './batch-upload';
+import { defineScreen } from '../../core/screen';
+import { createBatchUpload, type BatchUpload } from './batch-upload';
 import { confirmDelete } from './delete';
-import { progressIndicator, type ModalPreloader } from './progress';
-import { SCREEN, grid, inSelectionMode, matometeScreen, tiles, visibleTab } from './screen';
-import { deselectTile, selectTile, switchTab, tapCenter, tapLeft } from './selection';
-import { image_display_on_matomete, imageDisplay, tileImage } from './tiles';
+import { progressIndicator, type ProgressIndicator } from './progress';
+import { grid, inSelectionMode, matometeOnShow, tiles, visibleTab, type Tab } from './screen';
+import { matometeSelectors as S } from './selectors';
+import { selectAll, switchTab, tapCenter, tapLeft, toggleTile } from './selection';
+import { showTabCounts } from './tab-counts';
+import { image_display_on_matomete, imageDisplay, markRowBroken, tileRow, tileState, type TileState } from './tiles';
 
 // The batch-send screen's controller, a full-screen modal over the report list: the photos
 // kept on the phone in batch-send mode, queued and sent, to send, select, delete and look
 // at. It works on the photo queue alone: opening it sends nothing and needs no connection.
 
 const ROUTE = '/popup-matomete/';
-const TILE = '[data-file_table_id]';
 
-interface LoginScreens {
-  loginScreen: { close(el: HTMLElement, animate?: boolean): void };
-  preloader: ModalPreloader;
+/** What one opening of the screen keeps: its grids' state, and its batch upload with the batch's progress. */
+interface MatometeOpening extends TileState {
+  progress: ProgressIndicator;
+  batch: BatchUpload;
+  /** Stops the tabs' counts following the queue. */
+  stopCounts: () => void;
 }
 
 /** Closes the screen without animation and opens it again, so that it is rebuilt from the table. */
 function reopen(ctx: AppContext): void {
-  const screen = matometeScreen(ctx);
-  if (screen) (ctx.framework() as unknown as LoginScreens).loginScreen.close(screen, false);
+  const screen = matometeOnShow(ctx);
+  if (screen) ctx.nav.closeModal(screen, { animate: false });
   // The router takes the closed screen off its history on a later turn; the new one follows that.
   ctx.clock.setTimeout(() => ctx.nav.navigate(ROUTE, { animate: false }), 0);
 }
 
-/** A tap on a photo: the full-screen browser on the photos of the visible tab, from the tapped one. */
-function browsePhotos(ctx: AppContext, screen: HTMLElement, img: HTMLElement): void {
-  const tapped = img.closest(TILE);
+/**
+ * A tap on a photo: the full-screen browser on the photos of the visible tab, from the tapped
+ * one. The browser shows the photos themselves (the tiles show their thumbnails), those of the
+ * tiles not built yet too; a photo that cannot be read is left out.
+ */
+async function browsePhotos(ctx: AppContext, screen: HTMLElement, state: TileState, tapped: HTMLElement): Promise<void> {
+  const tab = visibleTab(screen);
+  const files = ctx.platform.files;
+  const shown = await Promise.all(
+    tiles(grid(screen, tab)).map(async (tile) => {
+      const row = tileRow(state, tab, tile);
+      const src = row ? await files.displayUrl(`${files.dataDirectory()}/${row.photo_name}`).catch(() => '') : '';
+      return { tile, src };
+    }),
+  );
   const photos: string[] = [];
   let start = 0;
-  for (const tile of tiles(grid(screen, visibleTab(screen)))) {
-    const src = tileImage(tile);
+  for (const { tile, src } of shown) {
     if (src === '') continue;
     if (tile === tapped) start = photos.length;
     photos.push(src);
   }
-  openPhotoBrowser(ctx.framework(), photos, start).catch((e: unknown) => ctx.log.error('photo browser: 開けません', e));
+  await ctx.widgets.openPhotoBrowser(photos, start);
 }
 
-export function installMatomete(ctx: AppContext): void {
-  const progress = progressIndicator(ctx.doc, () => (ctx.framework() as unknown as LoginScreens).preloader);
-  const batch = createBatchUpload({ ctx, progress, reopen: () => reopen(ctx) });
-
-  const show = (id: string | number, address: string) => void image_display_on_matomete(ctx, id, address);
-  ctx.queue.registerDisplayTarget('unsent_image_display_on_matomete', show);
-  ctx.queue.registerDisplayTarget('sent_image_display_on_matomete', show);
-  ctx.queue.registerDisplayTarget('matomete_send', (...args) => void batch.matomete_send(...args));
-
-  ctx.screens.on('matomete', 'init', (screen) => void imageDisplay(ctx, screen));
-
-  const on = (selector: string, handler: (screen: HTMLElement, el: HTMLElement) => void) =>
-    delegate(
-      ctx.doc,
-      'click',
-      `${SCREEN} ${selector}`,
-      (el) => {
-        const screen = el.closest<HTMLElement>(SCREEN);
-        if (screen) handler(screen, el);
-      },
-      { preventDefault: true },
-    );
-  on('.switch_send_in_toolbar', (screen, el) => void switchTab(ctx, screen, el.dataset.switch_send === '1' ? 1 : 0));
-  on('#toolbar_left_matomete', (screen) => tapLeft(screen));
-  on('#toolbar_center_matomete', (screen) => tapCenter(screen));
-  on('#toolbar_right_matomete', (screen) => {
-    if (inSelectionMode(screen)) confirmDelete(ctx, screen);
-  });
-  on('.matomete_circle_o', (screen, el) => {
-    const tile = el.closest<HTMLElement>(TILE);
-    if (tile) selectTile(screen, tile);
-  });
-  on('.matomete_check_circle', (screen, el) => {
-    const tile = el.closest<HTMLElement>(TILE);
-    if (tile) deselectTile(screen, tile);
-  });
-  on('.matomete_photo', (screen, el) => browsePhotos(ctx, screen, el));
-  on('.matomete_upload', (screen) => batch.start(screen));
-
-  // The close link is the framework's; this only clears what a batch may have left behind.
-  delegate(ctx.doc, 'click', `${SCREEN} .popup-close-matomete`, () => progress.removeLeftovers());
-  // The cancel button sits in the progress indicator, outside the screen.
-  delegate(ctx.doc, 'click', '#upload_cancel', () => batch.cancel(), { preventDefault: true });
+function opening(ctx: AppContext): MatometeOpening {
+  const progress = progressIndicator(ctx.doc, () => ({ show: () => ctx.widgets.showModalPreloader(), hide: () => ctx.widgets.hideModalPreloader() }));
+  return {
+    ...tileState(),
+    progress,
+    batch: createBatchUpload({ ctx, progress, reopen: () => reopen(ctx), markBroken: (id) => markRowBroken(ctx, id) }),
+    stopCounts: () => undefined,
+  };
 }
+
+export const matometeScreen = defineScreen({
+  name: 'matomete',
+  state: opening,
+  find: matometeOnShow,
+  start(matomete) {
+    const { ctx } = matomete;
+    const show = (tab: Tab) => (id: string | number, address: string) => void image_display_on_matomete(ctx, tab, id, address);
+    ctx.queue.registerDisplayTarget('unsent_image_display_on_matomete', show(0));
+    ctx.queue.registerDisplayTarget('sent_image_display_on_matomete', show(1));
+    // A batch runs under the modal preloader, so the screen on show is the one that started it.
+    ctx.queue.registerDisplayTarget('matomete_send', (...args) => void matomete.current()?.state.batch.matomete_send(...args));
+    // The cancel button sits in the progress indicator, outside the screen.
+    delegate(ctx.doc, 'click', S.cancel, () => matomete.current()?.state.batch.cancel(), { preventDefault: true });
+  },
+  init({ ctx, el, state }) {
+    void imageDisplay(ctx, el, state);
+    void showTabCounts(ctx, el);
+    // A delete or a batch changes what the queue holds; it then counts its photos anew, and the tabs follow.
+    state.stopCounts = ctx.queue.on('unsentCount', () => void showTabCounts(ctx, el));
+  },
+  beforeRemove: ({ state }) => state.stopCounts(),
+  taps: {
+    [S.tabs]: ({ ctx, el, state }, half) => void switchTab(ctx, el, half.dataset.switch_send === '1' ? 1 : 0, state),
+    [S.label('left')]: ({ el }) => tapLeft(el),
+    [S.label('center')]: ({ el }) => tapCenter(el),
+    [S.label('right')]: ({ ctx, el }) => {
+      if (inSelectionMode(el)) confirmDelete(ctx, el);
+    },
+    // In selection mode a tap anywhere on a tile marks it or takes its mark; outside it a tap on a photo opens the browser.
+    [S.tile]: ({ ctx, el, state }, tile) => {
+      if (inSelectionMode(el)) toggleTile(el, tile);
+      else if (tile.querySelector(S.photo)) void browsePhotos(ctx, el, state, tile).catch((e: unknown) => ctx.log.error('photo browser: 開けません', e));
+    },
+    [S.selectAll]: ({ el }) => selectAll(el),
+    [S.upload]: ({ el, state }) => state.batch.start(el),
+  },
+  listeners: [
+    // The close link is the framework's; this only clears what a batch may have left behind.
+    { type: 'click', selector: S.close, run: ({ state }) => state.progress.removeLeftovers() },
+  ],
+});

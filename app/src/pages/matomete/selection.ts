@@ -1,4 +1,3 @@
-import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { fadeAll, fadeIn, fadeOut } from './fade';
 import {
@@ -10,7 +9,10 @@ import {
   grid,
   hasTiles,
   inSelectionMode,
+  isMarked,
   labelText,
+  MARKED_ATTR,
+  MARKED_OPACITY,
   markedIds,
   setLabel,
   tiles,
@@ -18,7 +20,8 @@ import {
   visibleTab,
   type Tab,
 } from './screen';
-import { fillSentTab } from './tiles';
+import { matometeSelectors as S } from './selectors';
+import { fillSentTab, type TileState } from './tiles';
 
 // The tab strip and selection mode of the batch-send screen. A tab switch keeps selection
 // mode and the marks of both tabs; the delete and the upload of a selection take the marks
@@ -26,14 +29,14 @@ import { fillSentTab } from './tiles';
 
 const SELECTED_BORDER = '#4caf50';
 const PLAIN_BORDER = '#fff';
-const DIMMED = '0.6';
 
 function showMark(tile: HTMLElement, marked: boolean): void {
+  tile.toggleAttribute(MARKED_ATTR, marked);
   const check = checkMark(tile);
   if (marked) fadeIn(check);
   else fadeOut(check);
-  const img = tile.querySelector<HTMLElement>('.matomete_photo');
-  if (img) img.style.opacity = marked ? DIMMED : '';
+  const img = tile.querySelector<HTMLElement>(S.photo);
+  if (img) img.style.opacity = marked ? MARKED_OPACITY : '';
   tile.style.borderColor = marked ? SELECTED_BORDER : PLAIN_BORDER;
 }
 
@@ -47,7 +50,9 @@ export function return_from_selection_on_matomete(screen: ParentNode): void {
   setLabel(screen, 'left', SELECT_TEXT);
   setLabel(screen, 'center', '');
   setLabel(screen, 'right', '');
-  fadeAll(screen, '.matomete_circle_o', false);
+  fadeAll(screen, S.circle, false);
+  const bar = screen.querySelector<HTMLElement>(S.selectAllBar);
+  if (bar) hideElement(bar);
   // With no queued tile left (all deleted), there is nothing for the queued button to send.
   if (hasTiles(screen, 0)) fadeIn(uploadFab(screen, 0));
   else fadeOut(uploadFab(screen, 0));
@@ -58,8 +63,10 @@ export function return_from_selection_on_matomete(screen: ParentNode): void {
 function enterSelection(screen: ParentNode): void {
   setLabel(screen, 'left', BACK_TEXT);
   setLabel(screen, 'right', DELETE_TEXT);
-  fadeAll(screen, '.matomete_circle_o', true);
+  fadeAll(screen, S.circle, true);
   fadeOut(uploadFab(screen, 0));
+  const bar = screen.querySelector<HTMLElement>(S.selectAllBar);
+  if (bar) showElement(bar);
 }
 
 /** A tap on the left label: "選択" enters selection mode, "戻る" leaves it. */
@@ -87,6 +94,22 @@ export function selectTile(screen: ParentNode, tile: HTMLElement): void {
   if (hasTiles(screen, tab)) fadeIn(uploadFab(screen, tab));
 }
 
+/** "すべて選択", in selection mode: every tile of the visible tab is marked. */
+export function selectAll(screen: ParentNode): void {
+  if (!inSelectionMode(screen)) return;
+  for (const tile of tiles(grid(screen, visibleTab(screen)))) selectTile(screen, tile);
+}
+
+/**
+ * A tap anywhere on a tile in selection mode: the photo, the circle or the check mark. A
+ * marked tile loses its mark, any other is marked. Outside selection mode it does nothing here.
+ */
+export function toggleTile(screen: ParentNode, tile: HTMLElement): void {
+  if (!inSelectionMode(screen)) return;
+  if (isMarked(tile)) deselectTile(screen, tile);
+  else selectTile(screen, tile);
+}
+
 /** A tap on a check mark: the tile is no longer marked; with no mark left in the visible tab, nothing can be sent. */
 export function deselectTile(screen: ParentNode, tile: HTMLElement): void {
   showMark(tile, false);
@@ -97,7 +120,7 @@ export function deselectTile(screen: ParentNode, tile: HTMLElement): void {
 }
 
 function markHalves(screen: ParentNode, tab: Tab): void {
-  screen.querySelectorAll<HTMLElement>('.switch_send_in_toolbar').forEach((half) => {
+  screen.querySelectorAll<HTMLElement>(S.tabs).forEach((half) => {
     const active = half.dataset.switch_send === String(tab);
     half.classList.toggle('switch_active', active);
     half.classList.toggle('switch_inactive', !active);
@@ -113,7 +136,7 @@ function showGrid(screen: ParentNode, tab: Tab): void {
 }
 
 /** A tap on a half of the tab strip. The centre and right labels and the marks stay as they are. */
-export async function switchTab(ctx: Parameters<typeof fillSentTab>[0], screen: HTMLElement, tab: Tab): Promise<void> {
+export async function switchTab(ctx: Parameters<typeof fillSentTab>[0], screen: HTMLElement, tab: Tab, state: TileState): Promise<void> {
   if (tab === 0) {
     showGrid(screen, 0);
     const any = hasTiles(screen, 0);
@@ -122,7 +145,7 @@ export async function switchTab(ctx: Parameters<typeof fillSentTab>[0], screen: 
     else fadeOut(uploadFab(screen, 0));
     return;
   }
-  const filling = fillSentTab(ctx, screen);
+  const filling = fillSentTab(ctx, screen, state);
   showGrid(screen, 1);
   fadeOut(uploadFab(screen, 0));
   // The sent rows are read once; the label follows when they are in.

@@ -1,45 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLogger } from '../../core/log';
-import type { SqlDatabase, SqlValue } from '../../platform/types';
-import { settle } from '../../queue/test-fixture';
+import type { PendingStatement } from '../../queue/fake-sql';
+import { queueFixture, settle } from '../../queue/test-fixture';
 import { sentMarks } from './sent-marks';
 
-/** A database whose statements finish when the test says, recording what they bind. */
-function slowDb(fail: (params: SqlValue[]) => boolean = () => false) {
-  const statements: { sql: string; params: SqlValue[]; finish(): void }[] = [];
-  const db = {
-    execute(sql: string, params: SqlValue[] = []) {
-      return new Promise((resolve, reject) => {
-        statements.push({ sql, params, finish: () => (fail(params) ? reject(new Error('disk full')) : resolve({ rows: [], changes: 1 })) });
-      });
-    },
-  } as unknown as SqlDatabase;
-  return { db, statements };
+/** The queue on the real SQL, whose statements finish when the test says, recording what they bind. */
+async function slowQueue(fail: (params: readonly unknown[]) => boolean = () => false) {
+  const fx = queueFixture();
+  await fx.queue.initDatabase();
+  const statements: (PendingStatement & { finish(): void })[] = [];
+  fx.sql.before = (s) =>
+    new Promise<void>((resolve, reject) => {
+      statements.push({ ...s, finish: () => (fail(s.params) ? reject(new Error('disk full')) : resolve()) });
+    });
+  return { fx, statements };
 }
 
 describe('sent marks', () => {
   it('writes a mark at once, and the marks that come meanwhile together in the next statement', async () => {
-    const { db, statements } = slowDb();
-    const marks = sentMarks(db, [10, 20], memoryLogger());
+    const { fx, statements } = await slowQueue();
+    const marks = sentMarks(fx.queue, fx.log);
     marks.add(1);
     marks.add(2);
     marks.add(3);
+    await settle();
     expect(statements.map((s) => s.params)).toEqual([[10, 20, 1]]);
-    expect(statements[0].sql).toBe("UPDATE FileTable SET send = datetime('now') WHERE member_id = ? AND shoot_person_id = ? AND id IN (?)");
     statements[0].finish();
     await settle();
-    expect(statements.map((s) => s.params)).toEqual([[10, 20, 1], [10, 20, 2, 3]]);
-    expect(statements[1].sql).toContain('id IN (?, ?)');
+    expect(statements.map((s) => s.params)).toEqual([
+      [10, 20, 1],
+      [10, 20, 2, 3],
+    ]);
   });
 
   it('settles once every mark added so far is written, and a failed write is logged and does not stop the next', async () => {
-    const { db, statements } = slowDb((p) => p.includes(1));
-    const log = memoryLogger();
-    const marks = sentMarks(db, [10, 20], log);
+    const { fx, statements } = await slowQueue((p) => p.includes(1));
+    const log = fx.log;
+    const marks = sentMarks(fx.queue, log);
     let settled = false;
     marks.add(1);
     marks.add(2);
     void marks.settled().then(() => (settled = true));
+    await settle();
     statements[0].finish();
     await settle();
     expect(settled).toBe(false);

@@ -1,6 +1,5 @@
 import type { Logger } from '../../core/log';
-import type { SqlDatabase } from '../../platform/types';
-import { markSent, type Owner } from './rows';
+import type { PhotoRows } from '../../queue';
 
 // The sent marks of a batch. A mark is issued the moment the server has accepted its photo;
 // while one mark's commit is under way (a write to the phone's storage, slower than a photo's
@@ -15,7 +14,7 @@ export interface SentMarks {
   settled(): Promise<void>;
 }
 
-export function sentMarks(db: SqlDatabase, owner: Owner, log: Logger): SentMarks {
+export function sentMarks(rows: Pick<PhotoRows, 'markSent'>, log: Logger): SentMarks {
   let waiting: number[] = [];
   let writing: Promise<void> | null = null;
 
@@ -23,7 +22,8 @@ export function sentMarks(db: SqlDatabase, owner: Owner, log: Logger): SentMarks
     if (writing || waiting.length === 0) return;
     const ids = waiting;
     waiting = [];
-    writing = markSent(db, owner, ids)
+    writing = rows
+      .markSent(ids)
       .catch((e: unknown) => log.error(`matomete_send 送信済み 更新 失敗 : ${ids.join(',')} ${(e as Error).message}`))
       .finally(() => {
         writing = null;

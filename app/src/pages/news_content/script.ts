@@ -1,20 +1,30 @@
-import type { AppContext } from '../../core/context';
-import { delegate } from '../../core/delegate';
+import { defineScreen } from '../../core/screen';
+import { screenRunner } from '../screen-modules';
+import { newsContentSelectors as S } from './selectors';
 
-const SCREEN = '.page[data-name="news_content"]';
+// One news item, rendered by the server. Its links open outside the app (links.ts), once the
+// screen's work (controller.ts) is in: it comes once the first screen is on show.
 
-export function installNewsContent(ctx: AppContext): void {
-  ctx.screens.on('news_content', 'init', () => ctx.session.remove('boot_from_notification'));
-  // Links in a news item open in the phone's own browser, never inside the app; the capture
-  // phase keeps the framework's router from treating them as routes.
-  delegate(ctx.doc, 'click', `${SCREEN} .news_content a[href]`, (el, e) => {
-    e.preventDefault();
-    e.stopPropagation();
-    const href = el.getAttribute('href') ?? '';
-    if (/^https?:\/\//i.test(href)) ctx.platform.browser.open(href);
-    else ctx.log.error('news: 開けないリンク', href);
-  }, { capture: true });
-  delegate(ctx.doc, 'click', `${SCREEN} .navbar_back`, () => {
-    ctx.gate.onOnline(() => ctx.nav.back('/news_list/', { animate: true }));
-  }, { preventDefault: true });
-}
+const run = screenRunner('news_content');
+
+export const newsContentScreen = defineScreen({
+  name: 'news_content',
+  init: ({ ctx }) => ctx.session.remove('boot_from_notification'),
+  taps: {
+    [S.back]: ({ ctx }) => ctx.gate.onOnline(() => ctx.nav.back('/news_list/', { animate: true })),
+  },
+  listeners: [
+    {
+      // Links in a news item open outside the app, never inside it; the capture phase keeps the
+      // framework's router from treating them as routes.
+      type: 'click',
+      selector: S.links,
+      capture: true,
+      run({ ctx }, el, e) {
+        e.preventDefault();
+        e.stopPropagation();
+        run(ctx, (c) => c.openLink(ctx, el));
+      },
+    },
+  ],
+});

@@ -1,21 +1,19 @@
-import type { AppContext } from '../../core/context';
-import { delegate } from '../../core/delegate';
+import { defineScreen } from '../../core/screen';
+import { screenRunner } from '../screen-modules';
+import { newsListSelectors as S } from './selectors';
 
-const SCREEN = '.page[data-name="news_list"]';
+// The news list: the server renders the entries; a tap opens one, the back link leads to the
+// report list, and after an opened notification the list leads on to the news it named. The
+// way on (controller.ts) comes once the first screen is on show.
 
-export function installNewsList(ctx: AppContext): void {
-  delegate(ctx.doc, 'click', `${SCREEN} .news-list-item`, (el) => {
-    ctx.session.set('news_id', el.dataset.news_id ?? '');
-    ctx.gate.onOnline(() => ctx.nav.navigate('/news_content/', { animate: true }));
-  }, { preventDefault: true });
-  delegate(ctx.doc, 'click', `${SCREEN} .navbar_back`, () => {
+const run = screenRunner('news_list');
+
+export const newsListScreen = defineScreen({
+  name: 'news_list',
+  afterIn: ({ ctx }) => run(ctx, (c) => c.forwardAfterNotification(ctx)),
+  taps: {
+    [S.item]: ({ ctx }, el) => run(ctx, (c) => c.openNews(ctx, el)),
     // Back to the report list even when it is not the previous page, and built afresh.
-    ctx.gate.onOnline(() => ctx.nav.back('/report_list/', { animate: true, force: true }));
-  }, { preventDefault: true });
-  ctx.screens.on('news_list', 'afterIn', () => {
-    if (ctx.session.get('boot_from_notification') === '1' && ctx.session.isSet('news_id')) {
-      ctx.session.remove('boot_from_notification');
-      ctx.gate.onOnline(() => ctx.nav.navigate('/news_content/', { animate: true }));
-    }
-  });
-}
+    [S.back]: ({ ctx }) => ctx.gate.onOnline(() => ctx.nav.back('/report_list/', { animate: true, force: true })),
+  },
+});

@@ -1,13 +1,13 @@
+import type { NavigateOptions } from '../../../../common/wire';
 import { systemClock } from '../../core/clock';
 import type { AppContext, RemoteCallOptions } from '../../core/context';
 import { fakeContext } from '../../core/fake-context';
 import type { memoryLogger } from '../../core/log';
-import type { NavigateOptions } from '../../remote/wire';
 import type { fakeUi } from '../../core/ui';
 
 // A settings-screen context for unit tests, on the shared test context (its stores on memory,
-// recording Ui and log) with the real clock, a gate that is online or not as the test says,
-// and recorders for the calls, navigation, credentials and push.
+// recording Ui and log, the platform in memory) with the real clock, a gate that is online or
+// not as the test says, and recorders for the calls and navigation.
 
 export interface FakeSettingContext {
   ctx: AppContext;
@@ -22,6 +22,8 @@ export interface FakeSettingContext {
   pushIds: string[];
   /** Set to make the credential store's remove fail. */
   failRemove: { on: boolean };
+  /** The photos the queue counts as unsent; `fail` makes the count throw. */
+  queued: { count: number; fail: boolean };
 }
 
 export function fakeSettingContext(persistent: Record<string, string> = {}, session: Record<string, string> = {}): FakeSettingContext {
@@ -30,9 +32,10 @@ export function fakeSettingContext(persistent: Record<string, string> = {}, sess
   const gate = { online: true, refused: 0 };
   const sent: FakeSettingContext['sent'] = [];
   const nav: FakeSettingContext['nav'] = [];
-  const credentials = new Map<string, string>([['login_password', 'secret']]);
-  const pushIds: string[] = [];
+  const { credentials, push } = base.platform;
+  credentials.entries.set('login_password', 'secret');
   const failRemove = { on: false };
+  const queued = { count: 0, fail: false };
   let insideGate = false;
   const ctx = {
     ...base.ctx,
@@ -62,17 +65,22 @@ export function fakeSettingContext(persistent: Record<string, string> = {}, sess
       closeModal: (selector?: string) => void nav.push(`close ${selector ?? ''}`),
       currentScreen: () => null,
     },
+    queue: {
+      unsentCount: async () => {
+        if (queued.fail) throw new Error('database locked');
+        return queued.count;
+      },
+    },
     platform: {
+      ...base.platform,
       credentials: {
-        get: async (k: string) => credentials.get(k) ?? null,
-        set: async (k: string, v: string) => void credentials.set(k, v),
+        ...credentials,
         remove: async (k: string) => {
           if (failRemove.on) throw new Error('keychain locked');
-          credentials.delete(k);
+          return credentials.remove(k);
         },
       },
-      push: { init: () => undefined, onOpened: () => undefined, requestPermission: async () => true, setExternalUserId: (id: string) => void pushIds.push(id) },
     },
   } as unknown as AppContext;
-  return { ctx, ui, log, gate, sent, nav, credentials, pushIds, failRemove };
+  return { ctx, ui, log, gate, sent, nav, credentials: credentials.entries, pushIds: push.externalUserIds, failRemove, queued };
 }

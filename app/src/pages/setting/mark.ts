@@ -1,12 +1,14 @@
-import type { AppContext } from '../../core/context';
+import type { AppContext, ScreenOpening } from '../../core/context';
+import { settingSelectors } from './selectors';
 
 // The settings screen opened from an upload problem: the dialogs' "設定" button opens it with
 // the batch-send row tinted, to draw the eye to the switch that would have kept the photo on
-// the phone. The caller leaves the mark in the SessionStore right before it navigates; the
-// screen takes it (once) when it is built, so the tint lands whatever the navigation's timing.
+// the phone. The mark travels in the query of the route that opens the screen, so it belongs
+// to that one opening: the screen takes it when it is built, whatever the navigation's
+// timing, and the next opening (from the gear icon) comes without one.
 
-/** SessionStore key of the pending mark; removed by the settings screen when it is built. */
-export const SETTING_MARK_KEY = 'setting_mark';
+/** The route query parameter that carries the mark. */
+export const MARK_PARAM = 'mark';
 
 /**
  * Where the user comes from: an upload that failed or took too long ("upload_problem"), or
@@ -20,27 +22,22 @@ export const MARK_PALE_PINK = '#FCE4EC';
 /** The final tint follows the navigation by this much. */
 export const MARK_DELAY_MS = 100;
 
-const MARKED_ROW = '.item-content_matomete_mode';
+const MARKED_ROW = settingSelectors.matometeRow;
 
-type MarkContext = Pick<AppContext, 'gate' | 'session' | 'nav' | 'clock'>;
+type MarkContext = Pick<AppContext, 'gate' | 'nav' | 'clock'>;
 
-function isMark(v: string | null): v is SettingMark {
+function isMark(v: string | undefined): v is SettingMark {
   return v === 'upload_problem' || v === 'free_shooting_time_limit';
 }
 
 /** The "設定" button of the upload problem dialogs: behind the gate, the settings screen with the mark. */
 export function openSettingMarked(ctx: MarkContext, mark: SettingMark): void {
-  ctx.gate.onOnline(() => {
-    // Set only once the gate has let through, so a refused gate leaves no mark for the gear icon.
-    ctx.session.set(SETTING_MARK_KEY, mark);
-    ctx.nav.navigate('/popup-setting/', { animate: true });
-  });
+  ctx.gate.onOnline(() => ctx.nav.navigate(`/popup-setting/?${MARK_PARAM}=${mark}`, { animate: true }));
 }
 
-/** On the settings screen's init: tints the batch-send row when a mark was left for it. */
-export function applySettingMark(ctx: MarkContext, screen: ParentNode): void {
-  const mark = ctx.session.get(SETTING_MARK_KEY);
-  ctx.session.remove(SETTING_MARK_KEY);
+/** On the settings screen's init: tints the batch-send row when the screen was opened with a mark. */
+export function applySettingMark(ctx: MarkContext, screen: ParentNode, opening: ScreenOpening): void {
+  const mark = opening.query[MARK_PARAM];
   if (!isMark(mark)) return;
   const row = screen.querySelector<HTMLElement>(MARKED_ROW);
   if (!row) return;

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { memoryBackend, Store } from '../../core/stores';
-import settingHtml from './index.html?raw';
-import { fillSetting } from './script';
+import { memoryBackend } from '../../core/fake-stores';
+import { Store } from '../../core/stores';
+import { templates } from '../templates';
+import { fillSetting } from './controller';
 
 function built(values: Record<string, string>): HTMLElement {
   const holder = document.createElement('div');
-  holder.innerHTML = settingHtml;
+  holder.innerHTML = templates.setting;
   const screen = holder.firstElementChild as HTMLElement;
   fillSetting({ persistent: new Store(memoryBackend(values)) }, screen);
   return screen;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryBackend, Store } from '../../core/stores';
+import { memoryBackend } from '../../core/fake-stores';
+import { Store } from '../../core/stores';
 import { importChoice, SWITCHES, switchByInput, switchOn } from './setting-values';
 
 const store = (values: Record<string, string>) => new Store(memoryBackend(values));

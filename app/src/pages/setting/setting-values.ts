@@ -1,17 +1,20 @@
-import type { Store } from '../../core/stores';
+import type { PersistentKey, PersistentStore } from '../../core/stores';
 
 // What the settings screen shows and stores, as plain data: the three switches with their
 // inputs, store keys and remote calls, the import source by the user's rights, and the keys
 // a logout removes.
 
-/** The gateway page of every call of this screen. */
+/** The gateway page of every call of this screen but the logout's. */
 export const SETTING_PAGE = 'setting';
+/** The call that ends the server's session at logout, and its gateway page. */
+export const LOGOUT_CALL = 'ajax_logout';
+export const LOGIN_PAGE = 'login';
 
 export interface SwitchDef {
   /** The name of the switch's checkbox in the template. */
   input: string;
   /** The PersistentStore key that holds it: "1" on, "0" off. */
-  key: string;
+  key: PersistentKey;
   /** The remote call that tells the server. */
   call: string;
 }
@@ -28,7 +31,7 @@ export function switchByInput(name: string): SwitchDef | undefined {
 }
 
 /** A switch is on only when its key holds 1; absent, empty or anything else is off. */
-export function switchOn(persistent: Store, def: SwitchDef): boolean {
+export function switchOn(persistent: PersistentStore, def: SwitchDef): boolean {
   return persistent.equals(def.key, 1);
 }
 
@@ -48,12 +51,10 @@ export interface ImportChoice {
  * The import source as the screen shows it. Only users who may edit every report or use free
  * shooting can choose; the others always import from the library, whatever is stored.
  */
-export function importChoice(persistent: Store): ImportChoice {
+export function importChoice(persistent: PersistentStore): ImportChoice {
   const usable = persistent.equals('auth_edit_all_report', 1) || persistent.equals('auth_free_shooting', 1);
   if (!usable) return { usable, value: '1', text: IMPORT_LIBRARY };
-  return persistent.equals('image_import', 1)
-    ? { usable, value: '1', text: IMPORT_LIBRARY }
-    : { usable, value: '0', text: IMPORT_FREE_ALBUM };
+  return persistent.equals('image_import', 1) ? { usable, value: '1', text: IMPORT_LIBRARY } : { usable, value: '0', text: IMPORT_FREE_ALBUM };
 }
 
 /** The PersistentStore keys a logout removes; the password goes from the credential store. */
@@ -61,3 +62,14 @@ export const LOGOUT_KEYS = ['login_id', 'member_id', 'shoot_person_id', 'sort_al
 export const LOGOUT_CREDENTIAL = 'login_password';
 
 export const LOGOUT_QUESTION = 'ログアウトしてもよろしいですか？';
+
+/** Where the questions below send the user to deliver the waiting photos. */
+export const BATCH_SEND_ROUTE = '/popup-matomete/';
+
+/** How many photos still wait in the queue, as the questions before a logout or the batch-send switch's off say it. */
+export function queuedText(count: number): string {
+  return `未送信の写真が${count}枚あります。`;
+}
+
+export const LOGOUT_QUEUED_NOTE = '写真はこの端末に残り、同じアカウントでログインするとまとめて送信画面から送信できます。';
+export const MODE_OFF_NOTE = 'まとめて送信モードをOFFにしても、これらの写真はまとめて送信画面から送信できます。';

@@ -1,7 +1,7 @@
-import { OWNER_CONDITION } from '../../queue';
+import { deletedPhotoKey, isSlotName, photoSetKind, type Side } from '../../../../common/slots';
 import type { ShootInputScreen } from './display';
 import { byId, currentSide, mode, shootInputPage, slotRoot } from './screen';
-import { deletedPhotoKey, isItemMode, isSlotName, type Side } from './slots';
+import { isItemMode } from './slots';
 import { showDeleted, showRestored, showUnsentTag } from './slot-view';
 
 // Deleting and restoring the photo of a slot. The slot changes at once; past the gate the
@@ -40,13 +40,7 @@ function queuedRowId(s: ShootInputScreen, slot: string, side: Side): string | nu
 async function markRow(s: ShootInputScreen, rowId: string, deleted: boolean): Promise<boolean> {
   const { queue, log } = s.ctx;
   try {
-    const db = await queue.database();
-    await db.transaction([
-      {
-        sql: `UPDATE FileTable SET file_delete = ${deleted ? "datetime('now')" : '?'} WHERE ${OWNER_CONDITION} AND id = ?`,
-        params: deleted ? [...queue.owner(), Number(rowId)] : [0, ...queue.owner(), Number(rowId)],
-      },
-    ]);
+    await (deleted ? queue.markDeleted(Number(rowId)) : queue.markRestored(Number(rowId)));
     return true;
   } catch (e) {
     log.error(`${deleted ? 'photo_deleted' : 'photo_restored'} FileTable 更新 失敗 : ${(e as Error).message}`);
@@ -68,7 +62,7 @@ export async function photo_deleted(s: ShootInputScreen, slot: string, side: Sid
 export async function photo_restored(s: ShootInputScreen, slot: string, side: Side, sideText: string | null): Promise<void> {
   const { ctx, state } = s;
   const m = mode(ctx);
-  const key = deletedPhotoKey(m, slot);
+  const key = deletedPhotoKey(photoSetKind(m), slot);
   const deletedId = key ? ctx.session.get(key) : null;
   ctx.remote.RemoteCall('ajax_restore', PAGE, { args: restoreArgs(m, slot, sideText, deletedId), form: modeForm(m) });
   state.setDeleted(side, slot, false);

@@ -1,30 +1,36 @@
+import { extraNumber, type Side } from '../../../../common/slots';
 import type { AppContext } from '../../core/context';
+import type { LookupWait } from './queued-lookup';
 import type { SlotState } from './slot-state';
-import { extraNumber, isItemMode, toSide, type Side } from './slots';
-import { fadeIn, mode, shootInputPage, sideContainer, slotRoot } from './screen';
-import {
-  emptyExtrasHidden,
-  fadeInFirstEmptyExtra,
-  markExtraFilled,
-  setSlotImage,
-  showFilledButtons,
-  showUnsentTag,
-} from './slot-view';
+import { isItemMode, toSide } from './slots';
+import { byId, fadeIn, mode, shootInputPage, sideContainer, slotRoot } from './screen';
+import { emptyExtrasHidden, fadeInFirstEmptyExtra, markExtraFilled, setSlotImage, showFilledButtons, showUnsentTag } from './slot-view';
 
 // Showing a photo in its slot: one just taken (image_display) and one waiting in the photo
 // queue (unsent_image_display, the display target of the queue's "shoot_input" lookups).
 
-/** What the shoot input screen's operations share: the app and this visit's slot state. */
+/** What the shoot input screen's operations share: the app, and what this opening keeps. */
 export interface ShootInputScreen {
   ctx: AppContext;
+  /** The opening's slot state. */
   state: SlotState;
+  /** The opening's wait for its slots, before the queued photos are placed in them. */
+  lookup: LookupWait;
 }
 
 /** The address under which the screen can show a local photo file. */
 export function converting_scheme_path(ctx: AppContext, address: string): Promise<string> {
-  const files = ctx.platform.files;
-  if (!files) return Promise.reject(new Error('no file system on this platform'));
-  return files.converting_scheme_path(address);
+  return ctx.platform.files.displayUrl(address);
+}
+
+/**
+ * A photo the server holds now fills the slot: the queued photo that was there before (deleted
+ * on this visit) is no longer the slot's, so a delete or restore of the new photo leaves that
+ * photo's row alone.
+ */
+function forgetQueuedRow(root: ParentNode, name: string): void {
+  const img = byId(root, `${name}_img`);
+  if (img) delete img.dataset.file_table_id;
 }
 
 /**
@@ -45,6 +51,7 @@ export async function image_display(s: ShootInputScreen, name: string, address: 
     fadeInFirstEmptyExtra(root);
   }
   if (queued) showUnsentTag(root, name);
+  else forgetQueuedRow(root, name);
   let url: string;
   try {
     url = await converting_scheme_path(ctx, address);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { memoryLogger } from '../../core/log';
-import { memoryBackend, Store } from '../../core/stores';
+import { memoryBackend } from '../../core/fake-stores';
+import { Store } from '../../core/stores';
 import { manualClock, settle } from '../../queue/test-fixture';
 import { DEFAULT_TIMEOUT_IMAGE_MS, runImmediateUpload, timeoutImage } from './immediate-upload';
-import { PhotoReadError } from './photo-upload';
+import { PhotoReadError } from '../../core/photo-upload';
 
 /** An upload whose answer the test gives when it likes. */
 function upload(opts: { resolveFails?: boolean } = {}) {
@@ -52,15 +53,25 @@ describe('an immediate upload and its time-out', () => {
     expect(u.events).toEqual(['timeout@5000', 'success@8000']);
   });
 
-  it('a 500 reports the failure; the time-out, not cancelled by a failure, still fires later', async () => {
+  it('a 500 reports the failure and stops the time-out, which never speaks after it', async () => {
     const u = upload();
     await settle();
     u.clock.advance(300);
     u.answer.status(500);
     await u.run;
     u.clock.advance(5000);
-    expect(u.events).toEqual(['failure@300', 'timeout@5000']);
+    expect(u.events).toEqual(['failure@300']);
+    expect(u.clock.pending()).toEqual([]);
     expect(u.log.lines).toContain('uploadFile: status 500');
+  });
+
+  it('a failure after the time-out has spoken is still reported', async () => {
+    const u = upload();
+    await settle();
+    u.clock.advance(5000);
+    u.answer.fail(new TypeError('Failed to fetch'));
+    await u.run;
+    expect(u.events).toEqual(['timeout@5000', 'failure@5000']);
   });
 
   it('a photo that cannot be read is a failure', async () => {
@@ -71,23 +82,31 @@ describe('an immediate upload and its time-out', () => {
     expect(u.events).toEqual(['failure@0']);
   });
 
-  it('no answer at all: only the time-out tells', async () => {
+  it('a request that fails at once (no network) is a failure at once, and no time-out follows', async () => {
     const u = upload();
     await settle();
+    u.clock.advance(40);
     u.answer.fail(new TypeError('Failed to fetch'));
     await u.run;
-    expect(u.events).toEqual([]);
+    u.clock.advance(5000);
+    expect(u.events).toEqual(['failure@40']);
+    expect(u.log.lines).toEqual(['uploadFile: 応答がありません : TypeError Failed to fetch']);
+  });
+
+  it('a request that never settles: only the time-out tells', async () => {
+    const u = upload();
+    await settle();
     u.clock.advance(5000);
     expect(u.events).toEqual(['timeout@5000']);
   });
 
-  it('an address that does not resolve sends nothing and is logged; the time-out reports it', async () => {
+  it('an address that does not resolve sends nothing, is logged and is a failure at once', async () => {
     const u = upload({ resolveFails: true });
     await u.run;
     expect(u.requests()).toBe(0);
     expect(u.log.lines).toEqual(['onResolveFail: NotFound gone']);
     u.clock.advance(5000);
-    expect(u.events).toEqual(['timeout@5000']);
+    expect(u.events).toEqual(['failure@0']);
   });
 });
 

@@ -1,13 +1,14 @@
 import type { Clock } from '../../core/clock';
 import type { Logger } from '../../core/log';
-import type { Store } from '../../core/stores';
+import type { PersistentStore } from '../../core/stores';
 import { errorCode } from '../../queue/photo-files';
-import { PhotoReadError } from './photo-upload';
+import { PhotoReadError } from '../../core/photo-upload';
 
 // One photo sent at once (batch-send mode off), watched by its own time-out. The time-out
 // only reports that the upload is slow: the request goes on, and a late 200 still shows the
-// photo, a late failure still reports it. Only a success stops its own timer, so a failure
-// dialog can be followed by the time-out dialog when the timer fires later.
+// photo, a late failure still reports it. A request that fails (refused, the photo unreadable,
+// or no network at all, which a phone reports at once) is reported at once and stops the
+// timer, so no time-out dialog follows it later, over whatever screen is on show by then.
 
 /**
  * The time-out used while the server has never written `timeout_image`: 20 seconds, the
@@ -18,7 +19,7 @@ import { PhotoReadError } from './photo-upload';
 export const DEFAULT_TIMEOUT_IMAGE_MS = 20_000;
 
 /** `timeout_image` in milliseconds; absent, empty, negative or not a number gives the default. */
-export function timeoutImage(persistent: Store): number {
+export function timeoutImage(persistent: PersistentStore): number {
   const raw = persistent.get('timeout_image');
   if (raw === null || raw.trim() === '') return DEFAULT_TIMEOUT_IMAGE_MS;
   const ms = Number(raw);
@@ -35,33 +36,34 @@ export interface ImmediateUploadSteps {
   send(): Promise<number>;
   /** Status 200 (the timer is already cancelled). */
   onSuccess(): void;
-  /** Another status, or the photo could not be read. */
+  /** Another status, a photo that could not be read, or a request that ended without an answer (the timer is cancelled). */
   onFailure(): void;
   /** The time-out fired first. */
   onTimeout(): void;
 }
 
-/** Runs one immediate upload to its end: success, failure, or no answer (then only the timer speaks). */
+/** Runs one immediate upload to its end: success or failure; while no answer comes, the timer speaks. */
 export async function runImmediateUpload(s: ImmediateUploadSteps): Promise<void> {
   const timer = s.clock.setTimeout(() => s.onTimeout(), s.timeoutMs);
+  const failed = () => {
+    s.clock.clearTimeout(timer);
+    s.onFailure();
+  };
   try {
     await s.resolve();
   } catch (e) {
-    // No request is sent; the time-out tells the user when it fires.
+    // No request is sent: there is no photo to send.
     s.log.error(`onResolveFail: ${errorCode(e)}`);
+    failed();
     return;
   }
   let status: number;
   try {
     status = await s.send();
   } catch (e) {
-    if (e instanceof PhotoReadError) {
-      s.log.error(`uploadFile: ${e.message} : ${errorCode(e.cause)}`);
-      s.onFailure();
-      return;
-    }
-    // No answer: the request raises nothing by itself; the time-out reports it.
-    s.log.error(`uploadFile: 応答がありません : ${errorCode(e)}`);
+    if (e instanceof PhotoReadError) s.log.error(`uploadFile: ${e.message} : ${errorCode(e.cause)}`);
+    else s.log.error(`uploadFile: 応答がありません : ${errorCode(e)}`);
+    failed();
     return;
   }
   if (status === 200) {
@@ -70,5 +72,5 @@ export async function runImmediateUpload(s: ImmediateUploadSteps): Promise<void>
     return;
   }
   s.log.error(`uploadFile: status ${status}`);
-  s.onFailure();
+  failed();
 }

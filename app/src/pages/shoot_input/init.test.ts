@@ -34,7 +34,7 @@ describe('numbering of queued extra photos', () => {
     expect(queuedExtraSlots(43, 3)).toEqual(['result_extra_photo43_file', 'result_extra_photo44_file', null]);
   });
 
-  it('the server holds 45 less the empty extra containers of the side\'s list', () => {
+  it("the server holds 45 less the empty extra containers of the side's list", () => {
     const page = document.createElement('div');
     const list = (id: string, filled: number) =>
       `<div id="${id}">${Array.from({ length: 45 }, (_, n) => `<div class="extra_photos extra_photo${n}${n < filled ? '' : ' empty_extra_photo'}"></div>`).join('')}</div>`;

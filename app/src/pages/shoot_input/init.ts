@@ -1,9 +1,12 @@
+import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../common/slots';
 import type { AppContext } from '../../core/context';
+import { largePhotoAddress } from '../../core/photo-address';
+import type { SessionKey } from '../../core/stores';
 import type { ShootInputScreen } from './display';
 import { startQueuedLookup } from './queued-lookup';
 import { byId, mode, shootInputPage, sideContainer } from './screen';
-import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, isItemMode, sourceKey, type Side } from './slots';
-import { restoreExtraSwitch } from './switches';
+import { isItemMode, sourceKey } from './slots';
+import { noticeToolbar, restoreExtraSwitch } from './switches';
 
 // The start of a visit, run by the reply of `ajax_shoot_input` once the content is in place.
 
@@ -15,15 +18,12 @@ import { restoreExtraSwitch } from './switches';
  */
 export function browserSource(img: HTMLImageElement | null): string {
   const srcset = img?.getAttribute('srcset') ?? '';
-  const first = srcset.trim().split(/\s+/)[0] ?? '';
-  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/]*)?(.*)$/is.exec(first);
-  const origin = m?.[1] ?? '';
-  return origin + (m?.[2] ?? '').replace('240', '1280');
+  return largePhotoAddress(srcset.trim().split(/\s+/)[0] ?? '');
 }
 
 function readSide(ctx: AppContext, s: ShootInputScreen, container: ParentNode, side: Side): void {
   for (const slot of MAIN_SLOTS) {
-    ctx.session.set(sourceKey(slot, side) as string, browserSource(byId<HTMLImageElement>(container, `${slot}_img`)));
+    ctx.session.set(sourceKey(slot, side) as SessionKey, browserSource(byId<HTMLImageElement>(container, `${slot}_img`)));
   }
   for (let n = 0; n < EXTRA_COUNT; n++) {
     const images = container.querySelectorAll<HTMLImageElement>(`[id="${extraSlotName(n)}_img"]`);
@@ -52,7 +52,7 @@ export function readBrowserSources(s: ShootInputScreen, page: HTMLElement): void
 /** `shoot_input_init`: the visit's flags and slot state start afresh, then the queued photos are placed. */
 export function shoot_input_init(s: ShootInputScreen): void {
   const { ctx } = s;
-  for (const key of ['save_image_with_matomete_ON', 'exist_before_unsent_images', 'exist_after_unsent_images', 'update_shoot_list']) {
+  for (const key of ['save_image_with_matomete_ON', 'exist_before_unsent_images', 'exist_after_unsent_images', 'update_shoot_list'] as const) {
     ctx.session.set(key, 0);
   }
   ctx.session.remove('edit_sort_order');
@@ -63,6 +63,8 @@ export function shoot_input_init(s: ShootInputScreen): void {
     if (isItemMode(mode(ctx)) && ctx.ops.has('sort_order')) ctx.ops.run('sort_order');
     readBrowserSources(s, page);
     if (ctx.session.equals('switch_extra_disp', 1)) restoreExtraSwitch(ctx, page);
+    // The page may have come in before its content: the toolbar's look follows the content too.
+    if (mode(ctx) === 'shoot_item') noticeToolbar(ctx, page);
   }
-  startQueuedLookup(ctx);
+  startQueuedLookup(ctx, s.lookup);
 }

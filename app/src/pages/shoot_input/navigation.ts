@@ -1,8 +1,6 @@
 import type { AppContext } from '../../core/context';
-import { closeSelectionSheets } from '../../core/day-calendar';
-import { builtOrder } from '../shoot_list/page-order';
-import { LIST_SCREEN } from '../shoot_list/side-switch';
-import { shoot_list_init } from '../shoot_list/thumbnails';
+import { builtOrder } from '../../core/page-order';
+import { LIST_SCREEN } from '../shoot_list';
 import { SCREEN, shootInputPage } from './screen';
 
 // The ways from the shoot input screen back to the item list: the back link, the back and
@@ -33,7 +31,7 @@ export function back(ctx: AppContext): void {
   const { session } = ctx;
   session.set('switch_extra_disp', 0);
   ctx.gate.onOnline(() => {
-    closeSelectionSheets(ctx.framework(), ctx.log);
+    ctx.widgets.closeSelectionSheets();
     const page = shootInputPage(ctx);
     const label = page?.querySelector('.back_to_list')?.textContent?.trim() ?? '';
     if (label === 'キャンセル') {
@@ -42,7 +40,7 @@ export function back(ctx: AppContext): void {
       backToList(ctx);
       return;
     }
-    for (const key of ['reload_fullview_item_report_id', 'reload_before_after_item_report_id']) {
+    for (const key of ['reload_fullview_item_report_id', 'reload_before_after_item_report_id'] as const) {
       if (session.isSet(key)) {
         session.remove(key);
         ctx.ui.toast(UPDATED_TOAST);
@@ -58,7 +56,8 @@ export function back(ctx: AppContext): void {
       return;
     }
     if (session.equals('save_image_with_matomete_ON', 1)) {
-      shoot_list_init(ctx, session.get('shoot_item_id_str') ?? '');
+      // The list behind this screen shows its queued thumbnails anew, as its own content does.
+      ctx.ops.run('shoot_list_init', [session.get('shoot_item_id_str') ?? '']);
       ctx.ui.toast(UPDATED_TOAST);
       backToListReloading(ctx);
       return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { queuedItemId, queuedRowValues, uploadEndpoint, uploadFields, type PhotoContext } from './photo-record';
+import { photoValues } from '../../queue';
+import { queuedItemId, queuedPhoto, uploadEndpoint, uploadFields, type PhotoContext } from './photo-record';
 
 const stored = { member_id: '10', shoot_person_id: '20', report_id: '300' };
 const photo = (p: Partial<PhotoContext>): PhotoContext => ({ mode: 'shoot_item', slot: 'result_photo_decision_file', side: 0, ...stored, ...p });
@@ -13,9 +14,17 @@ describe('the queued row', () => {
       photo({ slot: 'result_extra_photo3_file' }),
       [7, 10, 20, 300, 'P', 'extra_item', 41, 'result_extra_photo3_file', 0, 0, 0],
     ],
-    ['the after side: the after item', photo({ slot: 'result_photo_reserve2_file', side: 1 }), [7, 10, 20, 300, 'P', 'shoot_item', 42, 'result_photo_reserve2_file', 1, 0, 0]],
+    [
+      'the after side: the after item',
+      photo({ slot: 'result_photo_reserve2_file', side: 1 }),
+      [7, 10, 20, 300, 'P', 'shoot_item', 42, 'result_photo_reserve2_file', 1, 0, 0],
+    ],
     ['an item being added', photo({ mode: 'add_shoot_item', side: 1 }), [7, 10, 20, 300, 'P', 'add_shoot_item', 42, 'result_photo_decision_file', 1, 0, 0]],
-    ['the full view while the after side is current', photo({ mode: 'fullview_item', side: 1 }), [7, 10, 20, 300, 'P', 'fullview_item', 0, 'result_photo_decision_file', 0, 0, 0]],
+    [
+      'the full view while the after side is current',
+      photo({ mode: 'fullview_item', side: 1 }),
+      [7, 10, 20, 300, 'P', 'fullview_item', 0, 'result_photo_decision_file', 0, 0, 0],
+    ],
     [
       'the after photo of the before/after pair',
       photo({ mode: 'before_after_item', slot: 'result_photo_reserve1_file', side: 1 }),
@@ -25,7 +34,7 @@ describe('the queued row', () => {
     // The single-side modes ignore the current side entirely: callers hand them side 0.
     const side = p.mode === 'shoot_item' || p.mode === 'add_shoot_item' ? p.side : 0;
     const itemId = queuedItemId(p.mode, side, '41', '42');
-    expect(queuedRowValues({ ...p, side }, 7, 'P', itemId)).toEqual(row);
+    expect(photoValues(queuedPhoto({ ...p, side }, 7, 'P', itemId))).toEqual(row);
   });
 
   it.each([

@@ -1,8 +1,9 @@
-import type { SqlValue } from '../../platform/types';
-import { isExtraSlot, isItemMode, type Side } from './slots';
+import type { Side } from '../../../../common/slots';
+import type { QueuedPhoto } from '../../queue';
+import { isExtraSlot, isItemMode } from './slots';
 
-// What a photo taken on the shoot input screen becomes: in batch-send mode a FileTable row
-// (the eleven values, in column order), otherwise the fields of its upload.
+// What a photo taken on the shoot input screen becomes: in batch-send mode a queued photo's
+// row, otherwise the fields of its upload.
 
 export interface PhotoContext {
   /** The mode (`shoot_input`). */
@@ -36,22 +37,22 @@ export function queuedItemType(mode: string | null, slot: string): string {
   return isExtraSlot(slot) ? 'extra_item' : (mode ?? '');
 }
 
-/** The eleven values of the queued photo's row, in column order. */
-export function queuedRowValues(p: PhotoContext, id: number, photo_name: string, itemId: string): SqlValue[] {
+/** The queued photo's row. */
+export function queuedPhoto(p: PhotoContext, id: number, photo_name: string, itemId: string): QueuedPhoto {
   const item = isItemMode(p.mode);
-  return [
+  return {
     id,
-    asNumber(p.member_id),
-    asNumber(p.shoot_person_id),
-    asNumber(p.report_id),
+    member_id: asNumber(p.member_id),
+    shoot_person_id: asNumber(p.shoot_person_id),
+    report_id: asNumber(p.report_id),
     photo_name,
-    queuedItemType(p.mode, p.slot),
-    item ? asNumber(itemId) : 0,
-    p.slot,
-    item ? p.side : 0,
-    0,
-    0,
-  ];
+    item_type: queuedItemType(p.mode, p.slot),
+    shoot_item_id: item ? asNumber(itemId) : 0,
+    file_name: p.slot,
+    before_after: item ? p.side : 0,
+    send: 0,
+    file_delete: 0,
+  };
 }
 
 /** The endpoint of an immediate upload: items to "shoot_input", the full view and the pair to "shoot_input_fullview". */

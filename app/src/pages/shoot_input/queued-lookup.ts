@@ -1,8 +1,8 @@
+import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../common/slots';
 import type { TimerHandle } from '../../core/clock';
 import type { AppContext } from '../../core/context';
-import { OWNER_CONDITION } from '../../queue';
-import type { SqlValue } from '../../platform/types';
-import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, isItemMode, type Side } from './slots';
+import type { PhotoName } from '../../queue';
+import { isItemMode } from './slots';
 import { byId, mode, shootInputPage, sideContainer } from './screen';
 
 // After the server's content is in place, the photos of this item that wait in the photo
@@ -38,15 +38,10 @@ function inputValue(page: ParentNode, name: string): string {
  */
 async function placeExtras(ctx: AppContext, page: HTMLElement, side: Side, itemId: string): Promise<void> {
   const { queue, log } = ctx;
-  let rows: Record<string, SqlValue>[];
+  let rows: PhotoName[];
   const serverCount = serverExtraCount(page, side);
   try {
-    const db = await queue.database();
-    const result = await db.execute(
-      `SELECT id, photo_name FROM FileTable WHERE ${OWNER_CONDITION} AND report_id = ? AND item_type = ? AND shoot_item_id = ? AND before_after = ? AND send = ? AND file_delete = ? ORDER BY id`,
-      [...queue.owner(), ctx.session.get('report_id'), 'extra_item', itemId, side, 0, 0],
-    );
-    rows = result.rows;
+    rows = await queue.queuedExtras({ report_id: ctx.session.get('report_id'), shoot_item_id: itemId, before_after: side });
   } catch (e) {
     log.error(`shoot_input データ取得 失敗 : ${(e as Error).message}`);
     return;
@@ -58,21 +53,15 @@ async function placeExtras(ctx: AppContext, page: HTMLElement, side: Side, itemI
     // No slot is left for them: the rows keep their names and wait for the batch send.
     log.error(`shoot_input: 追加写真の枠がありません : ${overflow.map((p) => String(p.row.id)).join(',')}`);
   }
-  const shown = placed.filter((p): p is { row: Record<string, SqlValue>; slot: string } => p.slot !== null);
+  const shown = placed.filter((p): p is { row: PhotoName; slot: string } => p.slot !== null);
   if (shown.length === 0) return;
   try {
-    const db = await queue.database();
-    await db.transaction(
-      shown.map(({ row, slot }) => ({
-        sql: `UPDATE FileTable SET file_name = ? WHERE ${OWNER_CONDITION} AND id = ?`,
-        params: [slot, ...queue.owner(), row.id],
-      })),
-    );
+    await queue.renumberExtras(shown.map(({ row, slot }) => ({ id: row.id, file_name: slot })));
   } catch (e) {
     log.error(`shoot_input 追加写真の番号更新 失敗 : ${(e as Error).message}`);
   }
   for (const { row, slot } of shown) {
-    queue.displayImageByFileURL(row.id as number, row.photo_name as string, slot, side, 'shoot_input');
+    queue.displayImageByFileURL({ file_table_id: row.id, photo_name: row.photo_name, file_name: slot, before_after: side, from: 'shoot_input' });
   }
 }
 
@@ -82,8 +71,20 @@ export function lookUpQueuedPhotos(ctx: AppContext, page: HTMLElement): Promise<
   const report = session.get('report_id');
   const m = mode(ctx);
   const lookups: Promise<unknown>[] = [];
-  const one = (type: string, itemId: unknown, slot: string, side: Side) =>
-    lookups.push(queue.selectFileTable(COLUMNS, report, type, itemId, slot, side, 0, 0, 'shoot_input'));
+  const one = (type: string, itemId: string | number, slot: string, side: Side) =>
+    lookups.push(
+      queue.selectFileTable({
+        columns: COLUMNS,
+        report_id: report,
+        item_type: type,
+        shoot_item_id: itemId,
+        file_name: slot,
+        before_after: side,
+        send: 0,
+        file_delete: 0,
+        from: 'shoot_input',
+      }),
+    );
   if (m === 'fullview_item') {
     one('fullview_item', 0, DECISION_SLOT, 0);
   } else if (m === 'before_after_item') {
@@ -104,21 +105,30 @@ export function lookUpQueuedPhotos(ctx: AppContext, page: HTMLElement): Promise<
   return Promise.all(lookups);
 }
 
-let lookupTimer: TimerHandle | null = null;
+/** What one opening of the screen keeps of its wait for the slots. */
+export interface LookupWait {
+  timer: TimerHandle | null;
+}
+
+/** Stops the opening's wait, if one is running. */
+export function stopQueuedLookup(ctx: Pick<AppContext, 'clock'>, wait: LookupWait): void {
+  if (wait.timer !== null) ctx.clock.clearInterval(wait.timer);
+  wait.timer = null;
+}
 
 /**
  * Waits for the decision slot's image (in the item modes inside the before container), then
- * looks the queued photos up once. A new page init replaces a wait still running.
+ * looks the queued photos up once. A new start replaces the opening's wait still running.
  */
-export function startQueuedLookup(ctx: AppContext): void {
-  if (lookupTimer !== null) ctx.clock.clearInterval(lookupTimer);
+export function startQueuedLookup(ctx: AppContext, wait: LookupWait): void {
+  stopQueuedLookup(ctx, wait);
   let ticks = 0;
   const timer = ctx.clock.setInterval(() => {
     ticks++;
     const last = ticks > LOOKUP_MAX_TICKS;
     const stop = () => {
       ctx.clock.clearInterval(timer);
-      if (lookupTimer === timer) lookupTimer = null;
+      if (wait.timer === timer) wait.timer = null;
     };
     if (last) stop();
     const page = shootInputPage(ctx);
@@ -127,5 +137,5 @@ export function startQueuedLookup(ctx: AppContext): void {
     stop();
     void lookUpQueuedPhotos(ctx, page);
   }, LOOKUP_POLL_MS);
-  lookupTimer = timer;
+  wait.timer = timer;
 }

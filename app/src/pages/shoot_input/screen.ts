@@ -1,12 +1,14 @@
+import type { Side } from '../../../../common/slots';
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
-import { isItemMode, toSide, type Side } from './slots';
+import { shootInputSelectors } from './selectors';
+import { isItemMode, toSide } from './slots';
 
 // Where the shoot input screen's elements are: the current page, the two sides' containers
 // inside the server's content, and the lookups by the ids and classes that the content gives
 // each slot. Slot names are checked before they reach a selector (see slots.ts).
 
-export const SCREEN = '.page[data-name="shoot_input"]';
+export const SCREEN = shootInputSelectors.screen;
 
 /** The shoot input page on show, even while a modal (the settings) lies over it. */
 export function shootInputPage(ctx: AppContext): HTMLElement | null {

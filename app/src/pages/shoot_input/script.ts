@@ -1,8 +1,13 @@
 import type { AppContext } from '../../core/context';
-import { delegate } from '../../core/delegate';
 import { lazyModule } from '../../core/lazy-module';
 import { md_padding } from '../../core/layout';
-import { markBuilt } from '../shoot_list/page-order';
+import { defineScreen, type Screen } from '../../core/screen';
+import { markBuilt } from '../../core/page-order';
+import type { ShootInputScreen } from './display';
+import { itemHandlers, onItemSheetClose, releaseFocusedField } from './item-handlers';
+import type { LookupWait } from './queued-lookup';
+import { shootInputSelectors as S } from './selectors';
+import { SlotState } from './slot-state';
 
 // The shoot input screen's controller: the photo slots of one shoot item (or of the report's
 // full view or before/after pair). The server renders the content; the controller places
@@ -10,8 +15,6 @@ import { markBuilt } from '../shoot_list/page-order';
 // sides and extra photos, opens the photo browser and leads back to the list. Its handlers
 // are installed here at start-up; their work lives in controller.ts, fetched when the
 // screen is first opened.
-
-export const SCREEN = '.page[data-name="shoot_input"]';
 
 type Controller = typeof import('./controller');
 const controller = lazyModule<Controller>(() => import('./controller'));
@@ -25,51 +28,85 @@ function run(ctx: AppContext, step: (c: Controller) => unknown): void {
   controller.run(step, (e) => loadFailed(ctx, e));
 }
 
-interface InputModule {
-  input: { resizeTextarea(el: HTMLElement): void };
+/** What one opening of the screen keeps: its slots' state and its wait for them. */
+interface ShootInputOpening {
+  slots: SlotState;
+  lookup: LookupWait;
 }
 
-export function installShootInput(ctx: AppContext): void {
-  ctx.session.set('switch_extra_disp', 0);
-  ctx.session.set('switch_before_after', 0);
-  ctx.session.set('block', '.before_block');
+/** The item's texts, choices and notices. */
+const item = itemHandlers<ShootInputOpening>(run);
 
-  ctx.ops.register('shoot_input_init', () => run(ctx, (c) => c.shoot_input_init(c.screenOf(ctx))));
-  ctx.queue.registerDisplayTarget('unsent_image_display', (id, file_name, address, before_after) => {
-    run(ctx, (c) => {
-      const slot = String(file_name);
-      if (!c.isSlotName(slot)) {
-        ctx.log.error('unsent_image_display: 不明な写真枠', slot);
-        return;
-      }
-      return c.unsent_image_display(c.screenOf(ctx), id, slot, address, before_after);
+/** The opening as the screen's operations take it. */
+const screenOf = ({ ctx, state }: Screen<ShootInputOpening>): ShootInputScreen => ({ ctx, state: state.slots, lookup: state.lookup });
+
+export const shootInputScreen = defineScreen({
+  name: 'shoot_input',
+  state: (): ShootInputOpening => ({ slots: new SlotState(), lookup: { timer: null } }),
+  start({ ctx, current }) {
+    ctx.session.set('switch_extra_disp', 0);
+    ctx.session.set('switch_before_after', 0);
+    ctx.session.set('block', '.before_block');
+    ctx.queue.registerDisplayTarget('unsent_image_display', (id, file_name, address, before_after) => {
+      run(ctx, (c) => {
+        const slot = String(file_name);
+        if (!c.isSlotName(slot)) {
+          ctx.log.error('unsent_image_display: 不明な写真枠', slot);
+          return;
+        }
+        const shown = current();
+        return shown ? c.unsent_image_display(screenOf(shown), id, slot, address, before_after) : undefined;
+      });
     });
-  });
-
+    onItemSheetClose(ctx, run);
+  },
+  operations: {
+    shoot_input_init: ({ ctx, current }) =>
+      run(ctx, (c) => {
+        const shown = current();
+        if (shown) c.shoot_input_init(screenOf(shown));
+      }),
+    sort_order: ({ ctx }) => run(ctx, (c) => c.sort_order(ctx)),
+    ajax_sort_photos: ({ ctx }) => run(ctx, (c) => c.ajax_sort_photos(ctx)),
+    ...item.operations,
+  },
   // The module is fetched while the route loads, so the reply finds it in place.
-  ctx.screens.on('shoot_input', 'init', (page) => {
-    markBuilt(page);
+  init({ ctx, el, order }) {
+    markBuilt(el, order);
     void controller.load().catch((e: unknown) => loadFailed(ctx, e));
-  });
-  ctx.screens.on('shoot_input', 'afterIn', (page) => {
-    const framework = ctx.framework() as unknown as InputModule;
-    page.querySelectorAll<HTMLElement>('textarea.resizable').forEach((el) => framework.input.resizeTextarea(el));
-    md_padding(page.querySelector<HTMLElement>('#ajax_shoot_input'));
+  },
+  afterIn({ ctx, el }) {
+    el.querySelectorAll<HTMLElement>(S.resizable).forEach((textarea) => ctx.widgets.resizeTextarea(textarea));
+    md_padding(el.querySelector<HTMLElement>(S.content));
     // An added item opens on the side the server chose; a listed item on the current one.
     if (ctx.session.get('shoot_input') === 'shoot_item') {
       run(ctx, (c) => c.before_after_switching_in_shoot_input(ctx, c.currentSide(ctx)));
     }
-  });
-  ctx.screens.on('shoot_input', 'afterOut', (page) => run(ctx, (c) => c.afterOut(ctx, page)));
-
-  const on = (selector: string, step: (c: Controller, el: HTMLElement) => unknown) =>
-    delegate(ctx.doc, 'click', `${SCREEN} ${selector}`, (el) => run(ctx, (c) => step(c, el)), { preventDefault: true });
-  on('.navbar_back', (c) => c.back(ctx));
-  on('.switch_before_after', (c, el) => c.switchSide(ctx, el));
-  on('.switch_extra_disp', (c, el) => c.switchExtras(ctx, el));
-  on('.pb-open', (c, el) => c.openSlotPhotos(c.screenOf(ctx), el));
-  on('.confirm', (c, el) => c.confirmAndGo(ctx, el));
-  on('.camera', (c, el) => c.takePhoto(c.screenOf(ctx), el));
-  on('.btn-trash', (c, el) => c.delete_photo_file(c.screenOf(ctx), el));
-  on('.btn-restore', (c, el) => c.restore_photo_file(c.screenOf(ctx), el));
-}
+  },
+  afterOut: ({ ctx, el }) => {
+    releaseFocusedField(el);
+    run(ctx, (c) => c.afterOut(ctx, el));
+  },
+  // A page taken off the screen stops waiting for its slots.
+  beforeRemove: ({ ctx, state }) => run(ctx, (c) => c.stopQueuedLookup(ctx, state.lookup)),
+  taps: {
+    [S.back]: ({ ctx, el }) => {
+      releaseFocusedField(el);
+      run(ctx, (c) => c.back(ctx));
+    },
+    [S.sideSwitch]: ({ ctx }, el) => run(ctx, (c) => c.switchSide(ctx, el)),
+    [S.extraSwitch]: ({ ctx }, el) => run(ctx, (c) => c.switchExtras(ctx, el)),
+    [S.photoBrowser]: (s, el) => run(s.ctx, (c) => c.openSlotPhotos(screenOf(s), el)),
+    [S.confirm]: ({ ctx, el: page }, el) => {
+      releaseFocusedField(page);
+      run(ctx, (c) => c.confirmAndGo(ctx, el));
+    },
+    [S.camera]: (s, el) => run(s.ctx, (c) => c.takePhoto(screenOf(s), el)),
+    [S.trash]: (s, el) => run(s.ctx, (c) => c.delete_photo_file(screenOf(s), el)),
+    [S.restore]: (s, el) => run(s.ctx, (c) => c.restore_photo_file(screenOf(s), el)),
+    [S.album]: (s, el) => run(s.ctx, (c) => c.selectAlbumPhoto(screenOf(s), el)),
+    [S.bulkImport]: ({ ctx }) => run(ctx, (c) => c.bulkImport(ctx)),
+    ...item.taps,
+  },
+  listeners: item.listeners,
+});

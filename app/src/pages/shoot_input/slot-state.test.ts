@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryBackend, Store } from '../../core/stores';
+import { memoryBackend } from '../../core/fake-stores';
+import { Store } from '../../core/stores';
 import { SlotState, browserList } from './slot-state';
 
 function setup(session: Record<string, string> = {}) {
@@ -40,6 +41,37 @@ describe('get_photos', () => {
     expect(state.isDeleted(0, 'result_photo_decision_file')).toBe(false);
     expect(state.last(0, 'result_photo_decision_file')).toBeUndefined();
     expect(state.get_photos(session, 1)[3]).toBeUndefined();
+  });
+});
+
+describe('snapshot and putBack', () => {
+  it.each([
+    ['a main slot with a source', 'result_photo_reserve1_file', 0, { reserve1_file_src: 'server-r1' }],
+    ['a main slot of the after side without one', 'result_photo_decision_file', 1, {}],
+    ['an extra slot', 'result_extra_photo3_file', 0, {}],
+  ] as const)('%s is put back as it was, mark and source, whatever came in between', (_, name, side, session) => {
+    const s = setup(session);
+    s.state.setDeleted(side, name, true);
+    s.state.setExtraSource(side, 3, 'server-e3');
+    const before = s.state.get_photos(s.session, side);
+    const snap = s.state.snapshot(s.session, side, name);
+    // A new photo arrives: the mark goes, the sources point at it.
+    s.state.setDeleted(side, name, false);
+    s.state.setLast(side, name, 'blob:new');
+    s.state.setSource(s.session, side, name, 'blob:new');
+    expect(s.state.get_photos(s.session, side)).not.toEqual(before);
+    s.state.putBack(s.session, snap);
+    expect(s.state.get_photos(s.session, side)).toEqual(before);
+    expect(s.state.isDeleted(side, name)).toBe(true);
+    expect(s.state.last(side, name)).toBeUndefined();
+  });
+
+  it('a main slot that had no source has none again', () => {
+    const { state, session } = setup();
+    const snap = state.snapshot(session, 0, 'result_photo_reserve2_file');
+    state.setSource(session, 0, 'result_photo_reserve2_file', 'blob:new');
+    state.putBack(session, snap);
+    expect(session.get('reserve2_file_src')).toBeNull();
   });
 });
 

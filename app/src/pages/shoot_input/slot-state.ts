@@ -1,5 +1,6 @@
-import type { Store } from '../../core/stores';
-import { EXTRA_COUNT, MAIN_SLOTS, SLOT_COUNT, extraNumber, slotIndex, sourceKey, type Side } from './slots';
+import { EXTRA_COUNT, MAIN_SLOTS, SLOT_COUNT, extraNumber, slotIndex, type Side } from '../../../../common/slots';
+import type { SessionKey, SessionStore } from '../../core/stores';
+import { sourceKey } from './slots';
 
 // What the shoot input screen holds in memory for one visit, one set per side: the photo
 // last taken for each slot, the deleted marks, and the photo browser sources of the extra
@@ -22,6 +23,16 @@ function emptySide(): SideState {
   };
 }
 
+/** What one slot held before a new photo came: its deleted mark, its last photo and its browser source. */
+export interface SlotSnapshot {
+  readonly side: Side;
+  readonly name: string;
+  readonly deleted: boolean;
+  readonly last: string | undefined;
+  /** A main slot's SessionStore source (null: none), or the extra slot's display source. */
+  readonly source: string | null | undefined;
+}
+
 export class SlotState {
   private sides: [SideState, SideState] = [emptySide(), emptySide()];
 
@@ -40,7 +51,7 @@ export class SlotState {
     return i >= 0 && this.sides[side].deleted[i];
   }
 
-  setLast(side: Side, name: string, address: string): void {
+  setLast(side: Side, name: string, address: string | undefined): void {
     const i = slotIndex(name);
     if (i >= 0) this.sides[side].last[i] = address;
   }
@@ -58,11 +69,34 @@ export class SlotState {
     return this.sides[side].extraSource[n];
   }
 
+  /** What the slot holds now, to be put back with `putBack`. */
+  snapshot(session: SessionStore, side: Side, name: string): SlotSnapshot {
+    const key = sourceKey(name, side);
+    const n = extraNumber(name);
+    const source = key ? session.get(key) : n !== null ? this.extraSource(side, n) : undefined;
+    return { side, name, deleted: this.isDeleted(side, name), last: this.last(side, name), source };
+  }
+
+  /** Puts a slot back as a snapshot found it: a photo that was never kept leaves no trace. */
+  putBack(session: SessionStore, snap: SlotSnapshot): void {
+    const { side, name } = snap;
+    this.setDeleted(side, name, snap.deleted);
+    this.setLast(side, name, snap.last);
+    const key = sourceKey(name, side);
+    const n = extraNumber(name);
+    if (key) {
+      if (snap.source === null || snap.source === undefined) session.remove(key);
+      else session.set(key, snap.source);
+    } else if (n !== null) {
+      this.setExtraSource(side, n, snap.source ?? undefined);
+    }
+  }
+
   /**
    * Records where the photo browser finds a slot's photo: a main slot's SessionStore key, or
    * the side's extra display source.
    */
-  setSource(session: Store, side: Side, name: string, address: string): void {
+  setSource(session: SessionStore, side: Side, name: string, address: string): void {
     const key = sourceKey(name, side);
     if (key) {
       session.set(key, address);
@@ -77,9 +111,9 @@ export class SlotState {
    * whose photo was deleted on this visit, else its source, which an extra slot without a
    * photo does not have (undefined).
    */
-  get_photos(session: Store, side: Side): (string | undefined)[] {
+  get_photos(session: SessionStore, side: Side): (string | undefined)[] {
     const s = this.sides[side];
-    const main = MAIN_SLOTS.map((name, i) => (s.deleted[i] ? '' : (session.get(sourceKey(name, side) as string) ?? undefined)));
+    const main = MAIN_SLOTS.map((name, i) => (s.deleted[i] ? '' : (session.get(sourceKey(name, side) as SessionKey) ?? undefined)));
     const extras = s.extraSource.map((src, n) => (s.deleted[MAIN_SLOTS.length + n] ? '' : src));
     return [...main, ...extras];
   }

@@ -1,6 +1,6 @@
+import { EXTRA_COUNT } from '../../../../common/slots';
 import { hideElement, showElement } from '../../core/dom';
-import { setImageSource } from '../../queue/photo-files';
-import { EXTRA_COUNT } from './slots';
+import { setImageSource } from '../photo-queue-view';
 import { allByClass, byId, fadeIn, hideId, isHidden, showId } from './screen';
 
 // The looks of one slot, in the root that holds its elements (a side's container in the

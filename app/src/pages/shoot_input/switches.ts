@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { toNumber } from '../../core/stores';
-import { before_after_switching_in_shoot_list } from '../shoot_list/side-switch';
+import { before_after_switching_in_shoot_list } from '../shoot_list';
 import { offerFirstEmptyExtras } from './display';
 import { allByClass, fadeOut, shootInputPage, sideContainer } from './screen';
 import { toSide } from './slots';
@@ -23,7 +23,7 @@ function showExtras(ctx: AppContext, page: HTMLElement): void {
 }
 
 /** The notice toolbar's look after a switch of side: the item's notice screens only. */
-function noticeToolbar(ctx: AppContext, page: ParentNode): void {
+export function noticeToolbar(ctx: AppContext, page: ParentNode): void {
   const every = page.querySelector<HTMLInputElement>('#is_every_1_item_shooting');
   if (!every || toNumber(every.value) !== 1) return;
   const state = page.querySelector<HTMLInputElement>('#shooting_complete_notification');

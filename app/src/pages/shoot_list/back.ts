@@ -1,5 +1,4 @@
 import type { AppContext } from '../../core/context';
-import { openDayCalendar } from '../../core/day-calendar';
 import { toNumber } from '../../core/stores';
 
 // The shoot item list's way back to the report list, and its shoot date.
@@ -39,7 +38,7 @@ export function shootDateText(year: number, month: number, day: number): string 
 
 /** A tap on the shoot date: a calendar, whose pick is sent at once, without the gate. */
 export function openShootDate(ctx: AppContext, input: HTMLInputElement): void {
-  openDayCalendar(ctx.framework(), input, (year, month, day) => {
+  ctx.widgets.openDayCalendar(input, (year, month, day) => {
     ctx.remote.RemoteCall('ajax_shoot_date', 'shoot_input', {
       args: {
         shoot_date: shootDateText(year, month, day),
@@ -47,5 +46,5 @@ export function openShootDate(ctx: AppContext, input: HTMLInputElement): void {
         shoot_person_id: ctx.persistent.get('shoot_person_id'),
       },
     });
-  }, ctx.log);
+  });
 }

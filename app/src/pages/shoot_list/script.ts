@@ -1,15 +1,14 @@
 import type { AppContext } from '../../core/context';
-import { delegate } from '../../core/delegate';
 import { lazyModule } from '../../core/lazy-module';
-import { markBuilt } from './page-order';
+import { defineScreen } from '../../core/screen';
+import { markBuilt } from '../../core/page-order';
+import { listNoticeSelectors as N, shootListSelectors as S } from './selectors';
+import type { RowsWait } from './thumbnails';
 
 // The shoot item list of one report: the server renders the rows; this controller marks the
 // reshoot picks, shows the queued photos' thumbnails, switches sides, sends the shoot date,
 // writes the context keys before it opens the shoot input screen, and leads back. The taps
 // are handled here; the rest (controller.ts) is fetched when the list is first shown.
-
-/** The list's page; side-switch.ts holds the same selector for the lazy part. */
-const SCREEN = '.page[data-name="shoot_list"]';
 
 type Controller = typeof import('./controller');
 const controller = lazyModule<Controller>(() => import('./controller'));
@@ -35,75 +34,110 @@ function forwardAfterNotification(ctx: AppContext): void {
 
 /** Whether the item order is being edited: the reorder toggle then reads "完了". */
 function reordering(page: ParentNode): boolean {
-  return page.querySelector('.shoot_item_sortable')?.textContent?.trim() === '完了';
+  return page.querySelector(S.reorder)?.textContent?.trim() === '完了';
 }
 
-function installRowTaps(ctx: AppContext): void {
-  const on = (selector: string, handler: (el: HTMLElement) => void) =>
-    delegate(ctx.doc, 'click', `${SCREEN} ${selector}`, handler, { preventDefault: true });
-  const { session } = ctx;
-  on('.shoot-list-item', (el) => {
-    if (reordering(el.closest(SCREEN) ?? ctx.doc)) return;
-    session.set('shoot_input', 'shoot_item');
-    session.set('shoot_item_id', el.dataset.shoot_item_id ?? '');
-    session.remove('add_shoot_item_id');
-    navigateShootInput(ctx);
-  });
-  on('.fullview-item', (el) => {
-    session.set('shoot_input', 'fullview_item');
-    session.set('fullview_file_id', el.dataset.fullview_file_id ?? '');
-    navigateShootInput(ctx);
-  });
-  on('.before_after-item', (el) => {
-    session.set('shoot_input', 'before_after_item');
-    session.set('before_file_id', el.dataset.before_file_id ?? '');
-    session.set('after_file_id', el.dataset.after_file_id ?? '');
-    navigateShootInput(ctx);
-  });
-  on('.shoot_item_add', (el) => {
-    session.set('shoot_input', 'add_shoot_item');
-    session.set('add_shoot_item_id', el.dataset.add_shoot_item_id ?? '');
-    navigateShootInput(ctx);
-  });
-  on('.free_shooting_album', () => {
-    session.set('from', 'free_shooting_album');
-    ctx.nav.navigate('/popup-free_shooting/', { animate: true });
-  });
+/**
+ * The list that the list's operations work for: the current screen when it is the list, else
+ * the newest list in the document, the one waiting behind the shoot input screen included.
+ */
+function findList(ctx: AppContext): HTMLElement | null {
+  const current = ctx.nav.currentScreen();
+  if (current instanceof HTMLElement && current.matches(S.screen)) return current;
+  const lists = [...ctx.doc.querySelectorAll<HTMLElement>(S.screen)];
+  return lists[lists.length - 1] ?? null;
 }
 
-export function installShootList(ctx: AppContext): void {
-  ctx.ops.register('shoot_list_init', (ids) => run(ctx, (c) => c.shoot_list_init(ctx, String(ids ?? ''))));
-  ctx.queue.registerDisplayTarget('unsent_list_thumbnail_image_display', (type, item, file_name, address) => {
-    run(ctx, (c) => c.unsent_list_thumbnail_image_display(ctx, type, item, file_name, address));
-  });
-  ctx.screens.on('shoot_list', 'init', (page) => {
-    markBuilt(page);
+export const shootListScreen = defineScreen({
+  name: 'shoot_list',
+  state: (): RowsWait => ({ rowsTimer: null }),
+  find: findList,
+  start({ ctx }) {
+    ctx.queue.registerDisplayTarget('unsent_list_thumbnail_image_display', (type, item, file_name, address) => {
+      run(ctx, (c) => c.unsent_list_thumbnail_image_display(ctx, type, item, file_name, address));
+    });
+    // The reorder mode of the rows; the app's other reorderable lists are not the list's.
+    const ofList = (step: (c: Controller, list: HTMLElement) => unknown) => (list: HTMLElement) => {
+      if (list.closest(S.screen)) run(ctx, (c) => step(c, list));
+    };
+    ctx.widgets.onReorder({
+      enter: ofList((c, list) => c.enterReorder(ctx, list)),
+      move: ofList((c, list) => c.itemMoved(ctx, list)),
+      leave: ofList((c, list) => c.leaveReorder(ctx, list)),
+    });
+  },
+  operations: {
+    shoot_list_init: (list, ids) => run(list.ctx, (c) => c.shoot_list_init(list.ctx, String(ids ?? ''), list.current()?.state ?? null)),
+  },
+  init({ ctx, el, order }) {
+    markBuilt(el, order);
     run(ctx, () => undefined);
-  });
-
-  ctx.screens.on('shoot_list', 'beforeIn', () => run(ctx, (c) => c.before_after_switching_in_shoot_list(ctx, ctx.session.get('switch_before_after'))));
-  ctx.screens.on('shoot_list', 'afterIn', () => forwardAfterNotification(ctx));
-
-  installRowTaps(ctx);
-  delegate(ctx.doc, 'click', `${SCREEN} .navbar_back`, (el) => run(ctx, (c) => c.back(ctx, el.closest(SCREEN) ?? ctx.doc)), { preventDefault: true });
-  delegate(ctx.doc, 'click', `${SCREEN} .switch_before_after_in_toolbar`, (el) => {
-    const value = el.dataset.switch_before_after ?? '';
-    ctx.session.set('switch_before_after', value);
-    run(ctx, (c) => c.before_after_switching_in_shoot_list(ctx, value));
-  }, { preventDefault: true });
-  delegate(ctx.doc, 'click', `${SCREEN} #shoot_date`, (el) => {
-    if (el instanceof HTMLInputElement) run(ctx, (c) => c.openShootDate(ctx, el));
-  });
-
-  // The side panel is delivered with the rows; the framework's panel comes when first opened.
-  delegate(ctx.doc, 'click', `${SCREEN} .side_panel_open`, (el) => {
-    const page = el.closest<HTMLElement>(SCREEN);
-    const panel = page?.querySelector<HTMLElement>('.panel');
-    if (!page || !panel) return;
-    run(ctx, (c) => c.openSidePanel(ctx.framework(), panel, page).catch((e: unknown) => ctx.log.error('panel: 開けません', e)));
-  }, { preventDefault: true });
-  delegate(ctx.doc, 'click', `${SCREEN} .panel`, (panel, e) => {
-    if (e.target instanceof Element && e.target.closest('a')) return;
-    run(ctx, (c) => c.closeSidePanel(panel));
-  });
-}
+  },
+  beforeIn: ({ ctx }) => run(ctx, (c) => c.before_after_switching_in_shoot_list(ctx, ctx.session.get('switch_before_after'))),
+  afterIn: ({ ctx }) => forwardAfterNotification(ctx),
+  // A list taken off the screen stops waiting for its rows.
+  beforeRemove: ({ ctx, state }) => run(ctx, (c) => c.stopRowsWait(ctx, state)),
+  taps: {
+    [S.item]: ({ ctx, el }, row) => {
+      if (reordering(el)) return;
+      ctx.session.set('shoot_input', 'shoot_item');
+      ctx.session.set('shoot_item_id', row.dataset.shoot_item_id ?? '');
+      ctx.session.remove('add_shoot_item_id');
+      navigateShootInput(ctx);
+    },
+    [S.fullview]: ({ ctx }, row) => {
+      ctx.session.set('shoot_input', 'fullview_item');
+      ctx.session.set('fullview_file_id', row.dataset.fullview_file_id ?? '');
+      navigateShootInput(ctx);
+    },
+    [S.beforeAfter]: ({ ctx }, row) => {
+      ctx.session.set('shoot_input', 'before_after_item');
+      ctx.session.set('before_file_id', row.dataset.before_file_id ?? '');
+      ctx.session.set('after_file_id', row.dataset.after_file_id ?? '');
+      navigateShootInput(ctx);
+    },
+    [S.addItem]: ({ ctx }, row) => {
+      ctx.session.set('shoot_input', 'add_shoot_item');
+      ctx.session.set('add_shoot_item_id', row.dataset.add_shoot_item_id ?? '');
+      navigateShootInput(ctx);
+    },
+    [S.freeShooting]: ({ ctx }) => {
+      ctx.session.set('from', 'free_shooting_album');
+      ctx.nav.navigate('/popup-free_shooting/', { animate: true });
+    },
+    [S.back]: ({ ctx, el }) => run(ctx, (c) => c.back(ctx, el)),
+    [S.sideSwitch]: ({ ctx }, button) => {
+      const value = button.dataset.switch_before_after ?? '';
+      ctx.session.set('switch_before_after', value);
+      run(ctx, (c) => c.before_after_switching_in_shoot_list(ctx, value));
+    },
+    [N.send]: ({ ctx, el }) => run(ctx, (c) => c.sendReport(ctx, el)),
+    [N.approve]: ({ ctx, el }) => run(ctx, (c) => c.approveReport(ctx, el)),
+    [N.reapprove]: ({ ctx, el }) => run(ctx, (c) => c.approveReport(ctx, el)),
+    [N.pick]: ({ ctx, el }, control) => run(ctx, (c) => c.togglePick(ctx, el, control)),
+    [N.reshoot]: ({ ctx, el }) => run(ctx, (c) => c.reshootPicked(ctx, el)),
+    // The side panel is delivered with the rows; the framework's panel comes when first opened.
+    [S.panelOpen]: ({ ctx, el }) => {
+      const panel = el.querySelector<HTMLElement>(S.panel);
+      if (!panel) return;
+      ctx.widgets.openSidePanel(panel, el).catch((e: unknown) => ctx.log.error('panel: 開けません', e));
+    },
+  },
+  listeners: [
+    {
+      type: 'click',
+      selector: S.shootDate,
+      run: ({ ctx }, input) => {
+        if (input instanceof HTMLInputElement) run(ctx, (c) => c.openShootDate(ctx, input));
+      },
+    },
+    {
+      type: 'click',
+      selector: S.panel,
+      run: ({ ctx }, panel, e) => {
+        if (e.target instanceof Element && e.target.closest('a')) return;
+        ctx.widgets.closeSidePanel(panel);
+      },
+    },
+  ],
+});

@@ -1,10 +1,11 @@
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
+import { shootListSelectors } from './selectors';
 
 // The before/after switch of the shoot item list. The shoot input screen calls it too, so
 // that the list it goes back to shows the side the user chose there.
 
-export const LIST_SCREEN = '.page[data-name="shoot_list"]';
+export const LIST_SCREEN = shootListSelectors.screen;
 
 /** A side as the switch receives it: 0 (the empty text counts as 0), 1, or null for anything else. */
 export function listSide(value: unknown): 0 | 1 | null {

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { listSide } from './side-switch';
 import { idList, thumbnailLookups, thumbnailTarget } from './thumbnails';
 
-describe('the list\'s queued thumbnails', () => {
-  it('looks up the full view, the pair, then each item\'s three main slots in the ids\' order', () => {
+describe("the list's queued thumbnails", () => {
+  it("looks up the full view, the pair, then each item's three main slots in the ids' order", () => {
     expect(thumbnailLookups(idList('12, 7,'))).toEqual([
       ['fullview_item', 0, 'result_photo_decision_file'],
       ['before_after_item', 0, 'result_photo_decision_file'],
@@ -57,6 +57,6 @@ it.each([
   [null, null],
   [undefined, null],
   ['2', null],
-])('the list\'s side switch reads %j as %j', (value, side) => {
+])("the list's side switch reads %j as %j", (value, side) => {
   expect(listSide(value)).toBe(side);
 });

@@ -1,8 +1,12 @@
+import { DECISION_SLOT as DECISION, MAIN_SLOTS, RESERVE1_SLOT as RESERVE1 } from '../../../../common/slots';
 import type { TimerHandle } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
-import { errorCode, photoDisplayUrl, setImageSource } from '../../queue/photo-files';
-import { DECISION_SLOT as DECISION, MAIN_SLOTS, RESERVE1_SLOT as RESERVE1 } from '../shoot_input/slots';
+import { errorCode, photoDisplayUrl } from '../../queue/photo-files';
+import { setImageSource } from '../photo-queue-view';
+import { markPulse, picksOf } from './notices';
+import { markQueuedPhotos } from './queued-marks';
+import { shootListSelectors } from './selectors';
 import { LIST_SCREEN } from './side-switch';
 
 // The shoot item list's thumbnails of photos that wait in the photo queue, and the list's
@@ -48,36 +52,57 @@ function markReshootPicks(ctx: AppContext): void {
   }
 }
 
-let rowsTimer: TimerHandle | null = null;
+/** What one opening of the list keeps of its wait for the rows. */
+export interface RowsWait {
+  rowsTimer: TimerHandle | null;
+}
+
+/** Stops the opening's wait for the rows, if one is running. */
+export function stopRowsWait(ctx: Pick<AppContext, 'clock'>, wait: RowsWait): void {
+  if (wait.rowsTimer !== null) ctx.clock.clearInterval(wait.rowsTimer);
+  wait.rowsTimer = null;
+}
 
 /**
  * Run by the list's content once its rows are in place, with the report's item ids. Waits
  * for the rows' thumbnail areas (every 100 ms, at most 101 checks), then asks the photo queue
- * for the queued photos that the list shows.
+ * for the queued photos that the list shows. A new start replaces the opening's wait still
+ * running; without an opening of the list (none is there), the wait runs on its own.
  */
-export function shoot_list_init(ctx: AppContext, ids: string): void {
+export function shoot_list_init(ctx: AppContext, ids: string, wait: RowsWait | null): void {
   const { session } = ctx;
   session.set('shoot_item_id_str', ids);
   session.set('reshoot_item_id', '');
   session.set('reshoot_report_name', '');
   session.set('reshoot_item_name', '');
   markReshootPicks(ctx);
-  if (rowsTimer !== null) ctx.clock.clearInterval(rowsTimer);
+  markPulse(ctx, picksOf(ctx).length > 0);
+  if (wait) stopRowsWait(ctx, wait);
   let checks = 0;
   const timer = ctx.clock.setInterval(() => {
     checks++;
-    const found = ctx.doc.querySelector(`${LIST_SCREEN} .item-thumbnail`) !== null;
+    const found = ctx.doc.querySelector(`${LIST_SCREEN} ${shootListSelectors.thumbnail}`) !== null;
     if (found || checks >= ROWS_MAX_TICKS) {
       ctx.clock.clearInterval(timer);
-      if (rowsTimer === timer) rowsTimer = null;
+      if (wait?.rowsTimer === timer) wait.rowsTimer = null;
     }
     if (!found) return;
+    void markQueuedPhotos(ctx);
     const report = session.get('report_id');
     for (const [type, item, slot] of thumbnailLookups(idList(ids))) {
-      void ctx.queue.selectFileTable('id, photo_name', report, type, item, slot, '', 0, 0, 'list_thumbnail');
+      void ctx.queue.selectFileTable({
+        columns: 'id, photo_name',
+        report_id: report,
+        item_type: type,
+        shoot_item_id: item,
+        file_name: slot,
+        send: 0,
+        file_delete: 0,
+        from: 'list_thumbnail',
+      });
     }
   }, ROWS_POLL_MS);
-  rowsTimer = timer;
+  if (wait) wait.rowsTimer = timer;
 }
 
 /** The selector of the image that shows a queued photo of the pair (item type, slot), or null. */
@@ -107,7 +132,7 @@ export async function unsent_list_thumbnail_image_display(
   if (!selector) return;
   const images = [...ctx.doc.querySelectorAll<HTMLImageElement>(selector)];
   const files = ctx.platform.files;
-  if (images.length === 0 || !files) return;
+  if (images.length === 0) return;
   try {
     await files.resolve(address);
   } catch (e) {

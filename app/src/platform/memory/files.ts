@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FileEntry, type FileSystem } from '../types';
+import { FileNotFoundError, type FileEntry, type FileSystem } from '../contracts';
 import {
   APP_DIRECTORIES,
   PHOTOS_DIRECTORY,
@@ -10,7 +10,7 @@ import {
   typedBlob,
   type AppDirectory,
   type ObjectUrls,
-} from '../web/files-address';
+} from '../files-address';
 
 // The file system held in memory, with the same directories and address rules as the web
 // adapter: unit tests use it, and so can a build that runs where there is no private
@@ -65,10 +65,9 @@ export function createMemoryFileSystem(opts: MemoryFileSystemOptions = {}): Memo
   return {
     dataDirectory: () => book.directoryAddress(PHOTOS_DIRECTORY),
     tempDirectory: () => book.directoryAddress(TEMP_DIRECTORY),
-    resolve: (address) =>
-      later(() => ({ address, name: book.parseFile(address).name, size: read(address).size })),
+    resolve: (address) => later(() => ({ address, name: book.parseFile(address).name, size: read(address).size })),
     readBytes: (address) => later(() => read(address)),
-    getFileUrl: (address) => later(() => read(address)).then(blobToDataUrl),
+    readDataUrl: (address) => later(() => read(address)).then(blobToDataUrl),
     copy: (address, directory, name) => later(() => put(directory, name, read(address))),
     write: (directory, name, data) => later(() => put(directory, name, data)),
     list: (directoryAddress) =>
@@ -86,9 +85,8 @@ export function createMemoryFileSystem(opts: MemoryFileSystemOptions = {}): Memo
         urls.release(address);
         dirOf(directory).delete(name);
       }),
-    converting_scheme_path: (address) => urls.get(address, () => later(() => read(address)).then(typedBlob)),
+    displayUrl: (address) => urls.get(address, () => later(() => read(address)).then(typedBlob)),
     release: (address) => urls.release(address),
-    addresses: () =>
-      APP_DIRECTORIES.flatMap((d) => [...dirOf(d).keys()].map((name) => book.fileAddress(d, name))),
+    addresses: () => APP_DIRECTORIES.flatMap((d) => [...dirOf(d).keys()].map((name) => book.fileAddress(d, name))),
   };
 }

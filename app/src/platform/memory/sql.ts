@@ -1,15 +1,45 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type SqlDatabase, type SqlService } from '../types';
+import { consoleLogger, type Logger } from '../../core/log';
+import { SqlError, type SqlDatabase, type SqlService } from '../contracts';
 import { EngineError, createSqlEngine, type SqlEngine } from '../web/sql-engine';
-import { isValidDatabaseName } from '../web/worker-protocol';
+import { isValidDatabaseName } from '../web/sql-protocol';
 
 // The SQL port on sqlite-wasm databases held in memory: the same engine and SQL as the web
 // build's worker, runnable in Node. Each name keeps one database for the life of the
 // service, so closing and opening the same name again finds the data as it was, the way a
 // restart of the app finds its file.
 
+declare global {
+  /** sqlite-wasm's start-up settings, read (and removed) by the library when it is first loaded. */
+  var sqlite3ApiConfig: { warn?: (...args: unknown[]) => void } | undefined;
+}
+
+// sqlite-wasm reports a failed step on its own `warn` before it throws. The throw becomes the
+// SqlError that the caller logs under its own prefix; the warning goes to the logger of the
+// service whose statement failed rather than to the console. The library takes its `warn`
+// once, when it is loaded, so the loaded library forwards to the service running a statement
+// at that moment: statements run synchronously, one at a time.
+let warnTo: Logger | null = null;
+
 let module: Promise<Sqlite3Static> | null = null;
-const loadSqlite = () => (module ??= sqlite3InitModule());
+function loadSqlite(): Promise<Sqlite3Static> {
+  if (!module) {
+    globalThis.sqlite3ApiConfig = { ...globalThis.sqlite3ApiConfig, warn: (...args) => (warnTo ?? consoleLogger).error(...args) };
+    module = sqlite3InitModule();
+  }
+  return module;
+}
+
+/** Runs one engine call with the library's warnings going to `log`. */
+function warningsTo<T>(log: Logger, run: () => T): T {
+  const outer = warnTo;
+  warnTo = log;
+  try {
+    return run();
+  } finally {
+    warnTo = outer;
+  }
+}
 
 function toSqlError(e: unknown): SqlError {
   if (e instanceof SqlError) return e;
@@ -17,8 +47,15 @@ function toSqlError(e: unknown): SqlError {
   return new SqlError(e instanceof Error ? e.message : String(e), 'SQLITE_ERROR', { cause: e });
 }
 
-export function createMemorySqlService(): SqlService {
+export interface MemorySqlOptions {
+  /** Where SQLite's own warnings go (a failed step names its statement). Default: the console. */
+  log?: Logger;
+}
+
+export function createMemorySqlService({ log = consoleLogger }: MemorySqlOptions = {}): SqlService {
   const dbs = new Map<string, Database>();
+  /** The handles open on each database. */
+  const users = new Map<string, number>();
   let engine: SqlEngine | null = null;
   // One queue for the whole service: calls run one at a time in the order they were made,
   // and each settles on a later turn, as the worker's replies do.
@@ -43,6 +80,7 @@ export function createMemorySqlService(): SqlService {
           dbs.set(name, db);
         }
         const handle = engine.adopt(db);
+        users.set(name, (users.get(name) ?? 0) + 1);
         const eng = engine;
         let closed = false;
         const live = () => {
@@ -52,22 +90,33 @@ export function createMemorySqlService(): SqlService {
           execute: (sql, params = []) =>
             enqueue(() => {
               live();
-              return eng.execute(handle, sql, params);
+              return warningsTo(log, () => eng.execute(handle, sql, params));
             }),
           transaction: (statements) =>
             enqueue(() => {
               live();
-              return eng.transaction(handle, statements);
+              return warningsTo(log, () => eng.transaction(handle, statements));
             }),
           close: () =>
             enqueue(() => {
               if (closed) return;
               closed = true;
+              users.set(name, (users.get(name) ?? 1) - 1);
               // The database itself stays, for the next open of the name.
               eng.release(handle);
             }),
         };
         return database;
+      });
+    },
+
+    setAside(name) {
+      return enqueue(() => {
+        if ((users.get(name) ?? 0) > 0) throw new SqlError(`${name} is still open`, 'SQLITE_MISUSE');
+        const db = dbs.get(name);
+        dbs.delete(name);
+        // Nothing else reads it again: memory is all it holds.
+        db?.close();
       });
     },
   };

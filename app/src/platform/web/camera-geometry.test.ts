@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSize, encoderQuality, fitSize, jpegSize } from './camera-geometry';
+import { decodeSize, encoderQuality, fitSize } from './camera-geometry';
 
 const BOX = { width: 1280, height: 1280 };
 
@@ -36,7 +36,13 @@ describe('decodeSize', () => {
   });
 
   it('is never smaller than the fit, whichever way round the photo is shown', () => {
-    for (const [w, h] of [[4000, 3000], [3000, 4000], [5000, 1000], [2600, 1300], [1281, 9000]]) {
+    for (const [w, h] of [
+      [4000, 3000],
+      [3000, 4000],
+      [5000, 1000],
+      [2600, 1300],
+      [1281, 9000],
+    ]) {
       for (const box of [BOX, { width: 1600, height: 900 }]) {
         const d = decodeSize({ width: w, height: h }, box) ?? { width: w, height: h };
         const upright = fitSize({ width: w, height: h }, box);
@@ -45,29 +51,6 @@ describe('decodeSize', () => {
         expect(d.height).toBeGreaterThanOrEqual(Math.min(h, Math.max(upright.height, turned.width)));
       }
     }
-  });
-});
-
-/** A JPEG's opening with the given segments, then a frame header of the size. */
-function jpeg(width: number, height: number, before: number[][] = [], marker = 0xc0): Uint8Array {
-  const seg = (m: number, body: number[]) => [0xff, m, (body.length + 2) >> 8, (body.length + 2) & 255, ...body];
-  const frame = seg(marker, [8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
-  return new Uint8Array([0xff, 0xd8, ...before.flat(), ...frame, 0xff, 0xda, 0, 2]);
-}
-
-describe('jpegSize', () => {
-  const app1 = [0xff, 0xe1, 0, 8, 0x45, 0x78, 0x69, 0x66, 0, 0];
-  const dht = [0xff, 0xc4, 0, 4, 0, 0];
-  it.each([
-    ['a baseline JPEG', jpeg(4000, 3000), { width: 4000, height: 3000 }],
-    ['after an EXIF and a Huffman table segment', jpeg(3024, 4032, [app1, dht]), { width: 3024, height: 4032 }],
-    ['a progressive JPEG', jpeg(640, 480, [], 0xc2), { width: 640, height: 480 }],
-    ['fill bytes between segments', jpeg(10, 20, [[0xff, 0xff]]), { width: 10, height: 20 }],
-    ['a PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]), null],
-    ['cut short inside the header', jpeg(4000, 3000).subarray(0, 9), null],
-    ['scan before any frame', new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 2]), null],
-  ])('%s', (_, bytes, size) => {
-    expect(jpegSize(bytes)).toEqual(size);
   });
 });
 

@@ -1,4 +1,5 @@
-import { decodeSize, encoderQuality, fitSize, jpegSize, type Size } from './camera-geometry';
+import { jpegSize } from '../../../../common/jpeg';
+import { decodeSize, encoderQuality, fitSize, type Size } from './camera-geometry';
 
 // A camera photo made ready for the app: turned upright as its orientation tag says, scaled
 // to fit the target box, encoded as JPEG at the asked quality. It runs in the camera's
@@ -9,13 +10,20 @@ export interface ResizeOptions {
   quality: number;
   targetWidth: number;
   targetHeight: number;
+  /** The longest edge of a thumbnail made beside the photo, from the same decode; none when absent. */
+  thumbnailEdge?: number;
 }
 
 export interface ResizedPhoto {
   blob: Blob;
   width: number;
   height: number;
+  /** The thumbnail, when one was asked for. */
+  thumbnail: Blob | null;
 }
+
+/** The thumbnail's JPEG quality: a small picture in a grid tile. */
+const THUMBNAIL_QUALITY = 0.7;
 
 /** The photo could not be decoded or encoded (not an image this browser reads, for one). */
 export class PhotoResizeError extends Error {
@@ -29,6 +37,8 @@ export class PhotoResizeError extends Error {
 export interface Surface {
   draw(image: CanvasImageSource, size: Size): void;
   encode(quality: number): Promise<Blob>;
+  /** What is drawn, as a source for another surface. */
+  readonly image: CanvasImageSource;
 }
 
 export type SurfaceFactory = (size: Size) => Surface;
@@ -44,6 +54,7 @@ export function offscreenSurface(size: Size): Surface {
       g.drawImage(image, 0, 0, s.width, s.height);
     },
     encode: (quality) => canvas.convertToBlob({ type: 'image/jpeg', quality }),
+    image: canvas,
   };
 }
 
@@ -123,8 +134,18 @@ export async function resizePhoto(file: Blob, options: ResizeOptions, surface: S
     out.draw(decoded.image, size);
     decoded.close();
     decoded = null;
-    const blob = await out.encode(encoderQuality(options.quality));
-    return { blob, width: size.width, height: size.height };
+    // The thumbnail is drawn from the photo just drawn, not from the decoded frame: a frame
+    // is converted to pixels anew at every draw, which costs as much as the photo's own draw.
+    let small: Surface | null = null;
+    if (options.thumbnailEdge !== undefined && options.thumbnailEdge > 0) {
+      const edge = options.thumbnailEdge;
+      const thumbSize = fitSize(size, { width: edge, height: edge });
+      small = surface(thumbSize);
+      small.draw(out.image, thumbSize);
+    }
+    // Both encodes at once: the encoder runs beside the worker's thread, the thumbnail's hides behind the photo's.
+    const [blob, thumbnail] = await Promise.all([out.encode(encoderQuality(options.quality)), small ? small.encode(THUMBNAIL_QUALITY) : null]);
+    return { blob, width: size.width, height: size.height, thumbnail };
   } catch (e) {
     decoded?.close();
     if (e instanceof PhotoResizeError) throw e;

@@ -1,14 +1,8 @@
-// The messages between the camera adapter and its resize worker: one request per photo, one
-// response with the same id. A failure crosses as plain data.
+import type { ResizedPhoto, ResizeOptions } from './camera-image';
 
-export interface ResizeRequest {
-  id: number;
-  file: Blob;
-  quality: number;
-  targetWidth: number;
-  targetHeight: number;
-}
+// The calls of the camera's resize worker (see worker-protocol.ts for their envelope): one
+// request per photo, answered with the photo made ready.
 
-export type ResizeResponse =
-  | { id: number; ok: true; blob: Blob; width: number; height: number }
-  | { id: number; ok: false; error: { type: string; message: string } };
+export type ResizeWorkerCalls = {
+  resize: { request: ResizeOptions & { file: Blob }; result: ResizedPhoto };
+};

@@ -1,6 +1,7 @@
 import { consoleLogger, type Logger } from '../../core/log';
 import { PhotoResizeError, resizePhoto, type ResizedPhoto, type ResizeOptions, type Surface } from './camera-image';
-import type { ResizeRequest, ResizeResponse } from './camera-protocol';
+import type { ResizeWorkerCalls } from './camera-protocol';
+import { createWorkerClient, WorkerCallError, type WorkerPort } from './worker-client';
 
 // The camera photo's resize as the main thread asks for it: in the resize worker where the
 // browser offers workers with OffscreenCanvas, else on the main thread itself.
@@ -9,7 +10,7 @@ export type Resizer = (file: Blob, options: ResizeOptions) => Promise<ResizedPho
 
 export interface ResizerOptions {
   /** Starts the worker. Default: the module worker beside this file; null: no worker. */
-  createWorker?: (() => Worker) | null;
+  createWorker?: (() => WorkerPort) | null;
   doc?: Document;
   log?: Logger;
 }
@@ -24,6 +25,7 @@ function mainThreadSurface(doc: Document | undefined): (size: { width: number; h
       return {
         draw: (image, s) => g.drawImage(image, 0, 0, s.width, s.height),
         encode: (quality) => canvas.convertToBlob({ type: 'image/jpeg', quality }),
+        image: canvas,
       };
     }
     const canvas = doc.createElement('canvas');
@@ -37,6 +39,7 @@ function mainThreadSurface(doc: Document | undefined): (size: { width: number; h
         new Promise<Blob>((resolve, reject) =>
           canvas.toBlob((b) => (b ? resolve(b) : reject(new PhotoResizeError('the canvas gave no JPEG'))), 'image/jpeg', quality),
         ),
+      image: canvas,
     };
   };
 }
@@ -54,51 +57,23 @@ export function createResizer(opts: ResizerOptions = {}): Resizer {
       : (opts.createWorker ?? (workerSupported() ? () => new Worker(new URL('./camera-resize.worker.ts', import.meta.url), { type: 'module' }) : null));
   if (!createWorker) return onMain;
 
-  let worker: Worker | null = null;
-  let broken = false;
-  let nextId = 1;
-  const pending = new Map<number, { resolve: (r: ResizeResponse) => void; reject: (e: Error) => void }>();
-
-  const start = (): Worker => {
-    const w = createWorker();
-    w.onmessage = (e: MessageEvent<ResizeResponse>) => {
-      const p = pending.get(e.data.id);
-      pending.delete(e.data.id);
-      p?.resolve(e.data);
-    };
-    w.onerror = (e) => {
+  const worker = createWorkerClient<ResizeWorkerCalls>({
+    createWorker,
+    onCrash(message) {
       // A worker that cannot start fails every photo it holds; those go to the main thread.
-      e.preventDefault?.();
-      broken = true;
-      log.error('camera: 縮小処理のワーカーが使えません', e.message);
-      for (const p of pending.values()) p.reject(new PhotoResizeError(`resize worker failed: ${e.message}`));
-      pending.clear();
-      w.terminate();
-      worker = null;
-    };
-    return w;
-  };
-
-  const inWorker = (file: Blob, options: ResizeOptions): Promise<ResizeResponse> =>
-    new Promise((resolve, reject) => {
-      worker ??= start();
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      const request: ResizeRequest = { id, file, ...options };
-      worker.postMessage(request);
-    });
+      log.error('camera: 縮小処理のワーカーが使えません', message);
+      return new PhotoResizeError(`resize worker failed: ${message}`);
+    },
+  });
 
   return async (file, options) => {
-    if (broken) return onMain(file, options);
-    let response: ResizeResponse;
+    if (worker.failure()) return onMain(file, options);
     try {
-      response = await inWorker(file, options);
-    } catch {
+      return await worker.call('resize', { file, ...options });
+    } catch (e) {
+      // A worker without a canvas to draw on: the main thread can still do it.
+      if (e instanceof WorkerCallError) log.error(`camera: ワーカーでの縮小に失敗しました : ${e.type} ${e.message}`);
       return onMain(file, options);
     }
-    if (response.ok) return { blob: response.blob, width: response.width, height: response.height };
-    // A worker without a canvas to draw on: the main thread can still do it.
-    log.error(`camera: ワーカーでの縮小に失敗しました : ${response.error.type} ${response.error.message}`);
-    return onMain(file, options);
   };
 }

@@ -1,14 +1,15 @@
-import type { CameraService } from '../types';
+import type { CameraService, PhotoLibraryAccess } from '../contracts';
 import type { WebCameraOptions } from './camera-picker';
 
 // The camera port of the web build. The picker and its resize code (camera-picker.ts) are
 // fetched at the first photo, so the app's first load does without them; the file input
-// still opens within the tap that asked for it, as a browser requires.
+// still opens within the tap that asked for it, as a browser requires. The browser's file
+// input reaches the photo library without a permission of its own, so the library's access
+// is always granted here.
 
 export function createWebCamera(opts: WebCameraOptions): CameraService {
-  type Picker = Pick<CameraService, 'getPicture'>;
-  let picker: Promise<Picker> | null = null;
-  const load = (): Promise<Picker> => {
+  let picker: Promise<CameraService> | null = null;
+  const load = (): Promise<CameraService> => {
     picker ??= import('./camera-picker').then(
       (m) => m.createCameraPicker(opts),
       (e: unknown) => {
@@ -20,7 +21,8 @@ export function createWebCamera(opts: WebCameraOptions): CameraService {
   };
   return {
     getPicture: async (options) => (await load()).getPicture(options),
-    // The file picker asks for nothing before the album is read.
-    requestPhotoLibraryPermission: async () => true,
+    // A page's file input never outlives its page: no photo comes back after a restart.
+    onRestored: () => undefined,
+    requestPhotoLibraryAccess: async (): Promise<PhotoLibraryAccess> => 'granted',
   };
 }

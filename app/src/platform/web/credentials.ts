@@ -1,4 +1,4 @@
-import type { CredentialStore } from '../types';
+import { unavailable, type CredentialStore } from '../contracts';
 
 // The protected credential store of the web build. Secrets are encrypted with AES-GCM under
 // a key that WebCrypto makes non-extractable: script on the page can use it to decrypt but
@@ -22,8 +22,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(idb: IDBFactory): Promise<IDBDatabase> {
-  const req = idb.open(DB_NAME, 1);
+function openDb(idb: IDBFactory, name: string): Promise<IDBDatabase> {
+  const req = idb.open(name, 1);
   req.onupgradeneeded = () => {
     req.result.createObjectStore(KEYS);
     req.result.createObjectStore(SECRETS);
@@ -31,10 +31,32 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   return request(req);
 }
 
-export function createWebCredentialStore(idb: IDBFactory, subtle: SubtleCrypto, random: Crypto): CredentialStore {
+export interface WebCredentialOptions {
+  /** The browser's IndexedDB; absent where the browser keeps none (some private modes). */
+  idb: IDBFactory | undefined;
+  /** WebCrypto's keys and ciphers; absent outside a secure context. */
+  subtle: SubtleCrypto | undefined;
+  random: Pick<Crypto, 'getRandomValues'>;
+  /** The IndexedDB database of the store. Default "quorvel-credentials". */
+  dbName?: string;
+}
+
+/** The store where the browser gives no place for secrets: every call rejects. */
+function unavailableStore(why: string): CredentialStore {
+  const refuse = () => Promise.reject(unavailable('credentials', why));
+  return { get: refuse, set: refuse, remove: refuse };
+}
+
+export function createWebCredentialStore({ idb, subtle, random, dbName = DB_NAME }: WebCredentialOptions): CredentialStore {
+  if (!idb) return unavailableStore('this browser keeps no IndexedDB for the page');
+  if (!subtle) return unavailableStore('this page has no WebCrypto (it needs a secure context)');
+  return sealedStore(idb, subtle, random, dbName);
+}
+
+function sealedStore(idb: IDBFactory, subtle: SubtleCrypto, random: Pick<Crypto, 'getRandomValues'>, dbName: string): CredentialStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
-  const db = () => (dbPromise ??= openDb(idb));
+  const db = () => (dbPromise ??= openDb(idb, dbName));
 
   async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
     return (await db()).transaction(name, mode).objectStore(name);
@@ -52,10 +74,11 @@ export function createWebCredentialStore(idb: IDBFactory, subtle: SubtleCrypto, 
       return (await request((await store(KEYS, 'readonly')).get(KEY_ID))) as CryptoKey;
     }
   }
-  const key = () => (keyPromise ??= loadKey().catch((e) => {
-    keyPromise = null;
-    throw e;
-  }));
+  const key = () =>
+    (keyPromise ??= loadKey().catch((e) => {
+      keyPromise = null;
+      throw e;
+    }));
 
   return {
     async get(name) {

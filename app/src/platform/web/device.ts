@@ -1,4 +1,4 @@
-import type { DeviceInfo, DeviceService, PlatformKind } from '../types';
+import { freeBytes, type DeviceInfo, type DeviceService, type PlatformKind, type StorageEstimator } from '../contracts';
 
 const UUID_KEY = 'qv_web_device_uuid';
 
@@ -9,20 +9,24 @@ const UUID_KEY = 'qv_web_device_uuid';
  */
 export function webDevice(opts: {
   nav: Navigator;
-  storage: Storage;
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
   search: string;
   appVersion: string | null;
   allowOverride: boolean;
   randomUUID: () => string;
+  /** Default: the navigator's storage estimate, where it has one. */
+  estimate?: StorageEstimator | null;
 }): DeviceService {
+  const storage = opts.nav.storage as StorageManager | undefined;
+  const estimate = opts.estimate !== undefined ? opts.estimate : storage?.estimate ? () => storage.estimate() : null;
   const requested = new URLSearchParams(opts.search).get('platform');
-  const kind: PlatformKind =
-    opts.allowOverride && (requested === 'ios' || requested === 'android') ? requested : 'web';
+  const kind: PlatformKind = opts.allowOverride && (requested === 'ios' || requested === 'android') ? requested : 'web';
   return {
     kind: () => kind,
     async appVersion() {
       return opts.appVersion;
     },
+    freeStorage: () => freeBytes(estimate),
     async info(): Promise<DeviceInfo> {
       let uuid = opts.storage.getItem(UUID_KEY);
       if (!uuid) {

@@ -1,7 +1,13 @@
-import type { LifecycleEvents, NetworkEvents } from '../types';
+import type { LifecycleEvents, NetworkEvents } from '../contracts';
+
+/** What the events below need of the window and the document. */
+interface Events {
+  addEventListener(type: string, listener: () => void, options?: { once?: boolean }): void;
+}
+type PageState = Events & Pick<Document, 'readyState' | 'visibilityState'>;
 
 /** The browser's online and offline events. */
-export function webNetworkEvents(win: Window): NetworkEvents {
+export function webNetworkEvents(win: Events): NetworkEvents {
   return {
     onOffline: (h) => win.addEventListener('offline', () => h()),
     onOnline: (h) => win.addEventListener('online', () => h()),
@@ -12,7 +18,7 @@ export function webNetworkEvents(win: Window): NetworkEvents {
  * Ready once the page has loaded; resume each time the page becomes visible again after
  * having been hidden (the web's nearest thing to an app coming back to the foreground).
  */
-export function webLifecycleEvents(win: Window, doc: Document): LifecycleEvents {
+export function webLifecycleEvents(win: Events, doc: PageState): LifecycleEvents {
   const readyHandlers: (() => void)[] = [];
   let ready = doc.readyState === 'complete';
   const fire = () => {

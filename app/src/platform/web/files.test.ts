@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FileNotFoundError } from '../types';
-import { FileAddressError, FileSystemError } from './files-address';
+import { FileAddressError, FileNotFoundError, FileSystemError, PlatformError } from '../contracts';
 import { WEB_DATA_DIRECTORY, WEB_TEMP_DIRECTORY, createWebFileSystem } from './files';
 
-// A small stand-in for the Origin Private File System: directories of named blobs, with the
-// DOM error names that the real one throws.
+// The web file system's own behaviour on a small stand-in for the Origin Private File
+// System: directories of named blobs, with the DOM error names that the real one throws.
+// The port's contract runs against the real one in the browser (contracts.browser.test.ts).
 
 const domError = (name: string) => Object.assign(new Error(name), { name });
 
@@ -70,16 +70,16 @@ function setup() {
 }
 
 describe('web file system on OPFS', () => {
-  it('keeps photos under opfs:/photos and camera files under opfs:/tmp', async () => {
+  it('keeps photos under opfs:/photos and camera files under opfs:/tmp, at the root of private storage', async () => {
     const { fs, root } = setup();
     expect(fs.dataDirectory()).toBe('opfs:/photos');
     const tmp = await fs.write(WEB_TEMP_DIRECTORY, 'shot.jpg', new Blob([JPEG]));
     const copy = await fs.copy(tmp.address, WEB_DATA_DIRECTORY, 'Ab12');
     expect(copy).toEqual({ address: 'opfs:/photos/Ab12', name: 'Ab12', size: JPEG.length });
     expect([...root.children.keys()].sort()).toEqual(['photos', 'tmp']);
-    expect(await fs.resolve(copy.address)).toEqual(copy);
+    expect(await fs.resolve(copy.address)).toMatchObject({ ...copy, modifiedAt: expect.any(Number) });
     expect(new Uint8Array(await (await fs.readBytes(copy.address)).arrayBuffer())).toEqual(JPEG);
-    expect(await fs.getFileUrl(copy.address)).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await fs.readDataUrl(copy.address)).toMatch(/^data:image\/jpeg;base64,/);
   });
 
   it('lists only plain files with names an address can carry', async () => {
@@ -106,21 +106,6 @@ describe('web file system on OPFS', () => {
     expect((err as FileSystemError).code).toBe('QuotaExceededError');
   });
 
-  it('caches one object URL per address and revokes it on release, rewrite and removal', async () => {
-    const { fs, revoked } = setup();
-    const { address } = await fs.write(WEB_DATA_DIRECTORY, 'p', new Blob([JPEG]));
-    const url = await fs.converting_scheme_path(address);
-    expect(await fs.converting_scheme_path(address)).toBe(url);
-    fs.release(address);
-    await Promise.resolve();
-    const url2 = await fs.converting_scheme_path(address);
-    await fs.write(WEB_DATA_DIRECTORY, 'p', new Blob([JPEG]));
-    const url3 = await fs.converting_scheme_path(address);
-    await fs.remove(address);
-    await Promise.resolve();
-    expect(revoked).toEqual([url, url2, url3]);
-  });
-
   it.each([
     'opfs:/photos/../tmp/x',
     'opfs:/photos/a/b',
@@ -137,5 +122,19 @@ describe('web file system on OPFS', () => {
     await expect(fs.copy(address, WEB_DATA_DIRECTORY, 'x')).rejects.toBeInstanceOf(FileAddressError);
     await expect(fs.write(WEB_DATA_DIRECTORY, address, new Blob([JPEG]))).rejects.toBeInstanceOf(FileAddressError);
     expect(root.children.size).toBe(0);
+  });
+
+  it.each([null, {}])('is unavailable where the browser gives no private storage (%j)', async (storage) => {
+    const fs = createWebFileSystem({ storage });
+    for (const call of [
+      fs.resolve('opfs:/photos/p'),
+      fs.list(WEB_DATA_DIRECTORY),
+      fs.write(WEB_DATA_DIRECTORY, 'p', new Blob([JPEG])),
+      fs.remove('opfs:/photos/p'),
+    ]) {
+      const err = await call.catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(PlatformError);
+      expect(err).toMatchObject({ code: 'unavailable' });
+    }
   });
 });

@@ -1,6 +1,5 @@
-import { FileNotFoundError, type FileEntry, type FileSystem } from '../types';
+import { FileNotFoundError, FileSystemError, PlatformError, unavailable, type FileEntry, type FileSystem } from '../contracts';
 import {
-  FileSystemError,
   PHOTOS_DIRECTORY,
   TEMP_DIRECTORY,
   addressBook,
@@ -11,7 +10,7 @@ import {
   typedBlob,
   type AppDirectory,
   type ObjectUrls,
-} from './files-address';
+} from '../files-address';
 
 // The app's files on the Origin Private File System. Each app directory is a directory at
 // the root of the origin's private storage ("photos" for the queued photos, "tmp" for the
@@ -29,10 +28,35 @@ export const WEB_DATA_DIRECTORY = book.directoryAddress(PHOTOS_DIRECTORY);
 export const WEB_TEMP_DIRECTORY = book.directoryAddress(TEMP_DIRECTORY);
 
 export interface WebFileSystemOptions {
-  /** The origin's private root. Default: navigator.storage.getDirectory(). */
+  /**
+   * Where the origin's private root comes from. Default: navigator.storage. null or a
+   * storage without getDirectory (a page outside a secure context): no file system here.
+   */
+  storage?: Partial<Pick<StorageManager, 'getDirectory'>> | null;
+  /** The directory that stands for the root, in place of the storage's own. */
   root?: () => Promise<FileSystemDirectoryHandle>;
   /** Default: URL.createObjectURL / URL.revokeObjectURL. */
   objectUrls?: ObjectUrls;
+}
+
+/** A write behind: the entry at once, and the write to storage, which settles later. */
+export interface HeldWrite {
+  entry: FileEntry;
+  /** Resolves once the bytes are in storage; rejects with the port's error when they could not be written. */
+  written: Promise<void>;
+}
+
+/** The web file system, with what only the web build's own adapters use. */
+export interface WebFileSystem extends FileSystem {
+  /**
+   * Writes bytes as a file in the directory as `write` does, but hands the entry over at once:
+   * until the bytes are in storage, every read of the address (resolve, readBytes, copy,
+   * displayUrl, list) is served from the bytes in memory, and a later write or removal of the
+   * address waits for this write. Bytes whose write failed stay in memory for the page's life,
+   * so the address still reads. For the camera's temporary photos, which the page reads at
+   * once and which no later start of the app reads back.
+   */
+  writeBehind(directory: string, name: string, data: Blob): HeldWrite;
 }
 
 function domName(e: unknown): string {
@@ -41,7 +65,7 @@ function domName(e: unknown): string {
 
 /** Turns what OPFS throws into the port's errors: a missing file, or a FileSystemError with the DOM name. */
 function wrap(e: unknown, what: string): Error {
-  if (e instanceof FileNotFoundError || e instanceof FileSystemError) return e;
+  if (e instanceof FileNotFoundError || e instanceof FileSystemError || e instanceof PlatformError) return e;
   const name = domName(e);
   if (name === 'NotFoundError' || name === 'TypeMismatchError') {
     return new FileNotFoundError(`${what}: not found`, { cause: e });
@@ -50,11 +74,16 @@ function wrap(e: unknown, what: string): Error {
   return new FileSystemError(`${what}: ${message}`, name, { cause: e });
 }
 
-export function createWebFileSystem(opts: WebFileSystemOptions = {}): FileSystem {
-  const root = opts.root ?? (() => navigator.storage.getDirectory());
-  const urls = objectUrlCache(
-    opts.objectUrls ?? { create: (b) => URL.createObjectURL(b), revoke: (u) => URL.revokeObjectURL(u) },
-  );
+/** The origin's private root, or a root that refuses every call where the browser has none. */
+function privateRoot(storage: WebFileSystemOptions['storage']): () => Promise<FileSystemDirectoryHandle> {
+  const getDirectory = storage?.getDirectory?.bind(storage);
+  if (!getDirectory) return () => Promise.reject(unavailable('files', 'this browser gives the page no private file storage'));
+  return () => getDirectory();
+}
+
+export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSystem {
+  const root = opts.root ?? privateRoot(opts.storage === undefined ? globalThis.navigator?.storage : opts.storage);
+  const urls = objectUrlCache(opts.objectUrls ?? { create: (b) => URL.createObjectURL(b), revoke: (u) => URL.revokeObjectURL(u) });
   const dirs = new Map<AppDirectory, Promise<FileSystemDirectoryHandle>>();
 
   function directory(dir: AppDirectory): Promise<FileSystemDirectoryHandle> {
@@ -76,7 +105,15 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): FileSystem
     }
   }
 
+  /** The files written behind, by address, until they are in storage. */
+  const held = new Map<string, File>();
+  /** The write behind of an address still under way: what a later write or removal of it waits for. */
+  const pending = new Map<string, Promise<void>>();
+  const settledWrite = (address: string): Promise<void> => pending.get(address) ?? Promise.resolve();
+
   async function readFile(address: string): Promise<File> {
+    const kept = held.get(address);
+    if (kept) return kept;
     const handle = await fileHandle(address);
     try {
       return await handle.getFile();
@@ -85,9 +122,8 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): FileSystem
     }
   }
 
-  async function writeFile(directoryAddress: string, name: string, data: Blob): Promise<FileEntry> {
-    const dir = book.parseDirectory(directoryAddress);
-    const address = book.fileAddress(dir, checkFileName(name));
+  /** Writes the bytes into storage under the name, whole or not at all. */
+  async function store(dir: AppDirectory, address: string, name: string, data: Blob): Promise<void> {
     let writable: FileSystemWritableFileStream | undefined;
     try {
       const handle = await (await directory(dir)).getFileHandle(name, { create: true });
@@ -100,22 +136,54 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): FileSystem
       await writable?.abort().catch(() => undefined);
       throw wrap(e, address);
     }
+  }
+
+  async function writeFile(directoryAddress: string, name: string, data: Blob): Promise<FileEntry> {
+    const dir = book.parseDirectory(directoryAddress);
+    const address = book.fileAddress(dir, checkFileName(name));
+    await settledWrite(address);
+    held.delete(address);
+    await store(dir, address, name, data);
     // An object URL handed out for the old content would show the old photo.
     urls.release(address);
     return { address, name, size: data.size };
   }
 
+  function writeBehind(directoryAddress: string, name: string, data: Blob): HeldWrite {
+    const dir = book.parseDirectory(directoryAddress);
+    const address = book.fileAddress(dir, checkFileName(name));
+    const file = new File([data], name, { type: data.type, lastModified: Date.now() });
+    const before = settledWrite(address);
+    held.set(address, file);
+    urls.release(address);
+    const written = before.then(async () => {
+      // Written again or removed meanwhile: these bytes are no longer the file's.
+      if (held.get(address) !== file) return;
+      await store(dir, address, name, file);
+      if (held.get(address) === file) held.delete(address);
+    });
+    const done = written.then(
+      () => undefined,
+      () => undefined,
+    );
+    pending.set(address, done);
+    void done.then(() => pending.get(address) === done && pending.delete(address));
+    return { entry: { address, name, size: data.size }, written };
+  }
+
   return {
+    writeBehind,
+
     dataDirectory: () => WEB_DATA_DIRECTORY,
 
     async resolve(address) {
       const file = await readFile(address);
-      return { address, name: book.parseFile(address).name, size: file.size };
+      return { address, name: book.parseFile(address).name, size: file.size, modifiedAt: file.lastModified };
     },
 
     readBytes: (address) => readFile(address),
 
-    getFileUrl: async (address) => blobToDataUrl(await readFile(address)),
+    readDataUrl: async (address) => blobToDataUrl(await readFile(address)),
 
     async copy(address, directoryAddress, name) {
       return writeFile(directoryAddress, name, await readFile(address));
@@ -126,12 +194,17 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): FileSystem
     async list(directoryAddress) {
       const dir = book.parseDirectory(directoryAddress);
       const found: Promise<FileEntry | null>[] = [];
+      const prefix = `${book.directoryAddress(dir)}/`;
+      // Files written behind are listed from memory until they are in storage.
+      const inMemory = new Map([...held].filter(([address]) => address.startsWith(prefix)));
+      for (const [address, file] of inMemory) found.push(Promise.resolve({ address, name: file.name, size: file.size }));
       try {
         const handle = await directory(dir);
         for await (const [name, entry] of handle.entries()) {
           // Only plain files under names an address can carry; anything else is not the app's.
           if (entry.kind !== 'file' || !isSafeFileName(name)) continue;
           const address = book.fileAddress(dir, name);
+          if (inMemory.has(address)) continue;
           found.push(
             (entry as FileSystemFileHandle).getFile().then(
               (f) => ({ address, name, size: f.size }),
@@ -148,6 +221,8 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): FileSystem
     async remove(address) {
       const { directory: dir, name } = book.parseFile(address);
       urls.release(address);
+      held.delete(address);
+      await settledWrite(address);
       try {
         await (await directory(dir)).removeEntry(name);
       } catch (e) {
@@ -156,7 +231,7 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): FileSystem
       }
     },
 
-    converting_scheme_path: (address) => urls.get(address, () => readFile(address).then(typedBlob)),
+    displayUrl: (address) => urls.get(address, () => readFile(address).then(typedBlob)),
 
     release: (address) => urls.release(address),
   };

@@ -1,13 +1,4 @@
-import type { HttpClient, HttpResponse, MultipartPart, UploadHandle } from '../types';
-
-export class HttpError extends Error {
-  readonly status: number;
-  constructor(message: string, status: number, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'HttpError';
-    this.status = status;
-  }
-}
+import { HttpError, type HttpClient, type HttpResponse, type MultipartPart, type UploadHandle, type UploadOptions } from '../contracts';
 
 /** The HTTP client on fetch. Requests carry the session cookie of the report server. */
 export function webHttp(fetchFn: typeof fetch): HttpClient {
@@ -31,7 +22,7 @@ export function webHttp(fetchFn: typeof fetch): HttpClient {
       });
       return { status: res.status, body: await res.text() };
     },
-    postMultipart(address, parts: MultipartPart[]): UploadHandle {
+    postMultipart(address, parts: MultipartPart[], options: UploadOptions = {}): UploadHandle {
       const controller = new AbortController();
       const form = new FormData();
       for (const p of parts) {
@@ -42,6 +33,7 @@ export function webHttp(fetchFn: typeof fetch): HttpClient {
         method: 'POST',
         credentials: 'include',
         body: form,
+        headers: options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey },
         signal: controller.signal,
       }).then(async (res) => {
         // Drain the body so the connection is free for the next upload.

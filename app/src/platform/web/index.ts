@@ -1,18 +1,38 @@
-import type { Platform } from '../types';
-import { memoryBackend } from '../../core/stores';
+import type { Platform } from '../contracts';
+import { consoleLogger, type Logger } from '../../core/log';
+import { createMemoryKeyValue } from '../memory/key-value';
 import { createWebCredentialStore } from './credentials';
 import { webDevice } from './device';
 import { webLifecycleEvents, webNetworkEvents } from './events';
 import { createWebCamera } from './camera';
 import { WEB_TEMP_DIRECTORY, createWebFileSystem } from './files';
 import { webHttp } from './http';
+import { quietHttp } from './quiet-http';
 import { createWebPush } from './push';
 import { createWebSqlService } from './sql';
 import { localStorageBackend } from './stores';
+import { webStatusBar, webSystemBrowser, webSystemControls } from './system';
 
 export interface WebPlatformOptions {
   appVersion: string | null;
   allowPlatformOverride: boolean;
+  /** The app's logger, for the ports that log. Default: everything to the console. */
+  log?: Logger;
+  /** The SQL engine starts loading once this has settled, at the page's next idle moment. Default: at the first open. */
+  sqlStartsAfter?: Promise<unknown>;
+}
+
+/** How long the SQL engine waits at most, once it may start, for the app's requests to be answered. */
+const SQL_QUIET_WAIT_MS = 5000;
+/** How long it then waits at most for an idle moment. */
+const SQL_IDLE_WAIT_MS = 2000;
+
+/** Resolves at the page's next idle moment (at the latest after `timeout` ms); where the browser has no idle callbacks, in the next task. */
+function nextIdle(win: Window, timeout: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout });
+    else win.setTimeout(resolve, 0);
+  });
 }
 
 /** The platform of the web build: every port on browser APIs. */
@@ -25,32 +45,55 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
     allowOverride: opts.allowPlatformOverride,
     randomUUID: () => win.crypto.randomUUID(),
   });
-  const files = createWebFileSystem();
+  // Outside a secure context (a phone opening the app over plain http from another host) the
+  // browser offers no private storage and no WebCrypto: those ports then say "unavailable".
+  const secure = win.isSecureContext;
+  const files = createWebFileSystem({ storage: secure ? win.navigator.storage : null });
+  const log = opts.log ?? consoleLogger;
+  const line = quietHttp(webHttp(win.fetch.bind(win)), win);
   return {
     kind: device.kind(),
     origin: win.location.origin,
     randomBytes: (buf) => win.crypto.getRandomValues(buf),
     persistent: localStorageBackend(win.localStorage),
     // The session store lives in memory, so it is empty at every start of the app.
-    session: memoryBackend(),
-    credentials: createWebCredentialStore(win.indexedDB, win.crypto.subtle, win.crypto),
+    session: createMemoryKeyValue(),
+    credentials: createWebCredentialStore({
+      idb: win.indexedDB ?? undefined,
+      subtle: secure ? win.crypto.subtle : undefined,
+      random: win.crypto,
+    }),
     network: webNetworkEvents(win),
     lifecycle: webLifecycleEvents(win, win.document),
     device,
-    // The web view is the whole window: there is no status bar to arrange.
-    statusBar: { setDefault: async () => undefined },
-    browser: { open: (address) => void win.open(address, '_blank', 'noopener') },
-    http: webHttp(win.fetch.bind(win)),
-    // The SQL engine runs in a worker that starts only when the photo queue opens its database.
-    sql: createWebSqlService(),
+    statusBar: webStatusBar(),
+    browser: webSystemBrowser(win),
+    controls: webSystemControls(),
+    http: line.http,
+    // The SQL engine runs in a worker that starts only when the photo queue opens its database,
+    // and not before the app lets it, the app's calls of the moment have been answered and the
+    // page is idle: on a phone's line its download would hold up the first screen and the login.
+    sql: createWebSqlService({
+      storage: secure ? win.navigator.storage : null,
+      log,
+      startsAfter: opts.sqlStartsAfter,
+      idle: async () => {
+        await line.quiet(SQL_QUIET_WAIT_MS);
+        await nextIdle(win, SQL_IDLE_WAIT_MS);
+      },
+    }),
     files,
     // The camera's picker and resize worker come with the first photo.
     camera: createWebCamera({
       doc: win.document,
       files,
       tempDirectory: WEB_TEMP_DIRECTORY,
+      writeBehind: files.writeBehind,
       randomBytes: (buf) => win.crypto.getRandomValues(buf),
+      log,
     }),
-    push: createWebPush(win, './push-sw.js', (...a) => console.log(...a)),
+    push: createWebPush(win, (...a) => log.log(...a)),
   };
 }
+
+export { startAppWorker } from './service-worker';

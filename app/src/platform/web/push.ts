@@ -1,4 +1,4 @@
-import type { PushNotificationOpened, PushService } from '../types';
+import type { PushNotificationOpened, PushService } from '../contracts';
 import { OPENED, OPENED_PARAM, type OpenedMessage } from './push-protocol';
 
 export interface WebPushService extends PushService {
@@ -7,10 +7,11 @@ export interface WebPushService extends PushService {
 }
 
 /**
- * Notifications on the web: a service worker receives pushes and, when the user opens a
- * notification, hands its data to this page, or opens the app with the data in its address.
+ * Notifications on the web: the app's service worker (registered at the start, see
+ * service-worker.ts) receives pushes and, when the user opens a notification, hands its data
+ * to this page, or opens the app with the data in its address.
  */
-export function createWebPush(win: Window, swUrl: string, log: (...a: unknown[]) => void): WebPushService {
+export function createWebPush(win: Window, log: (...a: unknown[]) => void): WebPushService {
   let handler: ((n: PushNotificationOpened) => void) | null = null;
   const pending: Record<string, unknown>[] = [];
   let userId: string | null = null;
@@ -29,7 +30,6 @@ export function createWebPush(win: Window, swUrl: string, log: (...a: unknown[])
           const msg = e.data as Partial<OpenedMessage> | null;
           if (msg?.type === OPENED && msg.data && typeof msg.data === 'object') deliver(msg.data);
         });
-        sw.register(swUrl, { scope: './', type: 'module' }).catch((e: unknown) => log('push: service worker', e));
       }
       // Started by opening a notification: the data came in the address. Take it out so a
       // reload does not follow the notification again.

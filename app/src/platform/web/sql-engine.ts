@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlStatement, SqlValue } from '../types';
+import type { SqlResult, SqlStatement, SqlValue } from '../contracts';
 import type { WireError } from './worker-protocol';
 
 // Runs the port's statements on sqlite-wasm databases. The worker of the web build and the
@@ -53,7 +53,10 @@ export function createSqlEngine(sqlite3: Sqlite3Static): SqlEngine {
 
   function prepared(db: Database, sql: string): PreparedStatement {
     let cache = statements.get(db);
-    if (!cache) statements.set(db, (cache = new Map()));
+    if (!cache) {
+      cache = new Map();
+      statements.set(db, cache);
+    }
     const hit = cache.get(sql);
     if (hit) {
       // Most recently used last, so the first entry is the one to drop.

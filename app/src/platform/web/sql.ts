@@ -1,23 +1,30 @@
 import { consoleLogger, type Logger } from '../../core/log';
 import {
   DatabaseLockedError,
+  PlatformError,
   SqlError,
+  unavailable,
   type SqlDatabase,
   type SqlResult,
   type SqlService,
   type SqlStatement,
   type SqlValue,
-} from '../types';
-import type { SqlWorkerRequest, SqlWorkerResponseBatch, SqlWorkerResult, WireError } from './worker-protocol';
+} from '../contracts';
+import type { SqlWorkerCalls } from './sql-protocol';
+import { createWorkerClient, type WorkerPort } from './worker-client';
+import type { WireError } from './worker-protocol';
 
-// The SQL database of the web build, as the main thread sees it: every call is a message to
+// The SQL database of the web build, as the main thread sees it: every call is a request to
 // the SQL worker (sqlite-wasm on opfs-sahpool), which runs them one after another in the
 // order they were sent. The worker also owns the pool's Web Lock, so a second tab of the app
 // gets DatabaseLockedError from open() and leaves the pool alone.
 
 export interface WebSqlOptions {
-  /** Starts the SQL worker. Default: the module worker beside this file. */
-  createWorker?: () => Worker;
+  /**
+   * Starts the SQL worker. Default: the module worker beside this file; null (or a browser
+   * without workers): no database here, open() rejects with PlatformError "unavailable".
+   */
+  createWorker?: (() => WorkerPort) | null;
   /**
    * Asked once, at the first open, to keep the origin's storage from eviction.
    * Default: navigator.storage. null: do not ask.
@@ -25,78 +32,59 @@ export interface WebSqlOptions {
   storage?: Pick<StorageManager, 'persist'> | null;
   /** How long open() waits for a reloading page to let go of the pool. Default 3000 ms. */
   lockWaitMs?: number;
+  /**
+   * The engine (the worker's script and its WebAssembly, over a megabyte before compression)
+   * starts loading only once this has settled and then `idle` has resolved, so that it never
+   * competes with the first screen. Until then open() waits. Default: at once.
+   */
+  startsAfter?: Promise<unknown>;
+  /** Resolves when the page is next idle. Default: at once. */
+  idle?: () => Promise<void>;
   log?: Logger;
 }
 
 /** The port's error for an error that crossed from the worker. */
 export function fromWireError(w: WireError): Error {
   if (w.type === 'DatabaseLockedError') return new DatabaseLockedError(w.message, { cause: w });
-  if (w.type === 'SqlError') return new SqlError(w.message, w.code, { cause: w });
+  if (w.type === 'PlatformError' && (w.code === 'unavailable' || w.code === 'unimplemented')) {
+    return new PlatformError(w.code, w.message, { cause: w });
+  }
   return new SqlError(w.message, w.code || 'SQLITE_ERROR', { cause: w });
 }
 
-type Pending = { resolve: (r: SqlWorkerResult) => void; reject: (e: Error) => void };
-type Body<R> = R extends SqlWorkerRequest ? Omit<R, 'id'> : never;
+function defaultWorker(): (() => WorkerPort) | null {
+  if (typeof Worker === 'undefined') return null;
+  return () => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' });
+}
 
 export function createWebSqlService(opts: WebSqlOptions = {}): SqlService {
   const log = opts.log ?? consoleLogger;
   const lockWaitMs = opts.lockWaitMs ?? 3000;
-  const createWorker =
-    opts.createWorker ?? (() => new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' }));
+  const createWorker = opts.createWorker === undefined ? defaultWorker() : opts.createWorker;
   const storage = opts.storage === undefined ? globalThis.navigator?.storage : opts.storage;
+  if (!createWorker) {
+    const none = () => Promise.reject(unavailable('sql', 'this browser runs no workers'));
+    return { open: none, setAside: none };
+  }
 
-  let worker: Worker | null = null;
-  let broken: Error | null = null;
-  let nextId = 1;
+  const worker = createWorkerClient<SqlWorkerCalls>({
+    createWorker,
+    fromWire: fromWireError,
+    onCrash(message, event) {
+      log.error('SQL worker ERROR: ', message);
+      return new SqlError(`the SQL worker failed: ${message}`, 'SQLITE_ERROR', { cause: event });
+    },
+    onUnreadable: () => log.error('SQL worker ERROR: ', 'a reply could not be read'),
+  });
   let askedPersist = false;
-  const pending = new Map<number, Pending>();
-  let outbox: SqlWorkerRequest[] = [];
-
-  const failAll = (err: Error) => {
-    broken = err;
-    for (const p of pending.values()) p.reject(err);
-    pending.clear();
-  };
-
-  function start(): Worker {
-    if (worker) return worker;
-    const w = createWorker();
-    w.onmessage = (event: MessageEvent<SqlWorkerResponseBatch>) => {
-      for (const res of event.data) {
-        const p = pending.get(res.id);
-        if (!p) continue;
-        pending.delete(res.id);
-        if (res.ok) p.resolve(res.result);
-        else p.reject(fromWireError(res.error));
-      }
-    };
-    w.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      log.error('SQL worker ERROR: ', event.message);
-      failAll(new SqlError(`the SQL worker failed: ${event.message}`, 'SQLITE_ERROR', { cause: event }));
-    };
-    w.onmessageerror = () => log.error('SQL worker ERROR: ', 'a reply could not be read');
-    worker = w;
-    return w;
-  }
-
-  // Requests of one turn go out together, in the order they were issued.
-  function flush(): void {
-    const batch = outbox;
-    outbox = [];
-    if (batch.length === 0 || broken) return;
-    start().postMessage(batch);
-  }
-
-  function send(body: Body<SqlWorkerRequest>): Promise<SqlWorkerResult> {
-    if (broken) return Promise.reject(broken);
-    start();
-    const id = nextId++;
-    return new Promise<SqlWorkerResult>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      if (outbox.push({ ...body, id } as SqlWorkerRequest) === 1) queueMicrotask(flush);
-    });
-  }
+  let started: Promise<void> | null = null;
+  const idle = opts.idle ?? (() => Promise.resolve());
+  /** The moment the worker may start: after the signal (whether it came or failed), at an idle moment. */
+  const whenStarted = (): Promise<void> =>
+    (started ??= Promise.resolve(opts.startsAfter)
+      .catch(() => undefined)
+      .then(idle)
+      .then(() => log.log('SQL engine: loading')));
 
   function askPersist(): void {
     if (askedPersist || !storage) return;
@@ -107,24 +95,22 @@ export function createWebSqlService(opts: WebSqlOptions = {}): SqlService {
     );
   }
 
-  function database(handle: number): SqlDatabase {
+  function database(db: number): SqlDatabase {
     let closed = false;
     const closedError = () => Promise.reject(new SqlError('the database is closed', 'SQLITE_MISUSE'));
     return {
-      async execute(sql: string, params: SqlValue[] = []): Promise<SqlResult> {
+      execute(sql: string, params: SqlValue[] = []): Promise<SqlResult> {
         if (closed) return closedError();
-        const r = await send({ kind: 'execute', db: handle, sql, params });
-        return (r as Extract<SqlWorkerResult, { kind: 'execute' }>).result;
+        return worker.call('execute', { db, sql, params });
       },
-      async transaction(statements: SqlStatement[]): Promise<SqlResult[]> {
+      transaction(statements: SqlStatement[]): Promise<SqlResult[]> {
         if (closed) return closedError();
-        const r = await send({ kind: 'transaction', db: handle, statements });
-        return (r as Extract<SqlWorkerResult, { kind: 'transaction' }>).results;
+        return worker.call('transaction', { db, statements });
       },
       async close(): Promise<void> {
         if (closed) return;
         closed = true;
-        await send({ kind: 'close', db: handle });
+        await worker.call('close', { db });
       },
     };
   }
@@ -132,8 +118,12 @@ export function createWebSqlService(opts: WebSqlOptions = {}): SqlService {
   return {
     async open(name: string): Promise<SqlDatabase> {
       askPersist();
-      const r = await send({ kind: 'open', name, lockWaitMs });
-      return database((r as Extract<SqlWorkerResult, { kind: 'open' }>).db);
-    }
+      await whenStarted();
+      const { db } = await worker.call('open', { name, lockWaitMs });
+      return database(db);
+    },
+    async setAside(name: string): Promise<void> {
+      await worker.call('setAside', { name, lockWaitMs });
+    },
   };
 }

@@ -1,15 +1,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createSqlEngine, engineError, type SqlEngine } from './sql-engine';
-import {
-  POOL_LOCK_NAME,
-  isValidDatabaseName,
-  toWireError,
-  type SqlWorkerRequest,
-  type SqlWorkerRequestBatch,
-  type SqlWorkerResponse,
-  type SqlWorkerResult,
-  type WireError,
-} from './worker-protocol';
+import { DAMAGED_DIRECTORY, POOL_LOCK_NAME, isValidDatabaseName, type SqlWorkerCalls } from './sql-protocol';
+import { WorkerError, serveRequests } from './worker-protocol';
 
 // The SQL worker of the web build: sqlite-wasm on the opfs-sahpool VFS. The pool's files can
 // have one owner at a time, so the worker first takes the pool's Web Lock and holds it for
@@ -17,19 +9,6 @@ import {
 // touching the pool. Requests run one after another in the order they arrive.
 
 declare const self: DedicatedWorkerGlobalScope;
-
-class WorkerError extends Error {
-  constructor(
-    private readonly wire: WireError,
-    options?: { cause?: unknown },
-  ) {
-    super(wire.message, options);
-    this.name = wire.type;
-  }
-  toWire(): WireError {
-    return this.wire;
-  }
-}
 
 const LOCK_RETRY_MS = 100;
 
@@ -92,50 +71,85 @@ async function installPool(s: Sqlite3Static, waitMs: number): Promise<SAHPoolUti
   }
 }
 
-async function handle(req: SqlWorkerRequest): Promise<SqlWorkerResult> {
-  switch (req.kind) {
-    case 'open': {
-      if (!isValidDatabaseName(req.name)) {
-        throw new WorkerError({ type: 'SqlError', code: 'SQLITE_CANTOPEN', message: `not a database name: ${JSON.stringify(req.name)}` });
-      }
-      await acquirePool(req.lockWaitMs);
-      const s = await (sqlite3 ??= sqlite3InitModule());
-      engine ??= createSqlEngine(s);
-      pool ??= await installPool(s, req.lockWaitMs);
-      const open = connections.get(req.name);
-      if (open) {
-        open.users++;
-        return { kind: 'open', db: open.handle };
-      }
-      let db;
-      try {
-        db = new pool.OpfsSAHPoolDb(`/${req.name}`);
-        // This worker is the pool's only user (it holds the Web Lock), so the connection
-        // keeps its file lock between statements. SQLite then keeps its page cache too:
-        // without it every statement outside a transaction starts by reading its pages
-        // back from the access handles, about a millisecond per lookup.
-        db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      } catch (e) {
-        db?.close();
-        throw engineError(s, e);
-      }
-      const handle = engine.adopt(db);
-      connections.set(req.name, { handle, users: 1 });
-      return { kind: 'open', db: handle };
-    }
-    case 'execute':
-      return { kind: 'execute', result: requireEngine().execute(req.db, req.sql, req.params) };
-    case 'transaction':
-      return { kind: 'transaction', results: requireEngine().transaction(req.db, req.statements) };
-    case 'close': {
-      // The connection closes with its last user.
-      const entry = [...connections].find(([, c]) => c.handle === req.db);
-      if (entry && --entry[1].users > 0) return { kind: 'close' };
-      if (entry) connections.delete(entry[0]);
-      requireEngine().release(req.db).close();
-      return { kind: 'close' };
+/** The pool, once this worker holds its lock and has installed it. */
+async function readyPool(name: string, lockWaitMs: number): Promise<{ s: Sqlite3Static; pool: SAHPoolUtil; engine: SqlEngine }> {
+  if (!isValidDatabaseName(name)) {
+    throw new WorkerError({ type: 'SqlError', code: 'SQLITE_CANTOPEN', message: `not a database name: ${JSON.stringify(name)}` });
+  }
+  // Outside a secure context a worker has no private file storage, so there is no pool.
+  if (typeof navigator.storage?.getDirectory !== 'function' || !navigator.locks) {
+    throw new WorkerError({ type: 'PlatformError', code: 'unavailable', message: 'sql: this browser gives the page no private file storage' });
+  }
+  await acquirePool(lockWaitMs);
+  sqlite3 ??= sqlite3InitModule();
+  const s = await sqlite3;
+  engine ??= createSqlEngine(s);
+  pool ??= await installPool(s, lockWaitMs);
+  return { s, pool, engine };
+}
+
+async function open({ name, lockWaitMs }: SqlWorkerCalls['open']['request']): Promise<{ db: number }> {
+  const { s, pool, engine } = await readyPool(name, lockWaitMs);
+  const open = connections.get(name);
+  if (open) {
+    open.users++;
+    return { db: open.handle };
+  }
+  let db: InstanceType<SAHPoolUtil['OpfsSAHPoolDb']> | undefined;
+  try {
+    db = new pool.OpfsSAHPoolDb(`/${name}`);
+    // This worker is the pool's only user (it holds the Web Lock), so the connection
+    // keeps its file lock between statements. SQLite then keeps its page cache too:
+    // without it every statement outside a transaction starts by reading its pages
+    // back from the access handles, about a millisecond per lookup.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  } catch (e) {
+    db?.close();
+    throw engineError(s, e);
+  }
+  const handle = engine.adopt(db);
+  connections.set(name, { handle, users: 1 });
+  return { db: handle };
+}
+
+/**
+ * Keeps the bytes of a database (and of its journal) in the folder for damaged ones, then
+ * frees its names in the pool, so that the next open creates it anew. The copy is written
+ * and flushed before anything is removed.
+ */
+async function setAside({ name, lockWaitMs }: SqlWorkerCalls['setAside']['request']): Promise<null> {
+  const { pool } = await readyPool(name, lockWaitMs);
+  if (connections.has(name)) throw new WorkerError({ type: 'SqlError', code: 'SQLITE_MISUSE', message: `${name} is still open` });
+  const held = new Set(pool.getFileNames());
+  const paths = [`/${name}`, `/${name}-journal`].filter((p) => held.has(p));
+  if (paths.length === 0) return null;
+  const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DAMAGED_DIRECTORY, { create: true });
+  const stamp = new Date()
+    .toISOString()
+    .replace(/[^0-9]/g, '')
+    .slice(0, 14);
+  for (const path of paths) {
+    const file = await folder.getFileHandle(`${path.slice(1)}.${stamp}`, { create: true });
+    const access = await file.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      access.write(pool.exportFile(path), { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
     }
   }
+  for (const path of paths) pool.unlink(path);
+  return null;
+}
+
+/** The connection closes with its last user. */
+function close({ db }: SqlWorkerCalls['close']['request']): null {
+  const entry = [...connections].find(([, c]) => c.handle === db);
+  if (entry && --entry[1].users > 0) return null;
+  if (entry) connections.delete(entry[0]);
+  requireEngine().release(db).close();
+  return null;
 }
 
 function requireEngine(): SqlEngine {
@@ -143,21 +157,15 @@ function requireEngine(): SqlEngine {
   return engine;
 }
 
-// The one queue: each batch starts only when the one before it has finished, and within a
-// batch each request runs after the one before it.
-let queue: Promise<void> = Promise.resolve();
+const serve = serveRequests<SqlWorkerCalls>(
+  {
+    open,
+    execute: ({ db, sql, params }) => requireEngine().execute(db, sql, params),
+    transaction: ({ db, statements }) => requireEngine().transaction(db, statements),
+    close,
+    setAside,
+  },
+  (responses) => self.postMessage(responses),
+);
 
-self.onmessage = (event: MessageEvent<SqlWorkerRequestBatch>) => {
-  const batch = event.data;
-  queue = queue.then(async () => {
-    const responses: SqlWorkerResponse[] = [];
-    for (const req of batch) {
-      try {
-        responses.push({ id: req.id, ok: true, result: await handle(req) });
-      } catch (e) {
-        responses.push({ id: req.id, ok: false, error: toWireError(e) });
-      }
-    }
-    self.postMessage(responses);
-  });
-};
+self.onmessage = (event) => serve(event.data);

@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from '../types';
+import type { KeyValueBackend } from '../contracts';
 
 /**
  * PersistentStore on localStorage. A full or unavailable localStorage (private mode, quota)

@@ -1,13 +1,13 @@
 // What the shoot input page's calls share: the report the call names (one the session may
 // work on), the side, the item, the photo set a photo call acts on, and the replies that lead
 // back to the list.
+import { reportSetKind, type PhotoSetKind } from '../../../../common/slots';
+import type { Command } from '../../../../common/wire';
 import { countParam, rawParam, textParam, type SessionContext } from '../../call';
 import type { PhotoSet } from '../../db/photos';
 import { reportForSession, type Report } from '../../db/report-access';
 import { itemOfReport, pairOf, sideId, type ItemPair } from '../../db/shoot-items';
 import { BadRequestError, ForbiddenError } from '../../errors';
-import type { PhotoSetKind } from '../../photos/slots';
-import type { Command } from '../../wire';
 
 export function requireReport(ctx: SessionContext, name = 'report_id'): Report {
   const id = countParam(ctx, name);
@@ -44,15 +44,11 @@ export function reportSet(report: Report, kind: 'fullview' | 'before_after'): Ph
   return { reportId: report.id, kind, shootItemId: null };
 }
 
-const REPORT_KINDS: Readonly<Record<string, 'fullview' | 'before_after'>> = { fullview_item: 'fullview', before_after_item: 'before_after' };
-
 /** The photo set a delete or restore acts on, by the call's item_type and, for an item, its side. */
 export function photoSetOf(ctx: SessionContext, report: Report): { kind: PhotoSetKind; set: PhotoSet } {
   const type = textParam(ctx, 'item_type') ?? '';
-  if (Object.hasOwn(REPORT_KINDS, type)) {
-    const kind = REPORT_KINDS[type];
-    return { kind, set: reportSet(report, kind) };
-  }
+  const kind = reportSetKind(type);
+  if (kind) return { kind, set: reportSet(report, kind) };
   if (type !== 'shoot_item' && type !== 'add_shoot_item') throw new BadRequestError('item_type is not a kind of the shoot input screen');
   const side = sideParam(ctx);
   const id = side === 0 ? countParam(ctx, 'shoot_item_id') : countParam(ctx, 'shoot_item_id_after');
@@ -68,7 +64,10 @@ export function orderParam(ctx: SessionContext, name: string): string[] | null {
   const v = rawParam(ctx, name);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new BadRequestError(`${name} must be a text`);
-  const names = v.split(',').map((s) => s.trim()).filter(Boolean);
+  const names = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   return names.length > 0 ? names : null;
 }
 

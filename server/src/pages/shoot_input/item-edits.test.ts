@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { Command } from '../../../../common/wire';
 import { itemById } from '../../db/shoot-items';
 import { outsiderReport, reportItems, upload, useDemoServer } from '../../shoot-test-helpers';
 import { dom, htmlFor } from '../../test-helpers';
-import type { Command } from '../../wire';
 import { parseShootDate } from './item-edits';
 
 const env = useDemoServer();
@@ -15,10 +15,19 @@ function itemForm(before: number, after: number | null, extra: Record<string, st
   return { report_id: String(env.report.id), shoot_item_id: String(before), shoot_item_id_after: after === null ? '' : String(after), ...extra };
 }
 const edit = (mode: string, nextItem: string | number, form: Record<string, string>) =>
-  env.demo.call('shoot_input', 'ajax_edit', { member_id: '1', report_id: String(env.report.id), next_item: String(nextItem), shoot_input: mode, order_before: null, order_after: null }, form);
+  env.demo.call(
+    'shoot_input',
+    'ajax_edit',
+    { member_id: '1', report_id: String(env.report.id), next_item: String(nextItem), shoot_input: mode, order_before: null, order_after: null },
+    form,
+  );
 
 async function startAdding(): Promise<number> {
-  const { commands } = await env.demo.call('shoot_input', 'ajax_shoot_input', { add_shoot_item_id: '0', report_id: String(env.report.id), switch_before_after: '0' });
+  const { commands } = await env.demo.call('shoot_input', 'ajax_shoot_input', {
+    add_shoot_item_id: '0',
+    report_id: String(env.report.id),
+    switch_before_after: '0',
+  });
   const set = commands.find((c): c is Extract<Command, { type: 'set' }> => c.type === 'set' && c.key === 'added_shoot_item_id');
   return Number(set!.value);
 }
@@ -26,7 +35,20 @@ async function startAdding(): Promise<number> {
 describe('ajax_edit', () => {
   it('saves the item’s name on both sides and the comments of each side, then opens the next item', async () => {
     const [first, second] = env.report.before;
-    const res = await edit('shoot_item', second.id, itemForm(first.id, first.pair_id, { item_name: '北面 外壁（改）', comment: '前1', comment2: '前2', comment3: '', comment_after: '後1', comment2_after: '', comment3_after: '後3', tab_btn: '1' }));
+    const res = await edit(
+      'shoot_item',
+      second.id,
+      itemForm(first.id, first.pair_id, {
+        item_name: '北面 外壁（改）',
+        comment: '前1',
+        comment2: '前2',
+        comment3: '',
+        comment_after: '後1',
+        comment2_after: '',
+        comment3_after: '後3',
+        tab_btn: '1',
+      }),
+    );
     expect(res.status).toBe(200);
     expect(itemById(env.server.dbs.production, first.id)).toMatchObject({ name: '北面 外壁（改）', comment: '前1', comment2: '前2', comment3: '' });
     expect(itemById(env.server.dbs.production, first.pair_id!)).toMatchObject({ name: '北面 外壁（改）', comment: '後1', comment2: '', comment3: '後3' });
@@ -65,7 +87,13 @@ describe('ajax_edit', () => {
 describe('ajax_cancel_add_shoot_item', () => {
   it('removes the item being added with its photos and their files', async () => {
     const id = await startAdding();
-    const res = await upload(env.server, env.demo, 'shoot_input', { member_id: 1, file_name: 'result_photo_decision_file', report_id: env.report.id, shoot_person_id: 1, shoot_item_id: id });
+    const res = await upload(env.server, env.demo, 'shoot_input', {
+      member_id: 1,
+      file_name: 'result_photo_decision_file',
+      report_id: env.report.id,
+      shoot_person_id: 1,
+      shoot_item_id: id,
+    });
     const file = (env.server.dbs.production.prepare('SELECT file_path FROM photos WHERE id = ?').get(res.body.photo_id) as { file_path: string }).file_path;
     const pending = itemById(env.server.dbs.production, id)!;
     const cancel = await env.demo.call('shoot_input', 'ajax_cancel_add_shoot_item', { added_shoot_item_id: String(id) });

@@ -1,13 +1,13 @@
 // Saving an item from the shoot input screen's back and next buttons (its name, comments and
 // photo order; an item being added is saved into the list here), cancelling an item being
 // added, the report's shoot date and the item's sample.
+import type { Command } from '../../../../common/wire';
 import { countParam, rawParam, textParam, type SessionContext } from '../../call';
 import { photoPathsOfItems } from '../../db/photos';
 import { reportForSession, setShootDate } from '../../db/report-access';
 import { dropItemBeingAdded, finishAddingItem, itemById, itemOfReport, pairOf, saveItemTexts, type ItemPair, type ItemTexts } from '../../db/shoot-items';
 import { BadRequestError, ForbiddenError } from '../../errors';
 import { sampleContent, sampleTitle } from '../../views/sample';
-import type { Command } from '../../wire';
 import { applyPhotoOrders } from './photo-edits';
 import { backToListReloading, formPair, requireReport } from './context';
 

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import type { Command } from '../../../../common/wire';
 import { outsiderReport, useDemoServer } from '../../shoot-test-helpers';
 import { client, dom, htmlFor, type Client } from '../../test-helpers';
-import type { Command } from '../../wire';
 
 const env = useDemoServer();
 
 const list = (c: Client, reportId: number | string, side: string | null = '0') =>
   c.call('shoot_input', 'ajax_shoot_list', { report_id: String(reportId), shoot_person_id: '1', switch_before_after: side, ver: 160 });
 const photoIdOf = (kind: string, slot: string) =>
-  (env.server.dbs.production.prepare('SELECT id FROM photos WHERE report_id = ? AND kind = ? AND file_name = ? AND deleted_at IS NULL').get(env.report.id, kind, slot) as { id: number } | undefined)?.id;
+  (
+    env.server.dbs.production
+      .prepare('SELECT id FROM photos WHERE report_id = ? AND kind = ? AND file_name = ? AND deleted_at IS NULL')
+      .get(env.report.id, kind, slot) as { id: number } | undefined
+  )?.id;
 type El = ReturnType<ReturnType<typeof dom>['querySelector']>;
 const isHidden = (el: El) => el !== null && /display:\s*none/.test(el.getAttribute('style') ?? '');
 
@@ -16,7 +20,10 @@ describe('ajax_shoot_list', () => {
   it('lists every item of both sides with the names the list screen relies on', async () => {
     const doc = dom(htmlFor((await list(env.demo, env.report.id)).commands, '#ajax_shoot_list'));
     expect(env.report.after.length).toBeLessThan(env.report.before.length);
-    for (const [cls, items] of [['before_item', env.report.before], ['after_item', env.report.after]] as const) {
+    for (const [cls, items] of [
+      ['before_item', env.report.before],
+      ['after_item', env.report.after],
+    ] as const) {
       const rows = [...doc.querySelectorAll(`.${cls} .shoot_item`)];
       expect(rows).toHaveLength(items.length);
       for (const [i, item] of items.entries()) {
@@ -36,7 +43,16 @@ describe('ajax_shoot_list', () => {
     expect(doc.querySelector('.before_item .sortable')).not.toBeNull();
     expect(doc.querySelector('#shoot_date')).not.toBeNull();
     expect(doc.querySelector('.panel a[href="/popup-basic_info/"]')).not.toBeNull();
-    for (const id of ['report_id', 'report_name', 'is_reshoot_notification_enabled', 'is_no_notification', 'is_shooting_complete_notification_enabled', 'is_send_jyuutakuhozen', 'shooting_complete_notification', 'is_approval_notification_enabled']) {
+    for (const id of [
+      'report_id',
+      'report_name',
+      'is_reshoot_notification_enabled',
+      'is_no_notification',
+      'is_shooting_complete_notification_enabled',
+      'is_send_jyuutakuhozen',
+      'shooting_complete_notification',
+      'is_approval_notification_enabled',
+    ]) {
       expect(doc.querySelector(`input#${id}[type="hidden"]`), id).not.toBeNull();
     }
   });
@@ -59,7 +75,9 @@ describe('ajax_shoot_list', () => {
     const first = env.report.before[0];
     const shown = [...doc.querySelectorAll(`#item_${first.id} img.server_thumbnail`)].map((i) => i.getAttribute('src'));
     const stored = env.server.dbs.production
-      .prepare("SELECT id, file_name FROM photos WHERE shoot_item_id = ? AND deleted_at IS NULL AND file_name IN ('result_photo_decision_file', 'result_photo_reserve1_file', 'result_photo_reserve2_file') ORDER BY file_name")
+      .prepare(
+        "SELECT id, file_name FROM photos WHERE shoot_item_id = ? AND deleted_at IS NULL AND file_name IN ('result_photo_decision_file', 'result_photo_reserve1_file', 'result_photo_reserve2_file') ORDER BY file_name",
+      )
       .all(first.id) as { id: number }[];
     expect(shown).toHaveLength(stored.length);
     expect(shown.length).toBeGreaterThan(0);

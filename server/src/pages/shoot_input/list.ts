@@ -1,20 +1,21 @@
 // ajax_shoot_list: the shoot item list of a report, with the side the app shows already on
 // show, the toolbar's rows and labels, and then shoot_list_init with every listed item's id,
 // which places the thumbnails of photos still waiting on the phone.
+import { DECISION_SLOT, RESERVE1_SLOT } from '../../../../common/slots';
+import type { Command } from '../../../../common/wire';
 import { sessionPerson, type SessionContext } from '../../call';
 import { liveItemPhotosOfReport, livePhotosBySlot } from '../../db/photos';
 import { listedItems } from '../../db/shoot-items';
-import { DECISION, RESERVE1 } from '../../photos/slots';
 import { listedItemIds, shootList } from '../../views/shoot-list';
-import type { Command } from '../../wire';
 import { reportSet, requireReport, sideParam } from './context';
-import { listNotices, RESHOOT_PICKS } from './notices';
+import { listNotices, listToolbar, noticeContext } from './notices';
 
 export function ajax_shoot_list(ctx: SessionContext): Command[] {
   const report = requireReport(ctx);
   const person = sessionPerson(ctx);
   const side = sideParam(ctx);
   const items = listedItems(ctx.db, report.id);
+  const notices = noticeContext(ctx.db, ctx.session, report);
   const pair = livePhotosBySlot(ctx.db, reportSet(report, 'before_after'));
   const markup = shootList({
     site: ctx.site,
@@ -22,10 +23,10 @@ export function ajax_shoot_list(ctx: SessionContext): Command[] {
     side,
     items,
     itemPhotos: liveItemPhotosOfReport(ctx.db, report.id),
-    fullview: livePhotosBySlot(ctx.db, reportSet(report, 'fullview')).get(DECISION) ?? null,
-    pair: { before: pair.get(DECISION) ?? null, after: pair.get(RESERVE1) ?? null },
-    notices: listNotices(),
-    reshootPicks: RESHOOT_PICKS,
+    fullview: livePhotosBySlot(ctx.db, reportSet(report, 'fullview')).get(DECISION_SLOT) ?? null,
+    pair: { before: pair.get(DECISION_SLOT) ?? null, after: pair.get(RESERVE1_SLOT) ?? null },
+    notices: listNotices(notices),
+    reshootPicks: notices.recipient,
   });
   const [on, off] = side === 0 ? ['.switch_before_in_toolbar', '.switch_after_in_toolbar'] : ['.switch_after_in_toolbar', '.switch_before_in_toolbar'];
   return [
@@ -39,6 +40,7 @@ export function ajax_shoot_list(ctx: SessionContext): Command[] {
     { type: person.auth_free_shooting === 1 ? 'show' : 'hide', target: '.free_shooting_album' },
     { type: 'add_class', target: on, name: 'switch_active' },
     { type: 'remove_class', target: off, name: 'switch_active' },
+    ...listToolbar(notices),
     { type: 'run', name: 'shoot_list_init', args: [listedItemIds(items)] },
   ];
 }

@@ -1,34 +1,81 @@
-// The hidden inputs that the list's toolbar and the shoot input screen's notice toolbar read.
-// The reference server sends no notifications: notices are suppressed for every report, so
-// the screens show no send, approve or reshoot controls and set no notice state. An item's
-// approval is still shown as the database holds it.
+// The hidden inputs that the list's toolbar and the shoot input screen's notice toolbar read,
+// from the member's notice switches, its recipient and the report's own state, and which
+// notice controls each screen shows to whom. The recipient of the member's notices approves
+// and orders reshoots; everyone else sends the shoot completion notices.
+import type { Command } from '../../../../common/wire';
+import { isRecipient, memberNotices, reportNotices, type MemberNotices, type ReportNotices } from '../../db/notices';
+import type { Report } from '../../db/report-access';
+import type { Db } from '../../db/schema';
 import type { ItemPair } from '../../db/shoot-items';
+import type { Session } from '../../session';
 import type { HiddenValues } from '../../views/hidden-inputs';
 
-export function listNotices(): HiddenValues {
+export interface NoticeContext {
+  member: MemberNotices;
+  report: ReportNotices;
+  /** The session's person receives the member's notices. */
+  recipient: boolean;
+}
+
+export function noticeContext(db: Db, session: Session, report: Report): NoticeContext {
   return {
-    is_shooting_complete_notification_enabled: 0,
-    is_no_notification: 1,
-    is_send_jyuutakuhozen: 0,
-    shooting_complete_notification: 0,
-    is_approval_notification_enabled: 0,
-    is_reshoot_notification_enabled: 0,
+    member: memberNotices(db, report.member_id),
+    report: reportNotices(db, report.id),
+    recipient: isRecipient(db, report.member_id, session.shoot_person_id),
   };
 }
 
-export function itemNotices(pair: ItemPair): HiddenValues {
+const flag = (on: boolean) => (on ? 1 : 0);
+
+/**
+ * The list's inputs: the member's switches as they are, the report's suppression apart (the
+ * list's controls weigh the two themselves), and the report's completion state.
+ */
+export function listNotices(n: NoticeContext): HiddenValues {
   return {
-    is_every_1_item_shooting: 0,
-    shooting_complete_notification: 0,
-    is_shooting_complete_notification_enabled: 0,
-    shoot_item_approval: pair.before?.approved_at ? 1 : 0,
-    shoot_item_after_approval: pair.after?.approved_at ? 1 : 0,
-    is_approval_notification_enabled: 0,
-    is_reshoot_notification_enabled: 0,
-    is_no_notification: 1,
-    radar_chart_related_output: 0,
+    is_shooting_complete_notification_enabled: n.member.completion_notices,
+    is_no_notification: n.report.no_notification,
+    is_send_jyuutakuhozen: n.report.send_jyuutakuhozen,
+    shooting_complete_notification: flag(n.report.completed_at !== null),
+    is_approval_notification_enabled: n.member.approval_notices,
+    is_reshoot_notification_enabled: n.member.reshoot_notices,
   };
 }
 
-/** Whether the list's rows offer the reshoot pick: only with reshoot notices, which are off. */
-export const RESHOOT_PICKS = false;
+/**
+ * The item's inputs. The item's screen reads each switch alone, so a report whose notices
+ * are suppressed has them off here. An item being added takes no notices.
+ */
+export function itemNotices(n: NoticeContext, report: Report, pair: ItemPair, adding: boolean): HiddenValues {
+  const on = (v: number) => flag(v === 1 && n.report.no_notification === 0);
+  return {
+    is_every_1_item_shooting: flag(n.member.every_item_notices === 1 && !adding),
+    shooting_complete_notification: flag(n.recipient),
+    is_shooting_complete_notification_enabled: on(n.member.completion_notices),
+    shoot_item_approval: flag(pair.before?.approved_at != null),
+    shoot_item_after_approval: flag(pair.after?.approved_at != null),
+    is_approval_notification_enabled: on(n.member.approval_notices),
+    is_reshoot_notification_enabled: on(n.member.reshoot_notices),
+    is_no_notification: n.report.no_notification,
+    // The reports of type 1 carry a radar chart whose items follow the item names.
+    radar_chart_related_output: flag(report.report_type === '1'),
+  };
+}
+
+const up = '.toolbar_ext_shoot_list_toolbar-inner_up';
+
+/**
+ * The list toolbar's notice controls: the recipient approves the report (or sees it
+ * approved), orders reshoots and, once the report is approved and goes to the association,
+ * sends it there from the middle row; anyone else sends the report's completion.
+ */
+export function listToolbar(n: NoticeContext): Command[] {
+  const approved = n.report.approved_at !== null;
+  const shown = n.recipient
+    ? [`${up} .notification_target ${approved ? '.approve_label' : '.non_approved_label'}`, `${up} .reshoot_label`]
+    : [`${up} .notification_source ${approved ? '.approved_label' : '.send_label'}`];
+  if (n.recipient && approved && n.report.send_jyuutakuhozen === 1 && n.report.sent_to_association_at === null) {
+    shown.push('.toolbar_ext_shoot_list_toolbar-inner_center .send_label');
+  }
+  return shown.map((target): Command => ({ type: 'show', target }));
+}

@@ -3,13 +3,13 @@
 // names it again; a slot whose photo the server does not hold (one still queued on the phone)
 // gets the empty text there, so that no older id can be restored by mistake. Every reply
 // that changed what the list shows also tells the screen to reload the list on the way back.
+import { deletedPhotoKey, slotsOf, type PhotoSetKind } from '../../../../common/slots';
+import type { Command } from '../../../../common/wire';
 import { countParam, textParam, type SessionContext } from '../../call';
 import { livePhotosBySlot, markDeleted, photoById, reorderPhotos, restorePhoto, type PhotoSet } from '../../db/photos';
 import type { Report } from '../../db/report-access';
 import { sideId } from '../../db/shoot-items';
 import { BadRequestError } from '../../errors';
-import { deletedPhotoKey, slotsOf, type PhotoSetKind } from '../../photos/slots';
-import type { Command } from '../../wire';
 import { backToListReloading, formPair, itemSet, orderParam, photoSetOf, requireReport } from './context';
 
 function slotParam(ctx: SessionContext, name: string, kind: PhotoSetKind): string {
@@ -29,7 +29,8 @@ export function ajax_delete(ctx: SessionContext): Command[] {
   const report = requireReport(ctx);
   const { kind, set } = photoSetOf(ctx, report);
   const slot = slotParam(ctx, 'del_file_id', kind);
-  const key = deletedPhotoKey(kind, slot)!;
+  const key = deletedPhotoKey(kind, slot);
+  if (!key) throw new BadRequestError(`no deleted-photo key for ${slot}`);
   const photo = livePhotosBySlot(ctx.db, set).get(slot) ?? null;
   if (!photo) return [{ type: 'set', store: 'session', key, value: '' }];
   markDeleted(ctx.db, photo.id, ctx.now);

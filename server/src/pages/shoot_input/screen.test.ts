@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { extraSlot, SLOT_NAMES } from '../../photos/slots';
+import { extraSlotName, SLOT_NAMES } from '../../../../common/slots';
+import type { Command } from '../../../../common/wire';
 import { outsiderReport, useDemoServer } from '../../shoot-test-helpers';
 import { dom, htmlFor } from '../../test-helpers';
-import type { Command } from '../../wire';
 
 const env = useDemoServer();
 
@@ -10,13 +10,16 @@ type Args = Record<string, unknown>;
 const open = (args: Args) => env.demo.call('shoot_input', 'ajax_shoot_input', { report_id: String(env.report.id), shoot_person_id: '1', ver: 160, ...args });
 const item = (id: number, side = '0') => open({ shoot_item_id: String(id), add_shoot_item_id: null, switch_before_after: side });
 const content = (commands: Command[]) => dom(htmlFor(commands, '#ajax_shoot_input'));
-const text = (commands: Command[], target: string) => commands.find((c): c is Extract<Command, { type: 'text' }> => c.type === 'text' && c.target === target)?.text;
+const text = (commands: Command[], target: string) =>
+  commands.find((c): c is Extract<Command, { type: 'text' }> => c.type === 'text' && c.target === target)?.text;
 type El = ReturnType<ReturnType<typeof dom>['querySelector']>;
 const isHidden = (el: El) => el !== null && /display:\s*none/.test(el.getAttribute('style') ?? '');
 const photoId = (shootItemId: number | null, kind: string, slot: string) =>
-  (env.server.dbs.production
-    .prepare('SELECT id FROM photos WHERE report_id = ? AND kind = ? AND shoot_item_id IS ? AND file_name = ? AND deleted_at IS NULL')
-    .get(env.report.id, kind, shootItemId, slot) as { id: number } | undefined)?.id;
+  (
+    env.server.dbs.production
+      .prepare('SELECT id FROM photos WHERE report_id = ? AND kind = ? AND shoot_item_id IS ? AND file_name = ? AND deleted_at IS NULL')
+      .get(env.report.id, kind, shootItemId, slot) as { id: number } | undefined
+  )?.id;
 
 /** Every element the app looks up for slot F inside the container. */
 function expectSlot(root: Pick<NonNullable<El>, 'querySelectorAll'>, F: string): void {
@@ -34,13 +37,17 @@ function expectSlot(root: Pick<NonNullable<El>, 'querySelectorAll'>, F: string):
 }
 
 describe('ajax_shoot_input, an item', () => {
-  it('delivers every slot of both sides with the names the screen relies on', async () => {
+  // A hundred slots' markup walked in jsdom: some two seconds alone, more on a busy machine.
+  it('delivers every slot of both sides with the names the screen relies on', { timeout: 20_000 }, async () => {
     const first = env.report.before[0];
     const doc = content((await item(first.id)).commands);
     const form = doc.querySelector('form#form_shoot_input')!;
     expect(form.querySelector('input[name="shoot_item_id"]')!.getAttribute('value')).toBe(String(first.id));
     expect(form.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).toBe(String(first.pair_id));
-    for (const [block, list] of [['.before_block', '#sortable_before_block'], ['.after_block', '#sortable_after_block']]) {
+    for (const [block, list] of [
+      ['.before_block', '#sortable_before_block'],
+      ['.after_block', '#sortable_after_block'],
+    ]) {
       const side = form.querySelector(block)!;
       for (const F of SLOT_NAMES) expectSlot(side, F);
       // One pb-open per slot, in slot order.
@@ -49,16 +56,29 @@ describe('ajax_shoot_input, an item', () => {
       expect(items.map((li) => li.getAttribute('data-id'))).toEqual(SLOT_NAMES);
       for (let n = 0; n < 45; n++) {
         expect(side.querySelectorAll(`${list} .extra_photo${n}.extra_photos.photo_input`), `extra ${n}`).toHaveLength(1);
-        expect(side.querySelectorAll(`#${extraSlot(n)}_chip`)).toHaveLength(1);
+        expect(side.querySelectorAll(`#${extraSlotName(n)}_chip`)).toHaveLength(1);
       }
       expect(side.querySelectorAll('.shoot_input_comment')).toHaveLength(3);
-      for (const id of ['shoot_input_comment', 'shoot_input_comment2', 'shoot_input_comment3']) expect(side.querySelector(`#${id}.shoot_input_comment`)).not.toBeNull();
+      expect(side.querySelectorAll('.bulk_import'), `${block} bulk import`).toHaveLength(1);
+      for (const id of ['shoot_input_comment', 'shoot_input_comment2', 'shoot_input_comment3'])
+        expect(side.querySelector(`#${id}.shoot_input_comment`)).not.toBeNull();
     }
     expect(form.querySelectorAll('.before_block input[type="radio"][name="tab_btn"]')).toHaveLength(3);
     expect(form.querySelectorAll('.after_block input[type="radio"][name="tab_btn_after"]')).toHaveLength(3);
     expect(doc.querySelector('#item_name')).not.toBeNull();
     expect(doc.querySelectorAll('.switch_extra_disp')).toHaveLength(1);
-    for (const id of ['is_every_1_item_shooting', 'shooting_complete_notification', 'is_shooting_complete_notification_enabled', 'shoot_item_approval', 'shoot_item_after_approval', 'shoot_item_id', 'report_name', 'shoot_item_name', 'radar_chart_related_output', 'report_type_id']) {
+    for (const id of [
+      'is_every_1_item_shooting',
+      'shooting_complete_notification',
+      'is_shooting_complete_notification_enabled',
+      'shoot_item_approval',
+      'shoot_item_after_approval',
+      'shoot_item_id',
+      'report_name',
+      'shoot_item_name',
+      'radar_chart_related_output',
+      'report_type_id',
+    ]) {
       expect(doc.querySelector(`#${id}`), id).not.toBeNull();
     }
   });
@@ -76,10 +96,10 @@ describe('ajax_shoot_input, an item', () => {
     expect(before.querySelectorAll('#sortable_before_block .empty_extra_photo')).toHaveLength(42);
     expect(before.querySelector('.extra_photo3')!.classList.contains('empty_extra_photo')).toBe(true);
     expect(before.querySelector('.extra_photo2')!.classList.contains('empty_extra_photo')).toBe(false);
-    const add = before.querySelector(`.${extraSlot(3)}_camera`)!;
+    const add = before.querySelector(`.${extraSlotName(3)}_camera`)!;
     expect(add.classList.contains('add_extra_photo')).toBe(true);
     expect(add.getAttribute('data-chip')).toBe('1');
-    expect(before.querySelector(`.${extraSlot(2)}_camera`)!.getAttribute('data-chip')).toBe('0');
+    expect(before.querySelector(`.${extraSlotName(2)}_camera`)!.getAttribute('data-chip')).toBe('0');
     // Every extra container starts hidden: the screen fades them in.
     expect([...before.querySelectorAll('.extra_photos')].every(isHidden)).toBe(true);
     const after = doc.querySelector('.after_block')!;
@@ -110,6 +130,8 @@ describe('ajax_shoot_input, an item', () => {
     expect(doc.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).toBe('');
     expectSlot(doc.querySelector('.after_block')!, 'result_photo_decision_file');
     expect(doc.querySelector('.after_block .no_side_item')).not.toBeNull();
+    // Nothing can be imported into a side that has no item.
+    expect(doc.querySelector('.after_block .bulk_import')).toBeNull();
   });
 
   it('fills the title, the back link and the sample link, names the neighbours and ends with shoot_input_init', async () => {
@@ -169,7 +191,10 @@ describe('ajax_shoot_input, the report’s own photos', () => {
   it('before/after: form_before_after with the before photo in the decision slot and the after photo in reserve 1', async () => {
     const { commands } = await open({ before_after: 1, before_file_id: '0', after_file_id: '0' });
     const form = content(commands).querySelector('form#form_before_after')!;
-    expect([...form.querySelectorAll('.pb-open')].map((e) => e.id)).toEqual(['result_photo_decision_file_btn_enlarge', 'result_photo_reserve1_file_btn_enlarge']);
+    expect([...form.querySelectorAll('.pb-open')].map((e) => e.id)).toEqual([
+      'result_photo_decision_file_btn_enlarge',
+      'result_photo_reserve1_file_btn_enlarge',
+    ]);
     for (const slot of ['result_photo_decision_file', 'result_photo_reserve1_file']) {
       expectSlot(form, slot);
       expect(form.querySelector(`#${slot}_img`)!.getAttribute('srcset')).toBe(`/member/api/photos/240/${photoId(null, 'before_after', slot)}.jpg`);
@@ -189,7 +214,10 @@ describe('ajax_shoot_input, adding an item', () => {
     expect(doc.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).not.toBe('');
     expect(text(commands, '.back_to_list')).toBe('キャンセル');
     expect(doc.querySelectorAll('.confirm')).toHaveLength(1);
-    const listed = htmlFor((await env.demo.call('shoot_input', 'ajax_shoot_list', { report_id: String(env.report.id), switch_before_after: '0' })).commands, '#ajax_shoot_list');
+    const listed = htmlFor(
+      (await env.demo.call('shoot_input', 'ajax_shoot_list', { report_id: String(env.report.id), switch_before_after: '0' })).commands,
+      '#ajax_shoot_list',
+    );
     expect(dom(listed).querySelector(`#item_${id}`)).toBeNull();
     const again = await open({ add_shoot_item_id: '0', switch_before_after: '0' });
     expect(again.commands).toContainEqual({ type: 'set', store: 'session', key: 'added_shoot_item_id', value: String(id) });

@@ -2,15 +2,17 @@
 // of the report's full-view photo or of its before/after pair, then shoot_input_init. Before
 // an item's sides are shown their extra photos are closed up, so that the app's count of empty
 // extra slots is the number of the first free one.
+import type { Command } from '../../../../common/wire';
 import { countParam, flagParam, rawParam, textParam, type SessionContext } from '../../call';
 import { compactExtras, livePhotosBySlot } from '../../db/photos';
 import type { Report } from '../../db/report-access';
 import { itemBeingAdded, listedItems, startAddingItem, type ItemPair, type ShootItem } from '../../db/shoot-items';
 import { BadRequestError } from '../../errors';
 import { beforeAfterInput, fullviewInput, itemInput, sampleLink, type SideModel } from '../../views/shoot-input';
-import type { Command } from '../../wire';
 import { itemSet, reportSet, requirePair, requireReport, sideParam } from './context';
-import { itemNotices } from './notices';
+import { templatesOf } from '../../db/templates';
+import { itemFields } from '../../views/item-fields';
+import { itemNotices, noticeContext } from './notices';
 
 const RUN_INIT: Command = { type: 'run', name: 'shoot_input_init' };
 
@@ -34,6 +36,8 @@ function itemScreen(ctx: SessionContext, report: Report, pair: ItemPair, mode: '
   const shown = sideParam(ctx);
   const name = (pair.before ?? pair.after)?.name ?? '';
   const adding = mode === 'add_shoot_item';
+  const notices = noticeContext(ctx.db, ctx.session, report);
+  const own = pair.before ?? pair.after;
   const markup = itemInput({
     site: ctx.site,
     report,
@@ -42,7 +46,13 @@ function itemScreen(ctx: SessionContext, report: Report, pair: ItemPair, mode: '
     name,
     before: side(ctx, report, pair.before),
     after: side(ctx, report, pair.after),
-    notices: itemNotices(pair),
+    notices: itemNotices(notices, report, pair, adding),
+    fields: itemFields({
+      shootItemId: own?.id ?? 0,
+      kensa: own?.kensa ?? '',
+      zesei: own?.zesei === 1,
+      templates: templatesOf(ctx.db, report.member_id),
+    }),
     ...neighbours(ctx, report, pair, shown),
   });
   const commands: Command[] = [
@@ -53,7 +63,11 @@ function itemScreen(ctx: SessionContext, report: Report, pair: ItemPair, mode: '
   ];
   // The back link's cancel names the item being added; it is the before side's id.
   if (adding) commands.push({ type: 'set', store: 'session', key: 'added_shoot_item_id', value: String(pair.before?.id ?? '') });
+  // The recipient's toolbar offers the reshoot order beside the approval.
+  if (notices.recipient) commands.push({ type: 'show', target: '#reshoot_label' });
   commands.push(RUN_INIT);
+  // An item being added takes no notices until it is saved.
+  if (adding) commands.push({ type: 'run', name: 'shoot_input_toolbar_invisible' });
   return commands;
 }
 
@@ -90,6 +104,7 @@ export function ajax_shoot_input(ctx: SessionContext): Command[] {
   if (present(ctx, 'fullview_file_id')) return reportPhotoScreen(ctx, report, 'fullview');
   const itemId = countParam(ctx, 'shoot_item_id');
   if (itemId) return itemScreen(ctx, report, requirePair(ctx, report, itemId), 'shoot_item');
-  if (present(ctx, 'add_shoot_item_id') || textParam(ctx, 'shoot_input') === 'add_shoot_item') return itemScreen(ctx, report, addedPair(ctx, report), 'add_shoot_item');
+  if (present(ctx, 'add_shoot_item_id') || textParam(ctx, 'shoot_input') === 'add_shoot_item')
+    return itemScreen(ctx, report, addedPair(ctx, report), 'add_shoot_item');
   throw new BadRequestError('ajax_shoot_input needs shoot_item_id, add_shoot_item_id, fullview_file_id or before_after');
 }

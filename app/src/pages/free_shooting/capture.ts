@@ -1,0 +1,196 @@
+import type { AppContext } from '../../core/context';
+import { PhotoReadError, photoUploadRequest } from '../../core/photo-upload';
+import type { QueuedPhoto } from '../../queue';
+import { copy_fail_alert } from '../photo-queue-view';
+import { openSettingMarked, type SettingMark } from '../setting';
+import { runImmediateUpload, setOptions, timeoutImage, UPLOAD_FAILED_TEXT, UPLOAD_SLOW_TEXT, uploadProblemHtml } from '../shoot_input';
+import { QUEUED_TILE_PREFIX, freeShootingOnShow } from './screen';
+import { checkStorageThen } from '../storage-check';
+import { fadeOutNextTile, image_display_free_shooting, showNextTile } from './tiles';
+
+// Taking a free photo and delivering it: in batch-send mode it is copied into the data
+// directory and then recorded in the photo queue; otherwise it is uploaded at once to the
+// endpoint "free_shooting" under its own time-out, and kept in the queue for the batch send
+// when that upload fails or is slow. There is no connectivity gate here.
+
+export const FREE_SHOOTING_ENDPOINT = 'free_shooting';
+
+/** A stored id as a number for the row; an empty or absent one becomes null, which no query finds. */
+function asNumber(text: string | null): number | null {
+  if (text === null || text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The row of a queued free photo. */
+export function freePhotoRow(ctx: Pick<AppContext, 'persistent' | 'session'>, id: number, photo_name: string): QueuedPhoto {
+  return {
+    id,
+    member_id: asNumber(ctx.persistent.get('member_id')),
+    shoot_person_id: asNumber(ctx.persistent.get('shoot_person_id')),
+    report_id: asNumber(ctx.session.get('report_id')),
+    photo_name,
+    item_type: 'free_shooting_item',
+    shoot_item_id: 0,
+    file_name: '',
+    before_after: '',
+    send: 0,
+    file_delete: 0,
+  };
+}
+
+function nextTileGone(ctx: AppContext): void {
+  const screen = freeShootingOnShow(ctx);
+  if (screen) fadeOutNextTile(screen);
+}
+
+function uploadProblem(ctx: AppContext, first: string, mark: SettingMark, kept: boolean): void {
+  ctx.ui.closeDialog();
+  nextTileGone(ctx);
+  ctx.ui.dialog({
+    html: uploadProblemHtml(first, kept),
+    buttons: [{ text: '設定', strong: true, onClick: () => openSettingMarked(ctx, mark) }, { text: '閉じる' }],
+  });
+}
+
+/** The upload was refused, got no answer, or the photo could not be read; `kept`: the photo is in the queue. */
+export function uploadFile_error_free_shooting(ctx: AppContext, kept = false): void {
+  uploadProblem(ctx, UPLOAD_FAILED_TEXT, 'upload_problem', kept);
+}
+
+/** The upload has not been answered within `timeout_image`; `kept`: the photo is in the queue. */
+export function uploadFile_timeout_free_shooting(ctx: AppContext, kept = false): void {
+  uploadProblem(ctx, UPLOAD_SLOW_TEXT, 'free_shooting_time_limit', kept);
+}
+
+/** Shows a photo kept in the queue in its tile of the album, tagged with its row id, and counts it. */
+async function showKeptFree(ctx: AppContext, address: string, id: number): Promise<void> {
+  const img = await image_display_free_shooting(ctx, address, `${QUEUED_TILE_PREFIX}${id}`, true);
+  if (img) img.dataset.file_table_id = String(id);
+  void ctx.queue.load_unsent_count();
+}
+
+/**
+ * Batch-send mode: the photo is copied into the data directory first and recorded only once
+ * the copy is there, so that no row names a photo that is not stored. A failed copy or a
+ * failed row shows the save-failure dialog; a copy whose row failed is removed again.
+ */
+async function queueFreePhoto(ctx: AppContext, address: string): Promise<void> {
+  const { queue } = ctx;
+  const photo = freePhotoRow(ctx, queue.allocateId(), queue.createPhotoName());
+  if (!(await queue.keep(address, photo))) {
+    copy_fail_alert(ctx.ui);
+    nextTileGone(ctx);
+    return;
+  }
+  await showKeptFree(ctx, address, photo.id);
+}
+
+/**
+ * Direct mode: one multipart POST of `report_id`, `photo_name` and `file`, watched by its own
+ * time-out. The photo's name is its Idempotency-Key too. An upload that fails or is slow keeps
+ * the photo in the queue under that name (its batch upload is then answered with the photo
+ * stored the first time, should the slow upload land after all); its dialog says so. Nothing
+ * is shown once the album it was taken on has gone.
+ */
+function sendFreePhoto(ctx: AppContext, address: string): Promise<void> {
+  const files = ctx.platform.files;
+  const screen = freeShootingOnShow(ctx);
+  const onShow = () => screen?.isConnected === true && freeShootingOnShow(ctx) === screen;
+  // The name the photo has in the album once sent, and the id of its tile.
+  const photo_name = ctx.queue.createPhotoName();
+  const row = freePhotoRow(ctx, 0, photo_name);
+  let kept: Promise<number | null> | null = null;
+  const keep = (): Promise<number | null> =>
+    (kept ??= (async () => {
+      const photo = { ...row, id: ctx.queue.allocateId() };
+      return (await ctx.queue.keep(address, photo)) ? photo.id : null;
+    })());
+  const report = (dialog: (kept: boolean) => void) =>
+    void keep().then((id) => {
+      if (id === null) {
+        if (onShow()) dialog(false);
+        return;
+      }
+      void ctx.queue.load_unsent_count();
+      if (!onShow()) return;
+      dialog(true);
+      void showKeptFree(ctx, address, id);
+    });
+  return runImmediateUpload({
+    clock: ctx.clock,
+    log: ctx.log,
+    timeoutMs: timeoutImage(ctx.persistent),
+    resolve: () => Promise.resolve(),
+    send: async () => {
+      try {
+        await files.resolve(address);
+      } catch (e) {
+        // An address that cannot be resolved is a photo that cannot be read: the failure message.
+        throw new PhotoReadError(`cannot resolve ${address}`, { cause: e });
+      }
+      const deps = { files, http: ctx.platform.http, persistent: ctx.persistent, api_num: ctx.settings.api_num };
+      return photoUploadRequest(
+        deps,
+        address,
+        FREE_SHOOTING_ENDPOINT,
+        [
+          ['report_id', row.report_id],
+          ['photo_name', photo_name],
+        ],
+        photo_name,
+      ).done;
+    },
+    onSuccess: () => {
+      // Kept while it was slow: the server holds it now, so the queue marks it sent.
+      if (kept) {
+        void kept.then(async (id) => {
+          if (id === null) return;
+          await ctx.queue.markSent([id]).catch((e: unknown) => ctx.log.error(`uploadFile_free_shooting: 送信済み 更新 失敗 : ${(e as Error).message}`));
+          void ctx.queue.load_unsent_count();
+        });
+      }
+      if (!onShow()) return;
+      ctx.ui.closeDialog();
+      if (!kept) void image_display_free_shooting(ctx, address, photo_name);
+    },
+    onFailure: () => report((k) => uploadFile_error_free_shooting(ctx, k)),
+    onTimeout: () => report((k) => uploadFile_timeout_free_shooting(ctx, k)),
+  });
+}
+
+/** `uploadFile_free_shooting`: queues or uploads a photo just taken. Nothing happens without an address. */
+export function uploadFile_free_shooting(ctx: AppContext, address: string): Promise<void> {
+  if (!address) return Promise.resolve();
+  if (ctx.persistent.equals('matomete_mode', 1)) return queueFreePhoto(ctx, address);
+  return sendFreePhoto(ctx, address);
+}
+
+/** A tap on a camera control: the next-photo tile shows its spinner while the camera is open. */
+export function takeFreePhoto(ctx: AppContext): void {
+  const screen = freeShootingOnShow(ctx);
+  if (!screen) return;
+  showNextTile(screen);
+  checkStorageThen(
+    ctx,
+    () => openFreeCamera(ctx),
+    () => nextTileGone(ctx),
+  );
+}
+
+function openFreeCamera(ctx: AppContext): void {
+  ctx.platform.camera.getPicture(setOptions('camera', ctx.persistent.equals('save_to_photo_album', 1))).then(
+    (address) => {
+      if (address) {
+        void uploadFile_free_shooting(ctx, address);
+        return;
+      }
+      ctx.log.log('free_shooting: 撮影がキャンセルされました');
+      nextTileGone(ctx);
+    },
+    (e: unknown) => {
+      ctx.log.error('free_shooting: 撮影に失敗しました : ', e);
+      nextTileGone(ctx);
+    },
+  );
+}

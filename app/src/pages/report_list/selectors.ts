@@ -1,0 +1,18 @@
+// The report list's elements that its controller and the browser tests both rely on.
+export const reportListSelectors = {
+  screen: '.page[data-name="report_list"]',
+  /** One report row, rendered by the server, with its data attribute `report_id`. */
+  row: '.report-list-item',
+  /** The rows the list holds, counted for the paging. */
+  rows: '.list li',
+  /** The number of reports the query matches, delivered by the server. */
+  total: '#report_max_items',
+  scrollArea: '.infinite-scroll-content',
+  preloader: '.infinite-scroll-preloader',
+  search: '.search_input',
+  searchbar: '.searchbar',
+  searchCancel: '.searchbar-disable-button',
+  news: '.news_list',
+  setting: '.setting_link',
+  unsentCount: '.unsent_count',
+} as const;

@@ -1,0 +1,64 @@
+import type { AppContext, ScreenOpening } from '../../core/context';
+import type { WidgetHandle } from '../../core/widgets';
+import { changeSwitch, closeImportChoice, turnBatchSendOff } from './actions';
+import { applySettingMark } from './mark';
+import { settingSelectors as S } from './selectors';
+import { importChoice, SWITCHES, switchByInput, switchOn } from './setting-values';
+export { logout } from './actions';
+
+// What the settings screen does beyond its registrations, fetched once the first screen is
+// on show: it fills the rows and controls from the stores, makes the framework's switches and
+// choice list, and hands the controls' changes and the logout to actions.ts.
+
+/** Marks the choice list of a user without the rights to choose. */
+const LOCKED = 'image_import_locked';
+
+function showText(screen: ParentNode, selector: string, value: string | null): void {
+  const el = screen.querySelector(selector);
+  if (el) el.textContent = value ?? '';
+}
+
+/** Puts the stored values into the screen's rows and controls. */
+export function fillSetting(ctx: Pick<AppContext, 'persistent'>, screen: ParentNode): void {
+  const p = ctx.persistent;
+  showText(screen, S.account, p.get('login_id'));
+  showText(screen, S.deviceId, p.get('deviceId'));
+  showText(screen, S.version, p.get('app_version'));
+  for (const def of SWITCHES) {
+    const input = screen.querySelector<HTMLInputElement>(S.switchInput(def.input));
+    if (input) input.checked = switchOn(p, def);
+  }
+  const choice = importChoice(p);
+  const link = screen.querySelector<HTMLElement>(S.importChoice);
+  const select = link?.querySelector<HTMLSelectElement>(S.importSelect);
+  if (select) select.value = choice.value;
+  showText(screen, `${S.importChoice} ${S.importText}`, choice.text);
+  if (link && !choice.usable) {
+    // No taps (the framework ignores a disabled link) and no arrow.
+    link.classList.add('disabled', LOCKED);
+    link.classList.remove('item-link');
+  }
+}
+
+/** The framework's switches and, for a user who may choose, the choice list. */
+function createWidgets(ctx: AppContext, screen: HTMLElement): WidgetHandle[] {
+  const made = [ctx.widgets.switches(screen)];
+  const link = screen.querySelector<HTMLElement>(S.importChoice);
+  const select = link?.querySelector<HTMLSelectElement>(S.importSelect);
+  if (link && select && !link.classList.contains(LOCKED)) made.push(ctx.widgets.choiceList(link, () => closeImportChoice(ctx, select.value)));
+  return made;
+}
+
+/** Builds one opening: the stored values in place, its widgets made, and its mark applied. */
+export function initSetting(ctx: AppContext, el: HTMLElement, state: { widgets: WidgetHandle[] }, opening: ScreenOpening): void {
+  fillSetting(ctx, el);
+  state.widgets = createWidgets(ctx, el);
+  applySettingMark(ctx, el, opening);
+}
+
+/** A switch changed: turning batch send off asks first, every other change is stored at once. */
+export function switchChanged(ctx: AppContext, input: HTMLInputElement): void {
+  const def = switchByInput(input.name);
+  if (def?.key === 'matomete_mode' && !input.checked) void turnBatchSendOff(ctx, def, input);
+  else if (def) changeSwitch(ctx, def, input.checked);
+}

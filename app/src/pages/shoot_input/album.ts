@@ -1,0 +1,99 @@
+import { isSlotName } from '../../../../common/slots';
+import type { AppContext } from '../../core/context';
+import { setOptions, photoObtained, restoreSlotControls } from './capture';
+import type { ShootInputScreen } from './display';
+import { currentSide, hideId, mode, shootInputPage, showId, slotRoot } from './screen';
+import { isItemMode } from './slots';
+import { restoreControls } from './slot-view';
+
+// The album button of a slot and the bulk import button: a photo that exists already, from
+// the phone's photo library (which then goes the way of a camera photo) or from the report's
+// free-shooting album, whose screen imports it (or several, for the bulk import) itself.
+
+export const FREE_SHOOTING_ROUTE = '/popup-free_shooting/';
+
+/** The photo library's picker, with the camera's options; a cancel or a failure gives the slot its controls back. */
+export function attached_from_photoalbum(s: ShootInputScreen, slot: string, chip: string): void {
+  const { ctx } = s;
+  const side = currentSide(ctx);
+  ctx.platform.camera.getPicture(setOptions('album', false)).then(
+    (address) => {
+      if (address) {
+        void photoObtained(s, slot, address, chip, side);
+        return;
+      }
+      ctx.log.log('photoalbum: 写真の選択がキャンセルされました');
+      restoreSlotControls(s, slot, chip, side);
+    },
+    (e: unknown) => {
+      ctx.log.error('photoalbum: 写真を取得できません : ', e);
+      restoreSlotControls(s, slot, chip, side);
+    },
+  );
+}
+
+/**
+ * On iOS the photo library is asked for first; a refusal, or no answer yet, is logged and
+ * the slot stays busy. Elsewhere (Android, the web) the picker opens at once.
+ */
+export function select_photoalbum(s: ShootInputScreen, slot: string, chip: string): void {
+  const { ctx } = s;
+  if (ctx.platform.kind !== 'ios') {
+    attached_from_photoalbum(s, slot, chip);
+    return;
+  }
+  ctx.platform.camera.requestPhotoLibraryAccess().then(
+    (answer) => {
+      if (answer === 'granted' || answer === 'limited') attached_from_photoalbum(s, slot, chip);
+      else if (answer === 'not_determined' || answer === 'denied') ctx.log.log(`photoalbum: 写真ライブラリへのアクセスがありません : ${answer}`);
+    },
+    (e: unknown) => ctx.log.error('photoalbum: 写真ライブラリへのアクセスを確認できません : ', e),
+  );
+}
+
+/** A tap on a slot's album button: the slot turns busy, then the library or the free-shooting album. */
+export function selectAlbumPhoto(s: ShootInputScreen, button: HTMLElement): void {
+  const { ctx } = s;
+  const slot = button.dataset.file_id ?? '';
+  if (!isSlotName(slot)) {
+    ctx.log.error('photoalbum: 不明な写真枠', slot);
+    return;
+  }
+  const chip = button.dataset.chip ?? '';
+  ctx.session.set('chip', chip);
+  const page = shootInputPage(ctx);
+  const root = page ? slotRoot(ctx, page, currentSide(ctx)) : null;
+  if (!page || !root) return;
+  hideId(root, `${slot}_camera_i`);
+  // The add chip is looked for in the page, whichever side it is on.
+  hideId(page, `${slot}_chip`);
+  showId(root, `${slot}_camera_preloader`);
+  if (ctx.persistent.equals('image_import', 1)) {
+    select_photoalbum(s, slot, chip);
+    return;
+  }
+  ctx.session.set('selected_file_id', slot);
+  ctx.session.set('from', 'shoot_input_import');
+  ctx.nav.navigate(FREE_SHOOTING_ROUTE, { animate: true });
+}
+
+/** A tap on the bulk import button: the free-shooting album, to import several photos into the item. */
+export function bulkImport(ctx: AppContext): void {
+  ctx.session.set('from', 'shoot_input_bulk_import');
+  ctx.nav.navigate(FREE_SHOOTING_ROUTE, { animate: true });
+}
+
+/**
+ * The free-shooting screen closed without an import: the slot of a single import gets back
+ * its chip or camera icon and loses its spinner. Its elements are looked for in the current
+ * page only, so nothing changes when the screen was opened from the shoot item list.
+ */
+export function restoreImportSlot(ctx: AppContext): void {
+  const slot = ctx.session.get('selected_file_id') ?? '';
+  if (!isSlotName(slot)) return;
+  const page = shootInputPage(ctx);
+  if (!page?.classList.contains('page-current')) return;
+  const item = isItemMode(mode(ctx));
+  const block = item ? page.querySelector(`#ajax_shoot_input ${ctx.session.get('block') === '.after_block' ? '.after_block' : '.before_block'}`) : page;
+  if (block) restoreControls(block, slot, item ? ctx.session.get('chip') : '0');
+}

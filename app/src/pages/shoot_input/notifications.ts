@@ -1,0 +1,203 @@
+import { MAIN_SLOTS } from '../../../../common/slots';
+import { hideElement, showElement } from '../../core/dom';
+import type { AppContext } from '../../core/context';
+import { toNumber } from '../../core/stores';
+import { currentSide, isHidden, shootInputPage, slotRoot } from './screen';
+import { noticeSelectors as N } from './selectors';
+import { sourceKey } from './slots';
+
+// The notice toolbar of an item: the sender's shoot completion notice, the recipient's
+// approval and reshoot order, the toolbar's two looks, the test that the side has a photo on
+// the server, and the dialogs that the server's replies open by name.
+
+export const SAVING_TEXT = '保存しています...';
+export const SEND_FAILURE_TEXT = '通知の送信に失敗しました。<br>もう一度お試しください。';
+export const NO_RECIPIENT_TEXT = '撮影完了通知送信先が設定されていないため、通知を送信できません。';
+export const NOT_UPLOADED_TEXT = '画像がアップロードされていません。';
+export const NOT_UPLOADED_QUEUED_TEXT =
+  '画像がアップロードされていません。<br>まとめて送信モードONで撮影した未送信画像は、まとめて送信画面でアップロードしてから送信してください。';
+
+/**
+ * The fixed path segment of the addresses under which the phone's web view loads a local
+ * file (what the phone adapters' conversion of a file path gives): a photo shown from such an
+ * address is one still waiting in the photo queue.
+ */
+export const CONVERTED_FILE_SEGMENT = '/_capacitor_file_/';
+
+/** A dialog with an empty title, the text and one button "OK". */
+export function alert_dialog(ctx: AppContext, text: string): void {
+  ctx.ui.alert(text);
+}
+
+/** A server-delivered flag of the content, compared as a number: missing is NaN, empty is 0. */
+function flag(page: ParentNode, id: string): number {
+  const el = page.querySelector<HTMLInputElement>(`[id="${id}"]`);
+  return el ? toNumber(el.value) : Number.NaN;
+}
+
+function inputValue(page: ParentNode, id: string): string {
+  return page.querySelector<HTMLInputElement>(`[id="${id}"]`)?.value ?? '';
+}
+
+/** The current side's approval: 1 when approved. */
+function sideApproved(ctx: AppContext, page: ParentNode): boolean {
+  return flag(page, currentSide(ctx) === 1 ? 'shoot_item_after_approval' : 'shoot_item_approval') === 1;
+}
+
+function toggle(el: Element | null, shown: boolean): void {
+  if (el) (shown ? showElement : hideElement)(el);
+}
+
+/** The sender's look: "送信する", or "承認済み" once the side is approved. */
+export function notification_source_display(ctx: AppContext): void {
+  const page = shootInputPage(ctx);
+  if (!page) return;
+  const approved = sideApproved(ctx, page);
+  // With the notices off an unapproved side leaves the toolbar as it was.
+  if (!approved && flag(page, 'is_shooting_complete_notification_enabled') === 0) return;
+  toggle(page.querySelector(N.toolbar), true);
+  toggle(page.querySelector(N.source), true);
+  toggle(page.querySelector(N.approved), approved);
+  toggle(page.querySelector(N.send), !approved);
+  toggle(page.querySelector(N.target), false);
+}
+
+/** The recipient's look: "承認済み" once the side is approved, "承認する" before; the reshoot button is the server's. */
+export function notification_target_display(ctx: AppContext): void {
+  const page = shootInputPage(ctx);
+  if (!page) return;
+  const approved = sideApproved(ctx, page);
+  toggle(page.querySelector(N.toolbar), true);
+  toggle(page.querySelector(N.source), false);
+  toggle(page.querySelector(N.target), true);
+  toggle(page.querySelector(N.reapprove), approved);
+  toggle(page.querySelector(N.approve), !approved);
+}
+
+type Place = 'server' | 'queued' | 'neither';
+
+/** Where a slot's photo is, by the address the screen shows it from. */
+export function photoPlace(source: string, matometeMode: string | null): Place {
+  if (source.includes('/member/api/')) return 'server';
+  if (source.includes(CONVERTED_FILE_SEGMENT)) return 'queued';
+  // Another local address: a photo taken on this visit, sent at once or queued by the mode.
+  // A mode never set is off, as everywhere else: such a photo was sent at once.
+  const mode = matometeMode === null ? 0 : toNumber(matometeMode);
+  if (mode === 0) return 'server';
+  if (mode === 1) return 'queued';
+  return 'neither';
+}
+
+/**
+ * Whether the current side shows a photo that is on the server and none that still waits in
+ * the queue. Only the three main slots count, each while it shows a photo: its source is set
+ * and its camera button is hidden.
+ */
+export function uploaded_image_exists_check(ctx: AppContext): boolean {
+  const page = shootInputPage(ctx);
+  if (!page) return false;
+  const side = currentSide(ctx);
+  const root = slotRoot(ctx, page, side);
+  if (!root) return false;
+  let server = 0;
+  let queued = 0;
+  for (const slot of MAIN_SLOTS) {
+    const key = sourceKey(slot, side);
+    const source = key ? ctx.session.get(key) : null;
+    const camera = root.querySelector<HTMLElement>(`.${slot}_camera`);
+    if (!source || !camera || !isHidden(camera)) continue;
+    const place = photoPlace(source, ctx.persistent.get('matomete_mode'));
+    if (place === 'server') server++;
+    else if (place === 'queued') queued++;
+  }
+  return server > 0 && queued === 0;
+}
+
+/** The ids and side the item's notices name. */
+function noticeArgs(ctx: AppContext, page: ParentNode) {
+  return {
+    shoot_person_id: ctx.persistent.get('shoot_person_id'),
+    shoot_item_id: inputValue(page, 'shoot_item_id'),
+    switch_before_after: ctx.session.get('switch_before_after'),
+  };
+}
+
+/** The page of a notice button that may act: the side has a photo on the server; else the notice why not, and null. */
+function pageWithUpload(ctx: AppContext, notUploaded: string): HTMLElement | null {
+  const page = shootInputPage(ctx);
+  if (!page) return null;
+  if (uploaded_image_exists_check(ctx)) return page;
+  alert_dialog(ctx, notUploaded);
+  return null;
+}
+
+/** A tap on "送信する": the shoot completion notice, once confirmed. */
+export function sendNotice(ctx: AppContext): void {
+  const page = pageWithUpload(ctx, `<div class="dialog-text-left">${NOT_UPLOADED_QUEUED_TEXT}</div>`);
+  if (!page) return;
+  const args = noticeArgs(ctx, page);
+  ctx.ui.confirm('撮影項目の撮影完了通知をおこないます。', '送信', () => ctx.remote.RemoteCall('ajax_send_one_notification', 'shoot_input', { args }));
+}
+
+/** A tap on "承認する" or the recipient's "承認済み": the approval, with or without its notice. */
+export function approveItem(ctx: AppContext): void {
+  const page = pageWithUpload(ctx, NOT_UPLOADED_TEXT);
+  if (!page) return;
+  const notify = inputValue(page, 'is_approval_notification_enabled');
+  const [text, confirm] = toNumber(notify) === 1 ? ['撮影項目の承認通知をおこないます。', '送信'] : ['撮影項目を承認に設定します。', 'OK'];
+  const args = { ...noticeArgs(ctx, page), is_approval_notification_enabled: notify };
+  ctx.ui.confirm(text, confirm, () => ctx.remote.RemoteCall('ajax_one_approval_notification', 'shoot_input', { args }));
+  // The list shows the item's state anew, whatever the user picks now.
+  ctx.session.set('update_shoot_list', 1);
+}
+
+/** A tap on "再撮影を指示する": the reshoot screen with notices on, else a plain setting once confirmed. */
+export function orderReshoot(ctx: AppContext): void {
+  const page = pageWithUpload(ctx, NOT_UPLOADED_TEXT);
+  if (!page) return;
+  const { session } = ctx;
+  session.set('reshoot_item_id', inputValue(page, 'shoot_item_id'));
+  const notify = inputValue(page, 'is_reshoot_notification_enabled');
+  if (toNumber(notify) === 1) {
+    const reportName = inputValue(page, 'report_name');
+    const itemName = inputValue(page, 'shoot_item_name');
+    ctx.gate.onOnline(() => {
+      session.set('reshoot_report_name', reportName);
+      session.set('reshoot_item_name', itemName);
+      session.set('is_reshoot_notification_enabled', notify);
+      session.set('is_no_notification', 0);
+      session.set('selected_reshoot_items', 0);
+      ctx.nav.navigate('/popup-reshoot/');
+    });
+  } else {
+    const args = {
+      shoot_person_id: ctx.persistent.get('shoot_person_id'),
+      is_reshoot_notification_enabled: notify,
+      is_no_notification: 0,
+      report_id: session.get('report_id'),
+      reshoot_item_id: session.get('reshoot_item_id'),
+      switch_before_after: session.get('switch_before_after'),
+      selected_reshoot_items: 0,
+    };
+    ctx.ui.confirm('撮影項目を再撮影に設定します。', 'OK', () => ctx.remote.RemoteCall('ajax_reshoot_notification', 'shoot_input', { args }));
+  }
+  session.set('update_shoot_list', 1);
+}
+
+/** The entry points that the server's replies run by name. */
+export function notification_saving(ctx: AppContext): void {
+  ctx.ui.progress(SAVING_TEXT);
+}
+
+export function notification_send_failure(ctx: AppContext): void {
+  alert_dialog(ctx, SEND_FAILURE_TEXT);
+}
+
+export function unset_shooting_complete_notification(ctx: AppContext): void {
+  alert_dialog(ctx, NO_RECIPIENT_TEXT);
+}
+
+export function shoot_input_toolbar_invisible(ctx: AppContext): void {
+  const toolbar = shootInputPage(ctx)?.querySelector(N.toolbar);
+  if (toolbar) hideElement(toolbar);
+}

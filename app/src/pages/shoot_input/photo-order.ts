@@ -1,0 +1,71 @@
+import type { Side } from '../../../../common/slots';
+import type { AppContext } from '../../core/context';
+import type { ReorderableList } from '../../core/widgets';
+import { isHidden, shootInputPage } from './screen';
+
+// The photo order of an item's two sides: each side's photos are a reorderable list
+// (sortable_before_block, sortable_after_block) of `photo_input` items, dragged by their
+// handles. A drag ends on a photo or an empty main slot, never past the empty extra slots,
+// so the photos stay ahead of them. The new order is kept on the list as `sort_order` and
+// sent when the screen is left: by the back link (ajax_sort_photos) or the back and next
+// buttons (inside ajax_edit).
+
+export const UNSENT_SORT_TEXT = '未送信写真をアップロードしてから<br>並び替えをおこなってください。';
+
+export const ORDER_LISTS: readonly { side: Side; name: string }[] = [
+  { side: 0, name: 'sortable_before_block' },
+  { side: 1, name: 'sortable_after_block' },
+];
+
+/** A list's order: its items' `id` values, in the order they stand, joined by commas. */
+export function listOrder(list: ParentNode): string {
+  return [...list.querySelectorAll<HTMLElement>('li.photo_input')].map((li) => li.dataset.id ?? '').join(',');
+}
+
+function orderList(page: ParentNode, name: string): HTMLElement | null {
+  return page.querySelector<HTMLElement>(`[id="${name}"], .${name}`);
+}
+
+/** Whether an item may take part in a drag: an item on show that is not an empty extra slot. */
+export function isOrderTarget(item: HTMLElement): boolean {
+  return item.classList.contains('photo_input') && !item.classList.contains('empty_extra_photo') && !isHidden(item);
+}
+
+/** One list made reorderable; a drag on a side that shows a queued photo is refused with the unsent dialog. */
+function setUp(ctx: AppContext, list: HTMLElement, side: Side): void {
+  const unsentKey = side === 1 ? 'exist_after_unsent_images' : 'exist_before_unsent_images';
+  let reorderable: ReorderableList | null = null;
+  reorderable = ctx.widgets.reorderable(list, {
+    mayStart(item) {
+      if (ctx.session.equals(unsentKey, 1)) {
+        // Only "OK" switches reordering off; this drag is refused either way.
+        ctx.ui.dialog({ html: UNSENT_SORT_TEXT, buttons: [{ text: 'OK', onClick: () => reorderable?.disable() }], stacked: true });
+        return false;
+      }
+      return isOrderTarget(item);
+    },
+    isTarget: isOrderTarget,
+    onSort() {
+      list.dataset.sort_order = listOrder(list);
+      ctx.session.set('edit_sort_order', 1);
+    },
+  });
+}
+
+/** `sort_order`: makes both sides' photo lists reorderable, for this visit. */
+export function sort_order(ctx: AppContext): void {
+  const page = shootInputPage(ctx);
+  if (!page) return;
+  for (const { side, name } of ORDER_LISTS) {
+    const list = orderList(page, name);
+    if (list) setUp(ctx, list, side);
+  }
+}
+
+/** `ajax_sort_photos`: past the gate, both lists' orders to the server; its reply leads back to the list. */
+export function ajax_sort_photos(ctx: AppContext): void {
+  const page = shootInputPage(ctx);
+  const order = (name: string) => (page ? orderList(page, name)?.dataset.sort_order : undefined);
+  const args = { order_before: order('sortable_before_block'), order_after: order('sortable_after_block') };
+  ctx.gate.onOnline(() => ctx.remote.RemoteCall('ajax_sort_photos', 'shoot_input', { args, form: 'form_shoot_input' }));
+}

@@ -1,0 +1,128 @@
+import type { AppContext } from '../../core/context';
+import { hideElement, showElement } from '../../core/dom';
+import { toNumber } from '../../core/stores';
+import { listNoticeSelectors as N } from './selectors';
+import { LIST_SCREEN } from './side-switch';
+
+// The list toolbar's report-wide notices and the reshoot picks: the send and approve dialogs,
+// a pick's toggle on a row, and the reshoot button, which opens the reshoot screen when
+// reshoot notices are on and is a plain setting otherwise.
+
+export const NO_PICKS_TEXT = '再撮影項目が選択されていません。';
+export const PICKED_RESHOOT_TEXT = '選択された撮影項目を<br>再撮影に設定します。';
+
+/** A hidden input's value, read when the control is tapped. */
+function hidden(page: ParentNode, id: string): string | null {
+  return page.querySelector<HTMLInputElement>(`[id="${id}"]`)?.value ?? null;
+}
+
+/** A hidden flag as a number: missing is NaN, empty 0. */
+function hiddenFlag(page: ParentNode, id: string): number {
+  const v = hidden(page, id);
+  return v === null ? Number.NaN : toNumber(v);
+}
+
+/** The send dialog's text by E, N, J and S (the completion switch, the suppression, the association, the report's completion). */
+export function sendText(e: number, n: number, j: number, s: number): string {
+  return e === 1 && n === 0 && (j === 0 || s === 0) ? '帳票の撮影完了通知をおこないます。' : '住宅保全協会へ帳票を送信します。';
+}
+
+/** The approve dialog's text and confirm button by A and N (the approval switch and the suppression). */
+export function approveText(a: number, n: number): [string, string] {
+  return a === 1 && n === 0 ? ['帳票の承認通知をおこないます。', '送信'] : ['帳票を承認に設定します。', 'OK'];
+}
+
+export function sendReport(ctx: AppContext, page: ParentNode): void {
+  const f = (id: string) => hiddenFlag(page, id);
+  const text = sendText(
+    f('is_shooting_complete_notification_enabled'),
+    f('is_no_notification'),
+    f('is_send_jyuutakuhozen'),
+    f('shooting_complete_notification'),
+  );
+  const args = {
+    shoot_person_id: ctx.persistent.get('shoot_person_id'),
+    report_id: hidden(page, 'report_id'),
+    is_shooting_complete_notification_enabled: hidden(page, 'is_shooting_complete_notification_enabled'),
+    is_no_notification: hidden(page, 'is_no_notification'),
+    is_send_jyuutakuhozen: hidden(page, 'is_send_jyuutakuhozen'),
+  };
+  ctx.ui.confirm(text, '送信', () => ctx.remote.RemoteCall('ajax_send_all_notification', 'shoot_input', { args }));
+}
+
+export function approveReport(ctx: AppContext, page: ParentNode): void {
+  const [text, confirm] = approveText(hiddenFlag(page, 'is_approval_notification_enabled'), hiddenFlag(page, 'is_no_notification'));
+  const args = {
+    shoot_person_id: ctx.persistent.get('shoot_person_id'),
+    report_id: hidden(page, 'report_id'),
+    is_approval_notification_enabled: hidden(page, 'is_approval_notification_enabled'),
+    is_no_notification: hidden(page, 'is_no_notification'),
+  };
+  ctx.ui.confirm(text, confirm, () => ctx.remote.RemoteCall('ajax_sum_approval_notification', 'shoot_input', { args }));
+}
+
+/** The picks: the session's comma-separated ids, in the order of picking; absent or empty is none. */
+export function picksOf(ctx: Pick<AppContext, 'session'>): string[] {
+  return (ctx.session.get('added_reshoot_items') ?? '').split(',').filter((id) => id !== '');
+}
+
+/** The reshoot button of every list pulses while picks wait. */
+export function markPulse(ctx: AppContext, on: boolean): void {
+  ctx.doc.querySelectorAll(`${LIST_SCREEN} ${N.reshoot}`).forEach((el) => el.classList.toggle('pulse', on));
+}
+
+/** A tap on a row's pick control: the item is picked, or unpicked when it was. */
+export function togglePick(ctx: AppContext, page: ParentNode, control: HTMLElement): void {
+  const id = control.dataset.add_reshoot_item_id ?? '';
+  const row = page.querySelector(`[id="item_${id.replace(/["\\]/g, '')}"]`);
+  row?.querySelectorAll('.added_reshoot_icon').forEach(showElement);
+  row?.querySelectorAll('.approval_icon').forEach(hideElement);
+  let picks = picksOf(ctx);
+  if (picks.includes(id)) {
+    picks = picks.filter((p) => p !== id);
+    // The approval mark stays hidden until the list is loaded again.
+    row?.querySelectorAll('.added_reshoot_icon').forEach(hideElement);
+  } else {
+    picks.push(id);
+  }
+  markPulse(ctx, picks.length > 0);
+  ctx.session.set('added_reshoot_items', picks.join(','));
+}
+
+/** A tap on the reshoot button of the upper row. */
+export function reshootPicked(ctx: AppContext, page: ParentNode): void {
+  const { session } = ctx;
+  const picks = session.get('added_reshoot_items') ?? '';
+  if (picks === '') {
+    ctx.ui.alert(NO_PICKS_TEXT);
+    return;
+  }
+  const r = hidden(page, 'is_reshoot_notification_enabled');
+  const n = hidden(page, 'is_no_notification');
+  if (toNumber(r) === 1 && toNumber(n) === 0) {
+    const reportName = hidden(page, 'report_name') ?? '';
+    ctx.gate.onOnline(() => {
+      session.set('reshoot_report_name', reportName);
+      session.set('is_reshoot_notification_enabled', r);
+      session.set('is_no_notification', n);
+      session.set('reshoot_item_id', picks);
+      session.set('selected_reshoot_items', '1');
+      // The picks stay until the reshoot screen sends the request.
+      ctx.nav.navigate('/popup-reshoot/', { animate: true });
+    });
+    return;
+  }
+  const args = {
+    shoot_person_id: ctx.persistent.get('shoot_person_id'),
+    is_reshoot_notification_enabled: r,
+    is_no_notification: n,
+    report_id: session.get('report_id'),
+    reshoot_item_id: picks,
+    selected_reshoot_items: 1,
+  };
+  ctx.ui.confirm(PICKED_RESHOOT_TEXT, 'OK', () => {
+    ctx.remote.RemoteCall('ajax_reshoot_notification', 'shoot_input', { args });
+    session.set('added_reshoot_items', '');
+    markPulse(ctx, false);
+  });
+}

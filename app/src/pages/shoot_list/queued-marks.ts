@@ -1,0 +1,48 @@
+import type { AppContext } from '../../core/context';
+import type { QueuedTally } from '../../queue/photo-rows';
+import { LIST_SCREEN } from './side-switch';
+
+// The shoot item list counts a photo that waits in the phone's queue where it counts the
+// server's photos: "未送信 N" beside the row's "写真 N枚" (or "未撮影"), so that a photo taken in
+// batch-send mode is not missing from the count until the batch send.
+
+export const QUEUED_MARK = 'shoot_item_unsent_mark';
+
+/** An id as the rows carry it; anything else never reaches a selector. */
+const isId = (value: string) => /^\d{1,15}$/.test(value);
+
+/** The line of the list that counts the photos of a tally's item, by its item type. */
+function countLine(doc: Document, t: QueuedTally): Element | null {
+  if ((t.item_type === 'shoot_item' || t.item_type === 'extra_item') && isId(t.shoot_item_id)) {
+    return doc.querySelector(`${LIST_SCREEN} [id="item_${t.shoot_item_id}"] .shoot_item_photo_count`);
+  }
+  if (t.item_type === 'fullview_item') return doc.querySelector(`${LIST_SCREEN} .fullview .item-subtitle`);
+  if (t.item_type === 'before_after_item') return doc.querySelector(`${LIST_SCREEN} .before_after .item-subtitle`);
+  return null;
+}
+
+/** The text of the mark. */
+export const queuedMarkText = (count: number) => `未送信 ${count}`;
+
+/** Puts the marks of the report's queued photos on the list's rows, in place of those it had. */
+export async function markQueuedPhotos(ctx: Pick<AppContext, 'doc' | 'queue' | 'session' | 'log'>): Promise<void> {
+  let tallies: QueuedTally[];
+  try {
+    tallies = await ctx.queue.queuedPerItem(ctx.session.get('report_id'));
+  } catch (e) {
+    ctx.log.error(`shoot list: 未送信の写真を数えられません: ${(e as Error).message}`);
+    return;
+  }
+  const counts = new Map<Element, number>();
+  for (const t of tallies) {
+    const line = countLine(ctx.doc, t);
+    if (line && t.count > 0) counts.set(line, (counts.get(line) ?? 0) + t.count);
+  }
+  for (const old of ctx.doc.querySelectorAll(`${LIST_SCREEN} .${QUEUED_MARK}`)) old.remove();
+  for (const [line, count] of counts) {
+    const mark = ctx.doc.createElement('span');
+    mark.className = QUEUED_MARK;
+    mark.textContent = queuedMarkText(count);
+    line.append(mark);
+  }
+}

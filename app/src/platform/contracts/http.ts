@@ -1,0 +1,58 @@
+export interface HttpResponse<T> {
+  status: number;
+  body: T;
+}
+
+export interface MultipartPart {
+  name: string;
+  /** A text field, or the bytes of a file part. */
+  value: string | Blob;
+  /** The file name of a file part. Default "blob". */
+  fileName?: string;
+}
+
+/** What an upload carries besides its parts. */
+export interface UploadOptions {
+  /**
+   * Sent as the header `Idempotency-Key`: the name under which the server stores the upload
+   * once, however often it comes (a photo's name in the queue).
+   */
+  idempotencyKey?: string;
+}
+
+export interface UploadHandle {
+  /** Settles with the response status once the server has answered; rejects on a network failure or an abort. */
+  readonly done: Promise<number>;
+  /** Stops the request in flight; `done` then rejects with an error named "AbortError". */
+  abort(): void;
+}
+
+/**
+ * HTTP to the report server. Requests carry the report server's session cookie.
+ * web: fetch, with credentials included. phone: the native HTTP layer, which shares the web
+ * view's cookies.
+ */
+export interface HttpClient {
+  /**
+   * GET with a JSON reply. Rejects when the request fails, the status is not 2xx or the
+   * reply is not JSON.
+   */
+  getJson(address: string): Promise<unknown>;
+  /**
+   * POST of a JSON body; resolves with the status and the body's text, whatever the status.
+   * Rejects only when no answer came.
+   */
+  postJson(address: string, body: unknown): Promise<HttpResponse<string>>;
+  /** Multipart POST, in the order of the parts; abortable while in flight. */
+  postMultipart(address: string, parts: MultipartPart[], options?: UploadOptions): UploadHandle;
+}
+
+/** A GET that came back with a status other than 2xx, or with a reply that is not JSON. */
+export class HttpError extends Error {
+  readonly status: number;
+  constructor(message: string, status: number, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'HttpError';
+    this.status = status;
+  }
+}

@@ -1,0 +1,75 @@
+import { HttpError, type HttpClient, type MultipartPart } from '../contracts';
+
+// HTTP answered by a function in the same process: unit tests give the answers that a report
+// server would, and read back what was sent.
+
+export interface MemoryHttpRequest {
+  method: 'GET' | 'POST';
+  address: string;
+  /** A JSON body as it went over the wire (through JSON text and back). */
+  json?: unknown;
+  /** The parts of a multipart body, in order. */
+  parts?: MultipartPart[];
+  /** A multipart request's header Idempotency-Key, when it carried one. */
+  idempotencyKey?: string;
+}
+
+export interface MemoryHttpAnswer {
+  status: number;
+  /** Default "". */
+  body?: string;
+}
+
+/**
+ * Answers one request; throwing (or rejecting) stands for a request that got no answer. The
+ * signal tells when the caller gave up on a multipart request.
+ */
+export type MemoryHttpHandler = (request: MemoryHttpRequest, signal: AbortSignal) => MemoryHttpAnswer | Promise<MemoryHttpAnswer>;
+
+export interface MemoryHttpClient extends HttpClient {
+  /** Every request sent, in order. */
+  readonly requests: MemoryHttpRequest[];
+}
+
+const abortError = () => new DOMException('the request was aborted', 'AbortError');
+
+/** Default: every address answers 404. */
+export function createMemoryHttp(handler: MemoryHttpHandler = () => ({ status: 404 })): MemoryHttpClient {
+  const requests: MemoryHttpRequest[] = [];
+  const send = async (request: MemoryHttpRequest, signal: AbortSignal) => {
+    requests.push(request);
+    // Answers come on a later turn, as a network's do.
+    await Promise.resolve();
+    const answer = await handler(request, signal);
+    return { status: answer.status, body: answer.body ?? '' };
+  };
+  const never = new AbortController().signal;
+
+  return {
+    requests,
+    async getJson(address) {
+      const res = await send({ method: 'GET', address }, never);
+      if (res.status < 200 || res.status > 299) throw new HttpError(`GET ${address}: ${res.status}`, res.status);
+      try {
+        return JSON.parse(res.body) as unknown;
+      } catch (e) {
+        throw new HttpError(`GET ${address}: not JSON`, res.status, { cause: e });
+      }
+    },
+    postJson: (address, body) => send({ method: 'POST', address, json: JSON.parse(JSON.stringify(body) ?? 'null') as unknown }, never),
+    postMultipart(address, parts, options = {}) {
+      const controller = new AbortController();
+      const aborted = new Promise<never>((_, reject) => {
+        controller.signal.addEventListener('abort', () => reject(abortError()), { once: true });
+      });
+      const request: MemoryHttpRequest = { method: 'POST', address, parts: [...parts] };
+      if (options.idempotencyKey !== undefined) request.idempotencyKey = options.idempotencyKey;
+      const answered = send(request, controller.signal).then((res) => res.status);
+      const done = Promise.race([answered, aborted]);
+      // An abort after the answer changes nothing; neither race loser is left unhandled.
+      aborted.catch(() => undefined);
+      answered.catch(() => undefined);
+      return { done, abort: () => controller.abort() };
+    },
+  };
+}

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { memoryLogger } from '../../core/log';
+import { PlatformError } from '../contracts';
+import { Directory } from '@capacitor/filesystem';
+import { createNativeDevice } from './device';
+import { createFakeFilesystem, fakeConvertFileSrc } from './fake-filesystem';
+import { createNativeFileSystem } from './files';
+import { createNativeNetworkEvents } from './events';
+import { createFakeApp, createFakeNetwork, createFakePreferences, createFakePush } from './fake-plugins';
+import { createNativeHttp } from './http';
+import { createNativePreferences, loadNativePreferences } from './preferences';
+import { createNativePush } from './push';
+
+// The phone adapters' own cases, beyond their ports' contracts.
+
+describe('persistent store on the preferences plugin', () => {
+  it('writes through to the plugin in order and reads it all back after a restart', async () => {
+    const plugin = createFakePreferences();
+    const store = await loadNativePreferences({ plugin });
+    store.set('url', 'https://a.test');
+    store.set('member_id', '12');
+    store.set('url', 'https://b.test');
+    store.remove('member_id');
+    store.set('matomete_mode', '1');
+    // Reads are answered at once, from memory.
+    expect(store.get('url')).toBe('https://b.test');
+    await store.flushed();
+    const restarted = await loadNativePreferences({ plugin });
+    expect(Object.fromEntries(restarted.keys().map((k) => [k, restarted.get(k)]))).toEqual({ url: 'https://b.test', matomete_mode: '1' });
+  });
+
+  it('logs a write that the plugin refuses and goes on with the next ones', async () => {
+    const plugin = createFakePreferences();
+    const log = memoryLogger();
+    const store = createNativePreferences({ plugin, log });
+    plugin.failNextSet();
+    store.set('deviceId', 'A');
+    store.set('url', 'x');
+    await store.flushed();
+    expect(log.lines.join('\n')).toMatch(/PersistentStore: deviceId を保存できません/);
+    expect(plugin.stored.get('url')).toBe('x');
+    expect(store.get('deviceId')).toBe('A');
+  });
+});
+
+describe('push client on the OneSignal plugin', () => {
+  it('starts with the app id, asks for permission without the settings fallback, and logs the user in under the id with its quotes', async () => {
+    const fake = createFakePush();
+    const push = createNativePush({ plugin: fake.plugin });
+    // The root redirect may name the user before the push start-up has run.
+    push.setExternalUserId("'demo'");
+    push.init('app-id-1');
+    expect(await push.requestPermission()).toBe(true);
+    push.setExternalUserId('');
+    expect(fake.calls).toEqual(['initialize app-id-1', "login 'demo'", 'requestPermission false', 'logout']);
+  });
+
+  it('is unavailable without a push application identifier', () => {
+    const push = createNativePush({ plugin: createFakePush().plugin });
+    expect(() => push.init('')).toThrow(PlatformError);
+  });
+});
+
+describe('HTTP through the native layer', () => {
+  function pending() {
+    const requests: { resolve: (status: number) => void; options: unknown }[] = [];
+    const plugin = {
+      request: (options: unknown) =>
+        new Promise<{ status: number; data: unknown; headers: Record<string, string>; url: string }>((resolve) =>
+          requests.push({ resolve: (status) => resolve({ status, data: '', headers: {}, url: '' }), options }),
+        ),
+    };
+    return { plugin, requests };
+  }
+
+  it('names the body types, sends the parts with the file as base64, and gives the native layer its time limits', async () => {
+    const { plugin, requests } = pending();
+    const http = createNativeHttp({ plugin, connectTimeoutMs: 1000, readTimeoutMs: 2000 });
+    void http.postJson('https://r.test/gw', { call: 'ajax_login' });
+    const upload = http.postMultipart('https://r.test/up', [
+      { name: 'member_id', value: '12' },
+      { name: 'file', value: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), fileName: 'blob' },
+    ]);
+    await expect.poll(() => requests.length).toBe(2);
+    expect(requests[0].options).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      data: { call: 'ajax_login' },
+      connectTimeout: 1000,
+      readTimeout: 2000,
+    });
+    expect(requests[1].options).toMatchObject({
+      headers: { 'Content-Type': 'multipart/form-data' },
+      dataType: 'formData',
+      data: [
+        { key: 'member_id', value: '12', type: 'string' },
+        { key: 'file', value: '/9j/', type: 'base64File', contentType: 'image/jpeg', fileName: 'blob' },
+      ],
+    });
+    requests[1].resolve(200);
+    expect(await upload.done).toBe(200);
+  });
+
+  it('names the app’s origin on every POST when it is given, as the server takes changes only from the app’s origins', async () => {
+    const { plugin, requests } = pending();
+    const http = createNativeHttp({ plugin, origin: 'capacitor://localhost' });
+    void http.postJson('https://r.test/gw', {});
+    void http.postMultipart('https://r.test/up', [{ name: 'a', value: 'b' }]);
+    await expect.poll(() => requests.length).toBe(2);
+    for (const r of requests) expect(r.options).toMatchObject({ headers: { Origin: 'capacitor://localhost' } });
+  });
+
+  it("settles an upload that the caller's time-out aborts at once, and drops the native layer's late answer", async () => {
+    const { plugin, requests } = pending();
+    const upload = createNativeHttp({ plugin }).postMultipart('https://r.test/up', [{ name: 'a', value: 'b' }]);
+    await expect.poll(() => requests.length).toBe(1);
+    const timer = setTimeout(() => upload.abort(), 5);
+    await expect(upload.done).rejects.toMatchObject({ name: 'AbortError' });
+    clearTimeout(timer);
+    requests[0].resolve(200);
+    await expect(upload.done).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('reads a JSON answer that the native layer has parsed already', async () => {
+    const http = createNativeHttp({ plugin: { request: async () => ({ status: 200, data: { online: 1 }, headers: {}, url: '' }) } });
+    expect(await http.getJson('https://r.test/member/api/online')).toEqual({ online: 1 });
+    expect(await http.postJson('https://r.test/gw', {})).toEqual({ status: 200, body: '{"online":1}' });
+  });
+});
+
+describe('network events', () => {
+  it('reports the network going and coming back, not a change of connection while it stays', () => {
+    const network = createFakeNetwork();
+    const events = createNativeNetworkEvents({ plugin: network });
+    const seen: string[] = [];
+    events.onOffline(() => seen.push('offline'));
+    events.onOnline(() => seen.push('online'));
+    network.report(true, 'cellular');
+    network.report(false);
+    network.report(false);
+    network.report(true, 'wifi');
+    expect(seen).toEqual(['offline', 'online']);
+  });
+});
+
+describe('device', () => {
+  it.each([
+    ['1.6.0', '1.6.0'],
+    ['2.10.1', '2.10.1'],
+    ['', null],
+    ['1.6.0-beta', null],
+  ])('reports the app version %j as %j', async (version, expected) => {
+    const device = createNativeDevice({
+      kind: 'ios',
+      device: { getInfo: async () => ({}) as never, getId: async () => ({ identifier: 'x' }) },
+      app: createFakeApp(version),
+    });
+    expect(await device.appVersion()).toBe(expected);
+  });
+
+  it.each([
+    ['the quota less the usage', async () => ({ quota: 5_000_000, usage: 1_200_000 }), 3_800_000],
+    ['0 when the usage passes the quota', async () => ({ quota: 100, usage: 300 }), 0],
+    ['the quota when no usage is told', async () => ({ quota: 900 }), 900],
+    ['null without a quota', async () => ({ usage: 5 }), null],
+    ['null when the estimate fails', () => Promise.reject(new Error('SecurityError')), null],
+    ['null without an estimate', null, null],
+  ])('tells the free storage from the web view estimate: %s', async (_what, estimate, expected) => {
+    const device = createNativeDevice({
+      kind: 'android',
+      device: { getInfo: async () => ({}) as never, getId: async () => ({ identifier: 'x' }) },
+      app: createFakeApp('1.6.0'),
+      estimate,
+    });
+    expect(await device.freeStorage()).toBe(expected);
+  });
+});
+
+describe('files on the filesystem plugin', () => {
+  it('tell when a file was written, from the plugin’s stat, without reading it', async () => {
+    const plugin = createFakeFilesystem();
+    const files = createNativeFileSystem({ plugin, directory: Directory.Library, convertFileSrc: fakeConvertFileSrc });
+    const first = await files.write(files.dataDirectory(), 'a.jpg', new Blob(['a']));
+    const second = await files.write(files.dataDirectory(), 'b.jpg', new Blob(['b']));
+    const [a, b] = [await files.resolve(first.address), await files.resolve(second.address)];
+    expect(a.modifiedAt).toBeGreaterThan(0);
+    expect(b.modifiedAt).toBeGreaterThan(a.modifiedAt ?? 0);
+  });
+});

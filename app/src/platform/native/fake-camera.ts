@@ -1,0 +1,90 @@
+import type { RestoredListenerEvent } from '@capacitor/app';
+import type { ImageOptions, Photo } from '@capacitor/camera';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { CameraCalls, RestoredResults } from './camera';
+import type { FakeFilesystem } from './fake-filesystem';
+
+// The camera plugin as the phone runs it: getPhoto waits until the test, playing the user,
+// takes a photo or cancels; the photo is a file the plugin leaves in the app's cache, named by
+// its "file://" URI. The app plugin's restored results stand for a start after Android ended
+// the app while the camera was open.
+
+export interface FakeCamera extends CameraCalls {
+  /** The options of every getPhoto, in order. */
+  readonly asked: ImageOptions[];
+  /** The user takes (or picks) this photo in the open camera. */
+  choose(photo: Uint8Array): Promise<void>;
+  /** The user closes the camera without a photo. */
+  cancel(): Promise<void>;
+  /** The answer of the photo library access request (the photos state). */
+  photosAnswer: string;
+}
+
+export interface FakeAppRestore extends RestoredResults {
+  /** The app starts again with the camera's photo as its restored result. */
+  restore(photo: Uint8Array): Promise<void>;
+  /** The app starts again with another restored result. */
+  emit(event: RestoredListenerEvent): void;
+}
+
+const CACHE = 'file:///data/user/0/jp.quorvel.app/cache';
+
+export function createFakeCamera(fs: FakeFilesystem): FakeCamera & { photoFile(photo: Uint8Array): Photo } {
+  const asked: ImageOptions[] = [];
+  const waiting: { resolve: (p: Photo) => void; reject: (e: Error) => void }[] = [];
+  let n = 0;
+  const photoFile = (bytes: Uint8Array): Photo => {
+    const path = `${CACHE}/IMG_${++n}.jpg`;
+    fs.putExternal(path, bytes);
+    return { path, webPath: path.replace('file://', 'https://localhost/_capacitor_file_'), format: 'jpeg', saved: false };
+  };
+  const open = async () => {
+    await expectOpen(() => waiting.length > 0);
+    return waiting.shift() as (typeof waiting)[number];
+  };
+  return {
+    asked,
+    photosAnswer: 'granted',
+    photoFile,
+    getPhoto(options) {
+      asked.push({ ...options });
+      return new Promise<Photo>((resolve, reject) => waiting.push({ resolve, reject }));
+    },
+    async choose(photo) {
+      (await open()).resolve(photoFile(photo));
+    },
+    async cancel() {
+      (await open()).reject(new Error('User cancelled photos app'));
+    },
+    async requestPermissions() {
+      return { camera: 'granted', photos: this.photosAnswer as never };
+    },
+  };
+}
+
+/** Waits a few turns for the camera to open, as a user waits for it. */
+async function expectOpen(isOpen: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !isOpen(); i++) await new Promise((r) => setTimeout(r, 0));
+  if (!isOpen()) throw new Error('the camera was never opened');
+}
+
+export function createFakeAppRestore(camera: { photoFile(photo: Uint8Array): Photo }): FakeAppRestore {
+  const listeners: ((e: RestoredListenerEvent) => void)[] = [];
+  const early: RestoredListenerEvent[] = [];
+  const emit = (event: RestoredListenerEvent) => {
+    // The plugin keeps a restored result until a listener takes it.
+    if (listeners.length === 0) early.push(event);
+    for (const l of listeners) l(event);
+  };
+  return {
+    emit,
+    async restore(photo) {
+      emit({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: camera.photoFile(photo) });
+    },
+    addListener(_event: string, listener: (e: RestoredListenerEvent) => void): Promise<PluginListenerHandle> {
+      listeners.push(listener);
+      for (const e of early.splice(0)) listener(e);
+      return Promise.resolve({ remove: async () => void listeners.splice(listeners.indexOf(listener), 1) });
+    },
+  } as FakeAppRestore;
+}

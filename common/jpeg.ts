@@ -1,0 +1,111 @@
+// The walk over a JPEG's markers, without an image library: the server checks uploads and
+// records their size with it, the app's camera reads the size to decode at a reduced scale.
+//
+// A JPEG is a sequence of markers, FF and a code. Most start a segment and are followed by a
+// two-byte length that counts itself and the segment's data. TEM (01) and D0 to D9 (the
+// restart markers RST0 to RST7, SOI and EOI) stand alone: no length follows them. After a
+// scan header (SOS) comes entropy-coded data, in which FF 00 is a data byte and the restart
+// markers mark its intervals; it runs up to the next other marker.
+
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
+/** One marker of the stream: its code, where its FF stands, and the segment's length field (0 for a marker that stands alone). */
+export interface JpegMarker {
+  marker: number;
+  offset: number;
+  length: number;
+}
+
+export const TEM = 0x01;
+export const SOI = 0xd8;
+export const EOI = 0xd9;
+export const SOS = 0xda;
+
+/** The markers that no length follows: TEM, RST0 to RST7, SOI and EOI. */
+export function standsAlone(marker: number): boolean {
+  return marker === TEM || (marker >= 0xd0 && marker <= EOI);
+}
+
+function isRestart(marker: number): boolean {
+  return marker >= 0xd0 && marker <= 0xd7;
+}
+
+/** Start-of-frame markers: C0 to CF except DHT (C4), JPG (C8) and DAC (CC). */
+export function isFrameMarker(marker: number): boolean {
+  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+}
+
+/** Whether the bytes start like a JPEG: the SOI marker and a further marker (FF D8 FF). */
+export function isJpeg(bytes: Uint8Array): boolean {
+  return bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === SOI && bytes[2] === 0xff;
+}
+
+/** Where the entropy-coded data that starts at `i` ends: at the FF of the next marker other than a restart, which are yielded. */
+function* entropyData(bytes: Uint8Array, i: number): Generator<JpegMarker, number> {
+  while (i + 1 < bytes.length) {
+    if (bytes[i] !== 0xff) {
+      i++;
+      continue;
+    }
+    const next = bytes[i + 1];
+    if (next === 0x00) i += 2;
+    else if (next === 0xff) i++;
+    else if (isRestart(next)) {
+      yield { marker: next, offset: i, length: 0 };
+      i += 2;
+    } else return i;
+  }
+  return bytes.length;
+}
+
+/**
+ * The markers of a JPEG in stream order, from SOI to EOI, the restart markers inside the
+ * scans included. Fill bytes (FF FF) before a marker are passed over. The walk ends after
+ * EOI, or early where the bytes stop being a JPEG: no marker where one must stand, a length
+ * below 2, or the end of the bytes. A segment cut short by the end is still yielded.
+ */
+export function* jpegMarkers(bytes: Uint8Array): Generator<JpegMarker> {
+  if (!isJpeg(bytes)) return;
+  let i = 0;
+  while (i + 1 < bytes.length) {
+    if (bytes[i] !== 0xff) return;
+    const marker = bytes[i + 1];
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    if (standsAlone(marker)) {
+      yield { marker, offset: i, length: 0 };
+      if (marker === EOI) return;
+      i += 2;
+      continue;
+    }
+    if (i + 3 >= bytes.length) return;
+    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    if (length < 2) return;
+    yield { marker, offset: i, length };
+    i += 2 + length;
+    if (marker === SOS) i = yield* entropyData(bytes, i);
+  }
+}
+
+/**
+ * The pixel size in the frame header (SOF0 to SOF15, except DHT, JPG and DAC), or null when
+ * the bytes are no JPEG, or a scan or the end of the image comes before any frame header,
+ * or the bytes end inside it.
+ */
+export function jpegSize(bytes: Uint8Array): PixelSize | null {
+  for (const { marker, offset } of jpegMarkers(bytes)) {
+    if (isFrameMarker(marker)) {
+      if (offset + 8 >= bytes.length) return null;
+      const height = (bytes[offset + 5] << 8) | bytes[offset + 6];
+      const width = (bytes[offset + 7] << 8) | bytes[offset + 8];
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    if (marker === SOS || marker === EOI) return null;
+  }
+  return null;
+}

@@ -1,0 +1,35 @@
+// Cross-origin access for the phone app. Its page is served by the phone itself, from
+// "capacitor://localhost" (iOS) or "https://localhost" (Android), while the report server
+// lives at its own address: those two origins, and the server's own, may read the server's
+// answers with the session cookie. Every other origin gets no CORS headers, so a browser
+// keeps its pages from reading anything. The phone app sends its requests through the native
+// HTTP layer, which needs none of this; the web view's own requests (and a browser page that
+// talks to this server) do.
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** The origins the phone app's page is served from. */
+export const PHONE_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
+
+/** The origin this request reached the server under. */
+function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function isAllowedOrigin(origin: string | undefined, own: string): boolean {
+  return origin !== undefined && (PHONE_ORIGINS.includes(origin) || origin === own);
+}
+
+export async function registerCors(app: FastifyInstance): Promise<void> {
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: isAllowedOrigin(request.headers.origin, ownOrigin(request)),
+        credentials: true,
+        methods: ['GET', 'POST'],
+        // Photo uploads name themselves with an Idempotency-Key (upload-keys.ts).
+        allowedHeaders: ['Content-Type', 'Idempotency-Key'],
+        maxAge: 600,
+      }),
+  });
+}

@@ -1,0 +1,65 @@
+// The Japanese font of the PDFs: Noto Sans JP from the font package the project installs,
+// never a font of the machine. It is parsed once per process; each PDF embeds the subset of
+// the glyphs it uses. The font also remembers how it laid out the words it was given: shaping a
+// word (the script's plan, the font's substitution and positioning tables) costs about as much
+// for two letters as for twenty, and every PDF sets the same labels and many of the same words.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import * as fontkit from 'fontkit';
+
+const FONT_FILE = '@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf';
+
+export type Font = fontkit.Font;
+
+/** The path of the font file inside its package. */
+export function fontFile(): string {
+  return createRequire(import.meta.url).resolve(FONT_FILE);
+}
+
+/** The most texts whose layouts the font keeps; the least recently used one goes first. */
+export const REMEMBERED_LAYOUTS = 2048;
+/** Longer texts (a sentence without spaces, which pdfkit lays out as one) are laid out afresh: they seldom come again. */
+export const REMEMBERED_LENGTH = 32;
+
+/**
+ * A run of its own for each caller: pdfkit scales the positions of the runs it is given in
+ * place. The glyphs are the font's shared glyph objects, which nobody changes.
+ */
+function copyOfRun(run: fontkit.GlyphRun): fontkit.GlyphRun {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(run)), run) as fontkit.GlyphRun;
+  copy.glyphs = [...run.glyphs];
+  copy.positions = run.positions.map((p) => Object.assign(Object.create(Object.getPrototypeOf(p)), p));
+  return copy;
+}
+
+/** Makes the font remember the layouts of short texts given without features, script or direction. */
+function rememberLayouts(font: Font): void {
+  const layout = font.layout.bind(font) as (...args: unknown[]) => fontkit.GlyphRun;
+  const runs = new Map<string, fontkit.GlyphRun>();
+  font.layout = ((text: unknown, ...rest: unknown[]) => {
+    if (typeof text !== 'string' || text.length > REMEMBERED_LENGTH || rest.some((a) => a !== undefined)) return layout(text, ...rest);
+    let run = runs.get(text);
+    if (run) runs.delete(text);
+    else {
+      run = layout(text);
+      if (runs.size >= REMEMBERED_LAYOUTS) runs.delete(runs.keys().next().value as string);
+    }
+    runs.set(text, run);
+    return copyOfRun(run);
+  }) as Font['layout'];
+}
+
+function loadFont(): Font {
+  const font = fontkit.create(readFileSync(fontFile()));
+  if (!('layout' in font)) throw new Error(`${FONT_FILE} is not a single font`);
+  rememberLayouts(font);
+  return font;
+}
+
+const parsed: { font?: Font } = {};
+
+/** The parsed font, shared by every PDF of the process. */
+export function japaneseFont(): Font {
+  parsed.font ??= loadFont();
+  return parsed.font;
+}

@@ -1,0 +1,250 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Command } from '../../../common/wire';
+import { chartAxes } from '../db/radar-chart';
+import { outputFiles } from '../output/file-worker';
+import { chartLikePng, dataUrl, readPdf, readWorkbook } from '../output/test-documents';
+import { ITEM_SHEET } from '../output/excel';
+import { outsiderReport, useDemoServer } from '../shoot-test-helpers';
+import { dom, htmlFor } from '../test-helpers';
+import { MISSING_HEAD } from './output';
+
+const env = useDemoServer({ outsider: true });
+
+const db = () => env.server.dbs.production;
+const run = (commands: Command[]) => commands.find((c): c is Extract<Command, { type: 'run' }> => c.type === 'run');
+const valueAt = (commands: Command[], target: string) =>
+  commands.find((c): c is Extract<Command, { type: 'value' }> => c.type === 'value' && c.target === target)?.value;
+const reportType = (id: number) => (db().prepare('SELECT report_type FROM reports WHERE id = ?').get(id) as { report_type: string }).report_type;
+const axesOf = (id: number) => chartAxes(db(), id, reportType(id));
+const livePhotos = (id: number) => (db().prepare('SELECT count(*) AS n FROM photos WHERE report_id = ? AND deleted_at IS NULL').get(id) as { n: number }).n;
+
+function withChart(reportId: number, marks: string[], comments: string[], extra: Record<string, unknown> = {}) {
+  return env.demo.call(
+    'output',
+    'ajax_edit',
+    { report_id: String(reportId), report_cover_title: '青葉台 定期点検のご報告', marks, comment: comments, base64: dataUrl(chartLikePng()), ...extra },
+    { output_format: 'pdf' },
+  );
+}
+
+const fetchOutput = (path: string) => env.server.app.inject({ url: `/member/api/qv_100/${path}` });
+
+describe('the output screen', () => {
+  it("lists the chart's axes with their marks, comments and templates, the canvas and both output controls", async () => {
+    const res = await env.demo.call('output', 'ajax_index', { report_id: String(env.report.id), shoot_person_id: '1', ver: 160 });
+    expect(res.status).toBe(200);
+    const doc = dom(htmlFor(res.commands, '#ajax_output'));
+    const axes = axesOf(env.report.id);
+    expect(axes.length).toBeGreaterThan(2);
+    expect([...doc.querySelectorAll('.chart_title')].map((e) => e.getAttribute('data-chart_title'))).toEqual(axes.map((a) => a.title));
+    expect([...doc.querySelectorAll('select.marks option[selected]')].map((o) => o.getAttribute('value'))).toEqual(axes.map((a) => String(a.mark)));
+    const first = axes[0].id;
+    expect(doc.querySelector(`#radar_chart_comment_${first}.radar_chart_comment`)).not.toBeNull();
+    const sheet = doc.querySelector(`.smart-select_template_select_${first}`);
+    expect(sheet?.classList[2]).toBe(`smart-select_template_select_${first}`);
+    expect(sheet?.querySelector('select')?.getAttribute('data-radar_chart_id')).toBe(String(first));
+    expect(doc.querySelector(`.template_select[data-radar_chart_id="${first}"]`)).not.toBeNull();
+    expect(doc.querySelector(`.template_add[data-radar_chart_id="${first}"]`)).not.toBeNull();
+    expect(doc.querySelector('canvas#radar_chart_canvas')?.getAttribute('width')).toBe('1200');
+    for (const sel of ['#form_output', '#report_cover_title', '#pdf_name', '#excel_name', '.output_pdf_with_charts', '.output_pdf']) {
+      expect(doc.querySelector(sel), sel).not.toBeNull();
+    }
+  });
+
+  it('offers only the output without the chart for a report type without one', async () => {
+    const plain = db().prepare("SELECT id FROM reports WHERE member_id = 1 AND report_type = '9' ORDER BY id LIMIT 1").get() as { id: number };
+    const res = await env.demo.call('output', 'ajax_index', { report_id: String(plain.id) });
+    const doc = dom(htmlFor(res.commands, '#ajax_output'));
+    expect(doc.querySelector('.output_pdf_with_charts')).toBeNull();
+    expect(doc.querySelector('.chart_title')).toBeNull();
+    expect(doc.querySelector('.output_pdf')).not.toBeNull();
+  });
+});
+
+describe('the PDF', () => {
+  it('holds the cover title and the comments as Japanese text, one image per stored photo and the chart', async () => {
+    const item = env.report.before[0];
+    db().prepare('UPDATE shoot_items SET comment = ? WHERE id = ?').run('北面の外壁に幅0.3mmのひび割れ', item.id);
+    const axes = axesOf(env.report.id);
+    const marks = axes.map((_, i) => String(5 - (i % 6)));
+    const comments = axes.map((_, i) => (i === 0 ? '軽微な劣化があります。' : ''));
+    const res = await withChart(env.report.id, marks, comments);
+    expect(res.status).toBe(200);
+    const name = valueAt(res.commands, '#pdf_name');
+    expect(name).toMatch(/^[0-9a-f]{32}\.pdf$/);
+    // The value is in place before the entry point runs.
+    expect(res.commands.findIndex((c) => c.type === 'value')).toBeLessThan(res.commands.findIndex((c) => c.type === 'run'));
+
+    const file = await fetchOutput(`report/${name}`);
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toBe('application/pdf');
+    expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    const pdf = await readPdf(file.rawPayload);
+    const all = pdf.text.join('\n');
+    expect(pdf.text[0]).toContain('青葉台 定期点検のご報告');
+    expect(pdf.text[0]).toContain('軽微な劣化があります。');
+    expect(all).toContain('北面の外壁に幅0.3mmのひび割れ');
+    expect(all).toContain(item.name);
+    // The chart on the cover, then every live photo of the report once.
+    expect(pdf.images[0]).toBe(1);
+    expect(pdf.images.reduce((a, b) => a + b, 0)).toBe(livePhotos(env.report.id) + 1);
+    // The marks and comments were kept for the report.
+    expect(axesOf(env.report.id).map((a) => [String(a.mark), a.comment])).toEqual(marks.map((m, i) => [m, comments[i]]));
+  });
+
+  it('embeds the font it sets the text in, not one of the machine', async () => {
+    const res = await withChart(
+      env.report.id,
+      axesOf(env.report.id).map(() => '3'),
+      axesOf(env.report.id).map(() => ''),
+    );
+    const file = await fetchOutput(`report/${valueAt(res.commands, '#pdf_name')}`);
+    const text = file.rawPayload.toString('latin1');
+    expect(text).toMatch(/\/FontFile2 \d+ 0 R/);
+    expect(text).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSansJP/);
+  });
+
+  it('warns about the items without their photos, and builds the PDF all the same', async () => {
+    // The newest demo report has photos on its first items only.
+    const res = await env.demo.call('output', 'ajax_edit', { report_id: String(env.report.id), report_cover_title: '表紙' }, { output_format: 'pdf' });
+    const warning = run(res.commands);
+    expect(warning?.name).toBe('missing_error');
+    const text = String(warning?.args?.[0]);
+    expect(text.startsWith(MISSING_HEAD)).toBe(true);
+    expect(text).toContain(`${env.report.before[2].name}（施工前）`);
+    expect((await fetchOutput(`report/${valueAt(res.commands, '#pdf_name')}`)).statusCode).toBe(200);
+  });
+
+  it('completes without a warning when every side has its decision photo', async () => {
+    const r = env.report;
+    const photo = db().prepare("SELECT file_path FROM photos WHERE report_id = ? AND kind = 'item' LIMIT 1").get(r.id) as { file_path: string };
+    const add = db().prepare(
+      `INSERT INTO photos (report_id, kind, shoot_item_id, before_after, file_name, file_path, created_at)
+       SELECT ?, 'item', ?, ?, 'result_photo_decision_file', ?, '2026-01-01T00:00:00Z'
+       WHERE NOT EXISTS (SELECT 1 FROM photos WHERE shoot_item_id = ? AND file_name = 'result_photo_decision_file' AND deleted_at IS NULL)`,
+    );
+    const second = db().prepare("SELECT id FROM reports WHERE member_id = 1 AND report_type = '9' ORDER BY id LIMIT 1").get() as { id: number };
+    for (const i of db().prepare('SELECT id, before_after FROM shoot_items WHERE report_id = ?').all(second.id) as { id: number; before_after: number }[]) {
+      add.run(second.id, i.id, i.before_after, photo.file_path, i.id);
+    }
+    const res = await env.demo.call('output', 'ajax_edit', { report_id: String(second.id), report_cover_title: '完了' }, { output_format: 'pdf' });
+    expect(run(res.commands)).toEqual({ type: 'run', name: 'pdf_output_complete' });
+    expect(r.id).not.toBe(second.id);
+  });
+});
+
+describe('the spreadsheet', () => {
+  it('opens with exceljs and lists every item, both sides', async () => {
+    const res = await env.demo.call('output', 'ajax_edit', { report_id: String(env.report.id), report_cover_title: '表紙' }, { output_format: 'excel' });
+    expect(run(res.commands)).toEqual({ type: 'run', name: 'excel_output_complete' });
+    const name = valueAt(res.commands, '#excel_name');
+    expect(name).toMatch(/^[0-9a-f]{32}\.xlsx$/);
+    const file = await fetchOutput(`excel/${name}`);
+    expect(file.statusCode).toBe(200);
+    const sheets = await readWorkbook(file.rawPayload);
+    const rows = sheets.get(ITEM_SHEET) ?? [];
+    const names = new Set(rows.slice(1).map((r) => r[1]));
+    for (const i of env.report.before) expect(names.has(i.name)).toBe(true);
+    expect(rows.length - 1).toBe(2 * env.report.before.length);
+  });
+});
+
+describe('refusals', () => {
+  it("refuses another member's report, on the screen and the output", async () => {
+    const other = outsiderReport(env.server);
+    const before = (db().prepare('SELECT count(*) AS n FROM report_outputs').get() as { n: number }).n;
+    for (const [call, args] of [
+      ['ajax_index', { report_id: String(other.id) }],
+      ['ajax_edit', { report_id: String(other.id), report_cover_title: 'x' }],
+    ] as const) {
+      const res = await env.demo.call('output', call, args, { output_format: 'pdf' });
+      expect(res.status, call).toBe(403);
+    }
+    expect((db().prepare('SELECT count(*) AS n FROM report_outputs').get() as { n: number }).n).toBe(before);
+  });
+
+  it.each([
+    ['not a data URL', { base64: 'iVBORw0KGgo=' }],
+    ['another image type', { base64: 'data:image/jpeg;base64,/9j/4AAQ' }],
+    ['bytes that are no PNG', { base64: `data:image/png;base64,${Buffer.from('no picture at all, just text').toString('base64')}` }],
+    ['a mark above 5', { marks: ['6'] }],
+    ['a list of the wrong length', { marks: ['1', '2'], comment: ['a', 'b'] }],
+  ])('refuses an output with the chart with %s', async (_case, change) => {
+    const axes = axesOf(env.report.id);
+    const res = await withChart(
+      env.report.id,
+      axes.map(() => '1'),
+      axes.map(() => ''),
+      'marks' in change && change.marks.length === 1 ? { marks: [change.marks[0], ...axes.slice(1).map(() => '1')] } : change,
+    );
+    expect(res.status).toBe(400);
+  });
+
+  it('refuses a chart whose PNG passes the checks but does not decode, and keeps neither its marks nor a file', async () => {
+    const axes = axesOf(env.report.id);
+    const kept = axes.map((a) => [a.mark, a.comment]);
+    const outputs = () => (db().prepare('SELECT count(*) AS n FROM report_outputs').get() as { n: number }).n;
+    const before = outputs();
+    // A whole PNG head of a sensible size, with its image data cut to a few bytes.
+    const png = chartLikePng(64);
+    const broken = Buffer.concat([png.subarray(0, 33), Buffer.from([0, 0, 0, 4, 0x49, 0x44, 0x41, 0x54, 1, 2, 3, 4, 0, 0, 0, 0])]);
+    const marks = axes.map((a) => String(a.mark === 5 ? 0 : a.mark + 1));
+    for (const format of ['pdf', 'excel']) {
+      const res = await env.demo.call(
+        'output',
+        'ajax_edit',
+        { report_id: String(env.report.id), report_cover_title: 'x', marks, comment: axes.map(() => '壊れた画像'), base64: dataUrl(broken) },
+        { output_format: format },
+      );
+      expect(res.status, format).toBe(400);
+    }
+    expect(axesOf(env.report.id).map((a) => [a.mark, a.comment])).toEqual(kept);
+    expect(outputs()).toBe(before);
+    // The output file worker takes its jobs in turn: once a later one is answered, the dropped PDF is gone.
+    await outputFiles().readAll([join(tmpdir(), 'none')]);
+    const root = env.server.outputs.production.root;
+    expect(existsSync(root) ? readdirSync(root).filter((f) => f.endsWith('.tmp')) : []).toEqual([]);
+  });
+
+  it('serves no file under a name it did not give', async () => {
+    for (const path of ['report/0123456789abcdef0123456789abcdef.pdf', 'report/..%2F..%2Fproduction.sqlite', 'excel/x.xlsx', 'report/%2e%2e']) {
+      expect((await fetchOutput(path)).statusCode, path).toBe(404);
+    }
+  });
+});
+
+describe('templates', () => {
+  it("saves a comment as a template of the member's axis and adds it to the sheet", async () => {
+    const axis = axesOf(env.report.id)[1];
+    const res = await env.demo.call('radar_chart_setting', 'ajax_add', {
+      radar_chart_id: String(axis.id),
+      template_select_id: `template_select_${axis.id}`,
+      comment: '新しい所見',
+    });
+    expect(res.status).toBe(200);
+    const append = res.commands.find((c) => c.type === 'html');
+    expect(append).toMatchObject({ target: `#template_select_${axis.id}`, mode: 'append' });
+    const screen = await env.demo.call('output', 'ajax_index', { report_id: String(env.report.id) });
+    expect(htmlFor(screen.commands, '#ajax_output')).toContain('新しい所見');
+    // The outsider's member does not see it.
+    const rows = db().prepare('SELECT member_id FROM radar_chart_templates WHERE comment = ?').all('新しい所見') as { member_id: number }[];
+    expect(rows).toEqual([{ member_id: 1 }]);
+  });
+
+  it.each([
+    ['an empty comment', { comment: '  ' }],
+    ['a select of another axis', { template_select_id: 'template_select_999999' }],
+  ])('refuses %s', async (_case, change) => {
+    const axis = axesOf(env.report.id)[0];
+    const res = await env.demo.call('radar_chart_setting', 'ajax_add', {
+      radar_chart_id: String(axis.id),
+      template_select_id: `template_select_${axis.id}`,
+      comment: 'x',
+      ...change,
+    });
+    expect(res.status).toBe(400);
+  });
+});

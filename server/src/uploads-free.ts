@@ -1,0 +1,48 @@
+// The upload of a free photo taken with batch-send mode off: POST
+// {prefix}/member/api/qv_100/free_shooting, multipart with `report_id`, `photo_name` (the
+// photo's name in the report's album, made by the app) and the part `file` (a JPEG). Only a
+// person with the right to free shooting may add to an album. 200 { photo_id } once file and
+// row are stored; 401, 403, 400, 413 and 415 as for the item uploads.
+import type { FastifyInstance } from 'fastify';
+import { FREE_PHOTO_NAME, isFreePhotoNameUsed } from './db/free-photos';
+import { personById } from './db/people';
+import type { Db } from './db/schema';
+import { BadRequestError, ForbiddenError } from './errors';
+import { API_NUM } from './gateway';
+import { saveFreePhoto } from './photos/matomete';
+import { checkUploadIdentity, uploadReport, type UploadFields } from './photos/targets';
+import type { Session } from './session';
+import type { UploadsInFlight } from './upload-keys';
+import { photoUpload, type UploadOptions } from './uploads';
+
+export interface FreePhotoTarget {
+  reportId: number;
+  name: string;
+}
+
+/** Where a free photo goes, checked against the session: the right to free shooting, the report, a new name. */
+export function freeUploadTarget(db: Db, session: Session, fields: UploadFields): FreePhotoTarget {
+  checkUploadIdentity(fields, session);
+  if (personById(db, session.shoot_person_id)?.auth_free_shooting !== 1) throw new ForbiddenError('the person may not use free shooting');
+  const report = uploadReport(db, session, fields);
+  const name = Object.hasOwn(fields, 'photo_name') ? fields.photo_name.trim() : '';
+  if (!FREE_PHOTO_NAME.test(name)) throw new BadRequestError('photo_name must be letters and digits, at most 64');
+  if (isFreePhotoNameUsed(db, report.id, name)) throw new BadRequestError(`the album of report ${report.id} already has a photo named ${name}`);
+  return { reportId: report.id, name };
+}
+
+export function registerFreeShootingUpload(app: FastifyInstance, o: UploadOptions, inFlight: UploadsInFlight): void {
+  photoUpload(
+    app,
+    o,
+    {
+      path: `/member/api/${API_NUM}/free_shooting`,
+      label: 'free shooting',
+      // Slowed and failed by the same settings as the item photo uploads.
+      testHook: 'upload',
+      target: freeUploadTarget,
+      save: (t, bytes, so) => saveFreePhoto(o.db, o.store, t.reportId, bytes, so, t.name),
+    },
+    inFlight,
+  );
+}

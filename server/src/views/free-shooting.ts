@@ -1,0 +1,43 @@
+// The free-shooting screen's album: a grid (free_shooting_image_container) of square tiles,
+// one per free photo of the report, newest first, each with the element id of the photo's
+// name, its selection circle, check mark, numbered circle and number area, and its image
+// from the small version (the photo browser turns "240" into "1280" for the large one). The
+// grid opens with the hidden tile that takes the next photo taken: its image has the id
+// next_free_shooting_image and it holds the spinner free_shooting_camera_preloader.
+import { freePhotoName } from '../db/free-photos';
+import type { PhotoRow } from '../db/photos';
+import { photoUrl } from '../photos/urls';
+import type { Site } from '../sites';
+import { html, raw, type SafeHtml } from './html';
+
+const HIDDEN = raw(' style="display:none"');
+const PRELOADER = raw('<span class="preloader-inner"><svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span>');
+
+function marks(): SafeHtml {
+  return html`<div class="free_shooting_circle_o"${HIDDEN}></div><div class="free_shooting_check_circle"${HIDDEN}></div>`;
+}
+
+function unsentTag(): SafeHtml {
+  return html`<span class="unsent_tag unsent_tag_triangle"${HIDDEN}></span><span class="unsent_tag unsent_tag_text"${HIDDEN}>未送信</span>`;
+}
+
+/** The hidden tile that receives the next photo taken. */
+export function nextPhotoTile(): SafeHtml {
+  return html`<div class="free_shooting_image next_free_shooting_tile"${HIDDEN}>
+<span id="free_shooting_camera_preloader" class="preloader color-blue free_shooting_camera_preloader">${PRELOADER}</span>${marks()}
+<div class="img_area"><img id="next_free_shooting_image" class="free_shooting_photo" src="" alt=""${HIDDEN}>${unsentTag()}</div>
+</div>`;
+}
+
+function photoTile(site: Site, photo: PhotoRow): SafeHtml {
+  const src = photoUrl(site, photo.id, 240);
+  return html`<div class="free_shooting_image" id="${freePhotoName(photo)}">${marks()}
+<div class="free_shooting_circle"${HIDDEN}></div><div class="selected_num_div"><span class="selected_num"></span></div>
+<div class="img_area"><img class="free_shooting_photo" src="${src}" srcset="${src} 2x" alt="" loading="lazy">${unsentTag()}</div>
+</div>`;
+}
+
+/** The album of the report: the next-photo tile, then its photos. */
+export function freeShootingAlbum(site: Site, photos: readonly PhotoRow[]): SafeHtml {
+  return html`<div class="free_shooting_image_container">${nextPhotoTile()}${photos.map((p) => photoTile(site, p))}</div>`;
+}
