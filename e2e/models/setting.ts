@@ -2,19 +2,9 @@
 // handles on the app's stores, credential store, push client and photo queue that its
 // tests need.
 import type { Locator, Page } from 'playwright-core';
-import { LoginScreen, screen } from '../app-model';
+import { LoginScreen } from '../app-model';
 import { tap } from '../harness';
 import { allocateIds, insertRows, photoNames, rowValues, storedOwner } from './queue';
-
-/** The parts of window.__qv that the settings tests use. */
-interface SettingHandle {
-  session: { set(k: string, v: string): void };
-  nav: { navigate(p: string, o?: object): void };
-  platform: {
-    credentials: { get(k: string): Promise<string | null> };
-    push?: { externalUserId?(): string | null };
-  };
-}
 
 const MODAL = '.login-screen.popup-setting.modal-in';
 const IMPORT_SHEET = '.smart-select-sheet.modal-in';
@@ -77,9 +67,14 @@ export class SettingScreen {
     await tap(this.page, `${IMPORT_SHEET} label.item-radio:has-text("${text}")`);
   }
 
-  /** Closes the open choice list with its "閉じる" link. */
+  /**
+   * Closes the open choice list with its "閉じる" link, and waits until the framework says it
+   * has closed: until then the list does not open again.
+   */
   async closeImportChoice(): Promise<void> {
+    const closed = this.importRow.evaluate((el) => new Promise<void>((done) => el.addEventListener('smartselect:closed', () => done(), { once: true })));
     await tap(this.page, `${IMPORT_SHEET} .sheet-close`);
+    await closed;
     await this.importSheet.waitFor({ state: 'detached' });
   }
 
@@ -89,8 +84,12 @@ export class SettingScreen {
     await this.page.locator('.dialog.modal-in').waitFor();
   }
 
+  /** Confirms the logout: "OK", or "ログアウト" when the question has said that photos wait. */
   async confirmLogout(): Promise<LoginScreen> {
-    await tap(this.page, '.dialog.modal-in .dialog-button:has-text("OK")');
+    await this.page
+      .locator('.dialog.modal-in .dialog-button')
+      .filter({ hasText: /^(OK|ログアウト)$/ })
+      .click();
     const login = new LoginScreen(this.page);
     await login.root.waitFor();
     return login;
@@ -105,24 +104,29 @@ export class SettingScreen {
 /** Opens the settings screen with a mark left for it, as the upload problem dialogs do. */
 export async function openMarked(page: Page, mark: string): Promise<SettingScreen> {
   await page.evaluate((m) => {
-    const qv = (window as unknown as { __qv: SettingHandle }).__qv;
-    qv.session.set('setting_mark', m);
-    qv.nav.navigate('/popup-setting/', { animate: true });
+    window.__qv.navigate(`/popup-setting/?mark=${m}`, { animate: true });
   }, mark);
   return new SettingScreen(page).shown();
 }
 
 export function storedPassword(page: Page): Promise<string | null> {
-  return page.evaluate(() => (window as unknown as { __qv: SettingHandle }).__qv.platform.credentials.get('login_password'));
+  return page.evaluate(() => window.__qv.platform.credentials.get('login_password'));
 }
 
-export function pushUserId(page: Page): Promise<string | null | undefined> {
-  return page.evaluate(() => (window as unknown as { __qv: SettingHandle }).__qv.platform.push?.externalUserId?.());
+export function pushUserId(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.__qv.pushUserId());
 }
 
 /** Every localStorage key with its value. */
+/**
+ * The local storage, once the photo database has opened: the opening sets `recordCount`
+ * from the table, and a snapshot taken before it would miss that write.
+ */
 export function storageSnapshot(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  return page.evaluate(async () => {
+    await window.__qv.queue.initDatabase();
+    return Object.fromEntries(Object.entries(localStorage));
+  });
 }
 
 /** Queues one unsent item photo (a row, no file) for the logged-in person, with the app's own insert. */
@@ -132,9 +136,4 @@ export async function queuePhotoForStoredPerson(page: Page): Promise<number> {
   const [photo_name] = await photoNames(page, 1);
   await insertRows(page, [rowValues({ id, photo_name, ...me })]);
   return id;
-}
-
-/** The report list's unsent badge, as it shows. */
-export function unsentBadge(page: Page): Locator {
-  return screen(page, 'report_list').locator('.unsent_count');
 }
