@@ -124,7 +124,7 @@ export function pushUserId(page: Page): Promise<string | null> {
  */
 export function storageSnapshot(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
-    await window.__qv.queue.initDatabase();
+    await window.__qv.queue.database().catch(() => null);
     return Object.fromEntries(Object.entries(localStorage));
   });
 }
