@@ -1,8 +1,9 @@
 // Shared by the output's tests and benchmark: a small PNG of the chart's colour made without an
 // image library, and the PDF and spreadsheet read back with real readers (pdf.js, exceljs).
+// The readers are loaded only when a test reads a document: pdf.js's legacy build replaces
+// built-ins such as Array.prototype.push with slower polyfills, which the output's benchmark,
+// importing the chart from here, must not measure.
 import { deflateSync } from 'node:zlib';
-import ExcelJS from 'exceljs';
-import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 function crc32(bytes: Uint8Array): number {
   let crc = 0xffffffff;
@@ -53,6 +54,7 @@ export interface ReadPdf {
 
 /** Opens a PDF with pdf.js and reads every page's text and the images it draws. */
 export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
+  const { getDocument, OPS } = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, verbosity: 0 }).promise;
   const out: ReadPdf = { pages: doc.numPages, text: [], images: [] };
   for (let n = 1; n <= doc.numPages; n++) {
@@ -68,6 +70,7 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
 
 /** Opens a spreadsheet with exceljs: each sheet's rows as lists of cell texts. */
 export async function readWorkbook(bytes: Uint8Array): Promise<Map<string, string[][]>> {
+  const { default: ExcelJS } = await import('exceljs');
   const wb = new ExcelJS.Workbook();
   await wb.xlsx.load(bytes as unknown as ArrayBuffer);
   const out = new Map<string, string[][]>();
