@@ -139,6 +139,16 @@ describe('the save', () => {
     expect(reportBasicInfo(db(), env.report.id).basic_info).toMatchObject({ teiki_tenken_date: '2026-03-04', power_ctrl_capacity_kw: '5.5' });
   });
 
+  it('shows the capacity totals of a saved report when its form opens again; a fresh form starts without them', async () => {
+    const doc = form(await env.demo.call('report', 'ajax_basic_info', { report_id: String(env.report.id) }));
+    const capacities = { power_ctrl_capacity_kw: '1,500', power_ctrl_capacity_num: '2', panel_capacity_kw1: '250', panel_capacity_num1: '20' };
+    expect((await env.demo.call('report', 'ajax_edit', {}, { ...fieldsOf(doc), ...capacities })).status).toBe(200);
+    const again = form(await env.demo.call('report', 'ajax_basic_info', { report_id: String(env.report.id) }));
+    expect([again.querySelector('#power_ctrl_capacity_sum')?.textContent, again.querySelector('#panel_capacity_sum')?.textContent]).toEqual(['3,000.0 kw', '5,000 w']);
+    const fresh = form(await env.demo.call('report', 'ajax_basic_info', { new_report: 1 }));
+    expect([fresh.querySelector('#power_ctrl_capacity_sum')?.textContent, fresh.querySelector('#panel_capacity_sum')?.textContent]).toEqual(['', '']);
+  });
+
   it.each([
     ['no title', { title: ' ' }],
     ['a type the member does not have', { report_type: 'original_999' }],

@@ -4,6 +4,7 @@
 // and age of the building types, the solar plant with its dates, capacities and mount, the
 // master lists with their free inputs, the comment, save and delete. Sections that the chosen
 // type does not use are rendered hidden; the app switches them when the type changes.
+import { panelTotal, powerCtrlTotal } from '../../../common/capacity';
 import type { BasicInfoValues, Customer, MemberReportType } from '../db/basic-info';
 import { originalTypeValue } from '../db/basic-info';
 import { BUILDING_TYPES, freeInputName, masterLists, SOLAR_TYPES, STANDARD_TYPES } from '../db/report-catalog';
@@ -145,6 +146,12 @@ function solarSection(m: BasicInfoModel): SafeHtml {
 </li>`;
   const radio = (value: string, label: string) =>
     html`<label class="item-radio item-content"><input type="radio" name="kadai_status" value="${value}"${status === value ? raw(' checked') : ''}><i class="icon icon-radio"></i><div class="item-inner"><div class="item-title">${label}</div></div></label>`;
+  // The totals of the capacities the report holds, as the screen works them out on a change;
+  // a form with none of them filled in starts without totals.
+  const filled = (...names: string[]) => names.some((n) => (v[n] ?? '').trim() !== '');
+  const panelNames = [1, 2, 3, 4].map((n) => [`panel_capacity_kw${n}`, `panel_capacity_num${n}`] as const);
+  const powerSum = filled('power_ctrl_capacity_kw', 'power_ctrl_capacity_num') ? powerCtrlTotal(v.power_ctrl_capacity_kw ?? '', v.power_ctrl_capacity_num ?? '') : '';
+  const panelSum = filled(...panelNames.flat()) ? panelTotal(panelNames.map(([kw, num]) => [v[kw] ?? '', v[num] ?? ''] as const)) : '';
   return html`<div class="solar"${hiddenUnless(SOLAR_TYPES.includes(m.reportType))}>
 <div class="block-title">発電所</div>
 <div class="list no-margin-top"><ul>
@@ -162,11 +169,11 @@ function solarSection(m: BasicInfoModel): SafeHtml {
         <span>×</span>
         <input type="text" inputmode="numeric" id="power_ctrl_capacity_num" name="power_ctrl_capacity_num" value="${v.power_ctrl_capacity_num ?? ''}">
       </div>
-      <div class="item-footer">合計 <span id="power_ctrl_capacity_sum"></span></div>
+      <div class="item-footer">合計 <span id="power_ctrl_capacity_sum">${powerSum}</span></div>
     </div>
   </li>
   ${[1, 2, 3, 4].map(panel)}
-  <li class="item-content"><div class="item-inner"><div class="item-title">パネル合計</div><div class="item-after" id="panel_capacity_sum"></div></div></li>
+  <li class="item-content"><div class="item-inner"><div class="item-title">パネル合計</div><div class="item-after" id="panel_capacity_sum">${panelSum}</div></div></li>
 </ul></div>
 <div class="block-title">架台の状態</div>
 <div class="list no-margin-top"><ul>

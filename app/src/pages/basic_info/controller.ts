@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { hideAll, hideElement, showAll, showElement } from '../../core/dom';
-import { panelTotal, powerCtrlTotal } from './capacity';
+import { panelTotal, powerCtrlTotal } from '../../../../common/capacity';
 import { basicInfoSelectors as S } from './selectors';
 
 // What the basic-information screen does beyond its registrations, fetched once the first
