@@ -1,4 +1,5 @@
-// The capacity totals of a solar plant report's form, worked out alike by the screen on a change and by the server when it renders the form: the power conditioners (capacity × count,
+// The capacity totals of a solar plant report's form, worked out alike by the screen on a
+// change and by the server when it renders the form: the power conditioners (capacity × count,
 // with one decimal) and the panels (the sum over four kinds of capacity × count, as exact as
 // the inputs). The arithmetic is done on the decimals as written, so that 0.1 × 3 is 0.3 and
 // not the nearest binary fraction; a value that is no number leaves the total empty.

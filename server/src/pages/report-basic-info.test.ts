@@ -144,7 +144,10 @@ describe('the save', () => {
     const capacities = { power_ctrl_capacity_kw: '1,500', power_ctrl_capacity_num: '2', panel_capacity_kw1: '250', panel_capacity_num1: '20' };
     expect((await env.demo.call('report', 'ajax_edit', {}, { ...fieldsOf(doc), ...capacities })).status).toBe(200);
     const again = form(await env.demo.call('report', 'ajax_basic_info', { report_id: String(env.report.id) }));
-    expect([again.querySelector('#power_ctrl_capacity_sum')?.textContent, again.querySelector('#panel_capacity_sum')?.textContent]).toEqual(['3,000.0 kw', '5,000 w']);
+    expect([again.querySelector('#power_ctrl_capacity_sum')?.textContent, again.querySelector('#panel_capacity_sum')?.textContent]).toEqual([
+      '3,000.0 kw',
+      '5,000 w',
+    ]);
     const fresh = form(await env.demo.call('report', 'ajax_basic_info', { new_report: 1 }));
     expect([fresh.querySelector('#power_ctrl_capacity_sum')?.textContent, fresh.querySelector('#panel_capacity_sum')?.textContent]).toEqual(['', '']);
   });

@@ -150,7 +150,9 @@ function solarSection(m: BasicInfoModel): SafeHtml {
   // a form with none of them filled in starts without totals.
   const filled = (...names: string[]) => names.some((n) => (v[n] ?? '').trim() !== '');
   const panelNames = [1, 2, 3, 4].map((n) => [`panel_capacity_kw${n}`, `panel_capacity_num${n}`] as const);
-  const powerSum = filled('power_ctrl_capacity_kw', 'power_ctrl_capacity_num') ? powerCtrlTotal(v.power_ctrl_capacity_kw ?? '', v.power_ctrl_capacity_num ?? '') : '';
+  const powerSum = filled('power_ctrl_capacity_kw', 'power_ctrl_capacity_num')
+    ? powerCtrlTotal(v.power_ctrl_capacity_kw ?? '', v.power_ctrl_capacity_num ?? '')
+    : '';
   const panelSum = filled(...panelNames.flat()) ? panelTotal(panelNames.map(([kw, num]) => [v[kw] ?? '', v[num] ?? ''] as const)) : '';
   return html`<div class="solar"${hiddenUnless(SOLAR_TYPES.includes(m.reportType))}>
 <div class="block-title">発電所</div>
