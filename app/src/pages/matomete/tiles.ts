@@ -139,23 +139,39 @@ const FIRST_PAGE = 60;
 /** How long the rest of a tab waits at most for the first photo to show. */
 const REST_WAIT_MS = 500;
 
-/** Resolves once a photo of the grid has loaded (or failed to), or after REST_WAIT_MS. */
+/** How long the wait for the frame that shows a loaded photo lasts at most (a page in the background draws no frames). */
+const PAINT_WAIT_MS = 100;
+
+/**
+ * Resolves once a photo of the grid has loaded (or failed to) and the frame that shows it is
+ * drawn, or after REST_WAIT_MS. The frame matters: a photo loads a moment before it is drawn,
+ * and tiles laid out in between would hold the drawing up.
+ */
 function firstPhotoIn(target: HTMLElement | null): Promise<void> {
   return new Promise((resolve) => {
     if (!target) {
       resolve();
       return;
     }
-    // Loads do not bubble: they are caught on their way down.
-    const done = () => {
-      target.removeEventListener('load', done, true);
-      target.removeEventListener('error', done, true);
+    let settled = false;
+    const finish = () => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
       resolve();
     };
-    target.addEventListener('load', done, true);
-    target.addEventListener('error', done, true);
-    const timer = setTimeout(done, REST_WAIT_MS);
+    // Loads do not bubble: they are caught on their way down.
+    const loaded = () => {
+      target.removeEventListener('load', loaded, true);
+      target.removeEventListener('error', loaded, true);
+      // A task posted from a frame callback runs once that frame is drawn.
+      const win = target.ownerDocument.defaultView;
+      win?.requestAnimationFrame(() => setTimeout(finish, 0));
+      setTimeout(finish, win ? PAINT_WAIT_MS : 0);
+    };
+    target.addEventListener('load', loaded, true);
+    target.addEventListener('error', loaded, true);
+    const timer = setTimeout(finish, REST_WAIT_MS);
   });
 }
 
