@@ -143,28 +143,28 @@ describe('batch-send mode', () => {
   });
 });
 
-describe('a photo on show while it is kept', () => {
-  type Gate = { held: boolean; release(keep: boolean): void };
-  /** Holds the insert of the next queue row until the test lets it go through, or fail. */
-  async function holdRow(page: Page): Promise<void> {
-    await page.evaluate(async () => {
-      const db = await window.__qv.queue.database();
-      const run = db.transaction.bind(db);
-      let release: (keep: boolean) => void = () => undefined;
-      const decided = new Promise<boolean>((r) => {
-        release = r;
-      });
-      const gate: Gate = { held: false, release: (keep) => release(keep) };
-      (window as unknown as { __rowGate: Gate }).__rowGate = gate;
-      db.transaction = async (statements) => {
-        if (!statements.some((s) => /^\s*INSERT/i.test(s.sql))) return run(statements);
-        gate.held = true;
-        if (!(await decided)) throw Object.assign(new Error('disk I/O error'), { name: 'SqlError' });
-        return run(statements);
-      };
+type Gate = { held: boolean; release(keep: boolean): void };
+/** Holds the insert of the next queue row until the test lets it go through, or fail. */
+async function holdRow(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const db = await window.__qv.queue.database();
+    const run = db.transaction.bind(db);
+    let release: (keep: boolean) => void = () => undefined;
+    const decided = new Promise<boolean>((r) => {
+      release = r;
     });
-  }
+    const gate: Gate = { held: false, release: (keep) => release(keep) };
+    (window as unknown as { __rowGate: Gate }).__rowGate = gate;
+    db.transaction = async (statements) => {
+      if (!statements.some((s) => /^\s*INSERT/i.test(s.sql))) return run(statements);
+      gate.held = true;
+      if (!(await decided)) throw Object.assign(new Error('disk I/O error'), { name: 'SqlError' });
+      return run(statements);
+    };
+  });
+}
 
+describe('a photo on show while it is kept', () => {
   it.each([
     { name: 'kept: the slot becomes Filled and queued around the same image', keep: true },
     { name: 'not kept: the photo is taken out of the slot again, with the save-failure dialog', keep: false },
@@ -204,6 +204,35 @@ describe('a photo on show while it is kept', () => {
         expect(await dataFiles(page)).toEqual([]);
       }
     } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a photo on show while it is kept, in a slot whose photo was deleted', () => {
+  it('offers no restore and no album until the photo is kept, and both again when it could not be', async () => {
+    const demo = demoReports(env.server);
+    const stored = storedPhotos(env.server, demo.reportId).filter((p) => p.shoot_item_id === demo.items[0].before && p.deleted_at === null);
+    const { page, context } = await openApp(env.browser, env.server, BATCH);
+    try {
+      const list = await openDemoList(page, demo.reportId);
+      const input = await list.openItem(demo.items[0].before);
+      const slot = input.slot(DECISION, 0);
+      await slot.trash.waitFor();
+      await input.deletePhoto(DECISION, 0);
+      await slot.restore.waitFor();
+      await holdRow(page);
+      await input.takePhoto(DECISION, LANDSCAPE, 0);
+      await page.waitForFunction(() => (window as unknown as { __rowGate: Gate }).__rowGate.held);
+      await slot.localSource();
+      // A restore now would bring the old photo back beside the one being kept.
+      expect([await slot.restore.isVisible(), await slot.album.isVisible()]).toEqual([false, false]);
+      await page.evaluate(() => (window as unknown as { __rowGate: Gate }).__rowGate.release(false));
+      expect(await dialogText(page)).toBe(COPY_FAIL);
+      expect([await slot.restore.isVisible(), await slot.album.isVisible()]).toEqual([true, true]);
+    } finally {
+      // The demo report's photos stay as the other tests expect them.
+      for (const p of stored) env.server.server.dbs.production.prepare('UPDATE photos SET deleted_at = NULL WHERE id = ?').run(p.id);
       await context.close();
     }
   });

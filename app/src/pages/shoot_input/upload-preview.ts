@@ -54,11 +54,16 @@ function preview(root: ParentNode, name: string, url: string, withRing: boolean)
   const area = img?.parentElement;
   if (!img || !area) return { sent: () => undefined, stay: () => undefined, revert: () => undefined };
   const before = { src: img.getAttribute('src'), srcset: img.getAttribute('srcset'), display: img.style.display };
-  const cameras = allByClass(root, `${name}_camera`).map((c) => [c, c.style.display] as const);
+  // The slot's other ways to a photo go while this one is on show: a restore would bring a
+  // deleted photo back beside it, the album or the camera would start a second photo.
+  const others = [
+    ...allByClass(root, `${name}_camera`),
+    ...[`${name}_btn_restore`, `${name}_btn_photoalbum`].map((id) => byId(root, id)).filter((el): el is HTMLElement => el !== null),
+  ].map((c) => [c, c.style.display] as const);
   removeAll(area, MARK);
   setImageSource(img, url);
   img.style.removeProperty('display');
-  for (const [camera] of cameras) camera.style.display = 'none';
+  for (const [other] of others) other.style.display = 'none';
   let ring: HTMLElement | null = null;
   if (withRing) {
     ring = img.ownerDocument.createElement('span');
@@ -88,7 +93,7 @@ function preview(root: ParentNode, name: string, url: string, withRing: boolean)
       if (before.srcset === null) img.removeAttribute('srcset');
       else img.setAttribute('srcset', before.srcset);
       img.style.display = before.display;
-      for (const [camera, display] of cameras) camera.style.display = display;
+      for (const [other, display] of others) other.style.display = display;
     },
   };
 }
