@@ -1,8 +1,31 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { opaqueChart } from './chart-image';
+import { chartLayers } from './chart-image';
 import { ChartImageError, pdfImageOfPng, type ReportPdfModel, writeReportPdf } from './pdf';
 import { chartLikePng } from './test-documents';
+
+/** The chart laid onto white: an opaque PNG. */
+const opaqueChart = (png: Uint8Array) => sharp(png).flatten({ background: '#ffffff' }).png().toBuffer();
+
+describe("the chart's layers", () => {
+  it('are its colours as an opaque PNG and its alpha channel as a grey one, pixel for pixel', async () => {
+    const png = chartLikePng(40);
+    const { colour, alpha } = await chartLayers(png);
+    expect([(await sharp(colour).metadata()).channels, (await sharp(alpha).metadata()).channels]).toEqual([3, 1]);
+    const source = await sharp(png).raw().toBuffer();
+    const mask = await sharp(alpha).extractChannel(0).raw().toBuffer();
+    expect([...mask]).toEqual([...source].filter((_, i) => i % 4 === 3));
+    // The disc's pixels keep the chart's colour.
+    const centre = (20 * 40 + 20) * 3;
+    expect([...(await sharp(colour).raw().toBuffer()).subarray(centre, centre + 3)]).toEqual([42, 171, 210]);
+  });
+
+  it('give a chart without transparency a fully opaque mask, and refuse bytes that do not decode', async () => {
+    const { alpha } = await chartLayers(await opaqueChart(chartLikePng(16)));
+    expect(new Set(await sharp(alpha).extractChannel(0).raw().toBuffer())).toEqual(new Set([255]));
+    await expect(chartLayers(chartLikePng(64).subarray(0, 60))).rejects.toThrow();
+  });
+});
 
 describe("the chart's PDF image", () => {
   it('is the opaque PNG’s compressed rows as they are, with its predictors named', async () => {

@@ -2,10 +2,11 @@
 // and the chart's marks and comments; then the report's full-view photo and before/after pair;
 // then each shoot item with its before and after photos side by side and its comments. Text
 // is set in the embedded Japanese font (a subset of it), photos are placed as the JPEGs they
-// are stored as. The chart's image may still be in the making (it is laid onto white off the
-// main thread) while the pages are laid out: the cover draws an image object whose bytes come
-// later, every page, font and photo goes out meanwhile, and the file is closed (its object
-// table and trailer written) once the chart's object is filled in.
+// are stored as. The chart's image may still be in the making (split into its colours and its
+// transparency off the main thread) while the pages are laid out: the cover draws an image
+// object whose bytes come later, every page, font and photo goes out meanwhile, and the file is
+// closed (its object table and trailer written) once the chart's objects are filled in.
+import type { ChartLayers } from './chart-image';
 import PDFDocument from 'pdfkit';
 import { japaneseFont } from './font';
 
@@ -37,8 +38,8 @@ export interface ReportPdfModel {
   supervisor: string;
   customer: string;
   comment: string;
-  /** The chart's image (a PNG) when the output was asked for with the chart; it may still be in the making. */
-  chart: PromiseLike<Uint8Array> | null;
+  /** The chart's image (its colours and its transparency) when the output was asked for with the chart; it may still be in the making. */
+  chart: PromiseLike<ChartLayers> | null;
   axes: readonly PdfChartAxis[];
   fullview: PdfPhoto | null;
   pair: { before: PdfPhoto | null; after: PdfPhoto | null };
@@ -59,14 +60,20 @@ type Doc = InstanceType<typeof PDFDocument>;
 /** The chart's image could not be placed: the image, not the server, is at fault. */
 export class ChartImageError extends Error {}
 
-/** The chart's image object on the cover, drawn there before its bytes are known. */
-type PendingChart = PDFKit.PDFKitReference & { data: Record<string, unknown> };
+/** An image object of the PDF, written once its bytes are known. */
+type PendingImage = PDFKit.PDFKitReference & { data: Record<string, unknown> };
+
+/** The chart's image object on the cover, drawn there before its bytes are known, and its soft mask. */
+interface PendingChart {
+  image: PendingImage;
+  mask: PendingImage;
+}
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /**
  * An opaque PNG as a PDF image: its compressed rows as they are, with the PNG's predictors
- * named, as pdfkit itself embeds an opaque PNG. The chart laid onto white is 8-bit RGB and not
+ * named, as pdfkit itself embeds an opaque PNG. The chart's layers are 8-bit RGB and grey, not
  * interlaced; anything else (a palette, transparency, interlacing) is refused.
  */
 export function pdfImageOfPng(png: Uint8Array): { dict: Record<string, unknown>; data: Buffer } {
@@ -138,10 +145,12 @@ function cover(doc: Doc, m: ReportPdfModel): PendingChart | null {
   if (m.chart) {
     const size = 300;
     const top = doc.y;
-    // Its bytes are compressed already: the filter named now keeps pdfkit from compressing them again.
-    chart = doc.ref({ Type: 'XObject', Subtype: 'Image', Filter: 'FlateDecode' }) as PendingChart;
+    // Their bytes are compressed already: the filter named now keeps pdfkit from compressing them again.
+    const pending = () => doc.ref({ Type: 'XObject', Subtype: 'Image', Filter: 'FlateDecode' }) as PendingImage;
+    chart = { image: pending(), mask: pending() };
+    chart.image.data.SMask = chart.mask;
     // pdfkit draws an image object it is handed as it is (its label names it in the page's resources).
-    const image = { width: size, height: size, label: 'IChart', obj: chart };
+    const image = { width: size, height: size, label: 'IChart', obj: chart.image };
     doc.image(image as unknown as Buffer, (PAGE.width - size) / 2, top, { width: size, height: size });
     doc.y = top + size + 12;
   }
@@ -258,9 +267,14 @@ export async function writeReportPdf(m: ReportPdfModel, out: (chunk: Uint8Array)
     // Everything but the chart's object goes out now; pdfkit closes the file once that one ends.
     doc.end();
     if (m.chart && chart) {
-      const { dict, data } = pdfImageOfPng(await m.chart);
-      Object.assign(chart.data, dict);
-      chart.end(data);
+      const layers = await m.chart;
+      const colour = pdfImageOfPng(layers.colour);
+      const alpha = pdfImageOfPng(layers.alpha);
+      if (alpha.dict.ColorSpace !== 'DeviceGray') throw new ChartImageError("the chart's transparency is not one grey channel");
+      Object.assign(chart.mask.data, alpha.dict);
+      chart.mask.end(alpha.data);
+      Object.assign(chart.image.data, colour.dict);
+      chart.image.end(colour.data);
     }
   } catch (e) {
     open = false;

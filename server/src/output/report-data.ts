@@ -1,3 +1,4 @@
+import type { ChartLayers } from './chart-image';
 // What a report's output shows, read from the site's database and photo folder: the report and
 // its customer, its full-view photo and before/after pair, its listed items (both sides paired,
 // in list order) with their live photos and comments. It also names what is missing: an item
@@ -37,7 +38,7 @@ export async function reportOutputData(
   db: Db,
   photos: PhotoStore,
   report: Report,
-  o: { coverTitle: string; chart: PromiseLike<Uint8Array> | null; axes: readonly PdfChartAxis[] },
+  o: { coverTitle: string; chart: PromiseLike<ChartLayers> | null; axes: readonly PdfChartAxis[] },
 ): Promise<ReportOutputData> {
   // First what the output places, from the database; then every file of it in one read.
   interface Wanted {

@@ -8,7 +8,7 @@ import { rawParam, sessionCall, sessionPerson, textParam, type PageModule, type 
 import { chartAxes, chartTemplates, saveChartMarks, type ChartAxis } from '../db/radar-chart';
 import { BadRequestError } from '../errors';
 import { buildReportWorkbook } from '../output/excel';
-import { opaqueChart } from '../output/chart-image';
+import { type ChartLayers, chartLayers } from '../output/chart-image';
 import { ChartImageError, writeReportPdf } from '../output/pdf';
 import { reportOutputData } from '../output/report-data';
 import { outputScreen } from '../views/output';
@@ -56,10 +56,10 @@ export function chartPng(dataUrl: unknown): Buffer {
   return png;
 }
 
-/** The chart laid onto white for the PDF; a PNG that passed the checks but does not decode is the request's fault. */
-async function readableChart(png: Buffer): Promise<Buffer> {
+/** The chart's layers for the PDF; a PNG that passed the checks but does not decode is the request's fault. */
+async function readableChart(png: Buffer): Promise<ChartLayers> {
   try {
-    return await opaqueChart(png);
+    return await chartLayers(png);
   } catch (e) {
     throw new BadRequestError('the chart image cannot be read', { cause: e });
   }
@@ -94,8 +94,8 @@ async function ajax_edit(ctx: SessionContext): Promise<Command[]> {
   const withChart = rawParam(ctx, 'base64') !== undefined;
   const png = withChart ? chartPng(rawParam(ctx, 'base64')) : null;
   const axes = withChart ? enteredAxes(ctx, stored) : stored;
-  // The chart is laid onto white off the main thread while the photos are read and the pages
-  // laid out; the marks are kept once it is known to be readable, and a chart that is not
+  // The chart is split into its colours and its transparency off the main thread while the
+  // photos are read and the pages laid out; the marks are kept once it is known to be readable, and a chart that is not
   // refuses the output without keeping anything.
   const chart = png
     ? readableChart(png).then((image) => {
@@ -115,7 +115,7 @@ async function ajax_edit(ctx: SessionContext): Promise<Command[]> {
     ];
   }
   // The PDF goes to its file as it is made: the photos are on their way to the disk while the
-  // chart is still being laid onto white.
+  // chart is still being split.
   const draft = ctx.outputs.draft('pdf');
   try {
     await writeReportPdf(data.model, (chunk) => draft.write(chunk));
