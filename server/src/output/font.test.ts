@@ -35,4 +35,17 @@ describe('the PDF font', () => {
     expect(shape(font.layout('fi', ['liga']))).toEqual(shape(fresh.layout('fi', ['liga'])));
     expect(shape(font.layout('施工', { vert: true }))).toEqual(shape(fresh.layout('施工', { vert: true })));
   });
+
+  it('embeds the same subset as the font itself does, with its outlines remembered from earlier subsets', () => {
+    const subsetOf = (font: fontkit.Font, text: string) => {
+      const subset = font.createSubset();
+      for (const g of font.layout(text).glyphs) subset.includeGlyph(g.id);
+      return Buffer.from(subset.encode());
+    };
+    const font = japaneseFont();
+    const text = '施工前・施工後（続き）AVATAR 0.3mm 𠮷';
+    subsetOf(font, text);
+    expect(subsetOf(font, text).equals(subsetOf(fresh, text))).toBe(true);
+    expect(subsetOf(font, `${text}北面`).equals(subsetOf(fresh, `${text}北面`))).toBe(true);
+  });
 });

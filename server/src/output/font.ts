@@ -49,10 +49,34 @@ function rememberLayouts(font: Font): void {
   }) as Font['layout'];
 }
 
+interface OutlineGlyph {
+  _font: unknown;
+  _decode(): unknown;
+}
+
+/**
+ * Makes the font's glyphs read their outline from the font file once. Each PDF's subset of the
+ * font reads the outline of every glyph it holds (to see whether it is made of other glyphs),
+ * about a seventh of an output's time, and the font is the same for every PDF. Only this font's
+ * glyphs, and only while it has no variations (which would move the points they read).
+ */
+function rememberOutlines(font: Font): void {
+  const proto = Object.getPrototypeOf(font.getGlyph(0)) as OutlineGlyph;
+  const read = proto._decode;
+  if (typeof read !== 'function' || (font as unknown as { _variationProcessor?: unknown })._variationProcessor) return;
+  const outlines = new WeakMap<OutlineGlyph, unknown>();
+  proto._decode = function (this: OutlineGlyph) {
+    if (this._font !== font) return read.call(this);
+    if (!outlines.has(this)) outlines.set(this, read.call(this));
+    return outlines.get(this);
+  };
+}
+
 function loadFont(): Font {
   const font = fontkit.create(readFileSync(fontFile()));
   if (!('layout' in font)) throw new Error(`${FONT_FILE} is not a single font`);
   rememberLayouts(font);
+  rememberOutlines(font);
   return font;
 }
 
