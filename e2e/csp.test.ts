@@ -99,8 +99,7 @@ describe('the Content-Security-Policy', () => {
     await new ShootListScreen(page).loaded();
     await tap(page, '.page[data-name="shoot_list"]:not(.page-previous) .navbar_back');
     const batch = await MatometeScreen.fromReportList(page);
-    await batch.tapUpload(0);
-    await batch.confirm();
+    await batch.sendQueued();
     expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
     await dismissDialog(page);
     await settled(page);

@@ -215,8 +215,7 @@ describe('a free photo in batch-send mode', () => {
     await navigate(page, '/popup-matomete/');
     const m = await new MatometeScreen(page).shown();
     await expect.poll(() => m.tileIds(0)).toEqual([Number(row.id)]);
-    await m.tapUpload(0);
-    await m.confirm();
+    await m.sendQueued();
     expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
     expect(uploads.map(fieldsOf)).toEqual([
       {

@@ -60,8 +60,7 @@ describe('the batch-send screen', () => {
     const label = (id: number) => page.locator(`${MODAL} #file_table_id_${id} .matomete_tile_state`).textContent();
     env.server.testSettings.matometeDelayMs = 400;
     env.server.testSettings.matometeFailNth = 2;
-    await m.tapUpload(0);
-    await m.confirm();
+    await m.sendQueued();
     // The oldest goes first; the others wait their turn.
     await expect.poll(() => state(photos[0].id)).toBe('sending');
     expect(await state(photos[1].id)).toBe('waiting');

@@ -28,8 +28,7 @@ function heldCount(name: string): number {
 
 async function batchAll(page: Page): Promise<string> {
   const m = await MatometeScreen.fromReportList(page);
-  await m.tapUpload(0);
-  await m.confirm();
+  await m.sendQueued();
   return dialogText(page);
 }
 

@@ -90,8 +90,7 @@ describe('a batch cut off by the browser closing', () => {
         const before = await noPhotoLost(page, photos);
         const m = await MatometeScreen.fromReportList(page);
         const cutPoint = cut(page, m);
-        await m.tapUpload(0);
-        await m.confirm();
+        await m.sendQueued();
         await m.countReaches(1);
         await cutPoint;
         await context.close();
@@ -105,8 +104,7 @@ describe('a batch cut off by the browser closing', () => {
       // The next batch sends what is still queued, and everything ends up sent and held.
       server.testSettings.matometeDelayMs = 0;
       const m = await MatometeScreen.fromReportList(page);
-      await m.tapUpload(0);
-      await m.confirm();
+      await m.sendQueued();
       expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
       expect(await noPhotoLost(page, photos)).toEqual({ sent: photos.length, queued: 0 });
       await context.close();

@@ -46,8 +46,7 @@ describe('a start without network', () => {
         await open.last().locator('.dialog-button').click();
         await expect.poll(() => open.count()).toBe(n - 1);
       }
-      await m.tapUpload(0);
-      await m.confirm();
+      await m.sendQueued();
       expect(await dialogText(page)).toContain('ネットワークに接続できません');
       expect(await m.counter.isVisible()).toBe(false);
       const marks = await rowMarks(page);

@@ -62,8 +62,7 @@ describe('immediate mode without a connection', () => {
     await navigate(page, '/popup-matomete/');
     const m = await new MatometeScreen(page).shown();
     expect(await m.tileIds(0)).toEqual([Number(row.id)]);
-    await m.tapUpload(0);
-    await m.confirm();
+    await m.sendQueued();
     expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
     expect(storedPhotos(env.server, reportId).map((p) => p.file_name)).toEqual([DECISION]);
     await expect.poll(async () => (await allRows(page))[0].send).not.toBe(0);

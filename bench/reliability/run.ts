@@ -65,8 +65,7 @@ async function batch(page: Page): Promise<string> {
     await closeScreen(page);
     return '';
   }
-  await m.tapUpload(0);
-  await m.confirm();
+  await m.sendQueued();
   const text = await dialogText(page);
   await tap(page, '.dialog.modal-in .dialog-button');
   await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
@@ -114,8 +113,7 @@ async function slowServer(): Promise<void> {
   const photos = await queuePhotos(page, itemPhotos(server, PHOTOS));
   server.testSettings.matometeDelayMs = 400;
   const m = await MatometeScreen.fromReportList(page);
-  await m.tapUpload(0);
-  await m.confirm();
+  await m.sendQueued();
   await m.countReaches(2);
   await m.cancelBatch();
   await dialogText(page);
@@ -170,8 +168,7 @@ async function browserClosed(): Promise<void> {
       server.testSettings.matometeDelayMs = 150;
       const m = await MatometeScreen.fromReportList(page);
       const at = cut(page, m);
-      await m.tapUpload(0);
-      await m.confirm();
+      await m.sendQueued();
       await at;
       await context.close();
       server.testSettings.matometeDelayMs = 0;
@@ -203,13 +200,11 @@ async function offline(): Promise<void> {
       await dialogText(page);
       await tap(page, '.dialog.modal-in .dialog-button');
       await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
-      await m.tapUpload(0);
-      await m.confirm();
+      await m.sendQueued();
       await dialogText(page);
     } else {
       server.testSettings.matometeDelayMs = 300;
-      await m.tapUpload(0);
-      await m.confirm();
+      await m.sendQueued();
       await m.countReaches(1);
       await context.setOffline(true);
       await m.cancelBatch();

@@ -223,6 +223,12 @@ export class MatometeScreen {
     await tap(this.page, '.dialog.modal-in .dialog-button.button-fill');
   }
 
+  /** Starts a batch of the queued tab: its upload button, then the confirmation's bold button. */
+  async sendQueued(): Promise<void> {
+    await this.tapUpload(0);
+    await this.confirm();
+  }
+
   /** Waits, checking at every frame, until the counter reads `count` photos sent. */
   async countReaches(count: number): Promise<void> {
     await this.page.waitForFunction((n) => document.querySelector('.preloader-modal #upload_file_count')?.textContent === String(n), count, { polling: 'raf' });

@@ -117,10 +117,9 @@ export function pushUserId(page: Page): Promise<string | null> {
   return page.evaluate(() => window.__qv.pushUserId());
 }
 
-/** Every localStorage key with its value. */
 /**
- * The local storage, once the photo database has opened: the opening sets `recordCount`
- * from the table, and a snapshot taken before it would miss that write.
+ * Every localStorage key with its value, once the photo database has opened: the opening sets
+ * `recordCount` from the table, and a snapshot taken before it would miss that write.
  */
 export function storageSnapshot(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeUi } from '../core/ui';
 import { DatabaseLockedError, SqlError } from '../platform/contracts';
-import { TWO_UNSENT, queueFixture } from '../queue/test-fixture';
+import { TWO_UNSENT, UNSENT_ITEM_ROW, queueFixture } from '../queue/test-fixture';
 import type { Navigator, ScreenEvents } from '../core/context';
 import { COPY_FAIL_TEXT, DATABASE_LOCKED_TEXT, REBUILT_AFTER, REBUILT_BEFORE, copy_fail_alert, installPhotoQueueView } from './photo-queue-view';
 
@@ -95,19 +95,7 @@ describe('the queue’s dialogs', () => {
     const { fx, ui, comeIn } = shown();
     // A photo kept with its record by an earlier start, and a database that is no longer one.
     const name = 'a'.repeat(32);
-    const row = {
-      id: 4,
-      member_id: 10,
-      shoot_person_id: 20,
-      report_id: 100,
-      photo_name: name,
-      item_type: 'shoot_item',
-      shoot_item_id: 7,
-      file_name: 'result_photo_decision_file',
-      before_after: 0,
-      send: 0,
-      file_delete: 0,
-    };
+    const row = { ...UNSENT_ITEM_ROW, id: 4, photo_name: name };
     await fx.photoFile(name);
     await fx.files.write(fx.files.dataDirectory(), `${name}.row`, new Blob([JSON.stringify({ v: 1, row })]));
     fx.sql.failOn('PRAGMA quick_check', new SqlError('file is not a database', 'SQLITE_NOTADB'));

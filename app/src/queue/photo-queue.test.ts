@@ -1,19 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseLockedError, SqlError } from '../platform/contracts';
 import { PhotoQueueUnavailableError, type SlotLookup } from './photo-queue';
-import { MEMBER_B, TWO_UNSENT, queueFixture, settle } from './test-fixture';
+import { MEMBER_B, TWO_UNSENT, UNSENT_ITEM_ROW, queueFixture, settle } from './test-fixture';
 
 /** The decision slot of item 7 of report 100, before side: where the fixture's rows sit. */
-const SLOT: SlotLookup = {
-  columns: 'id, photo_name',
-  report_id: 100,
-  item_type: 'shoot_item',
-  shoot_item_id: 7,
-  file_name: 'result_photo_decision_file',
-  before_after: 0,
-  send: 0,
-  file_delete: 0,
-};
+const { member_id: _member, shoot_person_id: _person, ...slotColumns } = UNSENT_ITEM_ROW;
+const SLOT: SlotLookup = { columns: 'id, photo_name', ...slotColumns };
 
 describe('initDatabase', () => {
   it('opens the database once: a resume neither reopens it nor reruns its timers', async () => {

@@ -33,21 +33,22 @@ export const TWO_UNSENT: readonly Row[] = [
   { id: 5, member_id: 11, shoot_person_id: 21 },
 ];
 
+/** The columns of an unsent photo of member A in the decision slot of item 7 of report 100, before side; its id and name aside. */
+export const UNSENT_ITEM_ROW = {
+  member_id: 10,
+  shoot_person_id: 20,
+  report_id: 100,
+  item_type: 'shoot_item',
+  shoot_item_id: 7,
+  file_name: 'result_photo_decision_file',
+  before_after: 0,
+  send: 0,
+  file_delete: 0,
+} as const;
+
 /** An unsent item photo of member A, with every column given. */
 export function row(values: Row): SqlValue[] {
-  const full: Record<string, SqlValue> = {
-    member_id: 10,
-    shoot_person_id: 20,
-    report_id: 100,
-    photo_name: `photo${String(values.id)}`,
-    item_type: 'shoot_item',
-    shoot_item_id: 7,
-    file_name: 'result_photo_decision_file',
-    before_after: 0,
-    send: 0,
-    file_delete: 0,
-    ...values,
-  };
+  const full: Record<string, SqlValue> = { ...UNSENT_ITEM_ROW, photo_name: `photo${String(values.id)}`, ...values };
   return FILE_TABLE_COLUMNS.map((c) => full[c] ?? null);
 }
 

@@ -19,14 +19,11 @@ const PNG_OUT = { compressionLevel: 6, adaptiveFiltering: false } as const;
 export async function chartLayers(png: Uint8Array): Promise<ChartLayers> {
   const { channels } = await sharp(png).metadata();
   if (channels === undefined) throw new Error('the chart image has no channels');
-  const withAlpha = sharp(png).ensureAlpha();
+  // After ensureAlpha the last band is the alpha channel: the fourth of RGBA, the second of a grey chart.
+  const alphaBand = channels <= 2 ? 1 : 3;
   const [colour, alpha] = await Promise.all([
     sharp(png).removeAlpha().png(PNG_OUT).toBuffer(),
-    // After ensureAlpha the last band is the alpha channel: the fourth of RGBA, the second of a grey chart.
-    withAlpha
-      .extractChannel(channels === 1 || channels === 2 ? 1 : 3)
-      .png(PNG_OUT)
-      .toBuffer(),
+    sharp(png).ensureAlpha().extractChannel(alphaBand).png(PNG_OUT).toBuffer(),
   ]);
   return { colour, alpha };
 }

@@ -1,4 +1,3 @@
-import type { ChartLayers } from './chart-image';
 // What a report's output shows, read from the site's database and photo folder: the report and
 // its customer, its full-view photo and before/after pair, its listed items (both sides paired,
 // in list order) with their live photos and comments. It also names what is missing: an item
@@ -10,6 +9,7 @@ import type { Report } from '../db/report-access';
 import type { Db } from '../db/schema';
 import { listedItems, type ShootItem } from '../db/shoot-items';
 import type { PhotoStore } from '../photos/store';
+import type { ChartLayers } from './chart-image';
 import { slotLabel } from '../../../common/photo-labels';
 import { outputFiles } from './file-worker';
 import type { PdfChartAxis, PdfItem, PdfPhoto, ReportPdfModel } from './pdf';
