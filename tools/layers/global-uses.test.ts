@@ -47,6 +47,7 @@ describe('globalUses', () => {
       } catch (e) {
         return e;
       }
+      return undefined;
     })();
     expect(error).toBeInstanceOf(SourceParseError);
     expect((error as Error).message).toContain('app/src/broken.ts');
