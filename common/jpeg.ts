@@ -7,6 +7,8 @@
 // scan header (SOS) comes entropy-coded data, in which FF 00 is a data byte and the restart
 // markers mark its intervals; it runs up to the next other marker.
 
+import { must } from './must';
+
 export interface PixelSize {
   width: number;
   height: number;
@@ -50,7 +52,7 @@ function* entropyData(bytes: Uint8Array, i: number): Generator<JpegMarker, numbe
       i++;
       continue;
     }
-    const next = bytes[i + 1];
+    const next = must(bytes[i + 1], 'the byte after FF');
     if (next === 0x00) i += 2;
     else if (next === 0xff) i++;
     else if (isRestart(next)) {
@@ -72,7 +74,7 @@ export function* jpegMarkers(bytes: Uint8Array): Generator<JpegMarker> {
   let i = 0;
   while (i + 1 < bytes.length) {
     if (bytes[i] !== 0xff) return;
-    const marker = bytes[i + 1];
+    const marker = must(bytes[i + 1], 'the marker code');
     if (marker === 0xff) {
       i++;
       continue;
@@ -84,7 +86,7 @@ export function* jpegMarkers(bytes: Uint8Array): Generator<JpegMarker> {
       continue;
     }
     if (i + 3 >= bytes.length) return;
-    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    const length = (must(bytes[i + 2], 'the segment length') << 8) | must(bytes[i + 3], 'the segment length');
     if (length < 2) return;
     yield { marker, offset: i, length };
     i += 2 + length;
@@ -101,8 +103,8 @@ export function jpegSize(bytes: Uint8Array): PixelSize | null {
   for (const { marker, offset } of jpegMarkers(bytes)) {
     if (isFrameMarker(marker)) {
       if (offset + 8 >= bytes.length) return null;
-      const height = (bytes[offset + 5] << 8) | bytes[offset + 6];
-      const width = (bytes[offset + 7] << 8) | bytes[offset + 8];
+      const height = (must(bytes[offset + 5], 'the frame height') << 8) | must(bytes[offset + 6], 'the frame height');
+      const width = (must(bytes[offset + 7], 'the frame width') << 8) | must(bytes[offset + 8], 'the frame width');
       return width > 0 && height > 0 ? { width, height } : null;
     }
     if (marker === SOS || marker === EOI) return null;

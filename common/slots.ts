@@ -59,7 +59,7 @@ const REPORT_SET_KINDS: Readonly<Record<string, Exclude<PhotoSetKind, 'item'>>> 
 
 /** The report's photo set that an item type (the shoot input screen's mode) names, or null for a shoot item's. */
 export function reportSetKind(itemType: string | null): Exclude<PhotoSetKind, 'item'> | null {
-  return itemType !== null && Object.hasOwn(REPORT_SET_KINDS, itemType) ? REPORT_SET_KINDS[itemType] : null;
+  return itemType !== null && Object.hasOwn(REPORT_SET_KINDS, itemType) ? (REPORT_SET_KINDS[itemType] ?? null) : null;
 }
 
 /** The photo set an item type works on: the report's full view, its before/after pair, or else a shoot item's side. */

@@ -3,6 +3,7 @@
 // key derivation is a parameter: the login checks passwords on a worker thread of its own
 // (password-worker.ts), so that a flood of logins neither blocks the event loop nor fills the
 // thread pool that file reads share; the seed at start-up uses the thread pool directly.
+import { must } from '../../common/must';
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 32;
@@ -38,10 +39,10 @@ export async function hashPassword(password: string, derive: Derive = threadPool
 export async function verifyPassword(password: string, stored: string, derive: Derive = threadPoolDerive): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const [N = Number.NaN, r = Number.NaN, p = Number.NaN] = parts.slice(1, 4).map(Number);
   if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return false;
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
+  const salt = Buffer.from(must(parts[4], "the hash's salt"), 'base64');
+  const expected = Buffer.from(must(parts[5], "the hash's key"), 'base64');
   if (expected.length !== KEY_LENGTH) return false;
   const key = await derive({ password, salt, keyLength: KEY_LENGTH, cost: { N, r, p } });
   return timingSafeEqual(key, expected);

@@ -1,6 +1,7 @@
 // Shared by the tests of shooting: a test server with the demo person logged in, photo uploads
 // through the app's multipart form, the stored photos, the demo data's first report and its
 // items, and a small JPEG.
+import { must } from '../../common/must';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
@@ -50,7 +51,7 @@ export async function upload(
 
 /** The fields of the demo person's item upload into a slot of the report's first item, in the app's order. */
 export function demoItemFields(report: DemoReport, file_name = 'result_photo_reserve1_file') {
-  return { member_id: 1, file_name, report_id: report.id, shoot_person_id: 1, shoot_item_id: report.before[0].id };
+  return { member_id: 1, file_name, report_id: report.id, shoot_person_id: 1, shoot_item_id: must(report.before[0], "the report's first item").id };
 }
 
 /** GET of a stored photo's address, with the client's session when given. */

@@ -40,7 +40,7 @@ export async function registerApp(app: FastifyInstance, appDir: string | undefin
   if (appDir && existsSync(join(appDir, 'index.html'))) {
     await app.register(async (scope) => {
       scope.addHook('onSend', async (request, reply, payload) => {
-        const path = request.url.split('?')[0];
+        const [path = ''] = request.url.split('?');
         if (SCRIPT.test(path)) reply.header('content-type', 'text/javascript; charset=utf-8');
         if (reply.statusCode === 200 || reply.statusCode === 304 || reply.statusCode === 206) {
           reply.header('cache-control', cacheControlOf(path));

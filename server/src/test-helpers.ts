@@ -1,5 +1,6 @@
 // Shared by the server's tests: a server on a fresh temporary data folder, called without
 // a socket, and a gateway client that keeps the session cookie like the app's web view does.
+import { must } from '../../common/must';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,7 +82,7 @@ export function client(server: ReferenceServer, prefix = ''): Client {
       const setCookie = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
       for (const line of setCookie) {
         const m = SET_SESSION.exec(line);
-        if (m) c.cookie = m[1];
+        if (m) c.cookie = must(m[1], 'the session cookie');
       }
       const body = res.json() as { commands: Command[]; error?: string };
       return { status: res.statusCode, commands: body.commands, error: body.error, setCookie };

@@ -25,7 +25,7 @@ export function freeUploadTarget(db: Db, session: Session, fields: UploadFields)
   checkUploadIdentity(fields, session);
   if (personById(db, session.shoot_person_id)?.auth_free_shooting !== 1) throw new ForbiddenError('the person may not use free shooting');
   const report = uploadReport(db, session, fields);
-  const name = Object.hasOwn(fields, 'photo_name') ? fields.photo_name.trim() : '';
+  const name = Object.hasOwn(fields, 'photo_name') ? (fields.photo_name ?? '').trim() : '';
   if (!FREE_PHOTO_NAME.test(name)) throw new BadRequestError('photo_name must be letters and digits, at most 64');
   if (isFreePhotoNameUsed(db, report.id, name)) throw new BadRequestError(`the album of report ${report.id} already has a photo named ${name}`);
   return { reportId: report.id, name };

@@ -2,6 +2,7 @@
 // photo or its before/after pair; within a set a slot holds at most one live photo. Deleting
 // only marks a row (deleted_at), so that a restore can bring it back; a new photo or a restore
 // marks the live photo it replaces in the same way.
+import { must } from '../../../common/must';
 import { EXTRA_COUNT, extraNumber, extraSlotName, slotIndex, SLOT_NAMES, type PhotoSetKind } from '../../../common/slots';
 import type { Db } from './schema';
 
@@ -172,7 +173,8 @@ export function reorderPhotos(db: Db, set: PhotoSet, order: readonly string[]): 
     const moves = new Map<number, string>();
     order.forEach((from, i) => {
       const p = bySlot.get(from);
-      if (p && targets[i] !== from) moves.set(p.id, targets[i]);
+      const to = must(targets[i], 'the slot a photo moves to');
+      if (p && to !== from) moves.set(p.id, to);
     });
     rename(db, moves);
     compactExtras(db, set);

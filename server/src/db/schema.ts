@@ -1,5 +1,6 @@
 // The schema of one site's database. Tables are created when missing; `user_version` records
 // the schema version so that later changes can be applied as numbered steps.
+import { must } from '../../../common/must';
 import Database from 'better-sqlite3';
 import { DatabaseError } from '../errors';
 import { SCHEMA_V3_REPORTS } from './schema-reports';
@@ -139,7 +140,7 @@ export function openDb(file: string): Db {
     }
     for (let v = version; v < SCHEMA_VERSION; v++) {
       db.transaction(() => {
-        db.exec(SCHEMA_STEPS[v]);
+        db.exec(must(SCHEMA_STEPS[v], `schema step ${v + 1}`));
         db.pragma(`user_version = ${v + 1}`);
       })();
     }

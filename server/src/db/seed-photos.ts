@@ -2,6 +2,7 @@
 // copied once into the site's photo folder; their rows are written with the rest of the demo
 // data. The newest demo report gets a full-view photo, its before/after pair and photos on
 // both sides of its first items, three of them extra photos of the first item's before side.
+import { must } from '../../../common/must';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,7 +63,8 @@ export function seedPhotos(
   put({ reportId: r.id, kind: 'before_after', shootItemId: null }, DECISION_SLOT, 0, 'wall-crack');
   put({ reportId: r.id, kind: 'before_after', shootItemId: null }, RESERVE1_SLOT, 1, 'wall-repaired');
 
-  const [first, second] = r.items;
+  const first = must(r.items[0], "the newest report's first item");
+  const second = must(r.items[1], "the newest report's second item");
   put(item(r.id, first.before), DECISION_SLOT, 0, 'wall-crack');
   put(item(r.id, first.before), RESERVE1_SLOT, 0, 'drain');
   put(item(r.id, first.before), extraSlotName(0), 0, 'roof');
@@ -71,7 +73,7 @@ export function seedPhotos(
   if (first.after !== null) put(item(r.id, first.after), DECISION_SLOT, 1, 'wall-repaired');
   put(item(r.id, second.before), DECISION_SLOT, 0, 'roof');
 
-  put(item(reports.second.id, reports.second.items[0].before), DECISION_SLOT, 0, 'panel');
+  put(item(reports.second.id, must(reports.second.items[0], "the second report's first item").before), DECISION_SLOT, 0, 'panel');
   // Another member's photo, which the demo person must never be served.
-  put(item(reports.outsider.id, reports.outsider.items[0].before), DECISION_SLOT, 0, 'panel', by.outsider);
+  put(item(reports.outsider.id, must(reports.outsider.items[0], "the outsider's first item").before), DECISION_SLOT, 0, 'panel', by.outsider);
 }

@@ -1,6 +1,7 @@
 // Demo data of one site, written once: the first start seeds, every later start finds the
 // `seeded_at` mark and leaves the data as it is. Titles and news of every site but
 // production carry the site's name, so that a switch of server shows on the screen.
+import { must } from '../../../common/must';
 import { hashPassword } from '../password';
 import type { ServerSettings } from '../settings';
 import type { Site } from '../sites';
@@ -79,7 +80,7 @@ export async function seedSite(db: Db, site: Site, settings: ServerSettings, now
     const pair = db.prepare('UPDATE shoot_items SET pair_id = ? WHERE id = ?');
 
     const addReport = (memberId: number, personId: number, n: number, titlePrefix: string): SeededReport => {
-      const type = REPORT_TYPES[n % REPORT_TYPES.length];
+      const type = must(REPORT_TYPES[n % REPORT_TYPES.length], 'a report type');
       const title = `${tag}${titlePrefix}${BUILDINGS[n % BUILDINGS.length]} ${WORKS[(n * 3) % WORKS.length]} No.${String(n).padStart(3, '0')}`;
       const created = isoDate(daysBefore(now, n));
       const reportId = Number(
@@ -103,13 +104,27 @@ export async function seedSite(db: Db, site: Site, settings: ServerSettings, now
     };
 
     const demo: SeededReport[] = [];
-    for (let n = 1; n <= DEMO_REPORT_COUNT; n++) demo.push(addReport(1, ids[0], n, ''));
-    for (let n = 1; n <= COLLEAGUE_REPORT_COUNT; n++) addReport(1, ids[1], n, '同僚担当 ');
+    for (let n = 1; n <= DEMO_REPORT_COUNT; n++) demo.push(addReport(1, must(ids[0], 'the demo person'), n, ''));
+    for (let n = 1; n <= COLLEAGUE_REPORT_COUNT; n++) addReport(1, must(ids[1], 'the colleague'), n, '同僚担当 ');
     const outsider: SeededReport[] = [];
-    for (let n = 1; n <= OUTSIDER_REPORT_COUNT; n++) outsider.push(addReport(2, ids[2], n, '他社 '));
-    seedPhotos(db, pictures, { newest: demo[0], second: demo[1], outsider: outsider[0] }, { demo: ids[0], outsider: ids[2] }, now);
-    seedReportInfo(db, tag, demo[0].id);
-    seedNotices(db, { recipient: ids[ids.length - 1], demoPerson: ids[0], demoReports: demo.map((r) => r.id) }, now);
+    for (let n = 1; n <= OUTSIDER_REPORT_COUNT; n++) outsider.push(addReport(2, must(ids[2], 'the outsider'), n, '他社 '));
+    seedPhotos(
+      db,
+      pictures,
+      {
+        newest: must(demo[0], 'the newest demo report'),
+        second: must(demo[1], 'the second demo report'),
+        outsider: must(outsider[0], "the outsider's report"),
+      },
+      { demo: must(ids[0], 'the demo person'), outsider: must(ids[2], 'the outsider') },
+      now,
+    );
+    seedReportInfo(db, tag, must(demo[0], 'the newest demo report').id);
+    seedNotices(
+      db,
+      { recipient: must(ids[ids.length - 1], 'the last person'), demoPerson: must(ids[0], 'the demo person'), demoReports: demo.map((r) => r.id) },
+      now,
+    );
 
     const news = db.prepare('INSERT INTO news (title, body, published_at) VALUES (?, ?, ?)');
     for (const n of NEWS) news.run(`${tag}${n.title}`, n.body, daysBefore(now, n.daysAgo).toISOString());

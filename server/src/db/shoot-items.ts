@@ -2,6 +2,7 @@
 // (1), naming each other through pair_id; an item may lack its after side. An item that is
 // being added on the shoot input screen exists from the moment the screen opens, so that its
 // photos can be filed, but the list shows it only once it has been saved.
+import { must } from '../../../common/must';
 import type { Db } from './schema';
 
 export interface ShootItem {
@@ -126,7 +127,8 @@ export function dropItemBeingAdded(db: Db, pair: ItemPair): boolean {
   if (sides.length === 0 || sides.some((s) => s.adding_since === null)) return false;
   db.transaction(() => {
     for (const s of sides) db.prepare('DELETE FROM photos WHERE shoot_item_id = ?').run(s.id);
-    db.prepare('UPDATE shoot_items SET pair_id = NULL WHERE id IN (?, ?)').run(sides[0].id, sides[1]?.id ?? sides[0].id);
+    const first = must(sides[0], 'the item being added');
+    db.prepare('UPDATE shoot_items SET pair_id = NULL WHERE id IN (?, ?)').run(first.id, sides[1]?.id ?? first.id);
     for (const s of sides) db.prepare('DELETE FROM shoot_items WHERE id = ?').run(s.id);
   })();
   return true;

@@ -90,7 +90,8 @@ export function pdfImageOfPng(png: Uint8Array): { dict: Record<string, unknown>;
     const body = bytes.subarray(at + 8, at + 8 + length);
     if (body.length !== length) throw new ChartImageError('a PNG chunk is cut short');
     if (type === 'IHDR') {
-      [width, height, bits] = [body.readUInt32BE(0), body.readUInt32BE(4), body[8]];
+      // A chunk too short for its bit depth reads as depth 0, which the check below refuses.
+      [width, height, bits] = [body.readUInt32BE(0), body.readUInt32BE(4), body[8] ?? 0];
       const colourType = body[9];
       colors = colourType === 2 ? 3 : colourType === 0 ? 1 : 0;
       if (colors === 0 || body[12] !== 0 || (bits !== 8 && bits !== 16)) throw new ChartImageError('not an opaque, non-interlaced PNG');

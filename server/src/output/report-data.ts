@@ -2,6 +2,7 @@
 // its customer, its full-view photo and before/after pair, its listed items (both sides paired,
 // in list order) with their live photos and comments. It also names what is missing: an item
 // side without its decision photo, or a stored photo whose file cannot be read.
+import { must } from '../../../common/must';
 import { DECISION_SLOT, RESERVE1_SLOT } from '../../../common/slots';
 import { customerOfMember, reportBasicInfo } from '../db/basic-info';
 import { liveItemPhotosOfReport, livePhotosBySlot, type PhotoRow } from '../db/photos';
@@ -82,7 +83,7 @@ export async function reportOutputData(
   const placed = new Map<Wanted, PdfPhoto | null>();
   const unreadable: string[] = [];
   wanted.forEach((w, i) => {
-    const file = read[i];
+    const file = must(read[i], `the file of ${w.label}`);
     if ('bytes' in file) placed.set(w, { label: w.label, bytes: file.bytes });
     else {
       placed.set(w, null);

@@ -3,6 +3,7 @@
 // (a PNG the app drew) on the cover; either output builds the PDF or the spreadsheet that the
 // form asks for, files it under a random name and names it in the screen, then runs the
 // completion entry point, or the warning when photos are missing (the PDF is there all the same).
+import { must } from '../../../common/must';
 import type { Command } from '../../../common/wire';
 import { rawParam, sessionCall, sessionPerson, textParam, type PageModule, type SessionContext } from '../call';
 import { chartAxes, chartTemplates, saveChartMarks, type ChartAxis } from '../db/radar-chart';
@@ -47,7 +48,7 @@ export function chartPng(dataUrl: unknown): Buffer {
   if (typeof dataUrl !== 'string') throw new BadRequestError('base64 must be a data URL');
   const m = /^data:image\/png;base64,([A-Za-z0-9+/]*={0,2})$/.exec(dataUrl);
   if (!m) throw new BadRequestError('base64 must be a PNG data URL');
-  const png = Buffer.from(m[1], 'base64');
+  const png = Buffer.from(must(m[1], "the data URL's base64"), 'base64');
   if (png.length > MAX_CHART_BYTES) throw new BadRequestError('the chart image is too large');
   const isPng = png.length > 24 && PNG_SIGNATURE.every((b, i) => png[i] === b) && png.toString('latin1', 12, 16) === 'IHDR';
   if (!isPng) throw new BadRequestError('the chart image is not a PNG');
@@ -72,9 +73,9 @@ function enteredAxes(ctx: SessionContext, axes: readonly ChartAxis[]): ChartAxis
   if (axes.length === 0) throw new BadRequestError('the report has no chart');
   if (marks.length !== axes.length || comments.length !== axes.length) throw new BadRequestError('marks and comment must have one entry per chart axis');
   return axes.map((a, i) => {
-    const mark = Number(marks[i].trim());
+    const mark = Number(must(marks[i], 'a mark').trim());
     if (!Number.isInteger(mark) || mark < 0 || mark > 5) throw new BadRequestError('a mark must be a whole number from 0 to 5');
-    return { ...a, mark, comment: comments[i].slice(0, 2000) };
+    return { ...a, mark, comment: must(comments[i], 'a comment').slice(0, 2000) };
   });
 }
 

@@ -2,6 +2,7 @@
 // the report itself; the customer selects, the master lists of a report type, the three
 // postal-code lookups; the save, which checks every field and answers with the errors or
 // closes the popup; and the delete.
+import { must } from '../../../common/must';
 import type { Command } from '../../../common/wire';
 import { countParam, flagParam, sessionCall, sessionPerson, textParam, type PageModule, type SessionContext } from '../call';
 import {
@@ -40,7 +41,7 @@ function formFor(ctx: SessionContext, mode: BasicInfoMode, report: Report | null
     mode,
     reportId: report?.id ?? 0,
     title: report ? (mode === 'copy' ? `${report.title}（コピー）` : report.title) : '',
-    reportType: report?.report_type ?? STANDARD_TYPES[0].code,
+    reportType: report?.report_type ?? must(STANDARD_TYPES[0], 'the first standard report type').code,
     siteSupervisor: report?.site_supervisor ?? '',
     reportComment: report?.report_comment ?? '',
     customerInfoId: stored.customer_info_id,
@@ -139,7 +140,7 @@ export function readEdit(ctx: SessionContext): { edit: ReportEdit; errors: strin
   for (const [name, label] of [
     ['teiki_tenken_date', '定期点検日'],
     ['keitou_renkei_date', '系統連系日'],
-  ]) {
+  ] as const) {
     const day = isoDay(values[name] ?? '');
     if (day === null) errors.push(`${label}の日付が正しくありません。`);
     else if (day === '') delete values[name];

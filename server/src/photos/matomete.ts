@@ -18,7 +18,7 @@ export type MatometeItemType = (typeof MATOMETE_ITEM_TYPES)[number];
 export type MatometeTarget = { kind: 'slot'; target: PhotoTarget } | { kind: 'free'; reportId: number };
 
 function itemType(fields: UploadFields): MatometeItemType {
-  const t = Object.hasOwn(fields, 'item_type') ? fields.item_type : '';
+  const t = Object.hasOwn(fields, 'item_type') ? (fields.item_type ?? '') : '';
   if (!(MATOMETE_ITEM_TYPES as readonly string[]).includes(t)) throw new BadRequestError('item_type is not a kind of queued photo');
   return t as MatometeItemType;
 }

@@ -15,7 +15,7 @@ const ID = /^[1-9]\d{0,15}$/;
 
 /** A positive whole number field; absent or empty gives null, anything else not such a number is refused. */
 export function idField(fields: UploadFields, name: string): number | null {
-  const v = Object.hasOwn(fields, name) ? fields[name].trim() : '';
+  const v = Object.hasOwn(fields, name) ? (fields[name] ?? '').trim() : '';
   if (v === '') return null;
   if (!ID.test(v) || !Number.isSafeInteger(Number(v))) throw new BadRequestError(`${name} must be an id`);
   return Number(v);
@@ -24,7 +24,7 @@ export function idField(fields: UploadFields, name: string): number | null {
 /** The member and shoot person an upload names must be the session's; a field left out names nobody. */
 export function checkUploadIdentity(fields: UploadFields, session: Session): void {
   for (const key of ['member_id', 'shoot_person_id'] as const) {
-    const v = Object.hasOwn(fields, key) ? fields[key].trim() : '';
+    const v = Object.hasOwn(fields, key) ? (fields[key] ?? '').trim() : '';
     if (v !== '' && v !== String(session[key])) throw new ForbiddenError(`${key} is not the session's`);
   }
 }
@@ -61,8 +61,8 @@ export function reportTarget(db: Db, session: Session, fields: UploadFields, typ
   const report = uploadReport(db, session, fields);
   const kind = Object.hasOwn(REPORT_SETS, type) ? REPORT_SETS[type] : undefined;
   if (!kind) throw new BadRequestError('item_type must be fullview or before_after');
-  const slot = fields.file_name;
-  if (!slotsOf(kind).includes(slot ?? '')) throw new BadRequestError(`file_name is not a slot of the ${type} photo`);
+  const slot = fields.file_name ?? '';
+  if (!slotsOf(kind).includes(slot)) throw new BadRequestError(`file_name is not a slot of the ${type} photo`);
   return { set: { reportId: report.id, kind, shootItemId: null }, fileName: slot, beforeAfter: slot === DECISION_SLOT ? 0 : 1 };
 }
 

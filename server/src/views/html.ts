@@ -3,6 +3,8 @@
 // (built by this helper, or a trusted constant) passes through as `raw()` or as the result
 // of another `html` template. Lists are joined, and null, undefined and false render nothing.
 
+import { must } from '../../../common/must';
+
 export class SafeHtml {
   constructor(readonly value: string) {}
   toString(): string {
@@ -20,7 +22,7 @@ const ESCAPES: Record<string, string> = {
 };
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"'`]/g, (c) => ESCAPES[c]);
+  return text.replace(/[&<>"'`]/g, (c) => ESCAPES[c] ?? c);
 }
 
 /** Marks a trusted fragment as markup. Never give it a value that came from outside. */
@@ -36,7 +38,7 @@ function render(value: unknown): string {
 }
 
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
-  let out = strings[0];
+  let out = must(strings[0], "the template's first text");
   for (let i = 0; i < values.length; i++) out += render(values[i]) + strings[i + 1];
   return new SafeHtml(out);
 }

@@ -2,6 +2,7 @@
 // list of the instructions it offers, of which the chosen type's list is on show. A check box
 // carries its instruction's class, the same in every list, so that one instruction has one
 // state whichever list it is ticked in.
+import { must } from '../../../common/must';
 import type { Instruction } from '../db/instructions';
 import type { ShooterType } from '../db/shooters';
 import { html, raw, type SafeHtml } from './html';
@@ -38,7 +39,7 @@ export function instructionsContent(m: InstructionsModel): SafeHtml {
   return html`<div class="list no-margin-bottom shoot_instruction_type"><ul><li>
   <a href="#" class="item-link smart-select smart-select-shoot_instruction" data-open-in="sheet">
     <select name="shooter_type">${m.types.map((t, i) => html`<option value="${t.id}"${i === 0 ? raw(' selected') : ''}>${t.name}</option>`)}</select>
-    <div class="item-content"><div class="item-inner"><div class="item-title">撮影担当の種類</div><div class="item-after">${m.types[0].name}</div></div></div>
+    <div class="item-content"><div class="item-inner"><div class="item-title">撮影担当の種類</div><div class="item-after">${must(m.types[0], 'the first shooter type').name}</div></div></div>
   </a>
 </li></ul></div>
 <form id="form_shoot_instruction" class="form_shoot_instruction" autocomplete="off">

@@ -22,7 +22,7 @@ export function sampleTitle(itemName: string): string {
 }
 
 export function sampleContent(itemName: string): SafeHtml {
-  const advice = Object.hasOwn(ADVICE, itemName) ? ADVICE[itemName] : GENERAL;
+  const advice = (Object.hasOwn(ADVICE, itemName) ? ADVICE[itemName] : undefined) ?? GENERAL;
   return html`<div class="block-title">撮影のポイント</div>
 <div class="list no-margin-top sample_advice"><ul>${advice.map(
     (a) =>

@@ -8,6 +8,7 @@
 // files one photo into one slot of the screen's kind. A copy is a new photo row on the same
 // file (stored files never change, and a file goes only once no row names it); both replies
 // run import_complete.
+import { must } from '../../../../common/must';
 import { DECISION_SLOT, SLOT_NAMES, isSlotName, photoSetKind, slotsOf } from '../../../../common/slots';
 import type { Command } from '../../../../common/wire';
 import { countParam, textParam, type SessionContext } from '../../call';
@@ -86,7 +87,7 @@ export function ajax_import_free_shoot_photos(ctx: SessionContext): Command[] {
   const set = itemSet(report, item.id);
   if (textParam(ctx, 'from') !== 'overwrite_warning' && livePhotos(ctx.db, set).length > 0) return [OVERWRITE_WARNING];
   ctx.db.transaction(() => {
-    photos.forEach((photo, i) => fileInto(ctx, set, SLOT_NAMES[i], item.before_after, photo));
+    photos.forEach((photo, i) => fileInto(ctx, set, must(SLOT_NAMES[i], `slot ${i + 1}`), item.before_after, photo));
     compactExtras(ctx.db, set);
   })();
   ctx.request.log.info({ report_id: report.id, shoot_item_id: item.id, photos: photos.map((p) => p.id) }, 'shoot input: free photos imported');

@@ -2,6 +2,7 @@
 // the list. A notice that cannot be sent (the test setting `noticeFail`) changes nothing and
 // says so; a shoot completion notice without a recipient is refused the same way. Only the
 // member's recipient of notices approves and orders reshoots.
+import { must } from '../../../../common/must';
 import type { Command } from '../../../../common/wire';
 import { flagParam, rawParam, textParam, type SessionContext } from '../../call';
 import { approveItems, markItemCompleted, orderReshoot, recordNotice } from '../../db/notices';
@@ -119,7 +120,7 @@ function reshootItems(ctx: SessionContext, report: Report, picked: boolean): Sho
   });
   if (picked) return items;
   const side = sideParam(ctx);
-  const [one] = items;
+  const one = must(items[0], 'the reshoot item');
   if (one.before_after === side) return [one];
   const other = one.pair_id === null ? null : itemOfReport(ctx.db, report.id, one.pair_id);
   if (!other) throw new BadRequestError(`the item has no side ${side}`);
@@ -162,7 +163,7 @@ export function ajax_reshoot_notification(ctx: SessionContext): Command[] {
   if (picked) return [...closeScreen, toast, RELOAD_LIST];
   return [
     ...closeScreen,
-    { type: 'value', target: approvalInput(items[0].before_after), value: '0' },
+    { type: 'value', target: approvalInput(must(items[0], 'the reshoot item').before_after), value: '0' },
     { type: 'run', name: 'notification_target_display' },
     toast,
   ];

@@ -2,6 +2,7 @@
 // of the report's full-view photo or of its before/after pair, then shoot_input_init. Before
 // an item's sides are shown their extra photos are closed up, so that the app's count of empty
 // extra slots is the number of the first free one.
+import { must } from '../../../../common/must';
 import type { Command } from '../../../../common/wire';
 import { countParam, flagParam, rawParam, textParam, type SessionContext } from '../../call';
 import { compactExtras, livePhotosBySlot } from '../../db/photos';
@@ -29,7 +30,10 @@ function neighbours(ctx: SessionContext, report: Report, pair: ItemPair, shown: 
   if (!own || own.adding_since !== null) return { previous: 0, next: 0 };
   const list = listedItems(ctx.db, report.id).filter((i) => i.before_after === own.before_after);
   const at = list.findIndex((i) => i.id === own.id);
-  return { previous: at > 0 ? list[at - 1].id : 0, next: at >= 0 && at + 1 < list.length ? list[at + 1].id : 0 };
+  return {
+    previous: at > 0 ? must(list[at - 1], 'the previous item').id : 0,
+    next: at >= 0 && at + 1 < list.length ? must(list[at + 1], 'the next item').id : 0,
+  };
 }
 
 function itemScreen(ctx: SessionContext, report: Report, pair: ItemPair, mode: 'shoot_item' | 'add_shoot_item'): Command[] {
