@@ -18,7 +18,7 @@ export function sideLabel(side: unknown): string {
 }
 
 /** The names of the photo sets that are not a shoot item's, by their item type. */
-export const SET_LABELS: Readonly<Record<string, string>> = {
+export const SET_LABELS: Readonly<Record<string, string> & Record<'fullview_item' | 'before_after_item' | 'free_shooting_item', string>> = {
   fullview_item: '全景写真',
   before_after_item: '施工前後写真',
   free_shooting_item: 'フリー撮影',

@@ -40,7 +40,7 @@ function topmost(doc: Document, selector: string): HTMLElement | null {
 function answerDialog(dialog: HTMLElement): true {
   const buttons = [...dialog.querySelectorAll<HTMLElement>('.dialog-buttons .dialog-button')];
   const texts = buttons.map((b) => b.textContent?.trim() ?? '');
-  const closing = buttons.find((_, i) => CLOSING.includes(texts[i])) ?? (buttons.length === 1 && texts[0] === 'OK' ? buttons[0] : undefined);
+  const closing = buttons.find((_, i) => CLOSING.includes(texts[i] ?? '')) ?? (buttons.length === 1 && texts[0] === 'OK' ? buttons[0] : undefined);
   closing?.click();
   return true;
 }

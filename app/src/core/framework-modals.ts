@@ -94,14 +94,14 @@ export function installModalAccess(app: F7App, doc: Document): void {
     // A dialog stands over every other layer, even one opened after it (a full-screen modal
     // that a start opens while its alerts are up): the newest dialog is then the top.
     let at = layers.length - 1;
-    while (at >= 0 && !layers[at].el.classList.contains('dialog')) at--;
+    while (at >= 0 && !layers[at]?.el.classList.contains('dialog')) at--;
     const dialogOnTop = at >= 0;
     if (!dialogOnTop) {
       at = layers.length - 1;
-      while (at >= 0 && !layers[at].covers) at--;
+      while (at >= 0 && !layers[at]?.covers) at--;
     }
-    if (at < 0) return;
-    const top = layers[at].el;
+    const top = layers[at]?.el;
+    if (at < 0 || !top) return;
     // The layers opened over it (a selection sheet over a full-screen modal) stay usable.
     const above = dialogOnTop ? [] : layers.slice(at + 1).map((l) => l.el);
     const root = app.el as HTMLElement;
@@ -136,7 +136,7 @@ export function installModalAccess(app: F7App, doc: Document): void {
     shelter();
     if (i !== layers.length) return;
     // The focus goes back where it was, or, when that is gone, to the title of what is on show.
-    const back = layer.opener instanceof HTMLElement && layer.opener.isConnected && visible(layer.opener) ? layer.opener : null;
+    const back = layer?.opener instanceof HTMLElement && layer.opener.isConnected && visible(layer.opener) ? layer.opener : null;
     const next = layers.at(-1)?.el ?? doc.querySelector<HTMLElement>('.view-main > .page-current, .view-main > .page:not(.page-previous)');
     const target = back ?? (next ? firstFocus(next) : null);
     target?.focus({ preventScroll: true });
@@ -198,6 +198,6 @@ export function installModalAccess(app: F7App, doc: Document): void {
     const at = list.indexOf(doc.activeElement as HTMLElement);
     const next = e.shiftKey ? (at <= 0 ? list.length - 1 : at - 1) : at < 0 || at === list.length - 1 ? 0 : at + 1;
     e.preventDefault();
-    list[next].focus();
+    list[next]?.focus();
   });
 }

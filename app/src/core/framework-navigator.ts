@@ -79,7 +79,7 @@ export function frameworkNavigator(getApp: () => F7App, getView: () => View | nu
     },
     currentScreen() {
       const open = [...doc.querySelectorAll(OPEN_MODALS)].filter((el) => !el.classList.contains('modal-out'));
-      if (open.length > 0) return open[open.length - 1];
+      if (open.length > 0) return open[open.length - 1] ?? null;
       // The router's documented current page, which its type declarations leave out.
       const r = router();
       const page = r && 'currentPageEl' in r ? r.currentPageEl : null;

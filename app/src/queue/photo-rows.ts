@@ -1,3 +1,4 @@
+import { must } from '../../../common/must';
 import type { SqlDatabase, SqlValue } from '../platform/contracts';
 import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW, OWNER_CONDITION, bindable } from './file-table';
 import { photoValues, readPhoto, readPhotos, type PhotoOf, type QueuedPhoto } from './queued-photo';
@@ -183,7 +184,7 @@ export function createPhotoRows({ database, owner }: PhotoRowsDeps): PhotoRows {
       { sql: `SELECT ${columns} FROM FileTable WHERE ${where} ORDER BY id`, params },
       { sql: `DELETE FROM FileTable WHERE ${where}`, params },
     ]);
-    return selected.rows;
+    return must(selected, 'the rows read').rows;
   }
 
   async function setDeleted(id: number, deleted: boolean): Promise<void> {
@@ -312,7 +313,7 @@ export function createPhotoRows({ database, owner }: PhotoRowsDeps): PhotoRows {
         { sql: `SELECT id, photo_name FROM FileTable WHERE ${where} ORDER BY id DESC`, params },
         { sql: `DELETE FROM FileTable WHERE ${where}`, params },
       ]);
-      return readPhotos(found.rows, NAME_COLUMNS);
+      return readPhotos(must(found, 'the rows read').rows, NAME_COLUMNS);
     },
 
     async unsentCount() {

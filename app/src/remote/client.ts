@@ -38,7 +38,7 @@ export function formFields(form: HTMLFormElement): Record<string, string | strin
       if (el.multiple) {
         const prev = out[el.name];
         out[el.name] = [...(prev === undefined ? [] : Array.isArray(prev) ? prev : [prev]), ...picked];
-      } else if (picked.length > 0) add(el.name, picked[0]);
+      } else if (picked[0] !== undefined) add(el.name, picked[0]);
     } else if (el instanceof HTMLTextAreaElement) {
       add(el.name, el.value);
     } else if (el instanceof HTMLInputElement) {

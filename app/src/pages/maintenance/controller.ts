@@ -1,3 +1,4 @@
+import { must } from '../../../../common/must';
 import type { AppContext } from '../../core/context';
 import { serverChoices } from '../../settings';
 import { maintenanceSelectors as S } from './selectors';
@@ -25,12 +26,13 @@ export function inputRadio(ctx: AppContext, page: Element): void {
   const stored = ctx.persistent.get('url');
   let index = 0;
   for (const i of [1, 2, 3, 4]) {
-    if (choices[i].url === stored) {
+    if (must(choices[i], `server choice ${i}`).url === stored) {
       index = i;
       break;
     }
   }
-  if (list[index]) list[index].checked = true;
+  const picked = list[index];
+  if (picked) picked.checked = true;
 }
 
 export function confirm(ctx: AppContext, page: Element): void {

@@ -1,3 +1,4 @@
+import { must } from '../../../../common/must';
 import type { PhotoRows, QueuedPhoto } from '../../queue';
 
 // The photos of a batch, read a page at a time in ascending id as the batch goes, so that what
@@ -43,7 +44,7 @@ function pagedRows(read: () => Promise<Page>): BatchRows {
         at = 0;
         following = page.more ? ahead() : null;
       }
-      return rows[at++];
+      return must(rows[at++], 'a row of the page');
     },
   };
 }

@@ -24,7 +24,8 @@ function reportName(doc: Document, row: TilePhoto): string {
 
 /** The item's name as the shoot item list shows it, or the name of the report's own photo set. */
 function itemName(doc: Document, row: TilePhoto): string {
-  if (SET_LABELS[row.item_type]) return SET_LABELS[row.item_type];
+  const setLabel = SET_LABELS[row.item_type];
+  if (setLabel) return setLabel;
   return isId(row.shoot_item_id) ? textOf(doc, `[id="item_${row.shoot_item_id}"] .shoot_item_name`) : '';
 }
 

@@ -27,7 +27,7 @@ function readSide(ctx: AppContext, s: ShootInputScreen, container: ParentNode, s
   }
   for (let n = 0; n < EXTRA_COUNT; n++) {
     const images = container.querySelectorAll<HTMLImageElement>(`[id="${extraSlotName(n)}_img"]`);
-    s.state.setExtraSource(side, n, images.length === 1 ? browserSource(images[0]) : undefined);
+    s.state.setExtraSource(side, n, images.length === 1 ? browserSource(images[0] ?? null) : undefined);
   }
 }
 

@@ -48,7 +48,7 @@ export class SlotState {
 
   isDeleted(side: Side, name: string): boolean {
     const i = slotIndex(name);
-    return i >= 0 && this.sides[side].deleted[i];
+    return i >= 0 && (this.sides[side].deleted[i] ?? false);
   }
 
   setLast(side: Side, name: string, address: string | undefined): void {

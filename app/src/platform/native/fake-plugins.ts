@@ -127,7 +127,7 @@ export function createFakeNativeHttp(server: (req: ContractRequest, aborted: Abo
   const requests: HttpOptions[] = [];
   const never = new AbortController().signal;
   const parts = (data: unknown): ContractPart[] =>
-    (data as Record<string, string>[]).map((e) => {
+    (data as { type: string; key: string; value: string; fileName: string }[]).map((e) => {
       if (e.type === 'string') return { name: e.key, value: e.value };
       const bytes = base64ToBytes(e.value);
       return { name: e.key, fileName: e.fileName, size: bytes.length, head: [...bytes.slice(0, 4)] };

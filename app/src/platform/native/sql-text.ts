@@ -42,7 +42,7 @@ export function readStatement(sql: string): StatementText {
     }
   };
   while (i < n) {
-    const c = sql[i];
+    const c = sql.charAt(i);
     if (c === '-' && sql[i + 1] === '-') {
       while (i < n && sql[i] !== '\n') i++;
       continue;
@@ -77,7 +77,7 @@ export function readStatement(sql: string): StatementText {
     }
     if (c === '?') {
       let j = i + 1;
-      while (j < n && /\d/.test(sql[j])) j++;
+      while (j < n && /\d/.test(sql.charAt(j))) j++;
       parameters = j > i + 1 ? Math.max(parameters, Number(sql.slice(i + 1, j))) : parameters + 1;
       i = j;
       continue;
@@ -89,7 +89,7 @@ export function readStatement(sql: string): StatementText {
     }
     if (WORD.test(c)) {
       let j = i + 1;
-      while (j < n && WORD_REST.test(sql[j])) j++;
+      while (j < n && WORD_REST.test(sql.charAt(j))) j++;
       if (verb === '') verb = sql.slice(i, j).toUpperCase();
       i = j;
       continue;

@@ -1,3 +1,4 @@
+import { must } from '../../../../common/must';
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { SqlError, type SqlDatabase, type SqlResult, type SqlService, type SqlStatement, type SqlValue } from '../contracts';
 import { isValidDatabaseName } from '../web/sql-protocol';
@@ -71,7 +72,7 @@ export function pluginSqlError(e: unknown): SqlError {
   if (e instanceof SqlError) return e;
   const raw = String((e as Error | null)?.message ?? e);
   const ios = IOS_CODE.exec(raw);
-  if (ios) return new SqlError(ios[2].trim(), CODES[Number(ios[1])] ?? 'SQLITE_ERROR', { cause: e });
+  if (ios) return new SqlError(must(ios[2], 'the message').trim(), CODES[Number(ios[1])] ?? 'SQLITE_ERROR', { cause: e });
   const suffix = CODE_SUFFIX.exec(raw);
   const named = /\bSQLITE_[A-Z_]+\b/.exec(raw)?.[0];
   const message = raw.replace(CODE_SUFFIX, '').replace(PLUGIN_PREFIX, '');
@@ -92,7 +93,7 @@ function bridgeValue(v: SqlValue): unknown {
 /** A row as the port returns it. The iOS plugin puts the column order first, as a row of its own. */
 function portRows(values: unknown[] | undefined): Record<string, SqlValue>[] {
   const rows = (values ?? []) as Record<string, unknown>[];
-  const start = rows.length > 0 && 'ios_columns' in rows[0] ? 1 : 0;
+  const start = rows.length > 0 && 'ios_columns' in must(rows[0], 'the first row') ? 1 : 0;
   return rows.slice(start).map((row) => {
     const out: Record<string, SqlValue> = {};
     for (const [k, v] of Object.entries(row)) out[k] = Array.isArray(v) ? Uint8Array.from(v as number[]) : (v as SqlValue);

@@ -83,7 +83,7 @@ export function sqlContract(subject: () => SqlSubject | Promise<SqlSubject>): vo
         { sql: 'SELECT name FROM t WHERE id = ?', params: [2] },
       ]);
       expect(results.map((r) => r.rows)).toEqual([[], [{ name: 'b' }]]);
-      expect(results[0].changes).toBe(1);
+      expect(results[0]?.changes).toBe(1);
     });
 
     it('runs a statement again after it failed, with new values', async () => {

@@ -54,5 +54,5 @@ function describeBrowser(ua: string): string {
 
 function osVersionOf(ua: string): string {
   const m = /\(([^)]+)\)/.exec(ua);
-  return m ? m[1] : 'unknown';
+  return m?.[1] ?? 'unknown';
 }
