@@ -92,7 +92,7 @@ function ajax_get_report_list(ctx: SessionContext): Command[] {
   return commands;
 }
 
-export const report: PageModule = {
+export const report: PageModule<'report'> = {
   ...basicInfoCalls,
   ajax_report_list: sessionCall(ajax_report_list),
   ajax_get_report_list: sessionCall(ajax_get_report_list),
