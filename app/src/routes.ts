@@ -1,3 +1,4 @@
+import type { CallName, PageName } from '../../common/calls';
 import type { AppContext } from './core/context';
 import { hideAll, showAll } from './core/dom';
 import { ver, type AppRoute, type RouteOptions } from './core/routing';
@@ -9,12 +10,15 @@ export { ver } from './core/routing';
 
 type Args = Record<string, unknown>;
 
-export interface RouteLoader {
-  call: string;
-  page: string;
+/** A route's call: one of its page's calls in the gateway's table. */
+type PageLoader<P extends PageName> = {
+  call: CallName<P>;
+  page: P;
   /** The call's arguments besides `ver`, read when the route is entered; null sends no call. */
   args: (ctx: AppContext) => Args | null;
-}
+};
+
+export type RouteLoader = { [P in PageName]: PageLoader<P> }[PageName];
 
 export interface RouteEntry {
   path: string;

@@ -1,6 +1,7 @@
 // What a gateway call's handler gets, and how it reads its arguments. A page module is a
 // table from call names to handlers; a handler returns the commands of its reply.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CallName, PageName } from '../../common/calls';
 import type { Command } from '../../common/wire';
 import { personById, type ShootPerson } from './db/people';
 import type { Db } from './db/schema';
@@ -52,7 +53,11 @@ type Result = Command[] | Promise<Command[]>;
 
 export type CallDef = { open: true; handle(ctx: CallContext): Result } | { open: false; handle(ctx: SessionContext): Result };
 
-export type PageModule = Readonly<Record<string, CallDef>>;
+/** A gateway page's calls: exactly those of the page in the gateway's table (common/calls.ts). */
+export type PageModule<P extends PageName> = { readonly [C in CallName<P>]: CallDef };
+
+/** Every gateway page by its name, each with its calls. */
+export type GatewayPages = { readonly [P in PageName]: PageModule<P> };
 
 /** A call that may be made without a session (the login). */
 export function openCall(handle: (ctx: CallContext) => Result): CallDef {

@@ -5,6 +5,7 @@
 // their status and are logged; nothing here ends the process.
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { IDENTITY_KEYS } from '../../common/calls';
 import type { Command, GatewayReply, GatewayRequest } from '../../common/wire';
 import type { CallContext, CallDef, LoginServices } from './call';
 import type { Db } from './db/schema';
@@ -19,8 +20,6 @@ import type { Site } from './sites';
 
 export const API_NUM = 'qv_100';
 const CALL_NAME = /^ajax_[a-z0-9_]+$/;
-/** The names a request may use for its member and shoot person; they must be the session's. */
-const IDENTITY_KEYS = ['member_id', 'shoot_person_id'] as const;
 
 export interface GatewayOptions {
   site: Site;
@@ -114,7 +113,9 @@ declare module 'fastify' {
 async function findCall(request: FastifyRequest<{ Params: { page: string } }>): Promise<void> {
   const req = parseGatewayRequest(request.body);
   const { page } = request.params;
-  const module = Object.hasOwn(PAGES, page) ? PAGES[page] : undefined;
+  // The page and the call come from outside: they are looked up as the texts they are.
+  const pages: Readonly<Record<string, Readonly<Record<string, CallDef>>>> = PAGES;
+  const module = Object.hasOwn(pages, page) ? pages[page] : undefined;
   if (!module) throw new NotFoundError(`unknown page: ${page}`);
   const def = Object.hasOwn(module, req.call) ? module[req.call] : undefined;
   if (!def) throw new NotFoundError(`unknown call: ${page}/${req.call}`);

@@ -1,3 +1,4 @@
+import type { CallArgs, CallName, PageName } from '../../../common/calls';
 import type { NavigateOptions } from '../../../common/wire';
 import type { Platform } from '../platform/contracts';
 import type { PhotoQueue } from '../queue';
@@ -22,9 +23,9 @@ export interface Navigator {
   currentScreen(): Element | null;
 }
 
-export interface RemoteCallOptions {
+export interface RemoteCallOptions<A = Record<string, unknown>> {
   /** Named values. */
-  args?: Record<string, unknown>;
+  args?: A;
   /** The id of a form on the screen whose fields are sent beside the named values. */
   form?: string;
   /**
@@ -45,10 +46,13 @@ export interface RemoteCallOptions {
 }
 
 export interface RemoteCaller {
-  /** Sends the named call to the page's gateway at once and returns at once. */
-  RemoteCall(name: string, page: string, options?: RemoteCallOptions): void;
+  /**
+   * Sends the named call to the page's gateway at once and returns at once. The page, the
+   * call and the names of its arguments are those of the gateway's table (common/calls.ts).
+   */
+  RemoteCall<P extends PageName, C extends CallName<P>>(name: C, page: P, options?: RemoteCallOptions<CallArgs<P, C>>): void;
   /** The gateway address of a page. */
-  url(page: string): string;
+  url(page: PageName): string;
 }
 
 export interface Gate {

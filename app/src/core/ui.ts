@@ -44,10 +44,8 @@ export interface Ui {
   closeDialog(): void;
 }
 
-/** Escapes text for insertion into markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-}
+// Text for markup is escaped as the server escapes it: one function for both sides.
+export { escapeHtml } from '../../../common/escape-html';
 
 /**
  * The error form of the dialogs: the first paragraph red and left-aligned.

@@ -1,7 +1,7 @@
 // The reply commands, applied in Chromium with the real markup cleaning.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { REPLY_PERSISTENT_KEYS } from '../../../common/store-keys';
-import type { Navigator } from '../core/context';
+import type { Navigator, RemoteCaller, RemoteCallOptions } from '../core/context';
 import { memoryLogger } from '../core/log';
 import { memoryBackend } from '../core/fake-stores';
 import { Store } from '../core/stores';
@@ -11,6 +11,9 @@ import type { CredentialStore } from '../platform/contracts';
 import { applyCommands, type ApplyDeps } from './apply';
 import { createRemote, parseReply } from './client';
 import { OperationRegistry } from './registry';
+
+/** The client's RemoteCall without the gateway table's types: these tests send made-up calls, which the client passes on as they are. */
+const anyCall = (remote: RemoteCaller) => remote.RemoteCall as unknown as (name: string, page: string, options?: RemoteCallOptions) => void;
 
 function setup() {
   document.body.innerHTML = `
@@ -266,7 +269,7 @@ describe('RemoteCall', () => {
       http: { postJson: async () => ({ status: 200, body }) } as never,
       api_num: 'qv_100',
     });
-    remote.RemoteCall('ajax_x', 'report', { complete: () => (completed = true) });
+    anyCall(remote)('ajax_x', 'report', { complete: () => (completed = true) });
     await new Promise((r) => setTimeout(r, 10));
     expect(completed).toBe(false);
     expect(s.log.lines.some((l) => l.includes('JSONではありません'))).toBe(true);
@@ -282,7 +285,7 @@ describe('RemoteCall', () => {
       http: { postJson: async (a: string, b: unknown) => (sent.push(a, b), { status: 200, body: '{"commands":[]}' }) } as never,
       api_num: 'qv_100',
     });
-    remote.RemoteCall('ajax_x', 'report', { args: { ver: 160 }, form: 'f', complete: () => (completed = true) });
+    anyCall(remote)('ajax_x', 'report', { args: { ver: 160 }, form: 'f', complete: () => (completed = true) });
     await new Promise((r) => setTimeout(r, 10));
     expect(sent).toEqual(['http://srv/member/api/qv_100/report/ajax_gateway', { call: 'ajax_x', args: { ver: 160 }, form: { a: '1', m: ['x', 'y'] } }]);
     expect(completed).toBe(true);
@@ -319,9 +322,9 @@ describe('RemoteCall', () => {
       api_num: 'qv_100',
     });
     const tick = () => new Promise((r) => setTimeout(r, 0));
-    remote.RemoteCall('ajax_name', 'shoot_input', { args: { n: 1 }, lane: 'name' });
-    remote.RemoteCall('ajax_name', 'shoot_input', { args: { n: 2 }, lane: 'name' });
-    remote.RemoteCall('ajax_other', 'shoot_input', { args: { n: 3 } });
+    anyCall(remote)('ajax_name', 'shoot_input', { args: { n: 1 }, lane: 'name' });
+    anyCall(remote)('ajax_name', 'shoot_input', { args: { n: 2 }, lane: 'name' });
+    anyCall(remote)('ajax_other', 'shoot_input', { args: { n: 3 } });
     await tick();
     expect(sent).toEqual(['ajax_name 1', 'ajax_other 3']);
     // The first fails; the second goes all the same, after it.
@@ -343,7 +346,7 @@ describe('RemoteCall', () => {
       });
       const body = '{"commands":[{"type":"alert","text":"来ました"}]}';
       const remote = createRemote({ ...s.d, http: { postJson: async () => ({ status, body }) } as never, api_num: 'qv_100' });
-      remote.RemoteCall('ajax_x', 'report', { appliedAfter: shown, complete: () => (completed = true) });
+      anyCall(remote)('ajax_x', 'report', { appliedAfter: shown, complete: () => (completed = true) });
       await new Promise((r) => setTimeout(r, 0));
       expect(s.ui.shown).toEqual([]);
       release();

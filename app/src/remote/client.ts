@@ -1,3 +1,4 @@
+import type { PageName } from '../../../common/calls';
 import type { GatewayRequest } from '../../../common/wire';
 import type { Navigator, RemoteCallOptions, RemoteCaller } from '../core/context';
 import type { Logger } from '../core/log';
@@ -65,12 +66,13 @@ export function parseReply(text: string): unknown[] | null {
 }
 
 export function createRemote(d: RemoteDeps): RemoteCaller {
-  const url = (page: string) => gatewayUrl(d.persistent.get('url'), d.api_num, page);
+  const url = (page: PageName) => gatewayUrl(d.persistent.get('url'), d.api_num, page);
 
   // The last call of each lane, settled either way; a lane with nothing waiting is removed.
   const lanes = new Map<string, Promise<void>>();
 
-  function RemoteCall(name: string, page: string, options: RemoteCallOptions = {}): void {
+  // The table's types end at this boundary: inside, a call is its name and its page as sent.
+  function RemoteCall(name: string, page: PageName, options: RemoteCallOptions = {}): void {
     const lane = options.lane;
     if (lane === undefined) {
       void send(name, page, options);
@@ -86,7 +88,7 @@ export function createRemote(d: RemoteDeps): RemoteCaller {
   }
 
   /** Sends one call and applies its reply; settles once that is done, whatever the outcome. */
-  function send(name: string, page: string, options: RemoteCallOptions): Promise<void> {
+  function send(name: string, page: PageName, options: RemoteCallOptions): Promise<void> {
     let form: Record<string, string | string[]> = options.fields ?? {};
     if (options.form && !options.fields) {
       const el = findTargets(d.doc, d.nav, `form[id="${options.form.replace(/["\\]/g, '\\$&')}"]`)[0];

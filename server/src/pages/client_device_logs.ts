@@ -27,6 +27,6 @@ function ajax_logging(ctx: SessionContext): Command[] {
   return [];
 }
 
-export const client_device_logs: PageModule = {
+export const client_device_logs: PageModule<'client_device_logs'> = {
   ajax_logging: sessionCall(ajax_logging),
 };

@@ -96,7 +96,7 @@ export function ajax_delete(ctx: SessionContext): Command[] {
   return [...gone.map((id): Command => ({ type: 'remove_element', target: `[id="${id}"]` })), { type: 'run', name: 'return_from_selection' }];
 }
 
-export const free_shooting: PageModule = {
+export const free_shooting: PageModule<'free_shooting'> = {
   ajax_index: sessionCall(ajax_index),
   ajax_delete: sessionCall(ajax_delete),
 };

@@ -1,5 +1,5 @@
 // The gateway pages, by the name in the gateway's path.
-import type { PageModule } from '../call';
+import type { GatewayPages } from '../call';
 import { client_device_logs } from './client_device_logs';
 import { free_shooting } from './free_shooting';
 import { login } from './login';
@@ -13,7 +13,7 @@ import { shoot_instruction } from './shoot_instruction';
 import { shoot_items } from './shoot_items';
 import { shoot_people } from './shoot_people';
 
-export const PAGES: Readonly<Record<string, PageModule>> = {
+export const PAGES: GatewayPages = {
   login,
   report,
   news,

@@ -55,7 +55,7 @@ function ajax_logout(ctx: CallContext): Command[] {
   return [];
 }
 
-export const login: PageModule = {
+export const login: PageModule<'login'> = {
   ajax_login: openCall(ajax_login),
   ajax_logout: openCall(ajax_logout),
 };

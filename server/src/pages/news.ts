@@ -19,7 +19,7 @@ function ajax_news_content(ctx: SessionContext): Command[] {
   return [{ type: 'html', target: '#ajax_news_content', html: (item ? newsContent(item) : newsNotFound()).value }];
 }
 
-export const news: PageModule = {
+export const news: PageModule<'news'> = {
   ajax_news_list: sessionCall(ajax_news_list),
   ajax_news_content: sessionCall(ajax_news_content),
 };

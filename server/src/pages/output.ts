@@ -132,7 +132,7 @@ async function ajax_edit(ctx: SessionContext): Promise<Command[]> {
   return [{ type: 'value', target: '#pdf_name', value: name }, done];
 }
 
-export const output: PageModule = {
+export const output: PageModule<'output'> = {
   ajax_index: sessionCall(ajax_index),
   ajax_edit: sessionCall(ajax_edit),
 };

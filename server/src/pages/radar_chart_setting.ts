@@ -24,6 +24,6 @@ function ajax_add(ctx: SessionContext): Command[] {
   ];
 }
 
-export const radar_chart_setting: PageModule = {
+export const radar_chart_setting: PageModule<'radar_chart_setting'> = {
   ajax_add: sessionCall(ajax_add),
 };

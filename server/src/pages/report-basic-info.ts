@@ -212,7 +212,8 @@ function ajax_delete(ctx: SessionContext): Command[] {
   ];
 }
 
-export const basicInfoCalls: PageModule = {
+/** The report page's calls of the basic-info form; report.ts adds the list's. */
+export const basicInfoCalls: Omit<PageModule<'report'>, 'ajax_report_list' | 'ajax_get_report_list'> = {
   ajax_basic_info: sessionCall(ajax_basic_info),
   ajax_customer_info_select: sessionCall(ajax_customer_info_select),
   ajax_basic_info_master_contents: sessionCall(ajax_basic_info_master_contents),

@@ -2,6 +2,7 @@
 // search replaces the rows with the first page of the new query; a further page appends the
 // rows after the ones already shown. Every reply sets the total the query matches and then
 // runs infinite_scroll, which counts the rows and arms the paging.
+import { REPORT_LIST_NAMES as N } from '../../../common/markup-names';
 import type { Command } from '../../../common/wire';
 import { flagParam, sessionCall, sessionPerson, textParam, wholeNumber, type PageModule, type SessionContext } from '../call';
 import { hasNewsSince } from '../db/news';
@@ -48,11 +49,11 @@ function ajax_report_list(ctx: SessionContext): Command[] {
   const freshNews = hasNewsSince(ctx.db, person.news_viewed_at);
   return [
     { type: 'set', store: 'persistent', key: 'itemsPerLoad', value: String(per) },
-    { type: 'html', target: '#create_new_report', html: createNewReportLink().value },
-    { type: 'html', target: '#ajax_report_list', html: reportList(rows).value },
-    { type: 'value', target: '#report_max_items', value: String(total) },
-    { type: 'hide', target: '.report_not_found' },
-    { type: freshNews ? 'show' : 'hide', target: '.new_badge' },
+    { type: 'html', target: `#${N.createNew}`, html: createNewReportLink().value },
+    { type: 'html', target: `#${N.rows}`, html: reportList(rows).value },
+    { type: 'value', target: `#${N.total}`, value: String(total) },
+    { type: 'hide', target: `.${N.notFound}` },
+    { type: freshNews ? 'show' : 'hide', target: `.${N.newBadge}` },
     RUN_INFINITE_SCROLL,
   ];
 }
@@ -79,20 +80,20 @@ function ajax_get_report_list(ctx: SessionContext): Command[] {
     const rows = listReports(ctx.db, q, 0, per);
     const noMatch = total === 0 && searchWords(word).length > 0;
     return [
-      { type: 'html', target: '#ajax_report_list', html: reportList(rows).value },
-      { type: 'value', target: '#report_max_items', value: String(total) },
-      { type: noMatch ? 'show' : 'hide', target: '.report_not_found' },
+      { type: 'html', target: `#${N.rows}`, html: reportList(rows).value },
+      { type: 'value', target: `#${N.total}`, value: String(total) },
+      { type: noMatch ? 'show' : 'hide', target: `.${N.notFound}` },
       RUN_INFINITE_SCROLL,
     ];
   }
   const rows = listReports(ctx.db, q, offsetOf(ctx, per), per);
   const commands: Command[] = [];
   if (rows.length > 0) commands.push({ type: 'html', target: REPORT_LIST_UL, html: reportRows(rows).value, mode: 'append' });
-  commands.push({ type: 'value', target: '#report_max_items', value: String(total) }, RUN_INFINITE_SCROLL);
+  commands.push({ type: 'value', target: `#${N.total}`, value: String(total) }, RUN_INFINITE_SCROLL);
   return commands;
 }
 
-export const report: PageModule = {
+export const report: PageModule<'report'> = {
   ...basicInfoCalls,
   ajax_report_list: sessionCall(ajax_report_list),
   ajax_get_report_list: sessionCall(ajax_get_report_list),

@@ -24,7 +24,7 @@ function storeSetting(setting: PersonSetting, param: string): CallDef {
   });
 }
 
-export const setting: PageModule = {
+export const setting: PageModule<'setting'> = {
   ajax_push_setting: storeSetting('push_setting', 'toggle_checked'),
   ajax_matomete_mode: storeSetting('matomete_mode', 'toggle_checked'),
   ajax_save_to_photo_album: storeSetting('save_to_photo_album', 'toggle_checked'),

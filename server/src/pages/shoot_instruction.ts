@@ -43,7 +43,7 @@ export function ajax_edit(ctx: SessionContext): Command[] {
   ];
 }
 
-export const shoot_instruction: PageModule = {
+export const shoot_instruction: PageModule<'shoot_instruction'> = {
   ajax_index: sessionCall(ajax_index),
   ajax_edit: sessionCall(ajax_edit),
 };

@@ -19,6 +19,6 @@ export function ajax_add(ctx: SessionContext): Command[] {
   ];
 }
 
-export const shoot_items: PageModule = {
+export const shoot_items: PageModule<'shoot_items'> = {
   ajax_add: sessionCall(ajax_add),
 };

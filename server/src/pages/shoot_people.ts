@@ -40,7 +40,7 @@ export function ajax_edit(ctx: SessionContext): Command[] {
   return [];
 }
 
-export const shoot_people: PageModule = {
+export const shoot_people: PageModule<'shoot_people'> = {
   ajax_index: sessionCall(ajax_index),
   ajax_edit: sessionCall(ajax_edit),
 };

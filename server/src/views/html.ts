@@ -2,6 +2,7 @@
 // values from the database are text and never markup; a fragment that is already markup
 // (built by this helper, or a trusted constant) passes through as `raw()` or as the result
 // of another `html` template. Lists are joined, and null, undefined and false render nothing.
+import { escapeHtml } from '../../../common/escape-html';
 
 import { must } from '../../../common/must';
 
@@ -10,19 +11,6 @@ export class SafeHtml {
   toString(): string {
     return this.value;
   }
-}
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-  '`': '&#96;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"'`]/g, (c) => ESCAPES[c] ?? c);
 }
 
 /** Marks a trusted fragment as markup. Never give it a value that came from outside. */

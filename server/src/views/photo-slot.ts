@@ -7,6 +7,7 @@
 // rules in the app's style sheet of the screen), since showing an element clears its inline
 // display; inline styles here only hide. The markup carries no style sheet of its own: the
 // app takes none from a reply.
+import { SLOT_CONTROLS as C, SLOT_PARTS as P, slotPartId as id } from '../../../common/markup-names';
 import { extraNumber } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
 import { photoUrl } from '../photos/urls';
@@ -50,18 +51,18 @@ export function photoSlot(m: SlotViewModel): SafeHtml {
     .join(' ');
   return html`<li class="${liClass}" data-id="${F}"${hiddenIf(extra !== null)}><div class="item-content"><div class="item-inner" style="display:block">
 <div class="item-title slot_label">${m.label}</div>
-<div id="${F}_area" class="slot_area"><div class="img_area">
+<div id="${id(F, P.area)}" class="slot_area"><div class="img_area">
 <span class="unsent_tag tri"${HIDDEN}></span><span class="unsent_tag word"${HIDDEN}>未送信</span>
-<img id="${F}_img" class="slot_img" alt="" srcset="${src}"${filled ? raw(` src="${src}"`) : HIDDEN}>
-<a href="#" class="${F}_camera camera button${chip ? ' add_extra_photo' : ''}" data-file_id="${F}" data-chip="${chip ? '1' : '0'}" aria-label="${m.label}を撮影"${hiddenIf(filled)}><i id="${F}_camera_i" class="qv-icon qv-icon-camera qv-icon-large" aria-hidden="true"${hiddenIf(chip)}></i>${
-    extra !== null ? html`<span id="${F}_chip" class="badge slot_chip" aria-hidden="true"${hiddenIf(!chip)}>＋</span>` : ''
-  }<span id="${F}_camera_preloader" class="preloader"${HIDDEN}>${PRELOADER}</span></a>
+<img id="${id(F, P.img)}" class="slot_img" alt="" srcset="${src}"${filled ? raw(` src="${src}"`) : HIDDEN}>
+<a href="#" class="${F}_camera ${C.camera} button${chip ? ' add_extra_photo' : ''}" data-file_id="${F}" data-chip="${chip ? '1' : '0'}" aria-label="${m.label}を撮影"${hiddenIf(filled)}><i id="${id(F, P.cameraIcon)}" class="qv-icon qv-icon-camera qv-icon-large" aria-hidden="true"${hiddenIf(chip)}></i>${
+    extra !== null ? html`<span id="${id(F, P.chip)}" class="badge slot_chip" aria-hidden="true"${hiddenIf(!chip)}>＋</span>` : ''
+  }<span id="${id(F, P.cameraPreloader)}" class="preloader"${HIDDEN}>${PRELOADER}</span></a>
 </div><div class="slot_buttons">
-<a href="#" id="${F}_btn_enlarge" class="button button-small button-outline pb-open"${hiddenIf(!filled)}>拡大</a>
-<a href="#" id="${F}_btn_trash" class="button button-small button-outline color-red btn-trash" data-file_id="${F}"${hiddenIf(!filled)}>削除</a>
-<a href="#" id="${F}_btn_restore" class="button button-small button-outline btn-restore" data-file_id="${F}"${HIDDEN}>元に戻す</a>
-<a href="#" id="${F}_btn_photoalbum" class="button button-small button-outline btn-photoalbum" data-file_id="${F}" data-chip="${chip ? '1' : '0'}"${hiddenIf(filled)}>アルバム</a>
-<div id="${F}_thumbnail_preview" class="thumbnail_preview">${m.photo ? `登録 ${takenAt(m.photo.created_at)}` : ''}</div>
+<a href="#" id="${id(F, P.enlarge)}" class="button button-small button-outline ${C.enlarge}"${hiddenIf(!filled)}>拡大</a>
+<a href="#" id="${id(F, P.trash)}" class="button button-small button-outline color-red ${C.trash}" data-file_id="${F}"${hiddenIf(!filled)}>削除</a>
+<a href="#" id="${id(F, P.restore)}" class="button button-small button-outline ${C.restore}" data-file_id="${F}"${HIDDEN}>元に戻す</a>
+<a href="#" id="${id(F, P.album)}" class="button button-small button-outline ${C.album}" data-file_id="${F}" data-chip="${chip ? '1' : '0'}"${hiddenIf(filled)}>アルバム</a>
+<div id="${id(F, P.thumbnailPreview)}" class="thumbnail_preview">${m.photo ? `登録 ${takenAt(m.photo.created_at)}` : ''}</div>
 </div></div>
 </div>${m.reorderable ? raw('<div class="sortable-handler"></div>') : ''}</div></li>`;
 }

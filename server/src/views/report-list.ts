@@ -1,11 +1,12 @@
 // The report list's rows: a Framework7 media list, one `li` per report, each opening row an
 // element of class report-list-item with the report's id in data-report_id. The screen counts
 // `.list li` as the rows loaded so far, so nothing else in the list may be an `li`.
+import { REPORT_LIST_NAMES as N } from '../../../common/markup-names';
 import type { ReportRow } from '../db/reports';
 import { html, type SafeHtml } from './html';
 
 /** The list's `ul`, which further pages append their rows to. */
-export const REPORT_LIST_UL = '#ajax_report_list .list ul';
+export const REPORT_LIST_UL = `#${N.rows} .list ul`;
 
 /** 2026-01-05 as the list shows it: 2026/01/05. */
 export function displayDate(isoDay: string): string {
@@ -15,7 +16,7 @@ export function displayDate(isoDay: string): string {
 export function reportRows(rows: readonly ReportRow[]): SafeHtml {
   return html`${rows.map(
     (r) => html`<li>
-  <a href="#" class="item-link item-content report-list-item" data-report_id="${r.id}">
+  <a href="#" class="item-link item-content ${N.row}" data-report_id="${r.id}">
     <div class="item-inner">
       <div class="item-title-row">
         <div class="item-title report_title">${r.title}</div>

@@ -1,12 +1,14 @@
 // The report list's elements that its controller and the browser tests both rely on.
+import { REPORT_LIST_NAMES as N } from '../../../../common/markup-names';
+
 export const reportListSelectors = {
   screen: '.page[data-name="report_list"]',
   /** One report row, rendered by the server, with its data attribute `report_id`. */
-  row: '.report-list-item',
+  row: `.${N.row}`,
   /** The rows the list holds, counted for the paging. */
   rows: '.list li',
   /** The number of reports the query matches, delivered by the server. */
-  total: '#report_max_items',
+  total: `#${N.total}`,
   scrollArea: '.infinite-scroll-content',
   preloader: '.infinite-scroll-preloader',
   search: '.search_input',

@@ -1,3 +1,4 @@
+import type { CallName } from '../../../../common/calls';
 import type { PersistentKey, PersistentStore } from '../../core/stores';
 
 // What the settings screen shows and stores, as plain data: the three switches with their
@@ -16,7 +17,7 @@ export interface SwitchDef {
   /** The PersistentStore key that holds it: "1" on, "0" off. */
   key: PersistentKey;
   /** The remote call that tells the server. */
-  call: string;
+  call: CallName<typeof SETTING_PAGE>;
 }
 
 /** In the order the screen sets them when it is built. */

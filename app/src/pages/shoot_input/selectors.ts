@@ -1,5 +1,7 @@
 // The shoot input screen's elements that its controller and the browser tests both rely on.
 // The slots' own elements carry ids made of the slot name and a part (`result_photo_decision_file_img`).
+import { SLOT_CONTROLS, slotPartId, type SlotPart } from '../../../../common/markup-names';
+
 export const shootInputSelectors = {
   screen: '.page[data-name="shoot_input"]',
   /** The container that the server's content fills. */
@@ -11,21 +13,21 @@ export const shootInputSelectors = {
   sideSwitch: '.switch_before_after',
   extraSwitch: '.switch_extra_disp',
   /** A slot's control that opens the photo browser. */
-  photoBrowser: '.pb-open',
+  photoBrowser: `.${SLOT_CONTROLS.enlarge}`,
   /** The back and next buttons in the content. */
   confirm: '.confirm',
-  camera: '.camera',
-  trash: '.btn-trash',
-  restore: '.btn-restore',
+  camera: `.${SLOT_CONTROLS.camera}`,
+  trash: `.${SLOT_CONTROLS.trash}`,
+  restore: `.${SLOT_CONTROLS.restore}`,
   /** A slot's album button: the photo library or the free-shooting album. */
-  album: '.btn-photoalbum',
+  album: `.${SLOT_CONTROLS.album}`,
   /** The button that imports several free photos into the item. */
   bulkImport: '.bulk_import',
   /** The reorderable photo list of a side. */
   photoList: (side: 0 | 1) => (side === 1 ? '#sortable_after_block' : '#sortable_before_block'),
   resizable: 'textarea.resizable',
   /** An element of a slot, by the slot's name and the part: "img", "btn_trash", "camera_i" … */
-  slotPart: (slot: string, part: string) => `[id="${slot}_${part}"]`,
+  slotPart: (slot: string, part: SlotPart) => `[id="${slotPartId(slot, part)}"]`,
 } as const;
 
 /** The item's texts and choices in the server's content: comments, templates, name, inspection, correction. */

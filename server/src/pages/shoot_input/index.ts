@@ -10,7 +10,7 @@ import { ajax_send_all_notification, ajax_sort_order, ajax_sum_approval_notifica
 import { ajax_delete, ajax_restore, ajax_sort_photos } from './photo-edits';
 import { ajax_shoot_input } from './screen';
 
-export const shoot_input: PageModule = {
+export const shoot_input: PageModule<'shoot_input'> = {
   ajax_shoot_list: sessionCall(ajax_shoot_list),
   ajax_shoot_input: sessionCall(ajax_shoot_input),
   ajax_edit: sessionCall(ajax_edit),
