@@ -1,4 +1,4 @@
-import type { PhotoRows, QueuedPhoto } from '../../queue';
+import type { PhotoRows, QueuedPhoto } from '../queue';
 
 // The photos of a batch, read a page at a time in ascending id as the batch goes, so that what
 // the batch holds does not grow with its length: the page being sent and the one after it,
