@@ -10,6 +10,8 @@ const APP = '^app/';
 const CORE = '^app/src/core/';
 const REMOTE = '^app/src/remote/';
 const QUEUE = '^app/src/queue/';
+/** A photo's way below the screens: delivery, batch upload, camera options, pending shot, storage check. */
+const PHOTOS = '^app/src/photos/';
 const PAGES = '^app/src/pages/';
 const PLATFORM = '^app/src/platform/';
 /** The adapters: the only code that touches the browser's or the phone's services. */
@@ -39,7 +41,7 @@ const SERVER = '^server/';
 const FRAMEWORK7 = '(^|/)node_modules/framework7/|^framework7(/|$)';
 
 /** The same places for the source rules in tools/layers/, which read what modules use rather than import. */
-export const places = { APP, CORE, QUEUE, PAGES, PLATFORM, COMMON, SERVER, FRAMEWORK7, TEST_CODE };
+export const places = { APP, CORE, QUEUE, PHOTOS, PAGES, PLATFORM, COMMON, SERVER, FRAMEWORK7, TEST_CODE };
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
@@ -48,17 +50,17 @@ export default {
       name: 'pages-use-lower-layers',
       severity: 'error',
       comment:
-        'A screen uses core, remote, queue, the platform contracts, common/ and the build settings. The start-up, the ' +
+        'A screen uses core, remote, photos, queue, the platform contracts, common/ and the build settings. The start-up, the ' +
         'route table and the test handle sit above the screens: what a screen needs from them belongs in core.',
       from: { path: PAGES },
-      to: { path: APP, pathNot: [CORE, REMOTE, QUEUE, PAGES, PLATFORM, SETTINGS, ASSETS] },
+      to: { path: APP, pathNot: [CORE, REMOTE, PHOTOS, QUEUE, PAGES, PLATFORM, SETTINGS, ASSETS] },
     },
     {
       name: 'screens-meet-through-entries',
       severity: 'error',
       comment:
         `A screen folder imports another screen's folder only through its entry (${SCREEN_ENTRY.replace('\\', '')}), so ` +
-        'that a screen can change its insides alone. What several screens share belongs in core, queue or common/.',
+        'that a screen can change its insides alone. What several screens share belongs in core, photos, queue or common/.',
       from: { path: `${PAGES}([^/]+)/` },
       to: { path: `${PAGES}[^/]+/`, pathNot: [`${PAGES}$1/`, `${PAGES}[^/]+/${SCREEN_ENTRY}$`] },
     },
@@ -85,6 +87,16 @@ export default {
         'The photo queue is a repository: screens use it, it never reaches back into a screen or the start-up. ' + 'Badges and alerts belong to the screens.',
       from: { path: QUEUE },
       to: { path: [PAGES, WIRING] },
+    },
+    {
+      name: 'photos-below-screens',
+      severity: 'error',
+      comment:
+        "A photo's way sits below the screens and above the queue and the platform: it uses the queue, the platform " +
+        'contracts, common/, the build settings and the plain parts of core (log, clock, stores), never a screen, the ' +
+        'start-up or the framework. What a screen shows of a photo is told through hooks and events.',
+      from: { path: PHOTOS },
+      to: { path: APP, pathNot: [PHOTOS, QUEUE, PLATFORM_CONTRACTS, SETTINGS, `${CORE}(log|clock|stores)\\.ts$`, TEST_CODE, PLATFORM_ADAPTERS] },
     },
     {
       name: 'adapters-chosen-at-entry',

@@ -4,7 +4,6 @@ import { makeDeviceId } from './core/device-id';
 import { createGate } from './core/gate';
 import { consoleLogger, type Logger } from './core/log';
 import { lazyMarkupCleaning } from './core/lazy-markup-cleaning';
-import { queueRestoredShot } from './core/pending-shot';
 import { createPush } from './core/push';
 import { screenFramework } from './core/screen-framework';
 import { persistentStore, sessionStore } from './core/stores';
@@ -14,6 +13,7 @@ import { rootRedirect } from './pages/login/script';
 import type { Platform } from './platform/contracts';
 import { createRemote } from './remote/client';
 import { OperationRegistry } from './remote/registry';
+import { createPhotos } from './photos';
 import { createPhotoQueue } from './queue';
 import { appRoutes, laterScreenAssets } from './routes';
 import type { Settings } from './settings';
@@ -64,7 +64,8 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
     api_num: settings.api_num,
   });
   const queue = createPhotoQueue({ sql: platform.sql, files: platform.files, persistent, log, clock });
-  const ctx: AppContext = { platform, doc, screens, settings, persistent, session, ui, widgets, log, clock, gate, remote, ops, nav, queue };
+  const photos = createPhotos({ queue, platform, persistent, clock, log, settings });
+  const ctx: AppContext = { platform, doc, screens, settings, persistent, session, ui, widgets, log, clock, gate, remote, ops, nav, queue, photos };
 
   // 2. Until the platform says otherwise, the network is up.
   session.set('onlineFlag', 'true');
@@ -117,7 +118,7 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   platform.lifecycle.onResume(onDeviceReady);
   platform.lifecycle.onReady(initPush);
   // A photo that the camera took while the platform had ended the app joins the queue once it is open.
-  platform.lifecycle.onReady(() => platform.camera.onRestored((address) => void queueRestoredShot({ queue, files: platform.files, persistent, log }, address)));
+  platform.lifecycle.onReady(() => platform.camera.onRestored((address) => void photos.queueRestoredShot(address)));
 
   // Once the first screen is on show, the style sheet and the framework components of the
   // screens that follow it come, and the cleaning of the replies' markup, so that the next

@@ -8,6 +8,7 @@ import { FREE_PHOTO_NAME, isFreePhotoNameUsed } from './db/free-photos';
 import { personById } from './db/people';
 import type { Db } from './db/schema';
 import { BadRequestError, ForbiddenError } from './errors';
+import { UPLOAD_ENDPOINTS, uploadPath } from '../../common/uploads';
 import { API_NUM } from './gateway';
 import { saveFreePhoto } from './photos/matomete';
 import { checkUploadIdentity, uploadReport, type UploadFields } from './photos/targets';
@@ -36,7 +37,7 @@ export function registerFreeShootingUpload(app: FastifyInstance, o: UploadOption
     app,
     o,
     {
-      path: `/member/api/${API_NUM}/free_shooting`,
+      path: uploadPath(API_NUM, UPLOAD_ENDPOINTS.free),
       label: 'free shooting',
       // Slowed and failed by the same settings as the item photo uploads.
       testHook: 'upload',

@@ -5,12 +5,13 @@
 // keeps it no longer than three days after. Refusals answer 4xx with { error }, faults 500.
 // Registered in the scope of the item uploads, whose multipart reader and error replies it shares.
 import type { FastifyInstance } from 'fastify';
+import { UPLOAD_ENDPOINTS, uploadPath } from '../../common/uploads';
 import { API_NUM } from './gateway';
 import { matometeUploadTarget, saveMatometePhoto } from './photos/matomete';
 import type { UploadsInFlight } from './upload-keys';
 import { photoUpload, type UploadOptions } from './uploads';
 
-export const MATOMETE_ENDPOINT = `/member/api/${API_NUM}/matomete_photo_upload`;
+export const MATOMETE_ENDPOINT = uploadPath(API_NUM, UPLOAD_ENDPOINTS.batch);
 
 export function registerMatometeUpload(app: FastifyInstance, o: UploadOptions, inFlight: UploadsInFlight): void {
   photoUpload(

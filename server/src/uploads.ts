@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PhotoRow } from './db/photos';
 import type { Db } from './db/schema';
 import { BadRequestError, errorReply, GatewayError, PayloadTooLargeError, UnsupportedMediaTypeError } from './errors';
+import { UPLOAD_ENDPOINTS, UPLOAD_FILE_PART, uploadPath } from '../../common/uploads';
 import { API_NUM } from './gateway';
 import type { PhotoStore, PhotoTarget, SaveOptions } from './photos/store';
 import { itemUploadTarget, reportUploadTarget, type UploadFields } from './photos/targets';
@@ -47,7 +48,7 @@ export async function readUpload(request: FastifyRequest, maxBytes: number): Pro
     for await (const part of request.parts({ limits })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer();
-        if (part.fieldname !== 'file') throw new BadRequestError(`unexpected file part ${part.fieldname}`);
+        if (part.fieldname !== UPLOAD_FILE_PART) throw new BadRequestError(`unexpected file part ${part.fieldname}`);
         file = { bytes, mimetype: part.mimetype };
       } else {
         if (part.valueTruncated) throw new PayloadTooLargeError(`field ${part.fieldname} is longer than ${FIELD_BYTES} bytes`);
@@ -156,8 +157,8 @@ export async function registerUploads(app: FastifyInstance, o: UploadOptions): P
   const save = (target: PhotoTarget, bytes: Uint8Array, so: SaveOptions) => o.store.save(target, bytes, so);
   // One record of the uploads under way for all of the site's upload routes: a photo's key is the same whichever route it comes by.
   const inFlight = new UploadsInFlight();
-  photoUpload(app, o, { path: `/member/api/${API_NUM}/shoot_input`, label: 'upload', testHook: 'upload', target: itemUploadTarget, save }, inFlight);
-  photoUpload(app, o, { path: `/member/api/${API_NUM}/shoot_input_fullview`, label: 'upload', testHook: 'upload', target: reportUploadTarget, save }, inFlight);
+  photoUpload(app, o, { path: uploadPath(API_NUM, UPLOAD_ENDPOINTS.item), label: 'upload', testHook: 'upload', target: itemUploadTarget, save }, inFlight);
+  photoUpload(app, o, { path: uploadPath(API_NUM, UPLOAD_ENDPOINTS.report), label: 'upload', testHook: 'upload', target: reportUploadTarget, save }, inFlight);
   registerMatometeUpload(app, o, inFlight);
   registerFreeShootingUpload(app, o, inFlight);
 }

@@ -36,6 +36,8 @@ const INTENDED: Record<string, string> = {
     "import type { Call } from '../../../common/wire';\nimport { log } from '../core/log';\nexport const call = (c: Call) => log(c.call);",
   'app/src/queue/photo-queue.ts':
     "import { SOI } from '../../../common/jpeg';\nimport { log } from '../core/log';\nimport { stores } from '../core/stores';\nimport type { Files } from '../platform/contracts/files';\nexport const queue = (files: Files) => (log(String(SOI)), stores(files));",
+  'app/src/photos/deliver.ts':
+    "import { SOI } from '../../../common/jpeg';\nimport { log } from '../core/log';\nimport type { Files } from '../platform/contracts/files';\nimport { queue } from '../queue/photo-queue';\nimport { settings } from '../settings';\nexport const deliver = (files: Files) => (log(settings.api_num + String(SOI)), queue(files));",
   'app/src/queue/photo-queue.test.ts':
     "import { memoryFiles } from '../platform/memory/files';\nimport { queue } from './photo-queue';\nexport const q = queue(memoryFiles());",
   'app/src/pages/shoot_list/index.ts': "export { order } from './page-order';",
@@ -131,6 +133,21 @@ describe('checkLayers', () => {
       'queue-imports-no-dom',
     ],
     ['the queue reaches the framework through core', { 'app/src/queue/sheet.ts': "export { f7 } from '../core/framework';" }, 'queue-imports-no-dom'],
+    ['photos imports a screen', { 'app/src/photos/tiles.ts': "export { order } from '../pages/shoot_list/index';" }, 'photos-below-screens'],
+    ['photos imports the remote calls', { 'app/src/photos/ask.ts': "export { call } from '../remote/client';" }, 'photos-below-screens'],
+    [
+      'photos uses the document',
+      { 'app/src/photos/preview.ts': 'export const preview = (src: string) => {\n  globalThis.document.title = src;\n};' },
+      'photos-without-dom',
+    ],
+    [
+      'photos imports a module that uses the page',
+      {
+        'app/src/platform/contracts/look.ts': 'export const look = (text: string) => {\n  document.body.textContent = text;\n};',
+        'app/src/photos/shown.ts': "export { look } from '../platform/contracts/look';",
+      },
+      'photos-imports-no-dom',
+    ],
     ['core reads browser storage', { 'app/src/core/prefs.ts': "export const read = () => window.localStorage.getItem('k');" }, 'browser-services-in-platform'],
     [
       'the entry registers a service worker itself',

@@ -91,6 +91,7 @@ export const DOM = [
 /** Packages that work on the page as soon as they are used. */
 const DOM_PACKAGES = new RegExp(places.FRAMEWORK7);
 const QUEUE = new RegExp(places.QUEUE);
+const PHOTOS = new RegExp(places.PHOTOS);
 
 /** @type {readonly SourceRule[]} */
 export const SOURCE_RULES = [
@@ -109,6 +110,12 @@ export const SOURCE_RULES = [
     path: QUEUE,
     forbidden: DOM,
   },
+  {
+    name: 'photos-without-dom',
+    comment: "A photo's way knows no page: it tells the screens what became of a photo, and they draw it.",
+    path: PHOTOS,
+    forbidden: DOM,
+  },
 ];
 
 export const DOM_REACH_RULE = {
@@ -117,6 +124,19 @@ export const DOM_REACH_RULE = {
     'The photo queue imports nothing that works on the page, directly or through other modules: a module counts ' +
     'when it uses the document, the window or elements, or imports Framework7.',
 };
+
+export const PHOTOS_DOM_REACH_RULE = {
+  name: 'photos-imports-no-dom',
+  comment:
+    "A photo's way imports nothing that works on the page, directly or through other modules: a module counts " +
+    'when it uses the document, the window or elements, or imports Framework7.',
+};
+
+/** The layers that work without a page, each with the rule that follows its imports. */
+const NO_DOM_LAYERS = [
+  { layer: QUEUE, rule: DOM_REACH_RULE },
+  { layer: PHOTOS, rule: PHOTOS_DOM_REACH_RULE },
+];
 
 /**
  * @param {Forbidden} forbidden
@@ -157,8 +177,9 @@ export function sourceViolations(modules, rules = SOURCE_RULES) {
 }
 
 /**
- * For each queue module, the first module outside the queue on each of its import paths that works on
- * the page. Queue modules on the way are not followed: each is checked in its own right, so a fault is told once.
+ * For each module of the queue or of photos/, the first module outside its layer on each of its import
+ * paths that works on the page. Modules of the same layer on the way are not followed: each is checked
+ * in its own right, so a fault is told once.
  * @param {readonly ModuleFacts[]} modules
  * @returns {Violation[]}
  */
@@ -175,17 +196,19 @@ export function domReachViolations(modules) {
   };
   /** @type {Violation[]} */
   const violations = [];
-  for (const start of modules) {
-    if (!QUEUE.test(start.path)) continue;
-    const seen = new Set([start.path]);
-    const pending = start.imports.map((path) => [path]);
-    for (let trail = pending.shift(); trail !== undefined; trail = pending.shift()) {
-      const path = /** @type {string} */ (trail.at(-1));
-      if (seen.has(path) || QUEUE.test(path)) continue;
-      seen.add(path);
-      const reason = domReason(path);
-      if (reason !== undefined) violations.push({ rule: DOM_REACH_RULE.name, from: start.path, to: `${trail.join(' → ')} (${reason})` });
-      else for (const next of byPath.get(path)?.imports ?? []) pending.push([...trail, next]);
+  for (const { layer, rule } of NO_DOM_LAYERS) {
+    for (const start of modules) {
+      if (!layer.test(start.path)) continue;
+      const seen = new Set([start.path]);
+      const pending = start.imports.map((path) => [path]);
+      for (let trail = pending.shift(); trail !== undefined; trail = pending.shift()) {
+        const path = /** @type {string} */ (trail.at(-1));
+        if (seen.has(path) || layer.test(path)) continue;
+        seen.add(path);
+        const reason = domReason(path);
+        if (reason !== undefined) violations.push({ rule: rule.name, from: start.path, to: `${trail.join(' → ')} (${reason})` });
+        else for (const next of byPath.get(path)?.imports ?? []) pending.push([...trail, next]);
+      }
     }
   }
   return violations;

@@ -1,5 +1,6 @@
 import type { CallArgs, CallName, PageName } from '../../../common/calls';
 import type { NavigateOptions } from '../../../common/wire';
+import type { Photos } from '../photos';
 import type { Platform } from '../platform/contracts';
 import type { PhotoQueue } from '../queue';
 import type { Settings } from '../settings';
@@ -96,6 +97,8 @@ export interface AppContext {
   nav: Navigator;
   /** The photo queue; its database opens on the ready event. */
   queue: PhotoQueue;
+  /** A photo's way below the screens: camera options, storage check, delivery, batch upload. */
+  photos: Photos;
   /** The screen framework's widgets: switches, choice lists, photo browser, calendar, side panels … */
   widgets: Widgets;
 }

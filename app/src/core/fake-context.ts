@@ -1,6 +1,7 @@
 // A context for unit tests of the screen controllers: in-memory stores, a recording Ui, a
 // gate that passes (or not), a manual clock, a RemoteCall that records its calls, screen
-// events that a test fires, recording widgets, and every platform port in memory.
+// events that a test fires, recording widgets, every platform port in memory, and the photos'
+// way over them.
 import type { AppContext, RemoteCallOptions, ScreenEvent, ScreenEvents, ScreenOpening } from './context';
 import { manualClock } from './fake-clock';
 import { memoryLogger } from './log';
@@ -8,6 +9,7 @@ import { memoryBackend } from './fake-stores';
 import { Store } from './stores';
 import { fakeUi } from './ui';
 import { fakeWidgets } from './widgets';
+import { createPhotos, type Photos } from '../photos';
 import { createMemoryPlatform } from '../platform/memory';
 import { OperationRegistry } from '../remote/registry';
 import { buildSettings } from '../settings';
@@ -82,5 +84,11 @@ export function fakeContext(opts: FakeContextOptions = {}) {
     },
     screens,
   } as unknown as AppContext;
+  // Made on first use, from the queue the test has given the context by then.
+  let photos: Photos | null = null;
+  Object.defineProperty(ctx, 'photos', {
+    enumerable: true,
+    get: () => (photos ??= createPhotos({ queue: ctx.queue, platform: ctx.platform, persistent: ctx.persistent, clock, log, settings: ctx.settings })),
+  });
   return { ctx, platform, calls, navigations, ui, widgets, screens, log, clock, setOnline: (v: boolean) => (online = v) };
 }

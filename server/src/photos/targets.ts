@@ -1,6 +1,7 @@
 // Where an uploaded photo goes, from the upload's text fields, checked against the session:
 // the member and shoot person named must be the session's own, the report one the session
 // may work on, the shoot item one of that report, the slot one the set offers.
+import type { UploadFieldName } from '../../../common/uploads';
 import { DECISION_SLOT, isSlotName, slotsOf, type PhotoSetKind } from '../../../common/slots';
 import { reportForSession, type Report } from '../db/report-access';
 import type { Db } from '../db/schema';
@@ -9,12 +10,13 @@ import { BadRequestError, ForbiddenError } from '../errors';
 import type { Session } from '../session';
 import type { PhotoTarget } from './store';
 
+/** An upload's text fields as received, by name (common/uploads.ts lists each endpoint's). */
 export type UploadFields = Readonly<Record<string, string>>;
 
 const ID = /^[1-9]\d{0,15}$/;
 
 /** A positive whole number field; absent or empty gives null, anything else not such a number is refused. */
-export function idField(fields: UploadFields, name: string): number | null {
+export function idField(fields: UploadFields, name: UploadFieldName): number | null {
   const v = Object.hasOwn(fields, name) ? (fields[name] ?? '').trim() : '';
   if (v === '') return null;
   if (!ID.test(v) || !Number.isSafeInteger(Number(v))) throw new BadRequestError(`${name} must be an id`);
@@ -23,7 +25,7 @@ export function idField(fields: UploadFields, name: string): number | null {
 
 /** The member and shoot person an upload names must be the session's; a field left out names nobody. */
 export function checkUploadIdentity(fields: UploadFields, session: Session): void {
-  for (const key of ['member_id', 'shoot_person_id'] as const) {
+  for (const key of ['member_id', 'shoot_person_id'] as const satisfies readonly UploadFieldName[]) {
     const v = Object.hasOwn(fields, key) ? (fields[key] ?? '').trim() : '';
     if (v !== '' && v !== String(session[key])) throw new ForbiddenError(`${key} is not the session's`);
   }

@@ -1,9 +1,10 @@
 import type { AppContext } from '../../core/context';
-import { PhotoReadError, photoUploadRequest } from '../../core/photo-upload';
+import { UPLOAD_ENDPOINTS, uploadFieldList } from '../../../../common/uploads';
+import { UPLOAD_FAILED_TEXT, UPLOAD_SLOW_TEXT, uploadProblemHtml } from '../../core/upload-problem';
+import type { Kept } from '../../photos';
 import type { QueuedPhoto } from '../../queue';
 import { copy_fail_alert } from '../photo-queue-view';
 import { openSettingMarked, type SettingMark } from '../setting';
-import { runImmediateUpload, setOptions, timeoutImage, UPLOAD_FAILED_TEXT, UPLOAD_SLOW_TEXT, uploadProblemHtml } from '../shoot_input';
 import { QUEUED_TILE_PREFIX, freeShootingOnShow } from './screen';
 import { checkStorageThen } from '../storage-check';
 import { fadeOutNextTile, image_display_free_shooting, showNextTile } from './tiles';
@@ -13,7 +14,7 @@ import { fadeOutNextTile, image_display_free_shooting, showNextTile } from './ti
 // endpoint "free_shooting" under its own time-out, and kept in the queue for the batch send
 // when that upload fails or is slow. There is no connectivity gate here.
 
-export const FREE_SHOOTING_ENDPOINT = 'free_shooting';
+export const FREE_SHOOTING_ENDPOINT = UPLOAD_ENDPOINTS.free;
 
 /** A stored id as a number for the row; an empty or absent one becomes null, which no query finds. */
 function asNumber(text: string | null): number | null {
@@ -87,76 +88,43 @@ async function queueFreePhoto(ctx: AppContext, address: string): Promise<void> {
 }
 
 /**
- * Direct mode: one multipart POST of `report_id`, `photo_name` and `file`, watched by its own
- * time-out. The photo's name is its Idempotency-Key too. An upload that fails or is slow keeps
- * the photo in the queue under that name (its batch upload is then answered with the photo
- * stored the first time, should the slow upload land after all); its dialog says so. Nothing
- * is shown once the album it was taken on has gone.
+ * Direct mode: the photo is delivered at once (photos/deliver.ts) with `report_id`,
+ * `photo_name` and `file`; the photo's name is its Idempotency-Key too. An upload that fails or
+ * is slow keeps the photo in the queue under that name (its batch upload is then answered with
+ * the photo stored the first time, should the slow upload land after all); its dialog says so.
+ * Nothing is shown once the album it was taken on has gone.
  */
 function sendFreePhoto(ctx: AppContext, address: string): Promise<void> {
-  const files = ctx.platform.files;
   const screen = freeShootingOnShow(ctx);
   const onShow = () => screen?.isConnected === true && freeShootingOnShow(ctx) === screen;
-  // The name the photo has in the album once sent, and the id of its tile.
-  const photo_name = ctx.queue.createPhotoName();
-  const row = freePhotoRow(ctx, 0, photo_name);
-  let kept: Promise<number | null> | null = null;
-  const keep = (): Promise<number | null> =>
-    (kept ??= (async () => {
-      const photo = { ...row, id: ctx.queue.allocateId() };
-      return (await ctx.queue.keep(address, photo)) ? photo.id : null;
-    })());
-  const report = (dialog: (kept: boolean) => void) =>
-    void keep().then((id) => {
-      if (id === null) {
-        if (onShow()) dialog(false);
-        return;
-      }
-      void ctx.queue.load_unsent_count();
-      if (!onShow()) return;
-      dialog(true);
-      void showKeptFree(ctx, address, id);
-    });
-  return runImmediateUpload({
-    clock: ctx.clock,
-    log: ctx.log,
-    timeoutMs: timeoutImage(ctx.persistent),
-    resolve: () => Promise.resolve(),
-    send: async () => {
-      try {
-        await files.resolve(address);
-      } catch (e) {
-        // An address that cannot be resolved is a photo that cannot be read: the failure message.
-        throw new PhotoReadError(`cannot resolve ${address}`, { cause: e });
-      }
-      const deps = { files, http: ctx.platform.http, persistent: ctx.persistent, api_num: ctx.settings.api_num };
-      return photoUploadRequest(
-        deps,
-        address,
-        FREE_SHOOTING_ENDPOINT,
-        [
-          ['report_id', row.report_id],
-          ['photo_name', photo_name],
-        ],
-        photo_name,
-      ).done;
-    },
-    onSuccess: () => {
-      // Kept while it was slow: the server holds it now, so the queue marks it sent.
-      if (kept) {
-        void kept.then(async (id) => {
-          if (id === null) return;
-          await ctx.queue.markSent([id]).catch((e: unknown) => ctx.log.error(`uploadFile_free_shooting: 送信済み 更新 失敗 : ${(e as Error).message}`));
-          void ctx.queue.load_unsent_count();
-        });
-      }
-      if (!onShow()) return;
-      ctx.ui.closeDialog();
-      if (!kept) void image_display_free_shooting(ctx, address, photo_name);
-    },
-    onFailure: () => report((k) => uploadFile_error_free_shooting(ctx, k)),
-    onTimeout: () => report((k) => uploadFile_timeout_free_shooting(ctx, k)),
-  });
+  const { id: _id, photo_name: _name, ...row } = freePhotoRow(ctx, 0, '');
+  const report = (dialog: (kept: boolean) => void, kept: Kept) => {
+    if (kept.kind === 'failed') {
+      if (onShow()) dialog(false);
+      return;
+    }
+    if (!onShow()) return;
+    dialog(true);
+    void showKeptFree(ctx, address, kept.id);
+  };
+  return ctx.photos
+    .deliver({
+      address,
+      row,
+      endpoint: FREE_SHOOTING_ENDPOINT,
+      // The name the photo has in the album once sent.
+      fields: (photo_name) => uploadFieldList(FREE_SHOOTING_ENDPOINT, { report_id: row.report_id, photo_name }),
+      label: 'uploadFile_free_shooting',
+      resolve: 'with-send',
+      onSent: (photo_name, wasKept) => {
+        if (!onShow()) return;
+        ctx.ui.closeDialog();
+        if (!wasKept) void image_display_free_shooting(ctx, address, photo_name);
+      },
+      onTrouble: (trouble, kept) =>
+        report((k) => (trouble === 'failed' ? uploadFile_error_free_shooting(ctx, k) : uploadFile_timeout_free_shooting(ctx, k)), kept),
+    })
+    .then(() => undefined);
 }
 
 /** `uploadFile_free_shooting`: queues or uploads a photo just taken. Nothing happens without an address. */
@@ -179,7 +147,7 @@ export function takeFreePhoto(ctx: AppContext): void {
 }
 
 function openFreeCamera(ctx: AppContext): void {
-  ctx.platform.camera.getPicture(setOptions('camera', ctx.persistent.equals('save_to_photo_album', 1))).then(
+  ctx.platform.camera.getPicture(ctx.photos.cameraOptions('camera')).then(
     (address) => {
       if (address) {
         void uploadFile_free_shooting(ctx, address);

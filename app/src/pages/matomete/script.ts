@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { delegate } from '../../core/delegate';
 import { defineScreen } from '../../core/screen';
-import { createBatchUpload, type BatchUpload } from './batch-upload';
+import { createBatchSend, type BatchSend } from './batch-send';
 import { confirmDelete } from './delete';
 import { progressIndicator, type ProgressIndicator } from './progress';
 import { grid, inSelectionMode, matometeOnShow, tiles, visibleTab, type Tab } from './screen';
@@ -19,7 +19,7 @@ const ROUTE = '/popup-matomete/';
 /** What one opening of the screen keeps: its grids' state, and its batch upload with the batch's progress. */
 interface MatometeOpening extends TileState {
   progress: ProgressIndicator;
-  batch: BatchUpload;
+  batch: BatchSend;
   /** Stops the tabs' counts following the queue. */
   stopCounts: () => void;
 }
@@ -62,7 +62,7 @@ function opening(ctx: AppContext): MatometeOpening {
   return {
     ...tileState(),
     progress,
-    batch: createBatchUpload({ ctx, progress, reopen: () => reopen(ctx), markBroken: (id) => markRowBroken(ctx, id) }),
+    batch: createBatchSend({ ctx, progress, reopen: () => reopen(ctx), markBroken: (id) => markRowBroken(ctx, id) }),
     stopCounts: () => undefined,
   };
 }

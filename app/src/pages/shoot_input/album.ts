@@ -1,6 +1,6 @@
 import { isSlotName } from '../../../../common/slots';
 import type { AppContext } from '../../core/context';
-import { setOptions, photoObtained, restoreSlotControls } from './capture';
+import { photoObtained, restoreSlotControls } from './capture';
 import type { ShootInputScreen } from './display';
 import { currentSide, hideId, mode, shootInputPage, showId, slotRoot } from './screen';
 import { isItemMode } from './slots';
@@ -16,7 +16,7 @@ export const FREE_SHOOTING_ROUTE = '/popup-free_shooting/';
 export function attached_from_photoalbum(s: ShootInputScreen, slot: string, chip: string): void {
   const { ctx } = s;
   const side = currentSide(ctx);
-  ctx.platform.camera.getPicture(setOptions('album', false)).then(
+  ctx.platform.camera.getPicture(ctx.photos.cameraOptions('album')).then(
     (address) => {
       if (address) {
         void photoObtained(s, slot, address, chip, side);

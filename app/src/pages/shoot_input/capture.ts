@@ -1,12 +1,9 @@
 import { extraNumber, isSlotName, type Side } from '../../../../common/slots';
 import { errorHtml } from '../../core/ui';
 import { COPY_FAIL_TEXT, copy_fail_alert } from '../photo-queue-view';
-import type { CameraOptions } from '../../platform/contracts';
 import { converting_scheme_path, image_display, type ShootInputScreen } from './display';
-import { runImmediateUpload, timeoutImage } from './immediate-upload';
 import { queuedItemId, queuedPhoto, uploadEndpoint, uploadFields, type PhotoContext } from './photo-record';
-import { photoUploadRequest } from '../../core/photo-upload';
-import { forgetShot, rememberShot } from '../../core/pending-shot';
+import type { Kept } from '../../photos';
 import { byId, currentSide, mode, shootInputPage, slotRoot } from './screen';
 import { isItemMode, sourceKey } from './slots';
 import { hideUnsentTag, restoreControls, showBusy } from './slot-view';
@@ -16,19 +13,6 @@ import { previewKeep, previewUpload, showSentMark, type UploadPreview } from './
 
 // Taking a photo for one slot and delivering it: queued on the phone in batch-send mode,
 // otherwise uploaded at once under a time-out.
-
-/** The camera options of every camera or album request. */
-export function setOptions(source: 'camera' | 'album', saveToPhotoAlbum: boolean): CameraOptions {
-  return {
-    source,
-    quality: 50,
-    targetWidth: 1280,
-    targetHeight: 1280,
-    correctOrientation: true,
-    // The album's own photos are never saved to the album again.
-    saveToPhotoAlbum: source === 'camera' && saveToPhotoAlbum,
-  };
-}
 
 /** Back from Busy in the slot's root (the side's container, or the page). */
 export function restoreSlotControls(s: ShootInputScreen, name: string, chip: string | null | undefined, side: Side = currentSide(s.ctx)): void {
@@ -124,17 +108,14 @@ async function queuePhoto(s: ShootInputScreen, address: string, slot: string, ch
 }
 
 /**
- * Immediate mode: one multipart POST, watched by the time-out. The photo's name is made now:
- * it is the upload's Idempotency-Key, and the photo's name in the queue should it be kept.
- * An upload that fails, or that is slow, keeps the photo in the queue as batch-send mode would
- * have (the server stores it once, should the slow upload land after all and the batch send
- * it again), and its dialog says so. What is shown is shown on the screen the photo was taken
- * on, and only while it is on show: a late answer never puts a dialog over another screen.
+ * Immediate mode: the photo is delivered at once (photos/deliver.ts), under its name as its
+ * key, kept in the queue should the upload fail or be slow, and marked sent on a late 200.
+ * What is shown is shown on the screen the photo was taken on, and only while it is on show:
+ * a late answer never puts a dialog over another screen.
  */
 function sendPhoto(s: ShootInputScreen, address: string, slot: string, chip: string, side: Side): Promise<void> {
   const { ctx } = s;
-  const { queue, session } = ctx;
-  const files = ctx.platform.files;
+  const { session } = ctx;
   const page = shootInputPage(ctx);
   const itemId = sideItemId(s, side);
   const p = photoContext(s, slot, side);
@@ -150,65 +131,51 @@ function sendPhoto(s: ShootInputScreen, address: string, slot: string, chip: str
       )
     : Promise.resolve();
   const ended = () => started.then(() => preview?.revert());
-  const photo_name = queue.createPhotoName();
-  const row = queuedPhoto(p, 0, photo_name, queuedItemId(p.mode, side, session.get('shoot_item_id'), session.get('shoot_item_id_after')));
+  const {
+    id: _id,
+    photo_name: _name,
+    ...row
+  } = queuedPhoto(p, 0, '', queuedItemId(p.mode, side, session.get('shoot_item_id'), session.get('shoot_item_id_after')));
   const onScreen = () => page?.isConnected === true && shootInputPage(ctx) === page;
+  const endpoint = uploadEndpoint(p.mode);
 
-  let kept: Promise<number | null> | null = null;
-  const keep = (): Promise<number | null> =>
-    (kept ??= (async () => {
-      const photo = { ...row, id: queue.allocateId() };
-      if (!(await queue.keep(address, photo))) return null;
-      ctx.log.log(`uploadFile: まとめて送信のために保存しました : ${photo_name}`);
-      void queue.load_unsent_count();
-      return photo.id;
-    })());
   // The slot's preview is taken down before the photo is shown as kept (or the controls come back).
-  const report = (dialog: (kept: boolean) => void) =>
-    void Promise.all([keep(), ended()]).then(([id]) => {
+  const report = (dialog: (kept: boolean) => void, kept: Kept) =>
+    void ended().then(() => {
       if (!onScreen()) {
         ctx.log.log('uploadFile: 撮影した画面はもう表示されていません');
         return;
       }
-      dialog(id !== null);
-      if (id !== null) showQueued(s, address, slot, side, id);
+      dialog(kept.kind === 'kept');
+      if (kept.kind === 'kept') showQueued(s, address, slot, side, kept.id);
       else restoreSlotControls(s, slot, chip, side);
     });
 
-  return runImmediateUpload({
-    clock: ctx.clock,
-    log: ctx.log,
-    timeoutMs: timeoutImage(ctx.persistent),
-    resolve: () => files.resolve(address),
-    send: () => {
-      const deps = { files, http: ctx.platform.http, persistent: ctx.persistent, api_num: ctx.settings.api_num };
-      return photoUploadRequest(deps, address, uploadEndpoint(p.mode), uploadFields(p, itemId), photo_name).done;
-    },
-    onSuccess: () => {
-      session.set('reload_shoot_items', 1);
-      // Kept while it was slow: the server holds it now, so the queue marks it sent.
-      const wasKept = kept;
-      if (wasKept) {
-        void wasKept.then(async (id) => {
-          if (id === null) return;
-          await queue.markSent([id]).catch((e: unknown) => ctx.log.error(`uploadFile: 送信済み 更新 失敗 : ${(e as Error).message}`));
-          void queue.load_unsent_count();
+  return ctx.photos
+    .deliver({
+      address,
+      row,
+      endpoint,
+      fields: () => uploadFields(p, itemId),
+      label: 'uploadFile',
+      logKept: true,
+      resolve: 'apart',
+      onSent: (_photo_name, wasKept) => {
+        session.set('reload_shoot_items', 1);
+        if (!onScreen()) return;
+        ctx.ui.closeDialog();
+        if (wasKept && root) hideUnsentTag(root, slot);
+        void started.then(async () => {
+          preview?.sent();
+          const shown = await image_display(s, slot, address, side, false);
+          const shownRoot = shootInputPage(ctx);
+          const at = shownRoot ? slotRoot(ctx, shownRoot, side) : null;
+          if (shown && at) showSentMark(at, slot);
         });
-      }
-      if (!onScreen()) return;
-      ctx.ui.closeDialog();
-      if (wasKept && root) hideUnsentTag(root, slot);
-      void started.then(async () => {
-        preview?.sent();
-        const shown = await image_display(s, slot, address, side, false);
-        const shownRoot = shootInputPage(ctx);
-        const at = shownRoot ? slotRoot(ctx, shownRoot, side) : null;
-        if (shown && at) showSentMark(at, slot);
-      });
-    },
-    onFailure: () => report((k) => showUploadFailed(ctx, k)),
-    onTimeout: () => report((k) => showUploadSlow(ctx, k)),
-  });
+      },
+      onTrouble: (trouble, kept) => report((k) => (trouble === 'failed' ? showUploadFailed(ctx, k) : showUploadSlow(ctx, k)), kept),
+    })
+    .then(() => undefined);
 }
 
 /**
@@ -301,9 +268,9 @@ export function takePhoto(s: ShootInputScreen, button: HTMLElement): void {
 function openCamera(s: ShootInputScreen, slot: string, chip: string, side: Side): void {
   const { ctx } = s;
   keepShot(s, slot, side);
-  ctx.platform.camera.getPicture(setOptions('camera', ctx.persistent.equals('save_to_photo_album', 1))).then(
+  ctx.platform.camera.getPicture(ctx.photos.cameraOptions('camera')).then(
     (address) => {
-      forgetShot(ctx.persistent);
+      ctx.photos.forgetShot();
       if (address) {
         void photoObtained(s, slot, address, chip, side);
         return;
@@ -312,7 +279,7 @@ function openCamera(s: ShootInputScreen, slot: string, chip: string, side: Side)
       restoreSlotControls(s, slot, chip, side);
     },
     (e: unknown) => {
-      forgetShot(ctx.persistent);
+      ctx.photos.forgetShot();
       ctx.log.error('camera: 撮影に失敗しました : ', e);
       restoreSlotControls(s, slot, chip, side);
     },
@@ -321,17 +288,17 @@ function openCamera(s: ShootInputScreen, slot: string, chip: string, side: Side)
 
 /**
  * Keeps what the shot is for while the camera is open, as a queued photo's row, in case the
- * platform ends the app meanwhile (core/pending-shot.ts). A slot whose item has no id on this
+ * platform ends the app meanwhile (photos/pending-shot.ts). A slot whose item has no id on this
  * side could not be queued, and is not kept.
  */
 function keepShot(s: ShootInputScreen, slot: string, side: Side): void {
-  const { persistent, session } = s.ctx;
+  const { photos, session } = s.ctx;
   const p = photoContext(s, slot, side);
   const itemId = queuedItemId(p.mode, side, session.get('shoot_item_id'), session.get('shoot_item_id_after'));
   if (isItemMode(p.mode) && itemId.trim() === '') {
-    forgetShot(persistent);
+    photos.forgetShot();
     return;
   }
   const { id: _id, photo_name: _name, send: _send, file_delete: _deleted, ...shot } = queuedPhoto(p, 0, '', itemId);
-  rememberShot(persistent, shot);
+  photos.rememberShot(shot);
 }

@@ -1,3 +1,4 @@
+import { UPLOAD_ENDPOINTS, uploadFieldList } from '../../../../common/uploads';
 import type { Side } from '../../../../common/slots';
 import type { QueuedPhoto } from '../../queue';
 import { isExtraSlot, isItemMode } from './slots';
@@ -56,26 +57,23 @@ export function queuedPhoto(p: PhotoContext, id: number, photo_name: string, ite
 }
 
 /** The endpoint of an immediate upload: items to "shoot_input", the full view and the pair to "shoot_input_fullview". */
-export function uploadEndpoint(mode: string | null): string {
-  return isItemMode(mode) ? 'shoot_input' : 'shoot_input_fullview';
+export function uploadEndpoint(mode: string | null): typeof UPLOAD_ENDPOINTS.item | typeof UPLOAD_ENDPOINTS.report {
+  return isItemMode(mode) ? UPLOAD_ENDPOINTS.item : UPLOAD_ENDPOINTS.report;
 }
 
+/** The report photos' `item_type` by mode; the other single-side modes send none. */
+const REPORT_ITEM_TYPES: Readonly<Record<string, string>> = { fullview_item: 'fullview', before_after_item: 'before_after' };
+
 /**
- * The text fields of an immediate upload, in the order they are sent. `itemId` is the value
- * of the side's item input (`shoot_item_id`, or `shoot_item_id_after` on the after side).
+ * The text fields of an immediate upload, in the order they are sent (common/uploads.ts).
+ * `itemId` is the value of the side's item input (`shoot_item_id`, or `shoot_item_id_after`
+ * on the after side).
  */
 export function uploadFields(p: PhotoContext, itemId: string): [string, string | null][] {
-  const fields: [string, string | null][] = [
-    ['member_id', p.member_id],
-    ['file_name', p.slot],
-    ['report_id', p.report_id],
-  ];
+  const base = { member_id: p.member_id, file_name: p.slot, report_id: p.report_id };
   if (isItemMode(p.mode)) {
-    fields.push(['shoot_person_id', p.shoot_person_id], ['shoot_item_id', itemId]);
-  } else if (p.mode === 'fullview_item') {
-    fields.push(['item_type', 'fullview']);
-  } else if (p.mode === 'before_after_item') {
-    fields.push(['item_type', 'before_after']);
+    return uploadFieldList(UPLOAD_ENDPOINTS.item, { ...base, shoot_person_id: p.shoot_person_id, shoot_item_id: itemId });
   }
-  return fields;
+  const type = p.mode !== null && Object.hasOwn(REPORT_ITEM_TYPES, p.mode) ? REPORT_ITEM_TYPES[p.mode] : undefined;
+  return uploadFieldList(UPLOAD_ENDPOINTS.report, type === undefined ? base : { ...base, item_type: type });
 }

@@ -5,12 +5,15 @@ import { memoryBackend } from '../../core/fake-stores';
 import { Store } from '../../core/stores';
 import type { DialogButton, Ui } from '../../core/ui';
 import type { HttpClient, MultipartPart, UploadOptions } from '../../platform/contracts';
+import { createMemoryPlatform } from '../../platform/memory';
 import { MEMBER_A, queueFixture, settle } from '../../queue/test-fixture';
-import { createBatchUpload, CANCELLED_TEXT, DONE_TEXT, FAILED_TEXT, UNREADABLE_AFTER, UNREADABLE_BEFORE } from './batch-upload';
+import { createPhotos } from '../../photos';
+import { createBatchSend, CANCELLED_TEXT, DONE_TEXT, FAILED_TEXT, UNREADABLE_AFTER, UNREADABLE_BEFORE } from './batch-send';
 import { templates } from '../templates';
 import type { ProgressIndicator } from './progress';
 
-// The batch upload on the real SQL (in memory) and an HTTP client whose answers the test gives.
+// The batch upload as the batch-send screen runs it, on the real SQL (in memory) and an HTTP
+// client whose answers the test gives.
 
 interface Post {
   fields: Record<string, string>;
@@ -107,9 +110,19 @@ async function setup(rows: number, opts: { selected?: number[]; offline?: boolea
   const ui = recordingUi();
   const { progress, state } = fakeProgress();
   let reopened = 0;
+  const persistent = new Store(memoryBackend({ ...MEMBER_A, url: 'http://server.test' }));
+  const photos = createPhotos({
+    queue: fx.queue,
+    platform: { files: fx.files, http, device: createMemoryPlatform().device },
+    persistent,
+    clock: fx.clock,
+    log: fx.log,
+    settings: { api_num: 'qv_100' },
+  });
   const ctx = {
     session: new Store(memoryBackend()),
-    persistent: new Store(memoryBackend({ ...MEMBER_A, url: 'http://server.test' })),
+    persistent,
+    photos,
     ui: ui.ui,
     log: fx.log,
     queue: fx.queue,
@@ -118,7 +131,13 @@ async function setup(rows: number, opts: { selected?: number[]; offline?: boolea
     gate: { onOnline: (action: () => void) => (opts.offline ? ui.ui.alert('offline') : action()), alert_offline: () => ui.ui.alert('offline') },
   } as unknown as AppContext;
   const broken: number[] = [];
-  const batch = createBatchUpload({ ctx, progress, reopen: () => void reopened++, markBroken: (id) => void broken.push(id), pageRows: opts.pageRows });
+  const batch = createBatchSend({
+    ctx,
+    progress,
+    reopen: () => void reopened++,
+    markBroken: (id) => void broken.push(id),
+    batch: photos.batchUpload({ pageRows: opts.pageRows }),
+  });
   fx.queue.registerDisplayTarget('matomete_send', (...a) => void batch.matomete_send(...a));
 
   document.body.innerHTML = templates.matomete;

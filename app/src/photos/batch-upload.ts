@@ -1,16 +1,12 @@
-import type { AppContext } from '../../core/context';
-import { errorHtml } from '../../core/ui';
-import type { DisplayTargets, QueuedPhoto, UploadOutline } from '../../queue';
-import { errorCode } from '../../queue/photo-files';
-import { FileNotFoundError } from '../../platform/contracts';
-import { PhotoReadError, photoUploadRequest, type PhotoUpload } from '../../core/photo-upload';
+import { UPLOAD_ENDPOINTS, uploadFieldList } from '../../../common/uploads';
+import type { Logger } from '../core/log';
+import type { PersistentStore } from '../core/stores';
+import { FileNotFoundError, type FileSystem, type HttpClient } from '../platform/contracts';
+import type { DisplayTargets, PhotoQueue, QueuedPhoto, UploadOutline } from '../queue';
+import { errorCode } from '../queue/photo-files';
 import { BATCH_PAGE, idsIn, queuedRows, selectedRows, type BatchRows } from './batch-rows';
-import { NOTHING_SELECTED_TEXT } from './delete';
-import type { ProgressIndicator } from './progress';
-import { rowIds } from './rows';
+import { PhotoReadError, photoUploadRequest, type PhotoUpload } from './photo-upload';
 import { sentMarks, type SentMarks } from './sent-marks';
-import { showTileState, type TileState } from './tile-states';
-import { inSelectionMode, markedIds } from './screen';
 
 // The batch upload: the queued photos (or the photos selected on the screen) go to the
 // server one request at a time, oldest first. A photo is marked sent only after the server
@@ -34,38 +30,43 @@ import { inSelectionMode, markedIds } from './screen';
 // user can delete it there), the batch goes on with the others, and its end is the failure
 // message, which says how many photos could not be read. Such a photo stays queued, so no
 // later batch stops at it either.
-
-export const ENDPOINT = 'matomete_photo_upload';
-export const ASK_ALL = 'すべての撮影写真を<br>アップロードしますか？';
-export const ASK_SELECTED = '選択した撮影写真を<br>アップロードしますか？';
-export const DONE_TEXT = '撮影写真のアップロードが<br>完了しました。';
-export const CANCELLED_TEXT = '撮影写真のアップロードを<br>キャンセルしました。';
-export const FAILED_TEXT = '撮影写真のアップロードに<br>失敗しました。<br>もう一度お試しください。';
-export const FAILED_NOTE = '＊通信環境が良くない可能性があります。何度もこのエラーが表示される場合は、しばらく時間をあけて再度お試しください。';
-/** The failure message's line of the photos that could not be read: their count goes between. */
-export const UNREADABLE_BEFORE = '写真ファイルを読み込めない撮影写真が';
-export const UNREADABLE_AFTER = '枚あり、送信できませんでした。画面で印の付いた写真を削除してから、もう一度撮影してください。';
-
-/** The failure alert: the red first line, then the connection note. */
-const FAILED_HTML = errorHtml(FAILED_TEXT, `<p class="dialog-text-left">${FAILED_NOTE}</p>`);
-
-/** The end of a batch that passed over photos it could not read: how many, and that the others went. */
-export function unreadableHtml(count: number): string {
-  return errorHtml(FAILED_TEXT, `<p class="dialog-text-left">${UNREADABLE_BEFORE}${count}${UNREADABLE_AFTER}</p>`);
-}
+//
+// The batch says what it does through its events: the state of each photo, the count, a photo
+// passed over and the batch's end. The batch-send screen draws its tiles, its progress and its
+// dialogs from them.
 
 export type UploadKind = 'all' | 'selected';
 
-/** Without a document (a batch run on its own), the tiles' states are not shown. */
-type BatchContext = Pick<AppContext, 'persistent' | 'ui' | 'log' | 'queue' | 'platform' | 'settings' | 'gate'> & Partial<Pick<AppContext, 'doc'>>;
+/** What a photo of a batch shows while the batch runs: waiting its turn, being sent, sent (200) or failed. */
+export type BatchPhotoState = 'waiting' | 'sending' | 'sent' | 'failed';
+
+/** How a batch ended. */
+export type BatchEnd =
+  /** Every photo went, or was passed over (`unreadable` of them); the marks are written. */
+  | { how: 'done'; unreadable: number }
+  /** The server refused a photo: the batch stops there; the photos before it keep their marks. */
+  | { how: 'failed'; id: number | string }
+  /** The batch's photos could not be read from the queue: nothing was sent. */
+  | { how: 'unstarted' };
+
+export type BatchEvent =
+  | { type: 'state'; id: number | string; state: BatchPhotoState }
+  /** The batch is under way with this many photos. */
+  | { type: 'started'; total: number }
+  /** The photos the server has accepted so far. */
+  | { type: 'count'; count: number }
+  /** A photo whose file is gone or cannot be read, passed over. */
+  | { type: 'broken'; id: number }
+  | ({ type: 'ended' } & BatchEnd);
 
 export interface BatchDeps {
-  ctx: BatchContext;
-  progress: ProgressIndicator;
-  /** Closes the batch-send screen and opens it again without animation, rebuilt from the table. */
-  reopen(): void;
-  /** Marks the tile of a photo whose file could not be read. */
-  markBroken(id: number): void;
+  queue: PhotoQueue;
+  files: FileSystem;
+  http: HttpClient;
+  /** PersistentStore: `url`, `member_id`, `shoot_person_id`. */
+  persistent: PersistentStore;
+  api_num: string;
+  log: Logger;
   /** The rows read at a time; BATCH_PAGE unless given. */
   pageRows?: number;
 }
@@ -90,7 +91,7 @@ interface Batch {
   marks: SentMarks;
   /** The photos passed over because their files could not be read. */
   unreadable: number;
-  /** Set by the cancel button: no further photo of this batch starts. */
+  /** Set by the cancel: no further photo of this batch starts. */
   cancelled: boolean;
   /** Completed, failed or cancelled. */
   ended: boolean;
@@ -98,26 +99,35 @@ interface Batch {
 }
 
 export interface BatchUpload {
-  /** A tap on an upload button of the screen. */
-  start(screen: HTMLElement): void;
+  /** The status of a new batch of that kind, the latest from now on; it starts with `begin`. */
+  prepare(kind: UploadKind): BatchStatus;
+  /** Starts the batch: every queued photo, or the rows `ids` (a "selected" batch). */
+  begin(status: BatchStatus, ids?: readonly number[]): Promise<void>;
   /** The dispatch target `matomete_send`: sends one photo of the running batch. */
   matomete_send(...args: Parameters<DisplayTargets['matomete_send']>): Promise<void>;
-  /** The cancel button of the progress indicator. */
-  cancel(): void;
+  /**
+   * Stops the running batch: the request in flight is aborted and no further photo starts.
+   * Gives the wait for the batch's marks (a 200 that lands after the cancel still marks its
+   * photo); null when no batch was running.
+   */
+  cancel(): (() => Promise<void>) | null;
   /** Whether a batch is under way. */
   running(): boolean;
   /** The latest batch's status, kept after its end until the next batch starts; null before the first. */
   status(): Readonly<BatchStatus> | null;
+  /** Hears the batch's events; returns the way to stop hearing them. */
+  on(listener: (e: BatchEvent) => void): () => void;
 }
 
-export function createBatchUpload({ ctx, progress, reopen, markBroken, pageRows = BATCH_PAGE }: BatchDeps): BatchUpload {
-  const { ui, log, queue } = ctx;
+export function createBatchUpload({ queue, files, http, persistent, api_num, log, pageRows = BATCH_PAGE }: BatchDeps): BatchUpload {
   let current: Batch | null = null;
   let latest: BatchStatus | null = null;
+  const listeners = new Set<(e: BatchEvent) => void>();
 
-  const tileState = (id: number | string, state: TileState) => {
-    if (ctx.doc) showTileState(ctx.doc, id, state);
+  const emit = (e: BatchEvent) => {
+    for (const l of listeners) l(e);
   };
+  const photoState = (id: number | string, state: BatchPhotoState) => emit({ type: 'state', id, state });
   const live = (batch: Batch) => batch === current && !batch.ended && !batch.cancelled;
 
   function end(batch: Batch): void {
@@ -128,10 +138,8 @@ export function createBatchUpload({ ctx, progress, reopen, markBroken, pageRows 
   /** `matomete_uploadFile_error`: the batch ends; the photos before the failed one keep their mark. */
   function matomete_uploadFile_error(batch: Batch, id: number | string): void {
     end(batch);
-    tileState(id, 'failed');
-    ui.closeDialog();
-    progress.hide();
-    ui.alert(FAILED_HTML);
+    photoState(id, 'failed');
+    emit({ type: 'ended', how: 'failed', id });
     // The photos sent before the failure are out of the queue: the badge says so.
     void batch.marks.settled().then(() => queue.load_unsent_count());
   }
@@ -139,19 +147,14 @@ export function createBatchUpload({ ctx, progress, reopen, markBroken, pageRows 
   async function complete(batch: Batch): Promise<void> {
     end(batch);
     await batch.marks.settled();
-    progress.hide();
-    // The photos that went are out of the queue either way: the screen is rebuilt to show it.
-    ui.alert(batch.unreadable > 0 ? unreadableHtml(batch.unreadable) : DONE_TEXT, () => {
-      reopen();
-      void queue.load_unsent_count();
-    });
+    emit({ type: 'ended', how: 'done', unreadable: batch.unreadable });
   }
 
   /** Hands one row to the dispatch, which builds its file address and calls `matomete_send`. */
   function send(batch: Batch, row: QueuedPhoto): void {
     if (!live(batch)) return;
     batch.sending = row;
-    tileState(row.id, 'sending');
+    photoState(row.id, 'sending');
     queue.displayImageByFileURL({
       file_table_id: row.id,
       photo_name: row.photo_name,
@@ -190,95 +193,68 @@ export function createBatchUpload({ ctx, progress, reopen, markBroken, pageRows 
 
   function afterSuccess(batch: Batch, id: number): void {
     batch.marks.add(id);
-    tileState(id, 'sent');
-    progress.setCount(++batch.status.upload_file_count);
+    photoState(id, 'sent');
+    emit({ type: 'count', count: ++batch.status.upload_file_count });
     next(batch);
   }
 
-  /** A photo whose file is gone or cannot be read: its tile is marked, and the batch goes on without it. */
+  /** A photo whose file is gone or cannot be read: it is marked broken, and the batch goes on without it. */
   function passOver(batch: Batch, id: number): void {
     batch.unreadable++;
-    tileState(id, 'failed');
-    try {
-      markBroken(id);
-    } catch (e) {
-      log.error('matomete_send: 印を付けられません', e);
-    }
+    photoState(id, 'failed');
+    emit({ type: 'broken', id });
     next(batch);
-  }
-
-  async function begin(screen: HTMLElement, status: BatchStatus): Promise<void> {
-    progress.show();
-    let ids: number[] = [];
-    if (status.how_to_upload === 'selected') {
-      const marked = markedIds(screen);
-      status.selection_items_to_upload = marked.join(',');
-      ids = rowIds(marked);
-      if (ids.length === 0) {
-        progress.hide();
-        ui.alert(NOTHING_SELECTED_TEXT);
-        return;
-      }
-    }
-    let batch: Batch;
-    let outline: UploadOutline;
-    let first: QueuedPhoto | null;
-    try {
-      outline = status.how_to_upload === 'all' ? await queue.uploadOutline() : await queue.uploadOutline(ids);
-      const rows = status.how_to_upload === 'all' ? queuedRows(queue, outline.last, pageRows) : selectedRows(queue, ids, pageRows);
-      first = outline.total === 0 ? null : await rows.next();
-      batch = { status, rows, sending: null, marks: sentMarks(queue, log), unreadable: 0, cancelled: false, ended: false, upload: null };
-    } catch (e) {
-      // Nothing has been sent: the indicator goes and the user is told, so the app never stays blocked.
-      log.error(`matomete データ取得 失敗 : ${(e as Error).message}`);
-      progress.hide();
-      ui.alert(FAILED_HTML);
-      return;
-    }
-    current = batch;
-    for (const id of idsIn(outline.ids)) tileState(id, 'waiting');
-    status.upload_file_count = 0;
-    status.upload_file_total = outline.total;
-    progress.show_preloader(0, outline.total);
-    if (!first) {
-      void complete(batch);
-      return;
-    }
-    send(batch, first);
   }
 
   return {
-    start(screen) {
-      if (current) return;
-      const kind: UploadKind = inSelectionMode(screen) ? 'selected' : 'all';
+    prepare(kind) {
       const status: BatchStatus = { how_to_upload: kind, selection_items_to_upload: '', upload_file_count: 0, upload_file_total: 0 };
       latest = status;
-      // The batch needs the server: without a connection the gate's offline alert answers the
-      // "OK", and nothing starts.
-      ui.confirm(kind === 'all' ? ASK_ALL : ASK_SELECTED, 'OK', () => ctx.gate.onOnline(() => void begin(screen, status)));
+      return status;
+    },
+
+    async begin(status, ids = []) {
+      let batch: Batch;
+      let outline: UploadOutline;
+      let first: QueuedPhoto | null;
+      try {
+        outline = status.how_to_upload === 'all' ? await queue.uploadOutline() : await queue.uploadOutline(ids);
+        const rows = status.how_to_upload === 'all' ? queuedRows(queue, outline.last, pageRows) : selectedRows(queue, ids, pageRows);
+        first = outline.total === 0 ? null : await rows.next();
+        batch = { status, rows, sending: null, marks: sentMarks(queue, log), unreadable: 0, cancelled: false, ended: false, upload: null };
+      } catch (e) {
+        // Nothing has been sent: the batch ends at once, so the app never stays blocked.
+        log.error(`matomete データ取得 失敗 : ${(e as Error).message}`);
+        emit({ type: 'ended', how: 'unstarted' });
+        return;
+      }
+      current = batch;
+      for (const id of idsIn(outline.ids)) photoState(id, 'waiting');
+      status.upload_file_count = 0;
+      status.upload_file_total = outline.total;
+      emit({ type: 'started', total: outline.total });
+      if (!first) {
+        void complete(batch);
+        return;
+      }
+      send(batch, first);
     },
 
     async matomete_send(id, address, report_id, item_type, shoot_item_id, file_name) {
       const batch = current;
       if (!batch || !live(batch)) return;
-      const fields = [
-        ['member_id', ctx.persistent.get('member_id')],
-        ['shoot_person_id', ctx.persistent.get('shoot_person_id')],
-        ['report_id', report_id],
-        ['item_type', item_type],
-        ['shoot_item_id', shoot_item_id],
-        ['file_name', file_name],
+      const fields = uploadFieldList(UPLOAD_ENDPOINTS.batch, {
+        member_id: persistent.get('member_id'),
+        shoot_person_id: persistent.get('shoot_person_id'),
+        report_id,
+        item_type,
+        shoot_item_id,
+        file_name,
         // The side is never sent: the item id names the side, and the server files by it.
-        ['before_after', 0],
-      ] as const;
+        before_after: 0,
+      });
       const photo = batch.sending?.id === Number(id) ? batch.sending : undefined;
-      const upload = photoUploadRequest(
-        { files: ctx.platform.files, http: ctx.platform.http, persistent: ctx.persistent, api_num: ctx.settings.api_num },
-        address,
-        ENDPOINT,
-        fields,
-        photo?.photo_name,
-      );
+      const upload = photoUploadRequest({ files, http, persistent, api_num }, address, UPLOAD_ENDPOINTS.batch, fields, photo?.photo_name);
       batch.upload = upload;
       let status: number;
       try {
@@ -309,21 +285,18 @@ export function createBatchUpload({ ctx, progress, reopen, markBroken, pageRows 
 
     cancel() {
       const batch = current;
-      if (!batch || batch.cancelled || batch.ended) return;
+      if (!batch || batch.cancelled || batch.ended) return null;
       batch.cancelled = true;
       batch.upload?.abort();
       end(batch);
-      progress.hide();
-      ui.alert(CANCELLED_TEXT, () => {
-        // As after a completed batch: the screen and the badge show the marks made so far.
-        void batch.marks.settled().then(() => {
-          reopen();
-          void queue.load_unsent_count();
-        });
-      });
+      return () => batch.marks.settled();
     },
 
     running: () => current !== null,
     status: () => latest,
+    on(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryBackend } from './fake-stores';
-import { Store } from './stores';
+import { memoryBackend } from '../core/fake-stores';
+import { Store } from '../core/stores';
 import { createMemoryFileSystem } from '../platform/memory/files';
 import type { HttpClient, MultipartPart } from '../platform/contracts';
 import { PhotoReadError, photoUploadRequest, uploadAddress } from './photo-upload';

@@ -1,4 +1,5 @@
-import type { PersistentStore } from './stores';
+import { UPLOAD_FILE_PART, uploadPath, type UploadEndpoint } from '../../../common/uploads';
+import type { PersistentStore } from '../core/stores';
 import type { FileSystem, HttpClient, MultipartPart } from '../platform/contracts';
 
 // The photo upload request: one local photo file read whole and posted as multipart with the
@@ -30,7 +31,7 @@ export interface PhotoUpload {
 
 /** The upload address of an endpoint, encoded as an address (reserved characters stay). */
 export function uploadAddress(base: string | null, api_num: string, endpoint: string): string {
-  return encodeURI(`${base ?? ''}/member/api/${api_num}/${endpoint}`);
+  return encodeURI(`${base ?? ''}${uploadPath(api_num, endpoint)}`);
 }
 
 export type UploadFields = readonly (readonly [string, unknown])[];
@@ -44,7 +45,7 @@ function fieldText(value: unknown): string {
  * Sends one photo. `key`, the photo's name in the queue (or the one it would have there), goes
  * as the upload's Idempotency-Key: the server stores the photo once, however often it comes.
  */
-export function photoUploadRequest(deps: PhotoUploadDeps, address: string, endpoint: string, fields: UploadFields, key?: string): PhotoUpload {
+export function photoUploadRequest(deps: PhotoUploadDeps, address: string, endpoint: UploadEndpoint, fields: UploadFields, key?: string): PhotoUpload {
   let aborted = false;
   let inFlight: { abort(): void } | null = null;
   const done = (async () => {
@@ -57,7 +58,7 @@ export function photoUploadRequest(deps: PhotoUploadDeps, address: string, endpo
     if (aborted) throw new DOMException('the upload was stopped', 'AbortError');
     const parts: MultipartPart[] = fields.map(([name, value]) => ({ name, value: fieldText(value) }));
     // The bytes as read, only typed: the photo is not encoded again.
-    parts.push({ name: 'file', value: new Blob([bytes], { type: 'image/jpeg' }), fileName: 'blob' });
+    parts.push({ name: UPLOAD_FILE_PART, value: new Blob([bytes], { type: 'image/jpeg' }), fileName: 'blob' });
     const handle = deps.http.postMultipart(
       uploadAddress(deps.persistent.get('url'), deps.api_num, endpoint),
       parts,

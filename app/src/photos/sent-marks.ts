@@ -1,5 +1,5 @@
-import type { Logger } from '../../core/log';
-import type { PhotoRows } from '../../queue';
+import type { Logger } from '../core/log';
+import type { PhotoRows } from '../queue';
 
 // The sent marks of a batch. A mark is issued the moment the server has accepted its photo;
 // while one mark's commit is under way (a write to the phone's storage, slower than a photo's

@@ -1,8 +1,8 @@
 import { isSlotName } from '../../../common/slots';
 import type { FileSystem } from '../platform/contracts';
 import type { PhotoQueue, QueuedPhoto } from '../queue';
-import type { Logger } from './log';
-import type { PersistentStore } from './stores';
+import type { Logger } from '../core/log';
+import type { PersistentStore } from '../core/stores';
 
 // The shot whose camera is open, kept in the persistent store until the camera answers. Android
 // may end the app while its camera is open; the photo then comes back with the next start

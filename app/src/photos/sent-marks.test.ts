@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PendingStatement } from '../../queue/fake-sql';
-import { queueFixture, settle } from '../../queue/test-fixture';
+import type { PendingStatement } from '../queue/fake-sql';
+import { queueFixture, settle } from '../queue/test-fixture';
 import { sentMarks } from './sent-marks';
 
 /** The queue on the real SQL, whose statements finish when the test says, recording what they bind. */

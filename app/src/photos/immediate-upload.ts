@@ -1,8 +1,8 @@
-import type { Clock } from '../../core/clock';
-import type { Logger } from '../../core/log';
-import type { PersistentStore } from '../../core/stores';
-import { errorCode } from '../../queue/photo-files';
-import { PhotoReadError } from '../../core/photo-upload';
+import type { Clock } from '../core/clock';
+import type { Logger } from '../core/log';
+import type { PersistentStore } from '../core/stores';
+import { errorCode } from '../queue/photo-files';
+import { PhotoReadError } from './photo-upload';
 
 // One photo sent at once (batch-send mode off), watched by its own time-out. The time-out
 // only reports that the upload is slow: the request goes on, and a late 200 still shows the

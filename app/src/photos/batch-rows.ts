@@ -1,5 +1,5 @@
-import { must } from '../../../../common/must';
-import type { PhotoRows, QueuedPhoto } from '../../queue';
+import { must } from '../../../common/must';
+import type { PhotoRows, QueuedPhoto } from '../queue';
 
 // The photos of a batch, read a page at a time in ascending id as the batch goes, so that what
 // the batch holds does not grow with its length: the page being sent and the one after it,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLogger } from '../../core/log';
-import { memoryBackend } from '../../core/fake-stores';
-import { Store } from '../../core/stores';
-import { manualClock, settle } from '../../queue/test-fixture';
+import { memoryLogger } from '../core/log';
+import { memoryBackend } from '../core/fake-stores';
+import { Store } from '../core/stores';
+import { manualClock, settle } from '../queue/test-fixture';
 import { DEFAULT_TIMEOUT_IMAGE_MS, runImmediateUpload, timeoutImage } from './immediate-upload';
-import { PhotoReadError } from '../../core/photo-upload';
+import { PhotoReadError } from './photo-upload';
 
 /** An upload whose answer the test gives when it likes. */
 function upload(opts: { resolveFails?: boolean } = {}) {
