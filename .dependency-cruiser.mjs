@@ -8,6 +8,8 @@
 /** The app: its web code and its build entry. */
 const APP = '^app/';
 const CORE = '^app/src/core/';
+/** The framework adapter: the only code that imports Framework7. */
+const FRAMEWORK_ADAPTER = '^app/src/core/framework/';
 const REMOTE = '^app/src/remote/';
 const QUEUE = '^app/src/queue/';
 const PAGES = '^app/src/pages/';
@@ -70,12 +72,13 @@ export default {
       to: { path: [PAGES, WIRING] },
     },
     {
-      name: 'framework7-only-in-core',
+      name: 'framework7-only-in-adapter',
       severity: 'error',
       comment:
-        "Only core's framework adapter imports Framework7 (its components, its styles and its types): screens ask core " +
-        'for dialogs, sheets, popups and the rest, so the framework can be upgraded or replaced in one place.',
-      from: { path: [APP, SERVER, COMMON], pathNot: CORE },
+        'Only the framework adapter (app/src/core/framework/) imports Framework7, its components, its styles and its ' +
+        "types: screens and the rest of core ask core's interfaces for dialogs, sheets, popups and the rest, so the " +
+        'framework is upgraded in one place.',
+      from: { path: [APP, SERVER, COMMON], pathNot: FRAMEWORK_ADAPTER },
       to: { path: FRAMEWORK7 },
     },
     {

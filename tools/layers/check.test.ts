@@ -28,7 +28,7 @@ const INTENDED: Record<string, string> = {
   'app/src/platform/web/camera.ts':
     "import type { Camera } from '../camera';\nexport const webCamera = (): Camera => ({\n  take: async () => {\n    await navigator.mediaDevices.getUserMedia({ video: true });\n    return new Blob([localStorage.getItem('k') ?? '']);\n  },\n});",
   'app/src/platform/memory/files.ts': "import type { Files } from '../contracts/files';\nexport const memoryFiles = (): Files => ({ read: async () => '' });",
-  'app/src/core/framework.ts':
+  'app/src/core/framework/framework.ts':
     "import Framework7 from 'framework7';\nimport type { Router } from 'framework7/types';\nimport 'framework7/css';\nexport const f7 = (el: HTMLElement, router?: Router) => [new Framework7(), el, router];",
   'app/src/core/stores.ts': "import type { Files } from '../platform/contracts/files';\nexport const stores = (files: Files) => files;",
   'app/src/core/log.ts': 'export const log = (text: string) => console.log(text);',
@@ -47,7 +47,7 @@ const INTENDED: Record<string, string> = {
     "import './style.css';",
     "import html from './index.html?raw';",
     "import type { Call } from '../../../../common/wire';",
-    "import { f7 } from '../../core/framework';",
+    "import { f7 } from '../../core/framework/framework';",
     "import type { Camera } from '../../platform/camera';",
     "import { queue } from '../../queue/photo-queue';",
     "import { call } from '../../remote/client';",
@@ -65,7 +65,7 @@ const INTENDED: Record<string, string> = {
     "import { install } from './shoot_input/script';\nimport { order } from './shoot_list/page-order';\nexport const screens = [install, order];",
   'app/src/routes.ts': "import { screens } from './pages/index';\nexport const routes = screens;",
   'app/src/start.ts':
-    "import { f7 } from './core/framework';\nimport type { Camera } from './platform/camera';\nimport { routes } from './routes';\nexport const start = (camera: Camera) => [routes, f7, camera];",
+    "import { f7 } from './core/framework/framework';\nimport type { Camera } from './platform/camera';\nimport { routes } from './routes';\nexport const start = (camera: Camera) => [routes, f7, camera];",
   'app/src/main.ts': "import { webCamera } from './platform/web/camera';\nimport { start } from './start';\nstart(webCamera());",
   'app/src/test-build/start.ts':
     "import { order } from '../pages/shoot_list/page-order';\nimport { memoryFiles } from '../platform/memory/files';\nimport { webCamera } from '../platform/web/camera';\nimport { queue } from '../queue/photo-queue';\nimport { routes } from '../routes';\nexport const handle = { order, memoryFiles, webCamera, queue, routes };",
@@ -113,9 +113,18 @@ describe('checkLayers', () => {
     [
       'a screen imports a type of the framework',
       { 'app/src/pages/shoot_input/router.ts': "import type { Router } from 'framework7/types';\nexport type R = Router;" },
-      'framework7-only-in-core',
+      'framework7-only-in-adapter',
     ],
-    ["the entry imports the framework's styles", { 'app/src/main.ts': `import 'framework7/css';\n${INTENDED['app/src/main.ts']}` }, 'framework7-only-in-core'],
+    [
+      'core outside the framework adapter imports the framework',
+      { 'app/src/core/dialogs.ts': "import type { Router } from 'framework7/types';\nexport type R = Router;" },
+      'framework7-only-in-adapter',
+    ],
+    [
+      "the entry imports the framework's styles",
+      { 'app/src/main.ts': `import 'framework7/css';\n${INTENDED['app/src/main.ts']}` },
+      'framework7-only-in-adapter',
+    ],
     ['the queue imports a screen', { 'app/src/queue/badge.ts': "export { order } from '../pages/shoot_list/index';" }, 'queue-below-screens'],
     [
       'the queue uses the document',
@@ -130,7 +139,7 @@ describe('checkLayers', () => {
       },
       'queue-imports-no-dom',
     ],
-    ['the queue reaches the framework through core', { 'app/src/queue/sheet.ts': "export { f7 } from '../core/framework';" }, 'queue-imports-no-dom'],
+    ['the queue reaches the framework through core', { 'app/src/queue/sheet.ts': "export { f7 } from '../core/framework/framework';" }, 'queue-imports-no-dom'],
     ['core reads browser storage', { 'app/src/core/prefs.ts': "export const read = () => window.localStorage.getItem('k');" }, 'browser-services-in-platform'],
     [
       'the entry registers a service worker itself',

@@ -1,5 +1,5 @@
 // What the app's logic asks of the screen framework's dialogs and toasts. The framework
-// adapter (core/framework-ui.ts) serves it in the app; tests pass a recording fake.
+// adapter (core/framework/framework-ui.ts) serves it in the app; tests pass a recording fake.
 
 export interface DialogButton {
   /** The button's text, as shown. */

@@ -1,6 +1,6 @@
 // The screen framework's widgets as the screens use them: switches, choice lists, the modal
 // preloader, the photo browser, the day calendar, side panels, growing text areas and the
-// end of a scroll area. The framework adapter (core/framework-widgets.ts) serves them in the
+// end of a scroll area. The framework adapter (core/framework/framework-widgets.ts) serves them in the
 // app; tests pass the recording fake below.
 
 /** A photo of the photo browser: its address, or its address and the caption that names it ("施工前 決定写真"). */

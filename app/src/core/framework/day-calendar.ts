@@ -1,6 +1,6 @@
 import type { F7App } from './framework';
 import { lazyComponents } from './lazy-component';
-import type { Logger } from './log';
+import type { Logger } from '../log';
 
 // The date picker of the app's screens, on the framework's calendar component.
 

@@ -1,5 +1,5 @@
 import { TOAST_CLOSE_MS, type F7App } from './framework';
-import { escapeHtml, type DialogHandle, type DialogOptions, type Ui } from './ui';
+import { escapeHtml, type DialogHandle, type DialogOptions, type Ui } from '../ui';
 
 // The framework's dialogs and toasts behind the app's Ui. The framework puts a toast's and a
 // waiting dialog's text into the page as markup; they are texts, so they are escaped here.
