@@ -1,4 +1,4 @@
-import type { Logger } from '../core/log';
+import { errorMessage, type Logger } from '../core/log';
 import type { PersistentStore } from '../core/stores';
 import type { SqlDatabase, SqlValue } from '../platform/contracts';
 
@@ -84,7 +84,7 @@ export async function prepareFileTable(db: SqlDatabase, log: Logger): Promise<vo
   try {
     await db.execute(CREATE_FILE_TABLE);
   } catch (e) {
-    log.error(`Open database ERROR: ${(e as Error).message}`);
+    log.error(`Open database ERROR: ${errorMessage(e)}`);
     return;
   }
   for (const index of FILE_TABLE_INDEXES) {
@@ -92,7 +92,7 @@ export async function prepareFileTable(db: SqlDatabase, log: Logger): Promise<vo
       const found = await db.execute('SELECT name FROM sqlite_master WHERE type = ? AND name = ?', ['index', index.name]);
       if (found.rows.length === 0) await db.execute(index.sql);
     } catch (e) {
-      log.error(`Open database ERROR: ${(e as Error).message}`);
+      log.error(`Open database ERROR: ${errorMessage(e)}`);
     }
   }
 }

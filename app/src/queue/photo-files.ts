@@ -1,16 +1,11 @@
-import type { Logger } from '../core/log';
+import { errorCode, type Logger } from '../core/log';
 import { FileNotFoundError, type FileSystem, type PlatformKind } from '../platform/contracts';
 
 // The photo files of the data directory: the copy of a taken photo into it, the removal
 // of the files of purged rows, and the address under which a screen shows one.
 
-/** A failure as the log shows it: the error's code (or name), then its message. */
-export function errorCode(e: unknown): string {
-  if (typeof e !== 'object' || e === null) return String(e);
-  const err = e as { code?: unknown; name?: unknown; message?: unknown };
-  const code = typeof err.code === 'string' || typeof err.code === 'number' ? String(err.code) : String(err.name ?? 'Error');
-  return err.message ? `${code} ${String(err.message)}` : code;
-}
+/** core/log's, still taken from here by the immediate and the batch upload. */
+export { errorCode } from '../core/log';
 
 /**
  * Copies the camera's temporary file into the data directory under the photo name. Each

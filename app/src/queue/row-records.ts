@@ -1,7 +1,6 @@
-import type { Logger } from '../core/log';
+import { errorCode, type Logger } from '../core/log';
 import { FileNotFoundError, type FileSystem, type SqlDatabase } from '../platform/contracts';
 import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from './file-table';
-import { errorCode } from './photo-files';
 import { isPhotoFileName } from './photo-name';
 import { photoValues, readPhoto, type QueuedPhoto } from './queued-photo';
 

@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/context';
 import { shootInputPage } from '../shoot_input';
 import { QUEUED_TILE_PREFIX, checkedTiles } from './screen';
 import { numberedSelection, return_from_selection } from './selection';
+import { errorMessage } from '../../core/log';
 
 // What the right label does once tiles are selected: the delete of the album's photos, and
 // the two imports into the shoot input screen's item, whose copying the server does.
@@ -43,7 +44,7 @@ export function deleteSelected(ctx: AppContext, screen: HTMLElement): void {
         return_from_selection(screen);
         void ctx.queue.load_unsent_count();
       },
-      (e: unknown) => ctx.log.error(`free_shooting 削除 失敗 : ${(e as Error).message}`),
+      (e: unknown) => ctx.log.error(`free_shooting 削除 失敗 : ${errorMessage(e)}`),
     );
   });
 }

@@ -6,6 +6,7 @@ import { setImageSource } from '../photo-queue-view';
 import { fadeIn, fadeOut } from '../../core/fade';
 import { freeShootingSelectors as S } from './selectors';
 import { LOCAL_PHOTO, QUEUED_TILE_PREFIX, freeShootingOnShow, grid, part } from './screen';
+import { errorMessage } from '../../core/log';
 
 // The tiles of the album that the app makes itself: the hidden tile that takes the next photo
 // taken (the server delivers the first, the app puts a new one at the head of the grid after
@@ -154,7 +155,7 @@ export async function unsent_image_display_free_shooting(ctx: TileContext, id: D
     setImageSource(img, await displayAddress(ctx, address));
     showElement(img);
   } catch (e) {
-    ctx.log.error(`unsent_image_display_free_shooting: 写真を読み込めません : ${row} ${(e as Error).message}`);
+    ctx.log.error(`unsent_image_display_free_shooting: 写真を読み込めません : ${row} ${errorMessage(e)}`);
     tile.remove();
   }
 }

@@ -4,6 +4,7 @@ import { isPhotoFileName } from '../../queue/photo-name';
 import { rowIds } from './rows';
 import { grid, markedIds, tileOf } from './screen';
 import { return_from_selection_on_matomete } from './selection';
+import { errorMessage } from '../../core/log';
 
 // The delete of the photos marked in the visible tab. It is local: rows and files go from
 // the phone, nothing is sent, so a sent photo deleted here stays on the server. The rows
@@ -21,7 +22,7 @@ export async function deleteSelected(ctx: DeleteContext, screen: HTMLElement, id
   try {
     found = await ctx.queue.deleteByIds(ids);
   } catch (e) {
-    ctx.log.error(`matomete 削除 データ取得 失敗 : ${(e as Error).message}`);
+    ctx.log.error(`matomete 削除 データ取得 失敗 : ${errorMessage(e)}`);
     return;
   }
   // The rows are gone from the phone: their tiles go from both grids.

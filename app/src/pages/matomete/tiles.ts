@@ -20,6 +20,7 @@ import {
   uploadFab,
   type Tab,
 } from './screen';
+import { errorMessage } from '../../core/log';
 
 // The two photo grids: one tile per row, newest first. Every row gets its tile at once, an
 // empty square that keeps the grid's order and size whatever order the photos come in; a tile
@@ -127,7 +128,7 @@ async function readRows(ctx: TileContext, tab: Tab, page?: TilePage): Promise<Ti
   try {
     return await (tab === 0 ? ctx.queue.queued(page) : ctx.queue.sent(page));
   } catch (e) {
-    ctx.log.error(`${tab === 0 ? 'unsent' : 'sent'}_image_display_on_matomete データ取得 失敗 : ${(e as Error).message}`);
+    ctx.log.error(`${tab === 0 ? 'unsent' : 'sent'}_image_display_on_matomete データ取得 失敗 : ${errorMessage(e)}`);
     return null;
   }
 }
@@ -260,7 +261,7 @@ async function photoThere(ctx: TileContext, address: string): Promise<boolean> {
 export async function image_display_on_matomete(ctx: TileContext, tab: Tab, id: DisplayValue, address: string): Promise<void> {
   const [there, src] = await Promise.all([photoThere(ctx, address), displayAddress(ctx, `${address}.thumb`).catch(() => displayAddress(ctx, address))]).catch(
     (e: unknown) => {
-      ctx.log.error(`matomete: 写真を読み込めません : ${String(id)} ${(e as Error).message}`);
+      ctx.log.error(`matomete: 写真を読み込めません : ${String(id)} ${errorMessage(e)}`);
       return [false, null] as const;
     },
   );

@@ -3,6 +3,7 @@ import type { ShootInputScreen } from './display';
 import { byId, currentSide, mode, shootInputPage, slotRoot } from './screen';
 import { isItemMode } from './slots';
 import { showDeleted, showRestored, showUnsentTag } from './slot-view';
+import { errorMessage } from '../../core/log';
 
 // Deleting and restoring the photo of a slot. The slot changes at once; past the gate the
 // server is told, the slot's deleted mark set or cleared, and a queued photo's row marked
@@ -43,7 +44,7 @@ async function markRow(s: ShootInputScreen, rowId: string, deleted: boolean): Pr
     await (deleted ? queue.markDeleted(Number(rowId)) : queue.markRestored(Number(rowId)));
     return true;
   } catch (e) {
-    log.error(`${deleted ? 'photo_deleted' : 'photo_restored'} FileTable 更新 失敗 : ${(e as Error).message}`);
+    log.error(`${deleted ? 'photo_deleted' : 'photo_restored'} FileTable 更新 失敗 : ${errorMessage(e)}`);
     return false;
   }
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context';
 import type { QueuedTally } from '../../queue/photo-rows';
 import { LIST_SCREEN } from './side-switch';
+import { errorMessage } from '../../core/log';
 
 // The shoot item list counts a photo that waits in the phone's queue where it counts the
 // server's photos: "未送信 N" beside the row's "写真 N枚" (or "未撮影"), so that a photo taken in
@@ -30,7 +31,7 @@ export async function markQueuedPhotos(ctx: Pick<AppContext, 'doc' | 'queue' | '
   try {
     tallies = await ctx.queue.queuedPerItem(ctx.session.get('report_id'));
   } catch (e) {
-    ctx.log.error(`shoot list: 未送信の写真を数えられません: ${(e as Error).message}`);
+    ctx.log.error(`shoot list: 未送信の写真を数えられません: ${errorMessage(e)}`);
     return;
   }
   const counts = new Map<Element, number>();

@@ -2,7 +2,8 @@ import { DECISION_SLOT as DECISION, MAIN_SLOTS, RESERVE1_SLOT as RESERVE1 } from
 import type { TimerHandle } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
-import { errorCode, photoDisplayUrl } from '../../queue/photo-files';
+import { errorCode } from '../../core/log';
+import { photoDisplayUrl } from '../../queue/photo-files';
 import { setImageSource } from '../photo-queue-view';
 import { markPulse, picksOf } from './notices';
 import { markQueuedPhotos } from './queued-marks';
