@@ -3,11 +3,11 @@
 // events that a test fires, recording widgets, and every platform port in memory.
 import type { AppContext, RemoteCallOptions, ScreenEvent, ScreenEvents, ScreenOpening } from './context';
 import { manualClock } from './fake-clock';
-import { memoryLogger } from './log';
+import { memoryLogger } from './fake-logger';
 import { memoryBackend } from './fake-stores';
 import { Store } from './stores';
-import { fakeUi } from './ui';
-import { fakeWidgets } from './widgets';
+import { fakeUi } from './fake-ui';
+import { fakeWidgets } from './fake-widgets';
 import { createMemoryPlatform } from '../platform/memory';
 import { OperationRegistry } from '../remote/registry';
 import { buildSettings } from '../settings';

@@ -60,9 +60,3 @@ export function createLogger({ debug, console: out = console, keep }: LoggerOpti
 
 /** Everything to the console: for code run outside the app (tools, benchmarks) that passes no logger. */
 export const consoleLogger: Logger = createLogger({ debug: true });
-/** A logger that keeps its lines and prints nothing, for tests. */
-export function memoryLogger(): Logger & { lines: string[] } {
-  const lines: string[] = [];
-  const silent: LogConsole = { log: () => undefined, error: () => undefined };
-  return { lines, ...createLogger({ debug: false, console: silent, keep: lines }) };
-}
