@@ -31,6 +31,15 @@ const TEST_HANDLE = '^app/src/test-build/';
 const WIRING = '^app/src/((main|start|routes)\\.ts$|test-build/)';
 /** Styles, templates and images that a module imports for the build. */
 const ASSETS = '\\.(css|html|svg|png|jpe?g|webp|woff2?)$';
+/** The photo queue's entry: what the rest of the app imports from the queue. */
+const QUEUE_ENTRY = '^app/src/queue/index\\.ts$';
+/**
+ * The immediate upload and the batch upload still take `errorCode` through queue/photo-files.ts,
+ * which re-exports core/log's; they import nothing else of the queue's insides.
+ */
+const QUEUE_ERROR_CODE_USERS = '^app/src/pages/(shoot_input/immediate|matomete/batch)-upload\\.ts$';
+/** The reference server's test switches: production code of the server, which the browser tests turn on. */
+const SERVER_TEST_SETTINGS = '^server/src/test-settings\\.ts$';
 /** A screen's entry: what another screen may import from its folder. */
 const SCREEN_ENTRY = 'index\\.ts';
 /** Unit tests and the fakes and fixtures they share. */
@@ -88,6 +97,26 @@ export default {
         'The photo queue is a repository: screens use it, it never reaches back into a screen or the start-up. ' + 'Badges and alerts belong to the screens.',
       from: { path: QUEUE },
       to: { path: [PAGES, WIRING] },
+    },
+    {
+      name: 'queue-through-its-entry',
+      severity: 'error',
+      comment:
+        'Code outside the photo queue imports it only through queue/index.ts, so that the queue can change its tables, ' +
+        "files and queries alone. Other layers' tests may also import the queue's fakes and fixtures (fake-*.ts, " +
+        "test-*.ts): they build a real queue over the memory adapters, which a screen's test needs as much as the " +
+        "queue's own.",
+      from: { path: APP, pathNot: [QUEUE, QUEUE_ERROR_CODE_USERS] },
+      to: { path: QUEUE, pathNot: [QUEUE_ENTRY, TEST_CODE] },
+    },
+    {
+      name: 'production-apart-from-tests',
+      severity: 'error',
+      comment:
+        'Production code never imports test code (unit tests, fakes, fixtures, test helpers): a fake would ship in the ' +
+        "app, and a test's change would reach the app. Tests pass their fakes in through the factories' dependencies.",
+      from: { path: [APP, SERVER, COMMON], pathNot: TEST_CODE },
+      to: { path: TEST_CODE, pathNot: SERVER_TEST_SETTINGS },
     },
     {
       name: 'adapters-chosen-at-entry',

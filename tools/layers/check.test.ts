@@ -36,6 +36,9 @@ const INTENDED: Record<string, string> = {
     "import type { Call } from '../../../common/wire';\nimport { log } from '../core/log';\nexport const call = (c: Call) => log(c.call);",
   'app/src/queue/photo-queue.ts':
     "import { SOI } from '../../../common/jpeg';\nimport { log } from '../core/log';\nimport { stores } from '../core/stores';\nimport type { Files } from '../platform/contracts/files';\nexport const queue = (files: Files) => (log(String(SOI)), stores(files));",
+  'app/src/queue/index.ts': "export { queue } from './photo-queue';",
+  'app/src/queue/test-fixture.ts':
+    "import { memoryFiles } from '../platform/memory/files';\nimport { queue } from './photo-queue';\nexport const fixture = () => queue(memoryFiles());",
   'app/src/queue/photo-queue.test.ts':
     "import { memoryFiles } from '../platform/memory/files';\nimport { queue } from './photo-queue';\nexport const q = queue(memoryFiles());",
   'app/src/pages/shoot_list/index.ts': "export { order } from './page-order';",
@@ -49,7 +52,7 @@ const INTENDED: Record<string, string> = {
     "import type { Call } from '../../../../common/wire';",
     "import { f7 } from '../../core/framework/framework';",
     "import type { Camera } from '../../platform/camera';",
-    "import { queue } from '../../queue/photo-queue';",
+    "import { queue } from '../../queue/index';",
     "import { call } from '../../remote/client';",
     "import { settings } from '../../settings';",
     "import { order } from '../shoot_list/index';",
@@ -60,7 +63,7 @@ const INTENDED: Record<string, string> = {
     '};',
   ].join('\n'),
   'app/src/pages/shoot_input/script.test.ts':
-    "import { memoryFiles } from '../../platform/memory/files';\nimport { install } from './script';\nexport const t = [memoryFiles, install];",
+    "import { memoryFiles } from '../../platform/memory/files';\nimport { fixture } from '../../queue/test-fixture';\nimport { install } from './script';\nexport const t = [memoryFiles, fixture, install];",
   'app/src/pages/index.ts':
     "import { install } from './shoot_input/script';\nimport { order } from './shoot_list/page-order';\nexport const screens = [install, order];",
   'app/src/routes.ts': "import { screens } from './pages/index';\nexport const routes = screens;",
@@ -68,7 +71,7 @@ const INTENDED: Record<string, string> = {
     "import { f7 } from './core/framework/framework';\nimport type { Camera } from './platform/camera';\nimport { routes } from './routes';\nexport const start = (camera: Camera) => [routes, f7, camera];",
   'app/src/main.ts': "import { webCamera } from './platform/web/camera';\nimport { start } from './start';\nstart(webCamera());",
   'app/src/test-build/start.ts':
-    "import { order } from '../pages/shoot_list/page-order';\nimport { memoryFiles } from '../platform/memory/files';\nimport { webCamera } from '../platform/web/camera';\nimport { queue } from '../queue/photo-queue';\nimport { routes } from '../routes';\nexport const handle = { order, memoryFiles, webCamera, queue, routes };",
+    "import { order } from '../pages/shoot_list/page-order';\nimport { memoryFiles } from '../platform/memory/files';\nimport { webCamera } from '../platform/web/camera';\nimport { queue } from '../queue/index';\nimport { routes } from '../routes';\nexport const handle = { order, memoryFiles, webCamera, queue, routes };",
   'server/src/app.ts': "import type { Call } from '../../common/wire';\nexport const handle = (c: Call) => c.call;",
 };
 
@@ -125,6 +128,22 @@ describe('checkLayers', () => {
       { 'app/src/main.ts': `import 'framework7/css';\n${INTENDED['app/src/main.ts']}` },
       'framework7-only-in-adapter',
     ],
+    [
+      'a screen imports the inside of the queue',
+      { 'app/src/pages/shoot_input/rows.ts': "export { queue } from '../../queue/photo-queue';" },
+      'queue-through-its-entry',
+    ],
+    [
+      "a screen imports the queue's test fixture",
+      { 'app/src/pages/shoot_input/demo.ts': "export { fixture } from '../../queue/test-fixture';" },
+      'production-apart-from-tests',
+    ],
+    [
+      'core imports a fake',
+      { 'app/src/core/fake-log.ts': 'export const fakeLog = () => [];', 'app/src/core/default-log.ts': "export { fakeLog } from './fake-log';" },
+      'production-apart-from-tests',
+    ],
+    ['the queue imports a test', { 'app/src/queue/purge.ts': "export { q } from './photo-queue.test';" }, 'production-apart-from-tests'],
     ['the queue imports a screen', { 'app/src/queue/badge.ts': "export { order } from '../pages/shoot_list/index';" }, 'queue-below-screens'],
     [
       'the queue uses the document',

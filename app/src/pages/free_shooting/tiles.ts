@@ -1,7 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
-import type { DisplayValue } from '../../queue';
-import { photoDisplayUrl } from '../../queue/photo-files';
+import { photoDisplayUrl, type DisplayValue } from '../../queue';
 import { setImageSource } from '../photo-queue-view';
 import { fadeIn, fadeOut } from '../../core/fade';
 import { freeShootingSelectors as S } from './selectors';

@@ -1,6 +1,5 @@
 import type { AppContext } from '../../core/context';
-import type { PhotoName } from '../../queue';
-import { isPhotoFileName } from '../../queue/photo-name';
+import { isPhotoFileName, type PhotoName } from '../../queue';
 import { rowIds } from './rows';
 import { grid, markedIds, tileOf } from './screen';
 import { return_from_selection_on_matomete } from './selection';

@@ -1,8 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { showElement } from '../../core/dom';
 import { FileNotFoundError } from '../../platform/contracts';
-import type { DisplayValue, TilePage, TilePhoto } from '../../queue';
-import { photoDisplayUrl } from '../../queue/photo-files';
+import { photoDisplayUrl, type DisplayValue, type TilePage, type TilePhoto } from '../../queue';
 import { setImageSource } from '../photo-queue-view';
 import { matometeSelectors as S } from './selectors';
 import { addCaption, addTakenTime } from './tile-captions';

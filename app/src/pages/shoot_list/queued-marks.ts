@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context';
-import type { QueuedTally } from '../../queue/photo-rows';
+import type { QueuedTally } from '../../queue';
 import { LIST_SCREEN } from './side-switch';
 import { errorMessage } from '../../core/log';
 

@@ -3,7 +3,7 @@ import type { TimerHandle } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { errorCode } from '../../core/log';
-import { photoDisplayUrl } from '../../queue/photo-files';
+import { photoDisplayUrl } from '../../queue';
 import { setImageSource } from '../photo-queue-view';
 import { markPulse, picksOf } from './notices';
 import { markQueuedPhotos } from './queued-marks';
