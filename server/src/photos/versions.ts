@@ -15,11 +15,6 @@ export function smallVersionPath(relative: string): string {
   return `${relative.slice(0, dot)}.${SMALL_EDGE}.jpg`;
 }
 
-/** Whether a stored path is the small version of another photo. */
-export function isSmallVersionPath(relative: string): boolean {
-  return relative.endsWith(`.${SMALL_EDGE}.jpg`);
-}
-
 /**
  * The small version of a JPEG: turned upright by its orientation tag (so it looks as the
  * browser shows the full photo), fitted into 240 × 240 without enlarging, JPEG again.

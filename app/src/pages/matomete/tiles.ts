@@ -293,11 +293,6 @@ async function showTakenTime(ctx: TileContext, tile: HTMLElement, address: strin
   }
 }
 
-/** The image address a tile shows, or the empty text. */
-export function tileImage(tile: Element): string {
-  return tile.querySelector<HTMLImageElement>(S.photo)?.getAttribute('src') ?? '';
-}
-
 /** The row a tile of a tab was made for. */
 export function tileRow(state: TileState, tab: Tab, tile: HTMLElement): TilePhoto | null {
   return state.photos.get(key(tab, tile.dataset.file_table_id ?? '')) ?? null;

@@ -81,11 +81,6 @@ export function openTemplates(ctx: AppContext): void {
   ctx.widgets.openChoiceList(sheet);
 }
 
-/** Whether a choice list is the template sheet: its link's third class. */
-export function isTemplateSheet(link: HTMLElement): boolean {
-  return link.classList.item(2) === 'smart-select_template_select';
-}
-
 /** The text of the template chosen: its option's text (the option's value is the template's id). */
 function chosenTemplate(link: HTMLElement): string {
   const list = link.querySelector<HTMLSelectElement>(T.templateList) ?? link.querySelector('select');

@@ -59,11 +59,6 @@ export function nameChanged(ctx: AppContext, field: HTMLInputElement): void {
   });
 }
 
-/** Whether a choice list is the inspection choice: its link's third class begins so. */
-export function isKensaSheet(link: HTMLElement): boolean {
-  return link.classList.item(2)?.startsWith('smart-select_kensa') ?? false;
-}
-
 /** The inspection choice's sheet closed: the choice is saved, past the gate. */
 export function kensaClosed(ctx: AppContext, link: HTMLElement): void {
   const page = link.closest(SCREEN);
