@@ -10,7 +10,7 @@ import { matometeUploadTarget, saveMatometePhoto } from './photos/matomete';
 import type { UploadsInFlight } from './upload-keys';
 import { photoUpload, type UploadOptions } from './uploads';
 
-export const MATOMETE_ENDPOINT = `/member/api/${API_NUM}/matomete_photo_upload`;
+const MATOMETE_ENDPOINT = `/member/api/${API_NUM}/matomete_photo_upload`;
 
 export function registerMatometeUpload(app: FastifyInstance, o: UploadOptions, inFlight: UploadsInFlight): void {
   photoUpload(

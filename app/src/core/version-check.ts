@@ -10,7 +10,7 @@ export function versionNumber(version: string): number {
 }
 
 /** 00:00 local time of the day that an expiration date names ("2026-12-22 10:00:00"). */
-export function expirationMoment(expiration: string): Date {
+function expirationMoment(expiration: string): Date {
   const [y, m, d] = expiration.trim().split(' ')[0].split('-').map(Number);
   return new Date(y, m - 1, d, 0, 0, 0, 0);
 }

@@ -11,11 +11,11 @@ import { errorHtml } from '../core/ui';
  * A few photos' worth: a photo of at most 1280 pixels a side is some 60 KB to 1 MB, the
  * camera's temporary copy as much again, and the database's journal grows with each row.
  */
-export const STORAGE_MARGIN_BYTES = 10 * 1024 * 1024;
+const STORAGE_MARGIN_BYTES = 10 * 1024 * 1024;
 
-export const STORAGE_LOW_TEXT = '端末の空き容量が残りわずかです。<br>このまま撮影すると写真を保存できないおそれがあります。';
-export const STORAGE_LOW_NOTE = '不要なデータを削除するか、まとめて送信で写真を送信してから撮影してください。';
-export const TAKE_ANYWAY_TEXT = '撮影する';
+const STORAGE_LOW_TEXT = '端末の空き容量が残りわずかです。<br>このまま撮影すると写真を保存できないおそれがあります。';
+const STORAGE_LOW_NOTE = '不要なデータを削除するか、まとめて送信で写真を送信してから撮影してください。';
+const TAKE_ANYWAY_TEXT = '撮影する';
 
 type CheckContext = Pick<AppContext, 'platform' | 'ui' | 'log'>;
 

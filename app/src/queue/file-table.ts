@@ -38,7 +38,7 @@ export const CREATE_FILE_TABLE = `CREATE TABLE IF NOT EXISTS FileTable (
   file_delete TIMESTAMP
 )`;
 
-export const FILE_TABLE_INDEXES: readonly { name: string; sql: string }[] = [
+const FILE_TABLE_INDEXES: readonly { name: string; sql: string }[] = [
   {
     name: 'file_indexes',
     sql: 'CREATE INDEX file_indexes ON FileTable (member_id, shoot_person_id, report_id, item_type, shoot_item_id, file_name, before_after, send, file_delete)',

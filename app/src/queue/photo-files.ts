@@ -81,7 +81,7 @@ export async function logPhotoFiles(files: FileSystem, log: Logger): Promise<voi
 }
 
 /** The whole photo file as an inline "data:" address. */
-export function getFileUrl(files: FileSystem, address: string): Promise<string> {
+function getFileUrl(files: FileSystem, address: string): Promise<string> {
   return files.readDataUrl(address);
 }
 

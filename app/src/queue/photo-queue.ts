@@ -19,9 +19,9 @@ import { photoFileNames, restoreFromRecords, rewriteRecords, thumbnailName, writ
 // screens draw of it (the unsent badge, the notice of a second tab) they take from its events.
 
 /** The start-up timers, in milliseconds after the database has opened. */
-export const UNSENT_COUNT_DELAY = 1000;
-export const PURGE_DELETED_DELAY = 5000;
-export const PURGE_SENT_DELAY = 10000;
+const UNSENT_COUNT_DELAY = 1000;
+const PURGE_DELETED_DELAY = 5000;
+const PURGE_SENT_DELAY = 10000;
 
 /** The database cannot be used: it never opened, or another tab holds it. */
 export class PhotoQueueUnavailableError extends Error {

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 /** The longer side of a small version, in pixels. */
 export const SMALL_EDGE = 240;
 /** JPEG quality of the small versions: they are looked at as thumbnails only. */
-export const SMALL_QUALITY = 70;
+const SMALL_QUALITY = 70;
 
 /** Where a photo's small version lies, beside the photo: `7/ab.jpg` gives `7/ab.240.jpg`. */
 export function smallVersionPath(relative: string): string {

@@ -9,7 +9,7 @@ import { escapeHtml, type DialogHandle, type DialogOptions, type Ui } from '../u
  * modals reach. A toast stands above them, so that it never covers a
  * control a finger is about to use.
  */
-export function bottomBarsHeight(doc: Document): number {
+function bottomBarsHeight(doc: Document): number {
   const win = doc.defaultView;
   if (!win) return 0;
   let reach = 0;

@@ -7,9 +7,9 @@ import { errorMessage } from '../../core/log';
 // What the right label does once tiles are selected: the delete of the album's photos, and
 // the two imports into the shoot input screen's item, whose copying the server does.
 
-export const SHOOT_INPUT_PAGE = 'shoot_input';
-export const FREE_SHOOTING_PAGE = 'free_shooting';
-export const OVERWRITE_TEXT = 'すでに写真が登録されています。<br>一括取込で上書きしますか？';
+const SHOOT_INPUT_PAGE = 'shoot_input';
+const FREE_SHOOTING_PAGE = 'free_shooting';
+const OVERWRITE_TEXT = 'すでに写真が登録されています。<br>一括取込で上書きしますか？';
 
 /**
  * The item an import goes to, read when the call is made: the item being added while one is;

@@ -48,7 +48,7 @@ function marks(doc: Document, numbered: boolean): HTMLElement[] {
 }
 
 /** A hidden tile for the next photo: a blue spinner, the marks, and the image next_free_shooting_image without an address. */
-export function makeNextTile(doc: Document): HTMLElement {
+function makeNextTile(doc: Document): HTMLElement {
   const tile = el(doc, 'div', 'free_shooting_image next_free_shooting_tile');
   const spinner = el(doc, 'span', 'preloader color-blue free_shooting_camera_preloader', false);
   spinner.id = 'free_shooting_camera_preloader';
@@ -60,7 +60,7 @@ export function makeNextTile(doc: Document): HTMLElement {
 }
 
 /** The tile that takes the next photo: the one of the first next_free_shooting_image in the screen. */
-export function nextTile(screen: ParentNode): HTMLElement | null {
+function nextTile(screen: ParentNode): HTMLElement | null {
   return screen.querySelector(S.nextImage)?.closest<HTMLElement>(S.tile) ?? null;
 }
 

@@ -10,8 +10,8 @@ import { errorMessage } from '../../core/log';
 // are removed outright rather than marked for the start-up purge.
 
 export const NOTHING_SELECTED_TEXT = '選択された撮影写真がありません';
-export const DELETE_QUESTION = '選択した撮影写真を削除しますか？';
-export const DELETE_DONE_TEXT = '選択した撮影写真の削除が<br>完了しました。';
+const DELETE_QUESTION = '選択した撮影写真を削除しますか？';
+const DELETE_DONE_TEXT = '選択した撮影写真の削除が<br>完了しました。';
 
 type DeleteContext = Pick<AppContext, 'ui' | 'queue' | 'log' | 'platform'>;
 

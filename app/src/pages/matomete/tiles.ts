@@ -33,8 +33,8 @@ import { errorMessage } from '../../core/log';
 const BUILD_AHEAD = '100% 0px';
 
 /** A tile whose photo file is gone or cannot be read. */
-export const BROKEN_CLASS = 'matomete_broken';
-export const BROKEN_TEXT = '写真ファイルを読み込めません';
+const BROKEN_CLASS = 'matomete_broken';
+const BROKEN_TEXT = '写真ファイルを読み込めません';
 
 /** What one opening of the screen keeps of its grids. */
 export interface TileState {
@@ -55,7 +55,7 @@ const key = (tab: Tab, id: string) => `${tab}:${id}`;
 type TileContext = Pick<AppContext, 'doc' | 'queue' | 'log' | 'platform'>;
 
 /** Makes the empty tile of a row: a square that holds its place in the grid until it is built. */
-export function makeTile(doc: Document, id: string): HTMLElement {
+function makeTile(doc: Document, id: string): HTMLElement {
   const tile = doc.createElement('div');
   tile.className = 'matomete_tile';
   tile.id = `${TILE_ID_PREFIX}${id}`;
@@ -225,7 +225,7 @@ async function displayAddress(ctx: TileContext, address: string): Promise<string
 }
 
 /** Marks a tile whose photo file is gone or cannot be read; it can still be selected and deleted. */
-export function markTileBroken(tile: HTMLElement): void {
+function markTileBroken(tile: HTMLElement): void {
   tile.classList.add(BROKEN_CLASS);
   tile.title = BROKEN_TEXT;
 }

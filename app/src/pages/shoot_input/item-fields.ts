@@ -6,7 +6,7 @@ import { itemTextSelectors as T } from './selectors';
 // The item's name, with the warning of items whose name ties them to the report's radar
 // chart, the inspection choice and the correction check. Each is saved as soon as it changes.
 
-export const NAME_WARNING = '項目名がレーダーチャート項目名に関連しない場合、出力時にその他の項目に移行されます。';
+const NAME_WARNING = '項目名がレーダーチャート項目名に関連しない場合、出力時にその他の項目に移行されます。';
 
 function hiddenValue(page: ParentNode, id: string): string | null {
   return page.querySelector<HTMLInputElement>(`[id="${id}"]`)?.value ?? null;

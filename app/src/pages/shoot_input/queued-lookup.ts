@@ -67,7 +67,7 @@ async function placeExtras(ctx: AppContext, page: HTMLElement, side: Side, itemI
 }
 
 /** Asks the photo queue for the queued photos of the slots on the screen. */
-export function lookUpQueuedPhotos(ctx: AppContext, page: HTMLElement): Promise<unknown> {
+function lookUpQueuedPhotos(ctx: AppContext, page: HTMLElement): Promise<unknown> {
   const { queue, session } = ctx;
   const report = session.get('report_id');
   const m = mode(ctx);

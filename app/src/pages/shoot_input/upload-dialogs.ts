@@ -9,9 +9,9 @@ import { openSettingMarked } from '../setting';
 
 export const UPLOAD_SLOW_TEXT = '撮影写真のアップロードに<br>時間がかかっています。';
 export const UPLOAD_FAILED_TEXT = '撮影写真のアップロードに<br>失敗しました。';
-export const POOR_CONNECTION_TEXT = '＊通信環境が良くない可能性があります。';
-export const SWITCH_TO_BATCH_TEXT = 'まとめて送信モードにしますか？';
-export const KEPT_FOR_BATCH_TEXT = '写真は端末に保存しました。まとめて送信の画面から送信できます。';
+const POOR_CONNECTION_TEXT = '＊通信環境が良くない可能性があります。';
+const SWITCH_TO_BATCH_TEXT = 'まとめて送信モードにしますか？';
+const KEPT_FOR_BATCH_TEXT = '写真は端末に保存しました。まとめて送信の画面から送信できます。';
 
 /**
  * The markup of an upload problem: the red first line, whether the photo was kept for the

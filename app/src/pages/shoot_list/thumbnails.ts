@@ -13,8 +13,8 @@ import { LIST_SCREEN } from './side-switch';
 // The shoot item list's thumbnails of photos that wait in the photo queue, and the list's
 // start once the server's rows are in place (shoot_list_init).
 
-export const ROWS_POLL_MS = 100;
-export const ROWS_MAX_TICKS = 101;
+const ROWS_POLL_MS = 100;
+const ROWS_MAX_TICKS = 101;
 
 const ITEM_SLOTS: readonly string[] = MAIN_SLOTS;
 
