@@ -21,7 +21,7 @@ Object.defineProperty(QuorvelFramework7.prototype, 'setColors', { value: () => u
 // with those screens (screen-components.ts).
 Framework7.use([Dialog, LoginScreen, Toast, Preloader, Input]);
 
-/** The running framework: only the framework adapter in core/ handles it. */
+/** The running framework: only the framework adapter (core/framework/) handles it. */
 export type F7App = InstanceType<typeof Framework7>;
 
 /** Fast clicks closer together than this are dropped, so a double tap never acts twice. */
