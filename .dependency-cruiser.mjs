@@ -8,6 +8,8 @@
 /** The app: its web code and its build entry. */
 const APP = '^app/';
 const CORE = '^app/src/core/';
+/** The framework adapter: the only code that imports Framework7. */
+const FRAMEWORK_ADAPTER = '^app/src/core/framework/';
 const REMOTE = '^app/src/remote/';
 const QUEUE = '^app/src/queue/';
 /** A photo's way below the screens: delivery, batch upload, camera options, pending shot, storage check. */
@@ -31,6 +33,10 @@ const TEST_HANDLE = '^app/src/test-build/';
 const WIRING = '^app/src/((main|start|routes)\\.ts$|test-build/)';
 /** Styles, templates and images that a module imports for the build. */
 const ASSETS = '\\.(css|html|svg|png|jpe?g|webp|woff2?)$';
+/** The photo queue's entry: what the rest of the app imports from the queue. */
+const QUEUE_ENTRY = '^app/src/queue/index\\.ts$';
+/** The reference server's test switches: production code of the server, which the browser tests turn on. */
+const SERVER_TEST_SETTINGS = '^server/src/test-settings\\.ts$';
 /** A screen's entry: what another screen may import from its folder. */
 const SCREEN_ENTRY = 'index\\.ts';
 /** Unit tests and the fakes and fixtures they share. */
@@ -72,12 +78,13 @@ export default {
       to: { path: [PAGES, WIRING] },
     },
     {
-      name: 'framework7-only-in-core',
+      name: 'framework7-only-in-adapter',
       severity: 'error',
       comment:
-        "Only core's framework adapter imports Framework7 (its components, its styles and its types): screens ask core " +
-        'for dialogs, sheets, popups and the rest, so the framework can be upgraded or replaced in one place.',
-      from: { path: [APP, SERVER, COMMON], pathNot: CORE },
+        'Only the framework adapter (app/src/core/framework/) imports Framework7, its components, its styles and its ' +
+        "types: screens and the rest of core ask core's interfaces for dialogs, sheets, popups and the rest, so the " +
+        'framework is upgraded in one place.',
+      from: { path: [APP, SERVER, COMMON], pathNot: FRAMEWORK_ADAPTER },
       to: { path: FRAMEWORK7 },
     },
     {
@@ -97,6 +104,26 @@ export default {
         'start-up or the framework. What a screen shows of a photo is told through hooks and events.',
       from: { path: PHOTOS },
       to: { path: APP, pathNot: [PHOTOS, QUEUE, PLATFORM_CONTRACTS, SETTINGS, `${CORE}(log|clock|stores)\\.ts$`, TEST_CODE, PLATFORM_ADAPTERS] },
+    },
+    {
+      name: 'queue-through-its-entry',
+      severity: 'error',
+      comment:
+        'Code outside the photo queue imports it only through queue/index.ts, so that the queue can change its tables, ' +
+        "files and queries alone. Other layers' tests may also import the queue's fakes and fixtures (fake-*.ts, " +
+        "test-*.ts): they build a real queue over the memory adapters, which a screen's test needs as much as the " +
+        "queue's own.",
+      from: { path: APP, pathNot: QUEUE },
+      to: { path: QUEUE, pathNot: [QUEUE_ENTRY, TEST_CODE] },
+    },
+    {
+      name: 'production-apart-from-tests',
+      severity: 'error',
+      comment:
+        'Production code never imports test code (unit tests, fakes, fixtures, test helpers): a fake would ship in the ' +
+        "app, and a test's change would reach the app. Tests pass their fakes in through the factories' dependencies.",
+      from: { path: [APP, SERVER, COMMON], pathNot: TEST_CODE },
+      to: { path: TEST_CODE, pathNot: SERVER_TEST_SETTINGS },
     },
     {
       name: 'adapters-chosen-at-entry',

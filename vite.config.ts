@@ -5,7 +5,7 @@ import { defineConfig, type Manifest, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error: the framework ships this helper without type declarations
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
-import { THEME_COLORS } from './app/src/core/theme-colors.ts';
+import { THEME_COLORS } from './app/src/core/framework/theme-colors.ts';
 import { precompressPlugin } from './tools/build/precompress.mjs';
 
 const COLORS_ID = 'virtual:theme-colors.css';

@@ -74,8 +74,6 @@ export type Command =
   /** Runs a named operation of the app's registry with the given arguments. */
   | { type: 'run'; name: OperationName; args?: unknown[] };
 
-export type CommandType = Command['type'];
-
 export interface GatewayReply {
   commands: Command[];
   /** Present on refused or failed calls; the app applies nothing then. */

@@ -1,4 +1,4 @@
-import './core/framework-styles';
+import './core/framework/framework-styles';
 import 'virtual:theme-colors.css';
 import './styles/icons.css';
 import './styles/common.css';

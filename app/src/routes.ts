@@ -33,7 +33,7 @@ const P = (ctx: AppContext, key: PersistentKey) => ctx.persistent.get(key);
 const S = (ctx: AppContext, key: SessionKey) => ctx.session.get(key);
 
 /** The arguments of `ajax_shoot_input`, chosen by the kind of screen to open. */
-export function shootInputArgs(ctx: AppContext): Args | null {
+function shootInputArgs(ctx: AppContext): Args | null {
   switch (S(ctx, 'shoot_input')) {
     case 'fullview_item':
       return { fullview_file_id: S(ctx, 'fullview_file_id'), report_id: S(ctx, 'report_id'), shoot_person_id: P(ctx, 'shoot_person_id') };
@@ -67,7 +67,7 @@ export function shootInputArgs(ctx: AppContext): Args | null {
 
 const member = (ctx: AppContext): Args => ({ member_id: P(ctx, 'member_id'), shoot_person_id: P(ctx, 'shoot_person_id') });
 
-export const routeTable: RouteEntry[] = [
+const routeTable: RouteEntry[] = [
   { path: '/', target: { kind: 'redirect' } },
   { path: '/login/', target: { kind: 'page', screen: 'login' } },
   { path: '/maintenance/', target: { kind: 'page', screen: 'maintenance' } },

@@ -5,7 +5,7 @@ import { createGate } from './core/gate';
 import { consoleLogger, type Logger } from './core/log';
 import { lazyMarkupCleaning } from './core/lazy-markup-cleaning';
 import { createPush } from './core/push';
-import { screenFramework } from './core/screen-framework';
+import { screenFramework } from './core/framework/screen-framework';
 import { persistentStore, sessionStore } from './core/stores';
 import { createVersionCheck } from './core/version-check';
 import { installScreens } from './pages';

@@ -16,7 +16,7 @@ function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export function isAllowedOrigin(origin: string | undefined, own: string): boolean {
+function isAllowedOrigin(origin: string | undefined, own: string): boolean {
   return origin !== undefined && (PHONE_ORIGINS.includes(origin) || origin === own);
 }
 

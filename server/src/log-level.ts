@@ -2,11 +2,11 @@
 // faults at "error". A person who starts it sees the start lines and the faults; a person
 // who wants every request asks for it with LOG_LEVEL.
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** Quiet apart from faults. */
-export const DEFAULT_LOG_LEVEL: LogLevel = 'error';
+const DEFAULT_LOG_LEVEL: LogLevel = 'error';
 
 export class LogLevelError extends Error {
   override name = 'LogLevelError';

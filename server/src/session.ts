@@ -29,7 +29,7 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function cookiePath(site: Site): string {
+function cookiePath(site: Site): string {
   return `${site.prefix}/member/api`;
 }
 
@@ -40,7 +40,7 @@ function tokenOf(request: FastifyRequest): string | null {
 }
 
 /** The session the request's cookie names, if it exists and has not expired. */
-export function readSession(db: Db, request: FastifyRequest, now: Date): Session | null {
+function readSession(db: Db, request: FastifyRequest, now: Date): Session | null {
   const token = tokenOf(request);
   if (token === null) return null;
   const row = db.prepare('SELECT shoot_person_id, member_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(hashToken(token), now.toISOString()) as

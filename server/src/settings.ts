@@ -77,7 +77,7 @@ export function defaultSettings(): ServerSettings {
 }
 
 /** The environment variable that overrides each setting. */
-export const SETTING_ENV: { [K in keyof ServerSettings]: string } = {
+const SETTING_ENV: { [K in keyof ServerSettings]: string } = {
   online: 'ONLINE',
   latest_version: 'LATEST_VERSION',
   expiration_date: 'EXPIRATION_DATE',

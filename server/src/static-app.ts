@@ -17,12 +17,12 @@ import type { FastifyInstance } from 'fastify';
 const SCRIPT = /\.m?js$/;
 
 /** The cache lifetime of the hashed build files. */
-export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 /** The files whose names stay: kept, but asked about again at every use. */
-export const REVALIDATED_CACHE_CONTROL = 'no-cache';
+const REVALIDATED_CACHE_CONTROL = 'no-cache';
 
 /** The Cache-Control of a build file, by the path it is asked for. */
-export function cacheControlOf(path: string): string {
+function cacheControlOf(path: string): string {
   return path.startsWith('/assets/') ? HASHED_CACHE_CONTROL : REVALIDATED_CACHE_CONTROL;
 }
 

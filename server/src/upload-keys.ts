@@ -10,7 +10,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/schema';
 import { BadRequestError } from './errors';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 
 /** The keys the app makes: letters, digits, "-" and "_", at most 128. */
 const KEY = /^[A-Za-z0-9_-]{1,128}$/;

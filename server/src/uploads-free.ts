@@ -22,7 +22,7 @@ export interface FreePhotoTarget {
 }
 
 /** Where a free photo goes, checked against the session: the right to free shooting, the report, a new name. */
-export function freeUploadTarget(db: Db, session: Session, fields: UploadFields): FreePhotoTarget {
+function freeUploadTarget(db: Db, session: Session, fields: UploadFields): FreePhotoTarget {
   checkUploadIdentity(fields, session);
   if (personById(db, session.shoot_person_id)?.auth_free_shooting !== 1) throw new ForbiddenError('the person may not use free shooting');
   const report = uploadReport(db, session, fields);

@@ -11,7 +11,7 @@ import { matometeUploadTarget, saveMatometePhoto } from './photos/matomete';
 import type { UploadsInFlight } from './upload-keys';
 import { photoUpload, type UploadOptions } from './uploads';
 
-export const MATOMETE_ENDPOINT = uploadPath(API_NUM, UPLOAD_ENDPOINTS.batch);
+const MATOMETE_ENDPOINT = uploadPath(API_NUM, UPLOAD_ENDPOINTS.batch);
 
 export function registerMatometeUpload(app: FastifyInstance, o: UploadOptions, inFlight: UploadsInFlight): void {
   photoUpload(

@@ -39,7 +39,7 @@ export const FIELD_BYTES = 4096;
  * A field over its limit is refused (413) rather than cut short, and a body that is
  * not well-formed multipart answers 400.
  */
-export async function readUpload(request: FastifyRequest, maxBytes: number): Promise<UploadBody> {
+async function readUpload(request: FastifyRequest, maxBytes: number): Promise<UploadBody> {
   if (!request.isMultipart()) throw new UnsupportedMediaTypeError('the upload must be multipart/form-data');
   const fields: Record<string, string> = Object.create(null);
   let file: UploadBody['file'] = null;

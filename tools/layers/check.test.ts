@@ -28,7 +28,7 @@ const INTENDED: Record<string, string> = {
   'app/src/platform/web/camera.ts':
     "import type { Camera } from '../camera';\nexport const webCamera = (): Camera => ({\n  take: async () => {\n    await navigator.mediaDevices.getUserMedia({ video: true });\n    return new Blob([localStorage.getItem('k') ?? '']);\n  },\n});",
   'app/src/platform/memory/files.ts': "import type { Files } from '../contracts/files';\nexport const memoryFiles = (): Files => ({ read: async () => '' });",
-  'app/src/core/framework.ts':
+  'app/src/core/framework/framework.ts':
     "import Framework7 from 'framework7';\nimport type { Router } from 'framework7/types';\nimport 'framework7/css';\nexport const f7 = (el: HTMLElement, router?: Router) => [new Framework7(), el, router];",
   'app/src/core/stores.ts': "import type { Files } from '../platform/contracts/files';\nexport const stores = (files: Files) => files;",
   'app/src/core/log.ts': 'export const log = (text: string) => console.log(text);',
@@ -37,7 +37,10 @@ const INTENDED: Record<string, string> = {
   'app/src/queue/photo-queue.ts':
     "import { SOI } from '../../../common/jpeg';\nimport { log } from '../core/log';\nimport { stores } from '../core/stores';\nimport type { Files } from '../platform/contracts/files';\nexport const queue = (files: Files) => (log(String(SOI)), stores(files));",
   'app/src/photos/deliver.ts':
-    "import { SOI } from '../../../common/jpeg';\nimport { log } from '../core/log';\nimport type { Files } from '../platform/contracts/files';\nimport { queue } from '../queue/photo-queue';\nimport { settings } from '../settings';\nexport const deliver = (files: Files) => (log(settings.api_num + String(SOI)), queue(files));",
+    "import { SOI } from '../../../common/jpeg';\nimport { log } from '../core/log';\nimport type { Files } from '../platform/contracts/files';\nimport { queue } from '../queue/index';\nimport { settings } from '../settings';\nexport const deliver = (files: Files) => (log(settings.api_num + String(SOI)), queue(files));",
+  'app/src/queue/index.ts': "export { queue } from './photo-queue';",
+  'app/src/queue/test-fixture.ts':
+    "import { memoryFiles } from '../platform/memory/files';\nimport { queue } from './photo-queue';\nexport const fixture = () => queue(memoryFiles());",
   'app/src/queue/photo-queue.test.ts':
     "import { memoryFiles } from '../platform/memory/files';\nimport { queue } from './photo-queue';\nexport const q = queue(memoryFiles());",
   'app/src/pages/shoot_list/index.ts': "export { order } from './page-order';",
@@ -49,9 +52,9 @@ const INTENDED: Record<string, string> = {
     "import './style.css';",
     "import html from './index.html?raw';",
     "import type { Call } from '../../../../common/wire';",
-    "import { f7 } from '../../core/framework';",
+    "import { f7 } from '../../core/framework/framework';",
     "import type { Camera } from '../../platform/camera';",
-    "import { queue } from '../../queue/photo-queue';",
+    "import { queue } from '../../queue/index';",
     "import { call } from '../../remote/client';",
     "import { settings } from '../../settings';",
     "import { order } from '../shoot_list/index';",
@@ -62,15 +65,15 @@ const INTENDED: Record<string, string> = {
     '};',
   ].join('\n'),
   'app/src/pages/shoot_input/script.test.ts':
-    "import { memoryFiles } from '../../platform/memory/files';\nimport { install } from './script';\nexport const t = [memoryFiles, install];",
+    "import { memoryFiles } from '../../platform/memory/files';\nimport { fixture } from '../../queue/test-fixture';\nimport { install } from './script';\nexport const t = [memoryFiles, fixture, install];",
   'app/src/pages/index.ts':
     "import { install } from './shoot_input/script';\nimport { order } from './shoot_list/page-order';\nexport const screens = [install, order];",
   'app/src/routes.ts': "import { screens } from './pages/index';\nexport const routes = screens;",
   'app/src/start.ts':
-    "import { f7 } from './core/framework';\nimport type { Camera } from './platform/camera';\nimport { routes } from './routes';\nexport const start = (camera: Camera) => [routes, f7, camera];",
+    "import { f7 } from './core/framework/framework';\nimport type { Camera } from './platform/camera';\nimport { routes } from './routes';\nexport const start = (camera: Camera) => [routes, f7, camera];",
   'app/src/main.ts': "import { webCamera } from './platform/web/camera';\nimport { start } from './start';\nstart(webCamera());",
   'app/src/test-build/start.ts':
-    "import { order } from '../pages/shoot_list/page-order';\nimport { memoryFiles } from '../platform/memory/files';\nimport { webCamera } from '../platform/web/camera';\nimport { queue } from '../queue/photo-queue';\nimport { routes } from '../routes';\nexport const handle = { order, memoryFiles, webCamera, queue, routes };",
+    "import { order } from '../pages/shoot_list/page-order';\nimport { memoryFiles } from '../platform/memory/files';\nimport { webCamera } from '../platform/web/camera';\nimport { queue } from '../queue/index';\nimport { routes } from '../routes';\nexport const handle = { order, memoryFiles, webCamera, queue, routes };",
   'server/src/app.ts': "import type { Call } from '../../common/wire';\nexport const handle = (c: Call) => c.call;",
 };
 
@@ -115,9 +118,34 @@ describe('checkLayers', () => {
     [
       'a screen imports a type of the framework',
       { 'app/src/pages/shoot_input/router.ts': "import type { Router } from 'framework7/types';\nexport type R = Router;" },
-      'framework7-only-in-core',
+      'framework7-only-in-adapter',
     ],
-    ["the entry imports the framework's styles", { 'app/src/main.ts': `import 'framework7/css';\n${INTENDED['app/src/main.ts']}` }, 'framework7-only-in-core'],
+    [
+      'core outside the framework adapter imports the framework',
+      { 'app/src/core/dialogs.ts': "import type { Router } from 'framework7/types';\nexport type R = Router;" },
+      'framework7-only-in-adapter',
+    ],
+    [
+      "the entry imports the framework's styles",
+      { 'app/src/main.ts': `import 'framework7/css';\n${INTENDED['app/src/main.ts']}` },
+      'framework7-only-in-adapter',
+    ],
+    [
+      'a screen imports the inside of the queue',
+      { 'app/src/pages/shoot_input/rows.ts': "export { queue } from '../../queue/photo-queue';" },
+      'queue-through-its-entry',
+    ],
+    [
+      "a screen imports the queue's test fixture",
+      { 'app/src/pages/shoot_input/demo.ts': "export { fixture } from '../../queue/test-fixture';" },
+      'production-apart-from-tests',
+    ],
+    [
+      'core imports a fake',
+      { 'app/src/core/fake-log.ts': 'export const fakeLog = () => [];', 'app/src/core/default-log.ts': "export { fakeLog } from './fake-log';" },
+      'production-apart-from-tests',
+    ],
+    ['the queue imports a test', { 'app/src/queue/purge.ts': "export { q } from './photo-queue.test';" }, 'production-apart-from-tests'],
     ['the queue imports a screen', { 'app/src/queue/badge.ts': "export { order } from '../pages/shoot_list/index';" }, 'queue-below-screens'],
     [
       'the queue uses the document',
@@ -132,7 +160,7 @@ describe('checkLayers', () => {
       },
       'queue-imports-no-dom',
     ],
-    ['the queue reaches the framework through core', { 'app/src/queue/sheet.ts': "export { f7 } from '../core/framework';" }, 'queue-imports-no-dom'],
+    ['the queue reaches the framework through core', { 'app/src/queue/sheet.ts': "export { f7 } from '../core/framework/framework';" }, 'queue-imports-no-dom'],
     ['photos imports a screen', { 'app/src/photos/tiles.ts': "export { order } from '../pages/shoot_list/index';" }, 'photos-below-screens'],
     ['photos imports the remote calls', { 'app/src/photos/ask.ts': "export { call } from '../remote/client';" }, 'photos-below-screens'],
     [

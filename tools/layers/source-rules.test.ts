@@ -40,11 +40,11 @@ describe('domReachViolations', () => {
   const graph: ModuleFacts[] = [
     facts('app/src/queue/photo-queue.ts', '', ['app/src/core/context.ts', 'app/src/core/log.ts', 'app/src/queue/photo-files.ts']),
     facts('app/src/queue/photo-files.ts', '', [F7]),
-    facts('app/src/queue/purge.ts', '', ['app/src/core/framework.ts', 'app/src/core/log.ts']),
+    facts('app/src/queue/purge.ts', '', ['app/src/core/framework/framework.ts', 'app/src/core/log.ts']),
     facts('app/src/core/context.ts', '', ['app/src/core/cycle.ts', 'app/src/core/ui.ts']),
     facts('app/src/core/cycle.ts', '', ['app/src/core/context.ts']),
     facts('app/src/core/ui.ts', "document.querySelector('.dialog');"),
-    facts('app/src/core/framework.ts', '', [F7]),
+    facts('app/src/core/framework/framework.ts', '', [F7]),
     facts('app/src/core/log.ts', 'console.log();'),
     facts('app/src/pages/matomete/script.ts', "document.querySelector('.x');", ['app/src/core/ui.ts']),
   ];
@@ -57,7 +57,7 @@ describe('domReachViolations', () => {
         to: 'app/src/core/context.ts → app/src/core/ui.ts (uses document.querySelector at 1:1)',
       },
       { rule: DOM_REACH_RULE.name, from: 'app/src/queue/photo-files.ts', to: `${F7} (works on the page)` },
-      { rule: DOM_REACH_RULE.name, from: 'app/src/queue/purge.ts', to: `app/src/core/framework.ts (imports ${F7})` },
+      { rule: DOM_REACH_RULE.name, from: 'app/src/queue/purge.ts', to: `app/src/core/framework/framework.ts (imports ${F7})` },
     ]);
   });
 

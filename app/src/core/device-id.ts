@@ -4,7 +4,7 @@
 import { randomText, type RandomBytes } from './random-text';
 
 export const DEVICE_ID_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-export const DEVICE_ID_LENGTH = 16;
+const DEVICE_ID_LENGTH = 16;
 
 /** `randomBytes` fills a buffer with cryptographic random bytes. */
 export function makeDeviceId(randomBytes: RandomBytes): string {

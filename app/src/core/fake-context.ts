@@ -4,11 +4,11 @@
 // way over them.
 import type { AppContext, RemoteCallOptions, ScreenEvent, ScreenEvents, ScreenOpening } from './context';
 import { manualClock } from './fake-clock';
-import { memoryLogger } from './log';
+import { memoryLogger } from './fake-logger';
 import { memoryBackend } from './fake-stores';
 import { Store } from './stores';
-import { fakeUi } from './ui';
-import { fakeWidgets } from './widgets';
+import { fakeUi } from './fake-ui';
+import { fakeWidgets } from './fake-widgets';
 import { createPhotos, type Photos } from '../photos';
 import { createMemoryPlatform } from '../platform/memory';
 import { OperationRegistry } from '../remote/registry';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createGate } from './gate';
-import { memoryLogger } from './log';
+import { memoryLogger } from './fake-logger';
 import { memoryBackend } from './fake-stores';
 import { Store } from './stores';
-import { fakeUi } from './ui';
+import { fakeUi } from './fake-ui';
 import type { HttpClient } from '../platform/contracts';
 
 function setup(answer: () => Promise<unknown>) {

@@ -4,7 +4,7 @@ import type { Logger } from './log';
 import type { PersistentStore, SessionStore } from './stores';
 import type { Ui } from './ui';
 
-export const OFFLINE_TEXT = 'ネットワークに接続できません';
+const OFFLINE_TEXT = 'ネットワークに接続できません';
 
 export interface GateDeps {
   http: HttpClient;
@@ -20,7 +20,7 @@ export interface ConnectivityGate extends Gate {
 }
 
 /** Whether the online endpoint's reply says the server is online. */
-export function isOnlineReply(reply: unknown): boolean {
+function isOnlineReply(reply: unknown): boolean {
   if (typeof reply !== 'object' || reply === null) return false;
   const online = (reply as { online?: unknown }).online;
   return online === 1 || online === '1';

@@ -4,7 +4,7 @@ import themeMdUrl from '../styles/theme-md.css?url';
 export type Theme = 'md' | 'ios';
 
 /** Bottom spacing that lets a form's inputs scroll above the on-screen keyboard. */
-export const MD_PADDING_BOTTOM = 176;
+const MD_PADDING_BOTTOM = 176;
 
 export function md_padding(el: HTMLElement | null, theme: Theme = 'md'): void {
   if (!el || theme !== 'md') return;
@@ -15,7 +15,7 @@ export function md_padding(el: HTMLElement | null, theme: Theme = 'md'): void {
 }
 
 /** Where a focused text field is brought: this far below the top of the screen. */
-export const KEYBOARD_CLEARANCE_PX = 220;
+const KEYBOARD_CLEARANCE_PX = 220;
 export const KEYBOARD_SCROLL_MS = 300;
 
 /** Scrolls an element's scrollTop to a position over a duration (ease-out). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createLogger, logText, memoryLogger } from './log';
+import { createLogger, logText } from './log';
+import { memoryLogger } from './fake-logger';
 
 function recordingConsole() {
   const seen: [string, unknown[]][] = [];

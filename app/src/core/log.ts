@@ -23,6 +23,23 @@ export interface LoggerOptions {
   keep?: string[];
 }
 
+/** A failure as the log shows it: the error's code (or name), then its message; any thrown value. */
+export function errorCode(e: unknown): string {
+  if (typeof e !== 'object' || e === null) return String(e);
+  const err = e as { code?: unknown; name?: unknown; message?: unknown };
+  const code = typeof err.code === 'string' || typeof err.code === 'number' ? String(err.code) : String(err.name ?? 'Error');
+  return err.message ? `${code} ${String(err.message)}` : code;
+}
+
+/**
+ * A failure's message as the log shows it where a line names the failure by its text alone
+ * (`delete_record データ取得 失敗 : disk I/O error`): an error's message, any other thrown value as text.
+ */
+export function errorMessage(e: unknown): string {
+  if (typeof e === 'object' && e !== null && 'message' in e) return String(e.message);
+  return String(e);
+}
+
 /** One logged line as text: texts as they are, errors by name and message, other values as JSON. */
 export function logText(args: readonly unknown[]): string {
   return args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? `${a.name}: ${a.message}` : JSON.stringify(a))).join(' ');
@@ -43,10 +60,3 @@ export function createLogger({ debug, console: out = console, keep }: LoggerOpti
 
 /** Everything to the console: for code run outside the app (tools, benchmarks) that passes no logger. */
 export const consoleLogger: Logger = createLogger({ debug: true });
-
-/** A logger that keeps its lines and prints nothing, for tests. */
-export function memoryLogger(): Logger & { lines: string[] } {
-  const lines: string[] = [];
-  const silent: LogConsole = { log: () => undefined, error: () => undefined };
-  return { lines, ...createLogger({ debug: false, console: silent, keep: lines }) };
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformError, unavailable, type PushService } from '../platform/contracts';
 import { createMemoryPush } from '../platform/memory/push';
-import { memoryLogger } from './log';
+import { memoryLogger } from './fake-logger';
 import { createPush } from './push';
 import { memoryBackend } from './fake-stores';
 import { Store } from './stores';

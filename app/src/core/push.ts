@@ -4,7 +4,7 @@ import type { Logger } from './log';
 import type { SessionStore } from './stores';
 
 /** The payload fields an opened notification may carry, in the order they are taken over. */
-export const PAYLOAD_KEYS = ['report_id', 'shoot_input', 'shoot_item_id', 'switch_before_after', 'news_id'] as const;
+const PAYLOAD_KEYS = ['report_id', 'shoot_input', 'shoot_item_id', 'switch_before_after', 'news_id'] as const;
 
 export interface PushDeps {
   push: PushService;
@@ -19,7 +19,7 @@ export interface PushDeps {
  * A payload value as the session store keeps it: its JSON text with the first two double
  * quotes removed, so a text loses its quotes, a number keeps its digits and null reads "null".
  */
-export function payloadText(value: unknown): string {
+function payloadText(value: unknown): string {
   return (JSON.stringify(value) ?? '').replace('"', '').replace('"', '');
 }
 

@@ -7,7 +7,7 @@ export type { PersistentKey, SessionKey } from '../../../common/store-keys';
 export type StoreValue = string | number | boolean | readonly unknown[] | null | undefined;
 
 /** The text form of a written value: 1 -> "1", true -> "true", [] -> "", null -> "". */
-export function toStoreText(value: StoreValue): string {
+function toStoreText(value: StoreValue): string {
   if (value === null || value === undefined) return '';
   if (Array.isArray(value)) return value.join(',');
   return String(value);

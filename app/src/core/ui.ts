@@ -1,5 +1,5 @@
 // What the app's logic asks of the screen framework's dialogs and toasts. The framework
-// adapter (core/framework-ui.ts) serves it in the app; tests pass a recording fake.
+// adapter (core/framework/framework-ui.ts) serves it in the app; tests pass the recording fake of fake-ui.ts.
 
 export interface DialogButton {
   /** The button's text, as shown. */
@@ -53,30 +53,4 @@ export { escapeHtml } from '../../../common/escape-html';
  */
 export function errorHtml(first: string, rest = ''): string {
   return `<p class="dialog-error-text">${first}</p>${rest}`;
-}
-
-/** A recording Ui for unit tests. */
-export function fakeUi(): Ui & { shown: { kind: string; html: string; buttons: DialogButton[] }[]; toasts: string[] } {
-  const shown: { kind: string; html: string; buttons: DialogButton[]; open: boolean }[] = [];
-  const toasts: string[] = [];
-  const open = (kind: string, html: string, buttons: DialogButton[]): DialogHandle => {
-    const entry = { kind, html, buttons, open: true };
-    shown.push(entry);
-    return {
-      close: () => {
-        entry.open = false;
-      },
-    };
-  };
-  return {
-    shown,
-    toasts,
-    alert: (html) => open('alert', html, [{ text: 'OK' }]),
-    dialog: (o) => open('dialog', o.html, o.buttons),
-    confirm: (html, confirmText, onConfirm) => open('confirm', html, [{ text: 'キャンセル' }, { text: confirmText, strong: true, onClick: onConfirm }]),
-    progress: (text) => open('progress', text, []),
-    toast: (text) => void toasts.push(text),
-    isDialogOpen: () => shown.some((s) => s.open),
-    closeDialog: () => shown.forEach((s) => (s.open = false)),
-  };
 }

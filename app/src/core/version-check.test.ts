@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLogger } from './log';
+import { memoryLogger } from './fake-logger';
 import { memoryBackend } from './fake-stores';
 import { Store } from './stores';
-import { fakeUi } from './ui';
+import { fakeUi } from './fake-ui';
 import { createVersionCheck, isForcedUpdate, versionNumber } from './version-check';
 import type { HttpClient, PlatformKind } from '../platform/contracts';
 

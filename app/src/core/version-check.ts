@@ -10,7 +10,7 @@ export function versionNumber(version: string): number {
 }
 
 /** 00:00 local time of the day that an expiration date names ("2026-12-22 10:00:00"). */
-export function expirationMoment(expiration: string): Date {
+function expirationMoment(expiration: string): Date {
   // A date with parts missing gives NaN for them, and so an invalid date.
   const [day = ''] = expiration.trim().split(' ');
   const [y = Number.NaN, m = Number.NaN, d = Number.NaN] = day.split('-').map(Number);

@@ -46,7 +46,7 @@ function part(name: 'left' | 'title' | 'right', p: string | NavbarPart | undefin
   return `<div class="${cls}"${id ? ` id="${id}"` : ''}${role}>${html}</div>`;
 }
 
-export function navbarMarkup(n: Navbar): string {
+function navbarMarkup(n: Navbar): string {
   return [
     '<div class="navbar">',
     '<div class="navbar-bg"></div>',
@@ -64,7 +64,7 @@ export function navbarMarkup(n: Navbar): string {
  * on show: the pages behind it are hidden from assistive technology by the framework, and
  * what lies under a full-screen modal is made inert while it is open.
  */
-export function pageMarkup(name: string, navbar: Navbar | null, body: string): string {
+function pageMarkup(name: string, navbar: Navbar | null, body: string): string {
   const cls = navbar ? 'page' : 'page no-navbar';
   return `<div class="${cls}" data-name="${name}" role="main">\n${navbar ? `${navbarMarkup(navbar)}\n` : ''}${body.trim()}\n</div>`;
 }

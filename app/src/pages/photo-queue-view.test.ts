@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fakeUi } from '../core/ui';
+import { fakeUi } from '../core/fake-ui';
 import { DatabaseLockedError, SqlError } from '../platform/contracts';
 import { TWO_UNSENT, UNSENT_ITEM_ROW, queueFixture } from '../queue/test-fixture';
 import type { Navigator, ScreenEvents } from '../core/context';

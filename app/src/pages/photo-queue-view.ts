@@ -21,7 +21,7 @@ export function copy_fail_alert(ui: Ui): void {
 }
 
 /** Puts the count into every unsent badge and shows them; at 0 hides them. */
-export function showUnsentCount(root: ParentNode, count: number): void {
+function showUnsentCount(root: ParentNode, count: number): void {
   root.querySelectorAll('.unsent_count').forEach((badge) => {
     if (count > 0) {
       badge.textContent = String(count);

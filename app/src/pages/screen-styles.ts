@@ -3,8 +3,8 @@
 // puts such a screen in place (routes.ts, `screenAssets`); the start-up fetches it as soon as
 // the first screen is on show, so that it is there by the time the user goes on.
 
-import '../core/framework-screen-styles';
-import '../core/framework-markup-styles';
+import '../core/framework/framework-screen-styles';
+import '../core/framework/framework-markup-styles';
 
 import '../styles/photo-tiles.css';
 import './maintenance/style.css';

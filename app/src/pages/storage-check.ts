@@ -4,9 +4,9 @@ import { errorHtml } from '../core/ui';
 // The warning before a photo is taken when the phone's storage is nearly full
 // (photos/storage-room.ts says when): the user takes the photo all the same or cancels.
 
-export const STORAGE_LOW_TEXT = '端末の空き容量が残りわずかです。<br>このまま撮影すると写真を保存できないおそれがあります。';
-export const STORAGE_LOW_NOTE = '不要なデータを削除するか、まとめて送信で写真を送信してから撮影してください。';
-export const TAKE_ANYWAY_TEXT = '撮影する';
+const STORAGE_LOW_TEXT = '端末の空き容量が残りわずかです。<br>このまま撮影すると写真を保存できないおそれがあります。';
+const STORAGE_LOW_NOTE = '不要なデータを削除するか、まとめて送信で写真を送信してから撮影してください。';
+const TAKE_ANYWAY_TEXT = '撮影する';
 
 type CheckContext = Pick<AppContext, 'photos' | 'ui'>;
 

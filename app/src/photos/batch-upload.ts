@@ -1,9 +1,8 @@
 import { UPLOAD_ENDPOINTS, uploadFieldList } from '../../../common/uploads';
-import type { Logger } from '../core/log';
+import { errorCode, errorMessage, type Logger } from '../core/log';
 import type { PersistentStore } from '../core/stores';
 import { FileNotFoundError, type FileSystem, type HttpClient } from '../platform/contracts';
 import type { DisplayTargets, PhotoQueue, QueuedPhoto, UploadOutline } from '../queue';
-import { errorCode } from '../queue/photo-files';
 import { BATCH_PAGE, idsIn, queuedRows, selectedRows, type BatchRows } from './batch-rows';
 import { PhotoReadError, photoUploadRequest, type PhotoUpload } from './photo-upload';
 import { sentMarks, type SentMarks } from './sent-marks';
@@ -187,7 +186,7 @@ export function createBatchUpload({ queue, files, http, persistent, api_num, log
         void complete(batch);
       },
       // The indicator stays until the user cancels.
-      (e: unknown) => log.error(`matomete データ取得 失敗 : ${(e as Error).message}`),
+      (e: unknown) => log.error(`matomete データ取得 失敗 : ${errorMessage(e)}`),
     );
   }
 
@@ -224,7 +223,7 @@ export function createBatchUpload({ queue, files, http, persistent, api_num, log
         batch = { status, rows, sending: null, marks: sentMarks(queue, log), unreadable: 0, cancelled: false, ended: false, upload: null };
       } catch (e) {
         // Nothing has been sent: the batch ends at once, so the app never stays blocked.
-        log.error(`matomete データ取得 失敗 : ${(e as Error).message}`);
+        log.error(`matomete データ取得 失敗 : ${errorMessage(e)}`);
         emit({ type: 'ended', how: 'unstarted' });
         return;
       }

@@ -1,6 +1,6 @@
 import type { UploadEndpoint } from '../../../common/uploads';
 import type { Clock } from '../core/clock';
-import type { Logger } from '../core/log';
+import { errorMessage, type Logger } from '../core/log';
 import type { PersistentStore } from '../core/stores';
 import type { FileSystem, HttpClient } from '../platform/contracts';
 import type { PhotoQueue, QueuedPhoto } from '../queue';
@@ -101,7 +101,7 @@ export async function deliver(deps: DeliverDeps, req: DeliverRequest): Promise<D
       if (wasKept) {
         void wasKept.then(async (id) => {
           if (id === null) return;
-          await queue.markSent([id]).catch((e: unknown) => log.error(`${label}: 送信済み 更新 失敗 : ${(e as Error).message}`));
+          await queue.markSent([id]).catch((e: unknown) => log.error(`${label}: 送信済み 更新 失敗 : ${errorMessage(e)}`));
           void queue.load_unsent_count();
         });
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLogger } from '../core/log';
+import { memoryLogger } from '../core/fake-logger';
 import { memoryBackend } from '../core/fake-stores';
 import { Store } from '../core/stores';
 import { manualClock, settle } from '../queue/test-fixture';

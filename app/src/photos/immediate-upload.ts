@@ -1,7 +1,6 @@
 import type { Clock } from '../core/clock';
-import type { Logger } from '../core/log';
+import { errorCode, type Logger } from '../core/log';
 import type { PersistentStore } from '../core/stores';
-import { errorCode } from '../queue/photo-files';
 import { PhotoReadError } from './photo-upload';
 
 // One photo sent at once (batch-send mode off), watched by its own time-out. The time-out

@@ -1,4 +1,4 @@
-import type { Logger } from '../core/log';
+import { errorMessage, type Logger } from '../core/log';
 import type { PhotoRows } from '../queue';
 
 // The sent marks of a batch. A mark is issued the moment the server has accepted its photo;
@@ -24,7 +24,7 @@ export function sentMarks(rows: Pick<PhotoRows, 'markSent'>, log: Logger): SentM
     waiting = [];
     writing = rows
       .markSent(ids)
-      .catch((e: unknown) => log.error(`matomete_send 送信済み 更新 失敗 : ${ids.join(',')} ${(e as Error).message}`))
+      .catch((e: unknown) => log.error(`matomete_send 送信済み 更新 失敗 : ${ids.join(',')} ${errorMessage(e)}`))
       .finally(() => {
         writing = null;
         write();

@@ -78,7 +78,7 @@ export function addressBook(scheme: string): AddressBook {
 }
 
 /** The media type of common image bytes, or null. Files keep no type of their own here. */
-export function sniffImageType(head: Uint8Array): string | null {
+function sniffImageType(head: Uint8Array): string | null {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
   if (head.length >= 8 && head[0] === 0x89 && head[1] === 0x50 && head[2] === 0x4e && head[3] === 0x47) return 'image/png';
   if (head.length >= 12 && head[0] === 0x52 && head[1] === 0x49 && head[8] === 0x57 && head[9] === 0x45) return 'image/webp';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryLogger } from '../core/log';
+import { memoryLogger } from '../core/fake-logger';
 import { createMemoryFileSystem } from '../platform/memory/files';
 import { createDisplayDispatch, type DisplayOrigin, type DisplayTargetName } from './display';
 

@@ -1,4 +1,4 @@
-import type { Logger } from '../core/log';
+import { errorMessage, type Logger } from '../core/log';
 import type { PersistentStore } from '../core/stores';
 import type { SqlDatabase, SqlValue } from '../platform/contracts';
 
@@ -38,7 +38,7 @@ export const CREATE_FILE_TABLE = `CREATE TABLE IF NOT EXISTS FileTable (
   file_delete TIMESTAMP
 )`;
 
-export const FILE_TABLE_INDEXES: readonly { name: string; sql: string }[] = [
+const FILE_TABLE_INDEXES: readonly { name: string; sql: string }[] = [
   {
     name: 'file_indexes',
     sql: 'CREATE INDEX file_indexes ON FileTable (member_id, shoot_person_id, report_id, item_type, shoot_item_id, file_name, before_after, send, file_delete)',
@@ -84,7 +84,7 @@ export async function prepareFileTable(db: SqlDatabase, log: Logger): Promise<vo
   try {
     await db.execute(CREATE_FILE_TABLE);
   } catch (e) {
-    log.error(`Open database ERROR: ${(e as Error).message}`);
+    log.error(`Open database ERROR: ${errorMessage(e)}`);
     return;
   }
   for (const index of FILE_TABLE_INDEXES) {
@@ -92,7 +92,7 @@ export async function prepareFileTable(db: SqlDatabase, log: Logger): Promise<vo
       const found = await db.execute('SELECT name FROM sqlite_master WHERE type = ? AND name = ?', ['index', index.name]);
       if (found.rows.length === 0) await db.execute(index.sql);
     } catch (e) {
-      log.error(`Open database ERROR: ${(e as Error).message}`);
+      log.error(`Open database ERROR: ${errorMessage(e)}`);
     }
   }
 }

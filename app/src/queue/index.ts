@@ -18,6 +18,7 @@ export type {
   Owner,
   PhotoName,
   PhotoRows,
+  QueuedTally,
   SentPhoto,
   SlotQuery,
   TilePage,
@@ -25,5 +26,6 @@ export type {
   UploadOutline,
   UploadPage,
 } from './photo-rows';
-export { PHOTO_NAME_ALPHABET, PHOTO_NAME_LENGTH, createPhotoName } from './photo-name';
+export { PHOTO_NAME_ALPHABET, PHOTO_NAME_LENGTH, createPhotoName, isPhotoFileName } from './photo-name';
+export { photoDisplayUrl } from './photo-files';
 export { photoValues, type Mark, type PhotoOf, type QueuedPhoto } from './queued-photo';

@@ -1,16 +1,8 @@
-import type { Logger } from '../core/log';
+import { errorCode, type Logger } from '../core/log';
 import { FileNotFoundError, type FileSystem, type PlatformKind } from '../platform/contracts';
 
 // The photo files of the data directory: the copy of a taken photo into it, the removal
 // of the files of purged rows, and the address under which a screen shows one.
-
-/** A failure as the log shows it: the error's code (or name), then its message. */
-export function errorCode(e: unknown): string {
-  if (typeof e !== 'object' || e === null) return String(e);
-  const err = e as { code?: unknown; name?: unknown; message?: unknown };
-  const code = typeof err.code === 'string' || typeof err.code === 'number' ? String(err.code) : String(err.name ?? 'Error');
-  return err.message ? `${code} ${String(err.message)}` : code;
-}
 
 /**
  * Copies the camera's temporary file into the data directory under the photo name. Each
@@ -86,7 +78,7 @@ export async function logPhotoFiles(files: FileSystem, log: Logger): Promise<voi
 }
 
 /** The whole photo file as an inline "data:" address. */
-export function getFileUrl(files: FileSystem, address: string): Promise<string> {
+function getFileUrl(files: FileSystem, address: string): Promise<string> {
   return files.readDataUrl(address);
 }
 

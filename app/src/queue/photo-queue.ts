@@ -1,11 +1,11 @@
 import { systemClock, type Clock } from '../core/clock';
-import { consoleLogger, type Logger } from '../core/log';
+import { consoleLogger, errorCode, errorMessage, type Logger } from '../core/log';
 import { cryptoRandomBytes, type RandomBytes } from '../core/random-text';
 import type { PersistentStore } from '../core/stores';
 import { DatabaseLockedError, SqlError, thumbnailAddress, type FileSystem, type SqlDatabase, type SqlService } from '../platform/contracts';
 import { createDisplayDispatch, type DisplayDispatch } from './display';
 import { DATABASE_NAME, FILE_TABLE_COLUMNS, ownerParams, prepareFileTable } from './file-table';
-import { errorCode, filePhotoMove, removePhotoFiles } from './photo-files';
+import { filePhotoMove, removePhotoFiles } from './photo-files';
 import { createPhotoName } from './photo-name';
 import { createPhotoRows, databaseNow, type Owner, type PhotoName, type PhotoRows, type SlotQuery } from './photo-rows';
 import { purgeDeleted, purgeSentBefore3Days } from './purge';
@@ -19,9 +19,9 @@ import { photoFileNames, restoreFromRecords, rewriteRecords, thumbnailName, writ
 // screens draw of it (the unsent badge, the notice of a second tab) they take from its events.
 
 /** The start-up timers, in milliseconds after the database has opened. */
-export const UNSENT_COUNT_DELAY = 1000;
-export const PURGE_DELETED_DELAY = 5000;
-export const PURGE_SENT_DELAY = 10000;
+const UNSENT_COUNT_DELAY = 1000;
+const PURGE_DELETED_DELAY = 5000;
+const PURGE_SENT_DELAY = 10000;
 
 /** The database cannot be used: it never opened, or another tab holds it. */
 export class PhotoQueueUnavailableError extends Error {
@@ -149,14 +149,14 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
       return true;
     } catch (e) {
       if (!isDamage(e)) return false;
-      log.error(`Open database ERROR: file.db is damaged: ${(e as Error).message}`);
+      log.error(`Open database ERROR: file.db is damaged: ${errorMessage(e)}`);
       return true;
     }
   }
 
   /** Sets the damaged database aside, opens a new one and fills it from the records beside the photos. */
   async function rebuild(old: SqlDatabase | null): Promise<SqlDatabase> {
-    await old?.close().catch((e: unknown) => log.error(`Open database ERROR: ${(e as Error).message}`));
+    await old?.close().catch((e: unknown) => log.error(`Open database ERROR: ${errorMessage(e)}`));
     await sql.setAside(DATABASE_NAME);
     const db = await sql.open(DATABASE_NAME);
     await prepareFileTable(db, log);
@@ -179,11 +179,11 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
         if (await damaged(db)) db = await rebuild(db);
       } catch (e) {
         if (!isDamage(e)) throw e;
-        log.error(`Open database ERROR: file.db is damaged: ${(e as Error).message}`);
+        log.error(`Open database ERROR: file.db is damaged: ${errorMessage(e)}`);
         db = await rebuild(null);
       }
     } catch (e) {
-      log.error(`Open database ERROR: ${(e as Error).message}`);
+      log.error(`Open database ERROR: ${errorMessage(e)}`);
       // Another tab owns the photos: say so, and leave the database and the stores alone.
       if (e instanceof DatabaseLockedError) emit('locked');
       return null;
@@ -193,7 +193,7 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     try {
       startedAt = await databaseNow(db);
     } catch (e) {
-      log.error(`delete_record データ取得 失敗 : ${(e as Error).message}`);
+      log.error(`delete_record データ取得 失敗 : ${errorMessage(e)}`);
     }
     clock.setTimeout(() => void queue.load_unsent_count(), UNSENT_COUNT_DELAY);
     clock.setTimeout(() => void queue.delete_record(), PURGE_DELETED_DELAY);
@@ -282,7 +282,7 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
       try {
         photo = await rows.photoForSlot({ report_id, item_type, shoot_item_id, file_name, before_after, send, file_delete });
       } catch (e) {
-        log.error(`${prefix}${(e as Error).message}`);
+        log.error(`${prefix}${errorMessage(e)}`);
         return;
       }
       if (!photo) return;
@@ -300,7 +300,7 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
       try {
         count = await rows.unsentCount();
       } catch (e) {
-        log.error(`load_unsent_count データ取得 失敗 : ${(e as Error).message}`);
+        log.error(`load_unsent_count データ取得 失敗 : ${errorMessage(e)}`);
         return;
       }
       emit('unsentCount', count);

@@ -1,4 +1,4 @@
-import type { Logger } from '../core/log';
+import { errorMessage, type Logger } from '../core/log';
 import type { FileSystem } from '../platform/contracts';
 import { logPhotoFiles } from './photo-files';
 import { isPhotoFileName } from './photo-name';
@@ -29,7 +29,7 @@ export async function purgeDeleted({ rows, removePhotos, log }: PurgeDeps, start
   try {
     taken = await rows.takeDeleted(startedAt);
   } catch (e) {
-    log.error(`delete_record データ取得 失敗 : ${(e as Error).message}`);
+    log.error(`delete_record データ取得 失敗 : ${errorMessage(e)}`);
     return;
   }
   log.log(`delete_record_id_array：${taken.map((r) => String(r.id)).join(',')}`);
@@ -43,7 +43,7 @@ export async function purgeSentBefore3Days({ rows, removePhotos, files, log }: P
   try {
     taken = await rows.takeSentBefore3Days();
   } catch (e) {
-    log.error(`delete_record_3days_after_upload データ取得 失敗 : ${(e as Error).message}`);
+    log.error(`delete_record_3days_after_upload データ取得 失敗 : ${errorMessage(e)}`);
     return;
   }
   for (const r of taken) {

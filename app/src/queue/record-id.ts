@@ -1,4 +1,4 @@
-import type { Logger } from '../core/log';
+import { errorMessage, type Logger } from '../core/log';
 import type { PersistentStore } from '../core/stores';
 import type { SqlDatabase } from '../platform/contracts';
 
@@ -41,7 +41,7 @@ export async function restoreRecordCount(db: SqlDatabase, persistent: Persistent
     const result = await db.execute('SELECT MAX(id) AS max_id FROM FileTable');
     highest = Number(result.rows[0]?.max_id ?? 0) || 0;
   } catch (e) {
-    log.error(`recordCount データ取得 失敗 : ${(e as Error).message}`);
+    log.error(`recordCount データ取得 失敗 : ${errorMessage(e)}`);
     return;
   }
   persistent.set(KEY, Math.max(highest, handedOut()));

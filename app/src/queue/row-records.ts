@@ -1,7 +1,6 @@
-import type { Logger } from '../core/log';
+import { errorCode, type Logger } from '../core/log';
 import { FileNotFoundError, type FileSystem, type SqlDatabase } from '../platform/contracts';
 import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from './file-table';
-import { errorCode } from './photo-files';
 import { isPhotoFileName } from './photo-name';
 import { photoValues, readPhoto, type QueuedPhoto } from './queued-photo';
 
@@ -15,11 +14,11 @@ import { photoValues, readPhoto, type QueuedPhoto } from './queued-photo';
 // without storing them twice.
 
 /** The record of a photo's row: "<photo name>.row". */
-export const RECORD_SUFFIX = '.row';
+const RECORD_SUFFIX = '.row';
 /** The small version of a photo that its tile shows: "<photo name>.thumb". */
-export const THUMBNAIL_SUFFIX = '.thumb';
+const THUMBNAIL_SUFFIX = '.thumb';
 
-export const recordName = (photo_name: string) => `${photo_name}${RECORD_SUFFIX}`;
+const recordName = (photo_name: string) => `${photo_name}${RECORD_SUFFIX}`;
 export const thumbnailName = (photo_name: string) => `${photo_name}${THUMBNAIL_SUFFIX}`;
 
 /** The files that belong to a photo in the data directory: the photo, its thumbnail and its record. */

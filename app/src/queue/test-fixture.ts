@@ -1,4 +1,4 @@
-import { memoryLogger } from '../core/log';
+import { memoryLogger } from '../core/fake-logger';
 import { memoryBackend } from '../core/fake-stores';
 import { Store } from '../core/stores';
 import { createMemoryFileSystem } from '../platform/memory/files';

@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { REPLY_PERSISTENT_KEYS } from '../../../common/store-keys';
 import type { Navigator, RemoteCaller, RemoteCallOptions } from '../core/context';
-import { memoryLogger } from '../core/log';
+import { memoryLogger } from '../core/fake-logger';
 import { memoryBackend } from '../core/fake-stores';
 import { Store } from '../core/stores';
 import { createMarkupCleaning } from '../core/markup-cleaning';
-import { fakeUi } from '../core/ui';
+import { fakeUi } from '../core/fake-ui';
 import type { CredentialStore } from '../platform/contracts';
 import { applyCommands, type ApplyDeps } from './apply';
 import { createRemote, parseReply } from './client';

@@ -15,7 +15,7 @@ export interface RemoteDeps extends ApplyDeps {
 }
 
 /** The gateway address of a page: the stored base URL, the API segment, the page. */
-export function gatewayUrl(base: string | null, api_num: string, page: string): string {
+function gatewayUrl(base: string | null, api_num: string, page: string): string {
   return `${base ?? ''}/member/api/${api_num}/${page}/ajax_gateway`;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLogger } from '../core/log';
+import { memoryLogger } from '../core/fake-logger';
 import { OperationRegistry } from './registry';
 
 describe('OperationRegistry', () => {

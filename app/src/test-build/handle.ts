@@ -13,7 +13,7 @@
 import type { StoreValue } from '../core/stores';
 import type { CameraService, CredentialStore, DeviceService, FileSystem, SqlDatabase, SqlService, SqlValue } from '../platform/contracts';
 import type { NavigateOptions } from '../../../common/wire';
-import type { SlotLookup } from '../queue/photo-queue';
+import type { SlotLookup } from '../queue';
 
 /** Timers of the app's clock shorter than this are follow-ups of what just happened: while one is pending the app has not settled. */
 export const SETTLING_TIMER_MS = 1000;

@@ -3,7 +3,7 @@
 
 import { isPersistentKey, isSessionKey } from '../../../common/store-keys';
 import { systemClock } from '../core/clock';
-import { FAST_CLICK_MS } from '../core/framework';
+import { FAST_CLICK_MS } from '../core/framework/framework';
 import type { Logger } from '../core/log';
 import type { Store } from '../core/stores';
 import type { CameraService, Platform } from '../platform/contracts';

@@ -61,7 +61,7 @@ export function keptFields(type: string): string[] {
   return [...BASIC_INFO_FIELDS, ...lists];
 }
 
-export function parseBasicInfo(text: string): BasicInfoValues {
+function parseBasicInfo(text: string): BasicInfoValues {
   try {
     const v: unknown = JSON.parse(text);
     if (typeof v !== 'object' || v === null || Array.isArray(v)) return {};

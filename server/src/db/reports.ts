@@ -21,7 +21,7 @@ export interface ReportQuery {
 }
 
 /** Escapes LIKE's wildcards so that a search word matches itself only. */
-export function likePattern(word: string): string {
+function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

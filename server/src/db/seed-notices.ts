@@ -5,17 +5,17 @@
 // of them offered to more than one type. The other member keeps its notices off.
 import type { Db } from './schema';
 
-export const TEMPLATES: readonly string[] = ['異常なし', '経年劣化によるひび割れあり', '補修が必要です', '清掃済み'];
+const TEMPLATES: readonly string[] = ['異常なし', '経年劣化によるひび割れあり', '補修が必要です', '清掃済み'];
 
 /** Shooter types: name and whether several persons may be assigned. */
-export const SHOOTER_TYPES: readonly { name: string; multiple: 0 | 1 }[] = [
+const SHOOTER_TYPES: readonly { name: string; multiple: 0 | 1 }[] = [
   { name: '撮影担当', multiple: 0 },
   { name: '撮影補助', multiple: 1 },
   { name: '確認担当', multiple: 0 },
 ];
 
 /** Instructions, with the shooter types (by place in SHOOTER_TYPES) whose lists offer them. */
-export const INSTRUCTIONS: readonly { text: string; types: readonly number[] }[] = [
+const INSTRUCTIONS: readonly { text: string; types: readonly number[] }[] = [
   { text: '全景を撮影する', types: [0, 1] },
   { text: '施工前と施工後を同じ位置から撮影する', types: [0, 1] },
   { text: '黒板を写し込む', types: [0, 1, 2] },

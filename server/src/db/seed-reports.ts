@@ -5,7 +5,7 @@
 import { CHART_AXES } from './report-catalog';
 import type { Db } from './schema';
 
-export const POSTAL_CODES: readonly [zip: string, prefecture: string, city: string, town: string][] = [
+const POSTAL_CODES: readonly [zip: string, prefecture: string, city: string, town: string][] = [
   ['1000001', '東京都', '千代田区', '千代田'],
   ['1500001', '東京都', '渋谷区', '神宮前'],
   ['1600022', '東京都', '新宿区', '新宿'],
@@ -26,7 +26,7 @@ const CUSTOMERS: readonly { name: string; zip: string; address: string; tel: str
   { name: '南山エネルギー株式会社', zip: '4600008', address: '愛知県名古屋市中区栄3-3', tel: '052-999-0000', solar: 1 },
 ];
 
-export const CHART_TEMPLATES: readonly string[] = ['劣化は見られません。', '軽微な劣化があります。経過観察を推奨します。', '早急な補修が必要です。'];
+const CHART_TEMPLATES: readonly string[] = ['劣化は見られません。', '軽微な劣化があります。経過観察を推奨します。', '早急な補修が必要です。'];
 
 export function seedReportInfo(db: Db, tag: string, newestReportId: number): void {
   const zip = db.prepare('INSERT INTO postal_codes (zip, prefecture, city, town) VALUES (?, ?, ?, ?)');

@@ -14,8 +14,8 @@ import { seedReportInfo } from './seed-reports';
 /** Reports of the demo shoot person on every site. */
 export const DEMO_REPORT_COUNT = 250;
 /** Reports of the colleague (same member) and of the outsider (another member). */
-export const COLLEAGUE_REPORT_COUNT = 3;
-export const OUTSIDER_REPORT_COUNT = 5;
+const COLLEAGUE_REPORT_COUNT = 3;
+const OUTSIDER_REPORT_COUNT = 5;
 
 interface PersonSeed {
   member: 1 | 2;
@@ -25,7 +25,7 @@ interface PersonSeed {
   rights: 0 | 1;
 }
 
-export function isSeeded(db: Db): boolean {
+function isSeeded(db: Db): boolean {
   return db.prepare('SELECT 1 FROM meta WHERE key = ?').get('seeded_at') !== undefined;
 }
 
@@ -38,7 +38,7 @@ function daysBefore(now: Date, days: number): Date {
 }
 
 /** Whether the demo report number n has an item without an after side: its last one, in every other report. */
-export function lacksAfterSide(n: number, k: number, itemCount: number): boolean {
+function lacksAfterSide(n: number, k: number, itemCount: number): boolean {
   return n % 2 === 1 && k === itemCount - 1;
 }
 

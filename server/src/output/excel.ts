@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs';
 import type { ReportPdfModel } from './pdf';
 
 export const ITEM_SHEET = '撮影項目';
-export const REPORT_SHEET = '帳票';
+const REPORT_SHEET = '帳票';
 
 export async function buildReportWorkbook(m: ReportPdfModel): Promise<Buffer> {
   const wb = new ExcelJS.Workbook();

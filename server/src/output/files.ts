@@ -20,7 +20,7 @@ const MEDIA_TYPE: Readonly<Record<OutputKind, string>> = {
   excel: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 /** Where each kind is served, after /member/api/qv_100/. */
-export const OUTPUT_PATH: Readonly<Record<OutputKind, string>> = { pdf: 'report', excel: 'excel' };
+const OUTPUT_PATH: Readonly<Record<OutputKind, string>> = { pdf: 'report', excel: 'excel' };
 
 const NAME: Readonly<Record<OutputKind, RegExp>> = { pdf: /^[0-9a-f]{32}\.pdf$/, excel: /^[0-9a-f]{32}\.xlsx$/ };
 

@@ -17,9 +17,9 @@ export function fontFile(): string {
 }
 
 /** The most texts whose layouts the font keeps; the least recently used one goes first. */
-export const REMEMBERED_LAYOUTS = 2048;
+const REMEMBERED_LAYOUTS = 2048;
 /** Longer texts (a sentence without spaces, which pdfkit lays out as one) are laid out afresh: they seldom come again. */
-export const REMEMBERED_LENGTH = 32;
+const REMEMBERED_LENGTH = 32;
 
 /**
  * A run of its own for each caller: pdfkit scales the positions of the runs it is given in

@@ -12,7 +12,7 @@ import type { PhotoStore, PhotoTarget, SaveOptions } from './store';
 import { checkUploadIdentity, itemTarget, reportTarget, uploadReport, type UploadFields } from './targets';
 
 /** The item_type values the app stores with its queued photos. */
-export const MATOMETE_ITEM_TYPES = ['shoot_item', 'add_shoot_item', 'extra_item', 'fullview_item', 'before_after_item', 'free_shooting_item'] as const;
+const MATOMETE_ITEM_TYPES = ['shoot_item', 'add_shoot_item', 'extra_item', 'fullview_item', 'before_after_item', 'free_shooting_item'] as const;
 export type MatometeItemType = (typeof MATOMETE_ITEM_TYPES)[number];
 
 export type MatometeTarget = { kind: 'slot'; target: PhotoTarget } | { kind: 'free'; reportId: number };
@@ -43,7 +43,7 @@ export function matometeUploadTarget(db: Db, session: Session, fields: UploadFie
 }
 
 /** Free photos are for persons with the right to free shooting (auth_free_shooting); anyone else is refused with 403. */
-export function requireFreeShooting(db: Db, session: Session): void {
+function requireFreeShooting(db: Db, session: Session): void {
   if (personById(db, session.shoot_person_id)?.auth_free_shooting !== 1) throw new ForbiddenError('the person may not take free photos');
 }
 

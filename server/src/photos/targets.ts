@@ -16,7 +16,7 @@ export type UploadFields = Readonly<Record<string, string>>;
 const ID = /^[1-9]\d{0,15}$/;
 
 /** A positive whole number field; absent or empty gives null, anything else not such a number is refused. */
-export function idField(fields: UploadFields, name: UploadFieldName): number | null {
+function idField(fields: UploadFields, name: UploadFieldName): number | null {
   const v = Object.hasOwn(fields, name) ? (fields[name] ?? '').trim() : '';
   if (v === '') return null;
   if (!ID.test(v) || !Number.isSafeInteger(Number(v))) throw new BadRequestError(`${name} must be an id`);

@@ -7,17 +7,12 @@ import sharp from 'sharp';
 /** The longer side of a small version, in pixels. */
 export const SMALL_EDGE = 240;
 /** JPEG quality of the small versions: they are looked at as thumbnails only. */
-export const SMALL_QUALITY = 70;
+const SMALL_QUALITY = 70;
 
 /** Where a photo's small version lies, beside the photo: `7/ab.jpg` gives `7/ab.240.jpg`. */
 export function smallVersionPath(relative: string): string {
   const dot = relative.toLowerCase().endsWith('.jpg') ? relative.length - 4 : relative.length;
   return `${relative.slice(0, dot)}.${SMALL_EDGE}.jpg`;
-}
-
-/** Whether a stored path is the small version of another photo. */
-export function isSmallVersionPath(relative: string): boolean {
-  return relative.endsWith(`.${SMALL_EDGE}.jpg`);
 }
 
 /**

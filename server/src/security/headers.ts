@@ -13,7 +13,7 @@ import { listSetting, type ServerSettings } from '../settings';
 const SELF = "'self'";
 
 /** The policy's directives; `connectSources` lists the report servers the app may call besides this one. */
-export function cspDirectives(connectSources: () => string[]) {
+function cspDirectives(connectSources: () => string[]) {
   return {
     defaultSrc: [SELF],
     scriptSrc: [SELF, "'wasm-unsafe-eval'"],

@@ -11,7 +11,7 @@ import type { ServerSettings } from '../settings';
 export const LOGIN_THROTTLED = 'ログインの試行回数が上限に達しました。しばらく時間をおいてから再度お試しください。';
 
 /** A login refused for too many attempts: 429, with the seconds to wait. */
-export class TooManyAttemptsError extends GatewayError {
+class TooManyAttemptsError extends GatewayError {
   override name = 'TooManyAttemptsError';
   constructor(retryAfterSeconds: number) {
     super(429, LOGIN_THROTTLED);

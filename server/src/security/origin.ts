@@ -27,7 +27,7 @@ function isOwnOrigin(origin: string, host: string | undefined): boolean {
 export type OriginVerdict = 'accepted' | 'refused' | 'unknown';
 
 /** Where the request says it comes from, as the server judges it. */
-export function originVerdict(request: FastifyRequest, settings: ServerSettings): OriginVerdict {
+function originVerdict(request: FastifyRequest, settings: ServerSettings): OriginVerdict {
   const origin = request.headers.origin;
   if (typeof origin === 'string' && origin !== '') {
     if (PHONE_ORIGINS.includes(origin) || listSetting(settings.allowedOrigins).includes(origin)) return 'accepted';

@@ -22,7 +22,7 @@ function unsentTag(): SafeHtml {
 }
 
 /** The hidden tile that receives the next photo taken. */
-export function nextPhotoTile(): SafeHtml {
+function nextPhotoTile(): SafeHtml {
   return html`<div class="free_shooting_image next_free_shooting_tile"${HIDDEN}>
 <span id="free_shooting_camera_preloader" class="preloader color-blue free_shooting_camera_preloader">${PRELOADER}</span>${marks()}
 <div class="img_area"><img id="next_free_shooting_image" class="free_shooting_photo" src="" alt=""${HIDDEN}>${unsentTag()}</div>

@@ -17,7 +17,7 @@ export interface InstructionsModel {
 }
 
 /** The class that names an instruction's check boxes. */
-export const instructionClass = (id: number) => `shoot_instruction_check_${id}`;
+const instructionClass = (id: number) => `shoot_instruction_check_${id}`;
 
 function typeList(m: InstructionsModel, type: ShooterType, shown: boolean): SafeHtml {
   const offered = new Set(m.byType.get(type.id) ?? []);

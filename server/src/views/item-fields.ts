@@ -5,7 +5,7 @@ import type { CommentTemplate } from '../db/templates';
 import { html, raw, type SafeHtml } from './html';
 
 /** The inspection choices: value and label; '' is "not chosen". */
-export const KENSA_CHOICES: readonly (readonly [string, string])[] = [
+const KENSA_CHOICES: readonly (readonly [string, string])[] = [
   ['', '未選択'],
   ['1', '良好'],
   ['2', '要補修'],

@@ -6,7 +6,7 @@ import { html, textWithLinks, type SafeHtml } from './html';
 const DAY = new Intl.DateTimeFormat('ja-JP', { timeZone: 'Asia/Tokyo', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 /** A stored time as the day it is in Japan: 2026/01/05. */
-export function newsDate(iso: string): string {
+function newsDate(iso: string): string {
   const d = new Date(iso);
   return Number.isNaN(d.getTime()) ? '' : DAY.format(d);
 }

@@ -31,7 +31,7 @@ const HIDDEN = raw(' style="display:none"');
 const TAKEN = new Intl.DateTimeFormat('ja-JP', { timeZone: 'Asia/Tokyo', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit' });
 
 /** When a stored photo came in, as the preview line shows it: 1/5 09:30. */
-export function takenAt(iso: string): string {
+function takenAt(iso: string): string {
   const d = new Date(iso);
   return Number.isNaN(d.getTime()) ? '' : TAKEN.format(d);
 }

@@ -9,7 +9,7 @@ import { html, type SafeHtml } from './html';
 export const REPORT_LIST_UL = `#${N.rows} .list ul`;
 
 /** 2026-01-05 as the list shows it: 2026/01/05. */
-export function displayDate(isoDay: string): string {
+function displayDate(isoDay: string): string {
   return isoDay.replace(/-/g, '/');
 }
 

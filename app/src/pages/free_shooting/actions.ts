@@ -2,13 +2,14 @@ import type { AppContext } from '../../core/context';
 import { shootInputPage } from '../shoot_input';
 import { QUEUED_TILE_PREFIX, checkedTiles } from './screen';
 import { numberedSelection, return_from_selection } from './selection';
+import { errorMessage } from '../../core/log';
 
 // What the right label does once tiles are selected: the delete of the album's photos, and
 // the two imports into the shoot input screen's item, whose copying the server does.
 
-export const SHOOT_INPUT_PAGE = 'shoot_input';
-export const FREE_SHOOTING_PAGE = 'free_shooting';
-export const OVERWRITE_TEXT = 'すでに写真が登録されています。<br>一括取込で上書きしますか？';
+const SHOOT_INPUT_PAGE = 'shoot_input';
+const FREE_SHOOTING_PAGE = 'free_shooting';
+const OVERWRITE_TEXT = 'すでに写真が登録されています。<br>一括取込で上書きしますか？';
 
 /**
  * The item an import goes to, read when the call is made: the item being added while one is;
@@ -43,7 +44,7 @@ export function deleteSelected(ctx: AppContext, screen: HTMLElement): void {
         return_from_selection(screen);
         void ctx.queue.load_unsent_count();
       },
-      (e: unknown) => ctx.log.error(`free_shooting 削除 失敗 : ${(e as Error).message}`),
+      (e: unknown) => ctx.log.error(`free_shooting 削除 失敗 : ${errorMessage(e)}`),
     );
   });
 }

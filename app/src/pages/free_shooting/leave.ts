@@ -9,9 +9,9 @@ import { LOCAL_PHOTO, freeShootingOnShow, part, tiles } from './screen';
 // end of an import, which leads back to the shoot input screen.
 
 export const UPDATED_TOAST = '更新が完了しました。';
-export const SHOOT_INPUT_ROUTE = '/shoot_input/';
+const SHOOT_INPUT_ROUTE = '/shoot_input/';
 /** The end of an import waits this long after the screen has begun to close. */
-export const RETURN_DELAY_MS = 100;
+const RETURN_DELAY_MS = 100;
 
 /** What the browser shows for a tile: the server photo's full-size address, or a local photo's own. */
 function browserAddress(tile: HTMLElement): string {

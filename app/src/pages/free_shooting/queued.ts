@@ -1,6 +1,7 @@
 import type { TimerHandle } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import { grid } from './screen';
+import { errorMessage } from '../../core/log';
 
 // In the album mode the free photos of the report that still wait in the photo queue join the
 // server's album, first and newest first. The album arrives with the route's reply: the
@@ -25,7 +26,7 @@ async function showQueued(ctx: AppContext): Promise<void> {
   try {
     rows = await ctx.queue.queuedFree(ctx.session.get('report_id'));
   } catch (e) {
-    ctx.log.error(`free_shooting データ取得 失敗 : ${(e as Error).message}`);
+    ctx.log.error(`free_shooting データ取得 失敗 : ${errorMessage(e)}`);
     return;
   }
   for (const row of rows) ctx.queue.displayImageByFileURL({ file_table_id: row.id, photo_name: row.photo_name, from: 'free_shooting' });

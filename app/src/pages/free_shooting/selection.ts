@@ -152,7 +152,7 @@ export function isChecked(tile: HTMLElement): boolean {
 }
 
 /** `import_photos`: in an import mode, the selection circles come a moment after the album, so that selecting can begin. */
-export const IMPORT_CIRCLES_DELAY_MS = 200;
+const IMPORT_CIRCLES_DELAY_MS = 200;
 
 export function import_photos(ctx: Pick<AppContext, 'clock'>, screen: () => ParentNode | null): void {
   ctx.clock.setTimeout(() => {

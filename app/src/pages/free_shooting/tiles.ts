@@ -1,11 +1,11 @@
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
-import type { DisplayValue } from '../../queue';
-import { photoDisplayUrl } from '../../queue/photo-files';
+import { photoDisplayUrl, type DisplayValue } from '../../queue';
 import { setImageSource } from '../photo-queue-view';
 import { fadeIn, fadeOut } from '../../core/fade';
 import { freeShootingSelectors as S } from './selectors';
 import { LOCAL_PHOTO, QUEUED_TILE_PREFIX, freeShootingOnShow, grid, part } from './screen';
+import { errorMessage } from '../../core/log';
 
 // The tiles of the album that the app makes itself: the hidden tile that takes the next photo
 // taken (the server delivers the first, the app puts a new one at the head of the grid after
@@ -48,7 +48,7 @@ function marks(doc: Document, numbered: boolean): HTMLElement[] {
 }
 
 /** A hidden tile for the next photo: a blue spinner, the marks, and the image next_free_shooting_image without an address. */
-export function makeNextTile(doc: Document): HTMLElement {
+function makeNextTile(doc: Document): HTMLElement {
   const tile = el(doc, 'div', 'free_shooting_image next_free_shooting_tile');
   const spinner = el(doc, 'span', 'preloader color-blue free_shooting_camera_preloader', false);
   spinner.id = 'free_shooting_camera_preloader';
@@ -60,7 +60,7 @@ export function makeNextTile(doc: Document): HTMLElement {
 }
 
 /** The tile that takes the next photo: the one of the first next_free_shooting_image in the screen. */
-export function nextTile(screen: ParentNode): HTMLElement | null {
+function nextTile(screen: ParentNode): HTMLElement | null {
   return screen.querySelector(S.nextImage)?.closest<HTMLElement>(S.tile) ?? null;
 }
 
@@ -154,7 +154,7 @@ export async function unsent_image_display_free_shooting(ctx: TileContext, id: D
     setImageSource(img, await displayAddress(ctx, address));
     showElement(img);
   } catch (e) {
-    ctx.log.error(`unsent_image_display_free_shooting: 写真を読み込めません : ${row} ${(e as Error).message}`);
+    ctx.log.error(`unsent_image_display_free_shooting: 写真を読み込めません : ${row} ${errorMessage(e)}`);
     tile.remove();
   }
 }

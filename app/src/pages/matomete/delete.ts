@@ -1,17 +1,17 @@
 import type { AppContext } from '../../core/context';
-import type { PhotoName } from '../../queue';
-import { isPhotoFileName } from '../../queue/photo-name';
+import { isPhotoFileName, type PhotoName } from '../../queue';
 import { rowIds } from './rows';
 import { grid, markedIds, tileOf } from './screen';
 import { return_from_selection_on_matomete } from './selection';
+import { errorMessage } from '../../core/log';
 
 // The delete of the photos marked in the visible tab. It is local: rows and files go from
 // the phone, nothing is sent, so a sent photo deleted here stays on the server. The rows
 // are removed outright rather than marked for the start-up purge.
 
 export const NOTHING_SELECTED_TEXT = '選択された撮影写真がありません';
-export const DELETE_QUESTION = '選択した撮影写真を削除しますか？';
-export const DELETE_DONE_TEXT = '選択した撮影写真の削除が<br>完了しました。';
+const DELETE_QUESTION = '選択した撮影写真を削除しますか？';
+const DELETE_DONE_TEXT = '選択した撮影写真の削除が<br>完了しました。';
 
 type DeleteContext = Pick<AppContext, 'ui' | 'queue' | 'log' | 'platform'>;
 
@@ -21,7 +21,7 @@ export async function deleteSelected(ctx: DeleteContext, screen: HTMLElement, id
   try {
     found = await ctx.queue.deleteByIds(ids);
   } catch (e) {
-    ctx.log.error(`matomete 削除 データ取得 失敗 : ${(e as Error).message}`);
+    ctx.log.error(`matomete 削除 データ取得 失敗 : ${errorMessage(e)}`);
     return;
   }
   // The rows are gone from the phone: their tiles go from both grids.

@@ -5,9 +5,9 @@
 export const COUNTER_ID = 'preloader_counter';
 export const COUNT_ID = 'upload_file_count';
 export const CANCEL_ID = 'upload_cancel';
-export const CANCEL_TEXT = 'キャンセル';
+const CANCEL_TEXT = 'キャンセル';
 /** Marks the indicator as the batch's, for its own spinner style. */
-export const INDICATOR_CLASS = 'matomete_preloader';
+const INDICATOR_CLASS = 'matomete_preloader';
 
 /** The framework's modal preloader, as the batch upload uses it. */
 export interface ModalPreloader {

@@ -86,7 +86,7 @@ export function tapCenter(screen: ParentNode): void {
 }
 
 /** A tap on a tile's selection circle, in selection mode: the tile is marked. */
-export function selectTile(screen: ParentNode, tile: HTMLElement): void {
+function selectTile(screen: ParentNode, tile: HTMLElement): void {
   if (!inSelectionMode(screen)) return;
   showMark(tile, true);
   setLabel(screen, 'center', CLEAR_TEXT);
@@ -111,7 +111,7 @@ export function toggleTile(screen: ParentNode, tile: HTMLElement): void {
 }
 
 /** A tap on a check mark: the tile is no longer marked; with no mark left in the visible tab, nothing can be sent. */
-export function deselectTile(screen: ParentNode, tile: HTMLElement): void {
+function deselectTile(screen: ParentNode, tile: HTMLElement): void {
   showMark(tile, false);
   if (markedIds(screen).length > 0) return;
   setLabel(screen, 'center', '');

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context';
 import { matometeSelectors as S } from './selectors';
+import { errorMessage } from '../../core/log';
 
 // The tab strip's labels carry their counts: "未送信 3", "送信済み 12", read from the queue.
 
@@ -8,7 +9,7 @@ export async function showTabCounts(ctx: Pick<AppContext, 'queue' | 'log'>, scre
   const counts = await ctx.queue.tabCounts().then(
     (c) => [c.queued, c.sent],
     (e: unknown) => {
-      ctx.log.error(`matomete: 写真を数えられません : ${(e as Error).message}`);
+      ctx.log.error(`matomete: 写真を数えられません : ${errorMessage(e)}`);
       return [null, null];
     },
   );

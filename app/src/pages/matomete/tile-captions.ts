@@ -36,7 +36,7 @@ function slotName(row: TilePhoto): string {
 }
 
 /** The lines that name a tile's photo, without the empty ones. */
-export function captionLines(doc: Document, row: TilePhoto): string[] {
+function captionLines(doc: Document, row: TilePhoto): string[] {
   return [reportName(doc, row), itemName(doc, row), slotName(row)].filter((l) => l !== '');
 }
 

@@ -6,7 +6,7 @@ import { TILE_ID_PREFIX } from './screen';
 
 export type TileState = 'waiting' | 'sending' | 'sent' | 'failed';
 
-export const TILE_STATE_TEXT: Readonly<Record<TileState, string>> = {
+const TILE_STATE_TEXT: Readonly<Record<TileState, string>> = {
   waiting: '待機中',
   sending: '送信中',
   sent: '送信済み',

@@ -1,8 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { showElement } from '../../core/dom';
 import { FileNotFoundError } from '../../platform/contracts';
-import type { DisplayValue, TilePage, TilePhoto } from '../../queue';
-import { photoDisplayUrl } from '../../queue/photo-files';
+import { photoDisplayUrl, type DisplayValue, type TilePage, type TilePhoto } from '../../queue';
 import { setImageSource } from '../photo-queue-view';
 import { matometeSelectors as S } from './selectors';
 import { addCaption, addTakenTime } from './tile-captions';
@@ -20,6 +19,7 @@ import {
   uploadFab,
   type Tab,
 } from './screen';
+import { errorMessage } from '../../core/log';
 
 // The two photo grids: one tile per row, newest first. Every row gets its tile at once, an
 // empty square that keeps the grid's order and size whatever order the photos come in; a tile
@@ -33,8 +33,8 @@ import {
 const BUILD_AHEAD = '100% 0px';
 
 /** A tile whose photo file is gone or cannot be read. */
-export const BROKEN_CLASS = 'matomete_broken';
-export const BROKEN_TEXT = '写真ファイルを読み込めません';
+const BROKEN_CLASS = 'matomete_broken';
+const BROKEN_TEXT = '写真ファイルを読み込めません';
 
 /** What one opening of the screen keeps of its grids. */
 export interface TileState {
@@ -55,7 +55,7 @@ const key = (tab: Tab, id: string) => `${tab}:${id}`;
 type TileContext = Pick<AppContext, 'doc' | 'queue' | 'log' | 'platform'>;
 
 /** Makes the empty tile of a row: a square that holds its place in the grid until it is built. */
-export function makeTile(doc: Document, id: string): HTMLElement {
+function makeTile(doc: Document, id: string): HTMLElement {
   const tile = doc.createElement('div');
   tile.className = 'matomete_tile';
   tile.id = `${TILE_ID_PREFIX}${id}`;
@@ -127,7 +127,7 @@ async function readRows(ctx: TileContext, tab: Tab, page?: TilePage): Promise<Ti
   try {
     return await (tab === 0 ? ctx.queue.queued(page) : ctx.queue.sent(page));
   } catch (e) {
-    ctx.log.error(`${tab === 0 ? 'unsent' : 'sent'}_image_display_on_matomete データ取得 失敗 : ${(e as Error).message}`);
+    ctx.log.error(`${tab === 0 ? 'unsent' : 'sent'}_image_display_on_matomete データ取得 失敗 : ${errorMessage(e)}`);
     return null;
   }
 }
@@ -225,7 +225,7 @@ async function displayAddress(ctx: TileContext, address: string): Promise<string
 }
 
 /** Marks a tile whose photo file is gone or cannot be read; it can still be selected and deleted. */
-export function markTileBroken(tile: HTMLElement): void {
+function markTileBroken(tile: HTMLElement): void {
   tile.classList.add(BROKEN_CLASS);
   tile.title = BROKEN_TEXT;
 }
@@ -260,7 +260,7 @@ async function photoThere(ctx: TileContext, address: string): Promise<boolean> {
 export async function image_display_on_matomete(ctx: TileContext, tab: Tab, id: DisplayValue, address: string): Promise<void> {
   const [there, src] = await Promise.all([photoThere(ctx, address), displayAddress(ctx, `${address}.thumb`).catch(() => displayAddress(ctx, address))]).catch(
     (e: unknown) => {
-      ctx.log.error(`matomete: 写真を読み込めません : ${String(id)} ${(e as Error).message}`);
+      ctx.log.error(`matomete: 写真を読み込めません : ${String(id)} ${errorMessage(e)}`);
       return [false, null] as const;
     },
   );
@@ -291,11 +291,6 @@ async function showTakenTime(ctx: TileContext, tile: HTMLElement, address: strin
   } catch {
     // The photo shows already; a file that cannot be read again leaves the time out.
   }
-}
-
-/** The image address a tile shows, or the empty text. */
-export function tileImage(tile: Element): string {
-  return tile.querySelector<HTMLImageElement>(S.photo)?.getAttribute('src') ?? '';
 }
 
 /** The row a tile of a tab was made for. */

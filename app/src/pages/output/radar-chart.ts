@@ -3,7 +3,7 @@ import type { ChartKit, RadarChartConfig } from '../../core/chart-kit';
 // The report's score chart as the output sends it: a radar chart of the marks the user
 // entered, at a fixed 1200 × 1200 pixels, with the axis titles the server delivered.
 
-export const CHART_SIZE = 1200;
+const CHART_SIZE = 1200;
 /** Seven ideographic spaces before the first axis title. */
 export const FIRST_LABEL_SHIFT = '\u3000'.repeat(7);
 export const TEXT_COLOR = 'rgba(0,0,0,0.9)';

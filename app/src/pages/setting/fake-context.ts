@@ -2,8 +2,8 @@ import type { NavigateOptions } from '../../../../common/wire';
 import { systemClock } from '../../core/clock';
 import type { AppContext, RemoteCallOptions } from '../../core/context';
 import { fakeContext } from '../../core/fake-context';
-import type { memoryLogger } from '../../core/log';
-import type { fakeUi } from '../../core/ui';
+import type { memoryLogger } from '../../core/fake-logger';
+import type { fakeUi } from '../../core/fake-ui';
 
 // A settings-screen context for unit tests, on the shared test context (its stores on memory,
 // recording Ui and log, the platform in memory) with the real clock, a gate that is online or

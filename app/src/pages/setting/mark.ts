@@ -8,7 +8,7 @@ import { settingSelectors } from './selectors';
 // timing, and the next opening (from the gear icon) comes without one.
 
 /** The route query parameter that carries the mark. */
-export const MARK_PARAM = 'mark';
+const MARK_PARAM = 'mark';
 
 /**
  * Where the user comes from: an upload that failed or took too long ("upload_problem"), or
@@ -16,11 +16,11 @@ export const MARK_PARAM = 'mark';
  */
 export type SettingMark = 'upload_problem' | 'free_shooting_time_limit';
 
-export const MARK_PALE_BLUE = '#E3F2FD';
-export const MARK_PINK = 'pink';
-export const MARK_PALE_PINK = '#FCE4EC';
+const MARK_PALE_BLUE = '#E3F2FD';
+const MARK_PINK = 'pink';
+const MARK_PALE_PINK = '#FCE4EC';
 /** The final tint follows the navigation by this much. */
-export const MARK_DELAY_MS = 100;
+const MARK_DELAY_MS = 100;
 
 const MARKED_ROW = settingSelectors.matometeRow;
 

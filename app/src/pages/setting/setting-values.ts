@@ -36,8 +36,8 @@ export function switchOn(persistent: PersistentStore, def: SwitchDef): boolean {
   return persistent.equals(def.key, 1);
 }
 
-export const IMPORT_FREE_ALBUM = 'フリー撮影アルバム';
-export const IMPORT_LIBRARY = 'ライブラリ';
+const IMPORT_FREE_ALBUM = 'フリー撮影アルバム';
+const IMPORT_LIBRARY = 'ライブラリ';
 
 export interface ImportChoice {
   /** Whether the choice list opens at all. */

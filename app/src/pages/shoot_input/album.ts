@@ -10,10 +10,10 @@ import { restoreControls } from './slot-view';
 // the phone's photo library (which then goes the way of a camera photo) or from the report's
 // free-shooting album, whose screen imports it (or several, for the bulk import) itself.
 
-export const FREE_SHOOTING_ROUTE = '/popup-free_shooting/';
+const FREE_SHOOTING_ROUTE = '/popup-free_shooting/';
 
 /** The photo library's picker, with the camera's options; a cancel or a failure gives the slot its controls back. */
-export function attached_from_photoalbum(s: ShootInputScreen, slot: string, chip: string): void {
+function attached_from_photoalbum(s: ShootInputScreen, slot: string, chip: string): void {
   const { ctx } = s;
   const side = currentSide(ctx);
   ctx.platform.camera.getPicture(ctx.photos.cameraOptions('album')).then(

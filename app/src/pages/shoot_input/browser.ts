@@ -19,7 +19,7 @@ function captioned(entries: readonly (string | undefined)[], captions: readonly 
 }
 
 /** What the browser shows for a tap on the `pb-open` control at `position`. */
-export function photoBrowserList(s: ShootInputScreen, position: number): { photos: BrowserPhoto[]; start: number } {
+function photoBrowserList(s: ShootInputScreen, position: number): { photos: BrowserPhoto[]; start: number } {
   const { ctx, state } = s;
   const m = mode(ctx);
   const main = (slot: string, key: SessionKey) => (state.isDeleted(0, slot) ? '' : (ctx.session.get(key) ?? undefined));

@@ -13,7 +13,7 @@ import { itemTextSelectors as T } from './selectors';
 export type CommentNum = '' | '2' | '3';
 
 /** The number a comment field is saved under: by its id, "" for the first field. */
-export function commentNumber(id: string): CommentNum {
+function commentNumber(id: string): CommentNum {
   if (id === 'shoot_input_comment2') return '2';
   if (id === 'shoot_input_comment3') return '3';
   return '';
@@ -24,7 +24,7 @@ export function commentNumber(id: string): CommentNum {
  * anything else "". Only the side's own group counts, so a template or an added template
  * always belongs to the tab the user sees.
  */
-export function tabNumber(page: ParentNode, side: Side): CommentNum {
+function tabNumber(page: ParentNode, side: Side): CommentNum {
   const radios = [...page.querySelectorAll<HTMLInputElement>(T.tabGroup(side))];
   if (radios[2]?.checked) return '3';
   if (radios[1]?.checked) return '2';
@@ -79,11 +79,6 @@ export function openTemplates(ctx: AppContext): void {
   // Nothing is chosen when the sheet opens: closing it without a pick fills nothing.
   list.selectedIndex = -1;
   ctx.widgets.openChoiceList(sheet);
-}
-
-/** Whether a choice list is the template sheet: its link's third class. */
-export function isTemplateSheet(link: HTMLElement): boolean {
-  return link.classList.item(2) === 'smart-select_template_select';
 }
 
 /** The text of the template chosen: its option's text (the option's value is the template's id). */

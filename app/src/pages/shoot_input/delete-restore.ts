@@ -3,6 +3,7 @@ import type { ShootInputScreen } from './display';
 import { byId, currentSide, mode, shootInputPage, slotRoot } from './screen';
 import { isItemMode } from './slots';
 import { showDeleted, showRestored, showUnsentTag } from './slot-view';
+import { errorMessage } from '../../core/log';
 
 // Deleting and restoring the photo of a slot. The slot changes at once; past the gate the
 // server is told, the slot's deleted mark set or cleared, and a queued photo's row marked
@@ -11,20 +12,20 @@ import { showDeleted, showRestored, showUnsentTag } from './slot-view';
 const PAGE = 'shoot_input';
 
 /** The form whose fields go with the mode's delete and restore calls. */
-export function modeForm(m: string | null): string {
+function modeForm(m: string | null): string {
   if (m === 'fullview_item') return 'form_fullview';
   if (m === 'before_after_item') return 'form_before_after';
   return 'form_shoot_input';
 }
 
 /** The arguments of `ajax_delete`, in their order. */
-export function deleteArgs(m: string | null, slot: string, side: string | null): Record<string, unknown> {
+function deleteArgs(m: string | null, slot: string, side: string | null): Record<string, unknown> {
   if (isItemMode(m)) return { item_type: m, switch_before_after: side, del_file_id: slot };
   return { item_type: m, del_file_id: slot };
 }
 
 /** The arguments of `ajax_restore`, in their order: the photo is named by the id the deletion's reply left. */
-export function restoreArgs(m: string | null, slot: string, side: string | null, deletedId: string | null): Record<string, unknown> {
+function restoreArgs(m: string | null, slot: string, side: string | null, deletedId: string | null): Record<string, unknown> {
   if (isItemMode(m)) return { item_type: m, switch_before_after: side, restore_file_id: slot, restore_photo_file_id: deletedId };
   return { item_type: m, restore_file_id: slot, restore_photo_file_id: deletedId };
 }
@@ -43,13 +44,13 @@ async function markRow(s: ShootInputScreen, rowId: string, deleted: boolean): Pr
     await (deleted ? queue.markDeleted(Number(rowId)) : queue.markRestored(Number(rowId)));
     return true;
   } catch (e) {
-    log.error(`${deleted ? 'photo_deleted' : 'photo_restored'} FileTable 更新 失敗 : ${(e as Error).message}`);
+    log.error(`${deleted ? 'photo_deleted' : 'photo_restored'} FileTable 更新 失敗 : ${errorMessage(e)}`);
     return false;
   }
 }
 
 /** Past the gate: the server is told, the mark is set, a queued photo's row marked deleted. */
-export async function photo_deleted(s: ShootInputScreen, slot: string, side: Side, sideText: string | null): Promise<void> {
+async function photo_deleted(s: ShootInputScreen, slot: string, side: Side, sideText: string | null): Promise<void> {
   const { ctx, state } = s;
   const m = mode(ctx);
   ctx.remote.RemoteCall('ajax_delete', PAGE, { args: deleteArgs(m, slot, sideText), form: modeForm(m) });
@@ -59,7 +60,7 @@ export async function photo_deleted(s: ShootInputScreen, slot: string, side: Sid
 }
 
 /** Past the gate: the server is told which deleted photo to bring back, the mark is cleared, a queued photo's row is live again. */
-export async function photo_restored(s: ShootInputScreen, slot: string, side: Side, sideText: string | null): Promise<void> {
+async function photo_restored(s: ShootInputScreen, slot: string, side: Side, sideText: string | null): Promise<void> {
   const { ctx, state } = s;
   const m = mode(ctx);
   const key = deletedPhotoKey(photoSetKind(m), slot);

@@ -32,7 +32,7 @@ function readSide(ctx: AppContext, s: ShootInputScreen, container: ParentNode, s
 }
 
 /** Reads the photo browser sources of the slots the content delivered. */
-export function readBrowserSources(s: ShootInputScreen, page: HTMLElement): void {
+function readBrowserSources(s: ShootInputScreen, page: HTMLElement): void {
   const { ctx } = s;
   const m = mode(ctx);
   const image = (slot: string) => byId<HTMLImageElement>(page, `${slot}_img`);

@@ -6,7 +6,7 @@ import { itemTextSelectors as T } from './selectors';
 // The item's name, with the warning of items whose name ties them to the report's radar
 // chart, the inspection choice and the correction check. Each is saved as soon as it changes.
 
-export const NAME_WARNING = '項目名がレーダーチャート項目名に関連しない場合、出力時にその他の項目に移行されます。';
+const NAME_WARNING = '項目名がレーダーチャート項目名に関連しない場合、出力時にその他の項目に移行されます。';
 
 function hiddenValue(page: ParentNode, id: string): string | null {
   return page.querySelector<HTMLInputElement>(`[id="${id}"]`)?.value ?? null;
@@ -57,11 +57,6 @@ export function nameChanged(ctx: AppContext, field: HTMLInputElement): void {
       { text: 'OK' },
     ],
   });
-}
-
-/** Whether a choice list is the inspection choice: its link's third class begins so. */
-export function isKensaSheet(link: HTMLElement): boolean {
-  return link.classList.item(2)?.startsWith('smart-select_kensa') ?? false;
 }
 
 /** The inspection choice's sheet closed: the choice is saved, past the gate. */

@@ -11,10 +11,10 @@ import { sourceKey } from './slots';
 // the server, and the dialogs that the server's replies open by name.
 
 export const SAVING_TEXT = '保存しています...';
-export const SEND_FAILURE_TEXT = '通知の送信に失敗しました。<br>もう一度お試しください。';
-export const NO_RECIPIENT_TEXT = '撮影完了通知送信先が設定されていないため、通知を送信できません。';
-export const NOT_UPLOADED_TEXT = '画像がアップロードされていません。';
-export const NOT_UPLOADED_QUEUED_TEXT =
+const SEND_FAILURE_TEXT = '通知の送信に失敗しました。<br>もう一度お試しください。';
+const NO_RECIPIENT_TEXT = '撮影完了通知送信先が設定されていないため、通知を送信できません。';
+const NOT_UPLOADED_TEXT = '画像がアップロードされていません。';
+const NOT_UPLOADED_QUEUED_TEXT =
   '画像がアップロードされていません。<br>まとめて送信モードONで撮影した未送信画像は、まとめて送信画面でアップロードしてから送信してください。';
 
 /**
@@ -25,7 +25,7 @@ export const NOT_UPLOADED_QUEUED_TEXT =
 export const CONVERTED_FILE_SEGMENT = '/_capacitor_file_/';
 
 /** A dialog with an empty title, the text and one button "OK". */
-export function alert_dialog(ctx: AppContext, text: string): void {
+function alert_dialog(ctx: AppContext, text: string): void {
   ctx.ui.alert(text);
 }
 

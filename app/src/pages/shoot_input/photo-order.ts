@@ -12,13 +12,13 @@ import { isHidden, shootInputPage } from './screen';
 
 export const UNSENT_SORT_TEXT = '未送信写真をアップロードしてから<br>並び替えをおこなってください。';
 
-export const ORDER_LISTS: readonly { side: Side; name: string }[] = [
+const ORDER_LISTS: readonly { side: Side; name: string }[] = [
   { side: 0, name: 'sortable_before_block' },
   { side: 1, name: 'sortable_after_block' },
 ];
 
 /** A list's order: its items' `id` values, in the order they stand, joined by commas. */
-export function listOrder(list: ParentNode): string {
+function listOrder(list: ParentNode): string {
   return [...list.querySelectorAll<HTMLElement>('li.photo_input')].map((li) => li.dataset.id ?? '').join(',');
 }
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../../core/context';
 import type { PhotoName } from '../../queue';
 import { isItemMode } from './slots';
 import { byId, mode, shootInputPage, sideContainer } from './screen';
+import { errorMessage } from '../../core/log';
 
 // After the server's content is in place, the photos of this item that wait in the photo
 // queue are put into their slots. The content arrives with the reply; the lookup waits for
@@ -43,7 +44,7 @@ async function placeExtras(ctx: AppContext, page: HTMLElement, side: Side, itemI
   try {
     rows = await queue.queuedExtras({ report_id: ctx.session.get('report_id'), shoot_item_id: itemId, before_after: side });
   } catch (e) {
-    log.error(`shoot_input データ取得 失敗 : ${(e as Error).message}`);
+    log.error(`shoot_input データ取得 失敗 : ${errorMessage(e)}`);
     return;
   }
   const slots = queuedExtraSlots(serverCount, rows.length);
@@ -58,7 +59,7 @@ async function placeExtras(ctx: AppContext, page: HTMLElement, side: Side, itemI
   try {
     await queue.renumberExtras(shown.map(({ row, slot }) => ({ id: row.id, file_name: slot })));
   } catch (e) {
-    log.error(`shoot_input 追加写真の番号更新 失敗 : ${(e as Error).message}`);
+    log.error(`shoot_input 追加写真の番号更新 失敗 : ${errorMessage(e)}`);
   }
   for (const { row, slot } of shown) {
     queue.displayImageByFileURL({ file_table_id: row.id, photo_name: row.photo_name, file_name: slot, before_after: side, from: 'shoot_input' });
@@ -66,7 +67,7 @@ async function placeExtras(ctx: AppContext, page: HTMLElement, side: Side, itemI
 }
 
 /** Asks the photo queue for the queued photos of the slots on the screen. */
-export function lookUpQueuedPhotos(ctx: AppContext, page: HTMLElement): Promise<unknown> {
+function lookUpQueuedPhotos(ctx: AppContext, page: HTMLElement): Promise<unknown> {
   const { queue, session } = ctx;
   const report = session.get('report_id');
   const m = mode(ctx);

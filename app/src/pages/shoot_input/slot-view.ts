@@ -27,7 +27,7 @@ export function markExtraFilled(root: ParentNode, name: string, n: number): void
 }
 
 /** The lowest-numbered extra container of the root that is still empty. */
-export function firstEmptyExtra(root: ParentNode): HTMLElement | null {
+function firstEmptyExtra(root: ParentNode): HTMLElement | null {
   for (let n = 0; n < EXTRA_COUNT; n++) {
     const el = root.querySelector<HTMLElement>(`.extra_photo${n}.empty_extra_photo`);
     if (el) return el;

@@ -11,10 +11,10 @@ export function back_to_report_list(ctx: AppContext): void {
   });
 }
 
-export const RESHOOT_PENDING_TEXT = '再撮影項目が選択されていますが、再撮影ボタンがタップされていません。<br>';
-export const RESHOOT_NOTIFY_TEXT = '再撮影通知をおこなう場合、再撮影ボタンをタップしてください。';
-export const RESHOOT_SET_TEXT = '再撮影設定をおこなう場合、再撮影ボタンをタップしてください。';
-export const RESHOOT_LEAVE_TEXT = '<br><br>帳票一覧に戻ってもよろしいですか？';
+const RESHOOT_PENDING_TEXT = '再撮影項目が選択されていますが、再撮影ボタンがタップされていません。<br>';
+const RESHOOT_NOTIFY_TEXT = '再撮影通知をおこなう場合、再撮影ボタンをタップしてください。';
+const RESHOOT_SET_TEXT = '再撮影設定をおこなう場合、再撮影ボタンをタップしてください。';
+const RESHOOT_LEAVE_TEXT = '<br><br>帳票一覧に戻ってもよろしいですか？';
 
 function hiddenNumber(root: ParentNode, id: string): number {
   return toNumber(root.querySelector<HTMLInputElement>(`[id="${id}"]`)?.value);

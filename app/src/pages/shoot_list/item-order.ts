@@ -7,16 +7,16 @@ import { LIST_SCREEN } from './side-switch';
 // (with the warning for long lists), each move (the visible side's order is kept in the
 // session), and leaving it (the order is sent; the next switch or return reloads the list).
 
-export const REORDER_LABEL = '並び替え';
-export const DONE_LABEL = '完了';
+const REORDER_LABEL = '並び替え';
+const DONE_LABEL = '完了';
 
 /** The warning for a list of at least N items. */
-export function sortAlertText(n: string): string {
+function sortAlertText(n: string): string {
   return `撮影項目数が${n}以上の場合、並び替えの動作が遅延することがあります。<br>不具合が出る際はブラウザより作業をお願いいたします。`;
 }
 
 /** The list page a reorderable list belongs to; the photo lists of the shoot input screen have none. */
-export function listPageOf(list: HTMLElement): HTMLElement | null {
+function listPageOf(list: HTMLElement): HTMLElement | null {
   return list.closest<HTMLElement>(LIST_SCREEN);
 }
 
@@ -62,7 +62,7 @@ export function enterReorder(ctx: AppContext, list: HTMLElement): void {
 }
 
 /** The ids of the visible side's rows, in screen order. */
-export function visibleOrder(ctx: Pick<AppContext, 'session'>, page: ParentNode): string[] {
+function visibleOrder(ctx: Pick<AppContext, 'session'>, page: ParentNode): string[] {
   const side = ctx.session.get('switch_before_after') === '1' ? '.after_item' : '.before_item';
   return [...page.querySelectorAll<HTMLElement>(`${side} .shoot-list-item`)].map((row) => row.dataset.shoot_item_id ?? '');
 }

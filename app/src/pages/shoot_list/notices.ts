@@ -8,8 +8,8 @@ import { LIST_SCREEN } from './side-switch';
 // a pick's toggle on a row, and the reshoot button, which opens the reshoot screen when
 // reshoot notices are on and is a plain setting otherwise.
 
-export const NO_PICKS_TEXT = '再撮影項目が選択されていません。';
-export const PICKED_RESHOOT_TEXT = '選択された撮影項目を<br>再撮影に設定します。';
+const NO_PICKS_TEXT = '再撮影項目が選択されていません。';
+const PICKED_RESHOOT_TEXT = '選択された撮影項目を<br>再撮影に設定します。';
 
 /** A hidden input's value, read when the control is tapped. */
 function hidden(page: ParentNode, id: string): string | null {
@@ -23,12 +23,12 @@ function hiddenFlag(page: ParentNode, id: string): number {
 }
 
 /** The send dialog's text by E, N, J and S (the completion switch, the suppression, the association, the report's completion). */
-export function sendText(e: number, n: number, j: number, s: number): string {
+function sendText(e: number, n: number, j: number, s: number): string {
   return e === 1 && n === 0 && (j === 0 || s === 0) ? '帳票の撮影完了通知をおこないます。' : '住宅保全協会へ帳票を送信します。';
 }
 
 /** The approve dialog's text and confirm button by A and N (the approval switch and the suppression). */
-export function approveText(a: number, n: number): [string, string] {
+function approveText(a: number, n: number): [string, string] {
   return a === 1 && n === 0 ? ['帳票の承認通知をおこないます。', '送信'] : ['帳票を承認に設定します。', 'OK'];
 }
 

@@ -1,12 +1,13 @@
 import type { AppContext } from '../../core/context';
-import type { QueuedTally } from '../../queue/photo-rows';
+import type { QueuedTally } from '../../queue';
 import { LIST_SCREEN } from './side-switch';
+import { errorMessage } from '../../core/log';
 
 // The shoot item list counts a photo that waits in the phone's queue where it counts the
 // server's photos: "未送信 N" beside the row's "写真 N枚" (or "未撮影"), so that a photo taken in
 // batch-send mode is not missing from the count until the batch send.
 
-export const QUEUED_MARK = 'shoot_item_unsent_mark';
+const QUEUED_MARK = 'shoot_item_unsent_mark';
 
 /** An id as the rows carry it; anything else never reaches a selector. */
 const isId = (value: string) => /^\d{1,15}$/.test(value);
@@ -22,7 +23,7 @@ function countLine(doc: Document, t: QueuedTally): Element | null {
 }
 
 /** The text of the mark. */
-export const queuedMarkText = (count: number) => `未送信 ${count}`;
+const queuedMarkText = (count: number) => `未送信 ${count}`;
 
 /** Puts the marks of the report's queued photos on the list's rows, in place of those it had. */
 export async function markQueuedPhotos(ctx: Pick<AppContext, 'doc' | 'queue' | 'session' | 'log'>): Promise<void> {
@@ -30,7 +31,7 @@ export async function markQueuedPhotos(ctx: Pick<AppContext, 'doc' | 'queue' | '
   try {
     tallies = await ctx.queue.queuedPerItem(ctx.session.get('report_id'));
   } catch (e) {
-    ctx.log.error(`shoot list: 未送信の写真を数えられません: ${(e as Error).message}`);
+    ctx.log.error(`shoot list: 未送信の写真を数えられません: ${errorMessage(e)}`);
     return;
   }
   const counts = new Map<Element, number>();

@@ -2,7 +2,8 @@ import { DECISION_SLOT as DECISION, MAIN_SLOTS, RESERVE1_SLOT as RESERVE1 } from
 import type { TimerHandle } from '../../core/clock';
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
-import { errorCode, photoDisplayUrl } from '../../queue/photo-files';
+import { errorCode } from '../../core/log';
+import { photoDisplayUrl } from '../../queue';
 import { setImageSource } from '../photo-queue-view';
 import { markPulse, picksOf } from './notices';
 import { markQueuedPhotos } from './queued-marks';
@@ -12,8 +13,8 @@ import { LIST_SCREEN } from './side-switch';
 // The shoot item list's thumbnails of photos that wait in the photo queue, and the list's
 // start once the server's rows are in place (shoot_list_init).
 
-export const ROWS_POLL_MS = 100;
-export const ROWS_MAX_TICKS = 101;
+const ROWS_POLL_MS = 100;
+const ROWS_MAX_TICKS = 101;
 
 const ITEM_SLOTS: readonly string[] = MAIN_SLOTS;
 

@@ -1,4 +1,4 @@
-import { memoryLogger } from '../../core/log';
+import { memoryLogger } from '../../core/fake-logger';
 import { cameraContract, restoredCameraContract } from '../suites/camera';
 import { credentialsContract } from '../suites/credentials';
 import { deviceContract } from '../suites/device';

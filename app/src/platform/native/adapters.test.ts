@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLogger } from '../../core/log';
+import { memoryLogger } from '../../core/fake-logger';
 import { PlatformError } from '../contracts';
 import { Directory } from '@capacitor/filesystem';
 import { createNativeDevice } from './device';

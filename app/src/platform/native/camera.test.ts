@@ -1,6 +1,6 @@
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { memoryLogger } from '../../core/log';
+import { memoryLogger } from '../../core/fake-logger';
 import { CONTRACT_CAMERA_OPTIONS } from '../suites/camera';
 import { TEMP_MAX_AGE_MS } from '../camera-temp';
 import { createNativeCamera } from './camera';

@@ -1,5 +1,5 @@
 import { Directory } from '@capacitor/filesystem';
-import { memoryLogger } from '../../core/log';
+import { memoryLogger } from '../../core/fake-logger';
 import { credentialsContract } from '../suites/credentials';
 import { deviceContract } from '../suites/device';
 import { httpContract } from '../suites/http';

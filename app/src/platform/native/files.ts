@@ -14,7 +14,7 @@ export const nativeAddressBook = addressBook(NATIVE_SCHEME);
 const book = nativeAddressBook;
 
 /** "phone:/photos": the app's data directory. */
-export const NATIVE_DATA_DIRECTORY = book.directoryAddress(PHOTOS_DIRECTORY);
+const NATIVE_DATA_DIRECTORY = book.directoryAddress(PHOTOS_DIRECTORY);
 /** "phone:/tmp": where the camera leaves the photos it hands over. */
 export const NATIVE_TEMP_DIRECTORY = book.directoryAddress(TEMP_DIRECTORY);
 

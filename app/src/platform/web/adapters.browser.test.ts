@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import landscapeUrl from '../../../../e2e/fixtures/scene-1600x1200.jpg?url';
 import turnedUrl from '../../../../e2e/fixtures/scene-640x480-exif6.jpg?url';
-import { memoryLogger } from '../../core/log';
+import { memoryLogger } from '../../core/fake-logger';
 import { CONTRACT_CAMERA_OPTIONS } from '../suites/camera';
 import { thumbnailAddress } from '../contracts';
 import { freshDirectory, openCameraInput } from './browser-fixtures';

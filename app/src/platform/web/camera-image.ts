@@ -44,7 +44,7 @@ export interface Surface {
 export type SurfaceFactory = (size: Size) => Surface;
 
 /** The surface of an OffscreenCanvas: in workers, and on the main thread where it exists. */
-export function offscreenSurface(size: Size): Surface {
+function offscreenSurface(size: Size): Surface {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const g = canvas.getContext('2d');
   if (!g) throw new PhotoResizeError('no 2D context');

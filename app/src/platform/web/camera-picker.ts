@@ -18,7 +18,7 @@ import type { WebFileSystem } from './files';
  * width (some 130 CSS pixels, 260 to 390 device pixels), and a 4:3 thumbnail of 400 pixels is
  * cropped to a square of 300.
  */
-export const THUMBNAIL_EDGE = 400;
+const THUMBNAIL_EDGE = 400;
 
 export interface WebCameraOptions {
   doc: Document;

@@ -17,9 +17,9 @@ import {
 // camera's temporary files); the SQLite pool keeps its own hidden directory beside them and
 // is never reachable through an address.
 
-export const OPFS_SCHEME = 'opfs';
+const OPFS_SCHEME = 'opfs';
 /** Builds and reads "opfs:/..." addresses. */
-export const webAddressBook = addressBook(OPFS_SCHEME);
+const webAddressBook = addressBook(OPFS_SCHEME);
 const book = webAddressBook;
 
 /** "opfs:/photos": the app's data directory. */

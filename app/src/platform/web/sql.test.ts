@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { memoryLogger } from '../../core/log';
+import { memoryLogger } from '../../core/fake-logger';
 import { DatabaseLockedError, PlatformError, SqlError } from '../contracts';
 import { fakeWorker } from './fake-worker';
 import { createSqlEngine } from './sql-engine';

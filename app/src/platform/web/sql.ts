@@ -44,7 +44,7 @@ export interface WebSqlOptions {
 }
 
 /** The port's error for an error that crossed from the worker. */
-export function fromWireError(w: WireError): Error {
+function fromWireError(w: WireError): Error {
   if (w.type === 'DatabaseLockedError') return new DatabaseLockedError(w.message, { cause: w });
   if (w.type === 'PlatformError' && (w.code === 'unavailable' || w.code === 'unimplemented')) {
     return new PlatformError(w.code, w.message, { cause: w });

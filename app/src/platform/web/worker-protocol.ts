@@ -34,7 +34,7 @@ export type WorkerHandlers<C extends WorkerCalls<C>> = {
   [K in Kind<C>]: (args: C[K]['request']) => C[K]['result'] | Promise<C[K]['result']>;
 };
 
-export function isWireError(value: unknown): value is WireError {
+function isWireError(value: unknown): value is WireError {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   return typeof v.type === 'string' && typeof v.code === 'string' && typeof v.message === 'string';

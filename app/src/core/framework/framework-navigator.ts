@@ -1,7 +1,7 @@
 import type { Router } from 'framework7/types';
-import type { Navigator } from './context';
+import type { Navigator } from '../context';
 import type { F7App } from './framework';
-import type { NavigateOptions } from '../../../common/wire';
+import type { NavigateOptions } from '../../../../common/wire';
 
 // The main view's navigation, and the full-screen modals over it, on the framework's router.
 

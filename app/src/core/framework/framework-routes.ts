@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import type { AppRoute, RouteOptions } from './routing';
+import type { AppRoute, RouteOptions } from '../routing';
 
 // The app's routes in the framework's form.
 

@@ -1,12 +1,12 @@
 import { dayCalendar } from './day-calendar';
 import type { F7App } from './framework';
-import type { Logger } from './log';
+import type { Logger } from '../log';
 import { openPhotoBrowser } from './photo-browser';
 import { reorderables } from './reorderable';
 import { loadScreenComponents } from './screen-components';
 import { sidePanels } from './side-panel';
 import { switchRows } from './switch-rows';
-import type { Widgets } from './widgets';
+import type { Widgets } from '../widgets';
 
 // The framework's widgets behind the screens' Widgets.
 

@@ -24,7 +24,7 @@ function visible(el: Element): boolean {
 }
 
 /** The controls of a layer that Tab goes through, in document order. */
-export function focusables(layer: Element): HTMLElement[] {
+function focusables(layer: Element): HTMLElement[] {
   return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && visible(el));
 }
 
@@ -36,7 +36,7 @@ function idOf(el: Element): string {
 }
 
 /** Gives a layer its role and name. */
-export function describeLayer(el: HTMLElement, kind: string): void {
+function describeLayer(el: HTMLElement, kind: string): void {
   el.setAttribute('aria-modal', 'true');
   if (kind === 'dialog') {
     el.setAttribute('role', 'alertdialog');

@@ -21,7 +21,7 @@ Object.defineProperty(QuorvelFramework7.prototype, 'setColors', { value: () => u
 // with those screens (screen-components.ts).
 Framework7.use([Dialog, LoginScreen, Toast, Preloader, Input]);
 
-/** The running framework: only the framework adapter in core/ handles it. */
+/** The running framework: only the framework adapter (core/framework/) handles it. */
 export type F7App = InstanceType<typeof Framework7>;
 
 /** Fast clicks closer together than this are dropped, so a double tap never acts twice. */
@@ -29,7 +29,7 @@ export const FAST_CLICK_MS = 500;
 /** How long a toast stays before it closes by itself. */
 export const TOAST_CLOSE_MS = 2000;
 /** Toasts left behind are removed this long after a page or modal comes in. */
-export const TOAST_SWEEP_MS = 5000;
+const TOAST_SWEEP_MS = 5000;
 
 const CLICKABLE = 'a, button, .link, .button, input[type="button"], input[type="submit"], label.item-checkbox, label.item-radio, .list-button';
 
@@ -39,7 +39,7 @@ const CLICKABLE = 'a, button, .link, .button, input[type="button"], input[type="
  * listens in the capture phase so that no handler of the app or the framework sees the
  * dropped click.
  */
-export function installFastClickGuard(doc: Document, now: () => number, windowMs: () => number = () => FAST_CLICK_MS): void {
+function installFastClickGuard(doc: Document, now: () => number, windowMs: () => number = () => FAST_CLICK_MS): void {
   let last = -Infinity;
   // A tap on a label also clicks the label's input: that click belongs to the same tap.
   let tappedLabel: HTMLLabelElement | null = null;
@@ -71,7 +71,7 @@ export function installFastClickGuard(doc: Document, now: () => number, windowMs
  * natively (Enter in a form with one text field would otherwise reload the app). Handlers
  * of the submit event still run and do what the screen wants.
  */
-export function installFormGuard(doc: Document): void {
+function installFormGuard(doc: Document): void {
   doc.addEventListener('submit', (e) => e.preventDefault(), true);
 }
 

@@ -1,5 +1,5 @@
 import type { F7App } from './framework';
-import { KEYBOARD_SCROLL_MS } from './layout';
+import { KEYBOARD_SCROLL_MS } from '../layout';
 
 // The phone's back button and keyboard on the framework's screens. A press of the back button
 // takes away what lies on top first and only then goes back:

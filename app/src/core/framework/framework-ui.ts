@@ -1,5 +1,5 @@
 import { TOAST_CLOSE_MS, type F7App } from './framework';
-import { escapeHtml, type DialogHandle, type DialogOptions, type Ui } from './ui';
+import { escapeHtml, type DialogHandle, type DialogOptions, type Ui } from '../ui';
 
 // The framework's dialogs and toasts behind the app's Ui. The framework puts a toast's and a
 // waiting dialog's text into the page as markup; they are texts, so they are escaped here.
@@ -9,7 +9,7 @@ import { escapeHtml, type DialogHandle, type DialogOptions, type Ui } from './ui
  * modals reach. A toast stands above them, so that it never covers a
  * control a finger is about to use.
  */
-export function bottomBarsHeight(doc: Document): number {
+function bottomBarsHeight(doc: Document): number {
   const win = doc.defaultView;
   if (!win) return 0;
   let reach = 0;

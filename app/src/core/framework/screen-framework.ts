@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import type { Navigator, ScreenEvents } from './context';
+import type { Navigator, ScreenEvents } from '../context';
 import { createFramework, type F7App } from './framework';
 import { hardwareBack, revealFocusedField } from './framework-back';
 import { frameworkScreenEvents } from './framework-events';
@@ -7,10 +7,10 @@ import { frameworkNavigator } from './framework-navigator';
 import { frameworkRoutes } from './framework-routes';
 import { frameworkUi } from './framework-ui';
 import { frameworkWidgets } from './framework-widgets';
-import type { Logger } from './log';
-import type { AppRoute } from './routing';
-import type { Ui } from './ui';
-import type { Widgets } from './widgets';
+import type { Logger } from '../log';
+import type { AppRoute } from '../routing';
+import type { Ui } from '../ui';
+import type { Widgets } from '../widgets';
 
 // The framework adapter as the start-up sequence sees it: the app's Ui, navigation, screen
 // events and widgets, usable as soon as it is made, and the two start-up steps that bring

@@ -1,4 +1,4 @@
-import { escapeHtml } from './ui';
+import { escapeHtml } from '../ui';
 
 // The markup of the choice lists' sheets, in the framework's form. The choices' texts and
 // values are data (a comment template, a person's name): the framework's own renderer would

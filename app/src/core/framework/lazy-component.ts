@@ -4,7 +4,7 @@ import type { F7App } from './framework';
 // first time a screen needs it and installed into the running framework.
 
 /** A lazy component failed to load. */
-export class LazyModuleError extends Error {
+class LazyModuleError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'LazyModuleError';

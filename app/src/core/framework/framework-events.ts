@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import type { ScreenEvent, ScreenEvents, ScreenOpening } from './context';
+import type { ScreenEvent, ScreenEvents, ScreenOpening } from '../context';
 import type { F7App } from './framework';
 
 // Screen events on the framework's page and modal events. A page is known by its data-name;

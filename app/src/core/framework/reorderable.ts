@@ -1,5 +1,5 @@
 import type { F7App } from './framework';
-import type { ReorderHooks, ReorderableList } from './widgets';
+import type { ReorderHooks, ReorderableList } from '../widgets';
 
 // Reorderable lists on the framework's sortable lists: an item is dragged by its
 // `.sortable-handler`, and the framework moves it in the list when the drag ends. The

@@ -1,12 +1,12 @@
 import type { F7App } from './framework';
 import { lazyComponents } from './lazy-component';
-import type { Logger } from './log';
+import type { Logger } from '../log';
 
 // The date picker of the app's screens, on the framework's calendar component.
 
-export const CALENDAR_DATE_FORMAT = 'yyyy年m月d日（D）';
-export const MONTH_NAMES = ['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月'];
-export const DAY_NAMES_SHORT = ['日', '月', '火', '水', '木', '金', '土'];
+const CALENDAR_DATE_FORMAT = 'yyyy年m月d日（D）';
+const MONTH_NAMES = ['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月'];
+const DAY_NAMES_SHORT = ['日', '月', '火', '水', '木', '金', '土'];
 
 // Only the shoot date uses a calendar: it is fetched the first time one opens.
 const loadCalendar = lazyComponents([() => import('framework7/components/calendar')], [() => import('framework7/components/calendar/css')]);
@@ -18,7 +18,7 @@ export type DayPick = (year: number, month: number, day: number) => void;
  * ("2026年1月5日（月）"), or else a day its element carries as yyyy-mm-dd in a data attribute
  * (`data-shoot_date`, as the server delivers it). Null when it holds none.
  */
-export function chosenDay(input: HTMLInputElement): Date | null {
+function chosenDay(input: HTMLInputElement): Date | null {
   const text = /^(\d{4})年(\d{1,2})月(\d{1,2})日/.exec(input.value.trim());
   const iso = Object.values(input.dataset)
     .map((v) => /^(\d{4})-(\d{2})-(\d{2})$/.exec(v ?? ''))

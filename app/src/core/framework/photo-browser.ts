@@ -1,7 +1,7 @@
 import type { F7App } from './framework';
 import { lazyComponents } from './lazy-component';
-import { escapeHtml } from './ui';
-import type { BrowserPhoto } from './widgets';
+import { escapeHtml } from '../ui';
+import type { BrowserPhoto } from '../widgets';
 
 // The full-screen photo browser, with its slider: the largest of the framework's components,
 // fetched when a screen first opens it.

@@ -29,7 +29,7 @@ function named(field: HTMLElement): boolean {
 }
 
 /** Ties each unnamed field in and under an element to the label or title of its list row. */
-export function labelFields(el: Element): void {
+function labelFields(el: Element): void {
   const fields = el.matches(FIELD) ? [el] : [...el.querySelectorAll(FIELD)];
   for (const field of fields) {
     if (!(field instanceof HTMLElement) || named(field)) continue;
