@@ -1,5 +1,6 @@
-// The work of the screens that follow the first one, as one module: they are fetched together
-// once the first screen is on show (screen-modules.ts), in one file rather than one a screen.
+// The later code of the screens that follow the first one, as one module: each such screen's
+// `load` takes its part from here, so that they are fetched together, in one chunk rather than
+// one a screen, once the first screen is on show (`allScreenModules` in index.ts).
 export * as basic_info from './basic_info/controller';
 export * as maintenance from './maintenance/controller';
 export * as news_content from './news_content/controller';

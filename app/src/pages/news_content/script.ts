@@ -1,17 +1,15 @@
 import { defineScreen } from '../../core/screen';
-import { screenRunner } from '../screen-modules';
 import { newsContentSelectors as S } from './selectors';
 
 // One news item, rendered by the server. Its links open outside the app (links.ts), once the
 // screen's work (controller.ts) is in: it comes once the first screen is on show.
 
-const run = screenRunner('news_content');
-
 export const newsContentScreen = defineScreen({
   name: 'news_content',
-  init: ({ ctx }) => ctx.session.remove('boot_from_notification'),
+  load: () => import('../controllers').then((m) => m.news_content),
+  init: { now: ({ ctx }) => ctx.session.remove('boot_from_notification') },
   taps: {
-    [S.back]: ({ ctx }) => ctx.gate.onOnline(() => ctx.nav.back('/news_list/', { animate: true })),
+    [S.back]: { now: ({ ctx }) => ctx.gate.onOnline(() => ctx.nav.back('/news_list/', { animate: true })) },
   },
   listeners: [
     {
@@ -20,10 +18,12 @@ export const newsContentScreen = defineScreen({
       type: 'click',
       selector: S.links,
       capture: true,
-      run({ ctx }, el, e) {
-        e.preventDefault();
-        e.stopPropagation();
-        run(ctx, (c) => c.openLink(ctx, el));
+      run: {
+        now({ ctx, later }, el, e) {
+          e.preventDefault();
+          e.stopPropagation();
+          later((c) => c.openLink(ctx, el));
+        },
       },
     },
   ],

@@ -1,5 +1,4 @@
 import { defineScreen } from '../../core/screen';
-import { screenRunner } from '../screen-modules';
 import { reshootSelectors as S } from './selectors';
 
 // The reshoot screen, a full-screen modal: the report's and the item's names, the reason, and
@@ -7,19 +6,18 @@ import { reshootSelectors as S } from './selectors';
 // It shows what its opener stored; the server's reply decides what follows the request. Its
 // work (controller.ts) comes once the first screen is on show.
 
-const run = screenRunner('reshoot');
-
 export const reshootScreen = defineScreen({
   name: 'reshoot',
-  init: ({ ctx, el }) => run(ctx, (c) => c.initReshoot(ctx, el)),
+  load: () => import('../controllers').then((m) => m.reshoot),
+  init: ({ ctx, el }, c) => c.initReshoot(ctx, el),
   taps: {
-    [S.send]: ({ ctx, el }) => run(ctx, (c) => c.confirmRequest(ctx, el)),
+    [S.send]: ({ ctx, el }, c) => c.confirmRequest(ctx, el),
   },
   listeners: [
     {
       type: 'input',
       selector: S.reason,
-      run: ({ ctx }, el) => ctx.widgets.resizeTextarea(el),
+      run: { now: ({ ctx }, el) => ctx.widgets.resizeTextarea(el) },
     },
   ],
 });

@@ -1,18 +1,16 @@
 import { defineScreen } from '../../core/screen';
-import { screenRunner } from '../screen-modules';
 import { shootPeopleSelectors as S } from './selectors';
 
 // The shooters screen, a full-screen modal whose content the server delivers: one selection
 // sheet per shooter type. Every close of such a sheet saves its choice at once, without the
 // gate, changed or not. The save (controller.ts) comes once the first screen is on show.
 
-const run = screenRunner('shoot_people');
-
 export const shootPeopleScreen = defineScreen({
   name: 'shoot_people',
-  start({ ctx }) {
+  load: () => import('../controllers').then((m) => m.shoot_people),
+  start({ ctx, later }) {
     ctx.widgets.onChoiceListClose((link, phase) => {
-      if (phase === 'closed' && link.classList.item(3) === S.sheetClass) run(ctx, (c) => c.saveShooters(ctx, link));
+      if (phase === 'closed' && link.classList.item(3) === S.sheetClass) later((c) => c.saveShooters(ctx, link));
     });
   },
 });
