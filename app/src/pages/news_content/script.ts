@@ -1,15 +1,23 @@
+import type { AppContext } from '../../core/context';
 import { defineScreen } from '../../core/screen';
+import { newsLinkTarget } from './links';
 import { newsContentSelectors as S } from './selectors';
 
-// One news item, rendered by the server. Its links open outside the app (links.ts), once the
-// screen's work (controller.ts) is in: it comes once the first screen is on show.
+// One news item, rendered by the server. Its links open outside the app, or are refused
+// (links.ts).
+
+function openLink(ctx: AppContext, el: HTMLElement): void {
+  const target = newsLinkTarget(el.getAttribute('href') ?? '', ctx.persistent.get('url') ?? '');
+  if (target === null) return;
+  if ('open' in target) ctx.platform.browser.open(target.open);
+  else ctx.log.error('news: 開けないリンク', target.refused);
+}
 
 export const newsContentScreen = defineScreen({
   name: 'news_content',
-  load: () => import('../controllers').then((m) => m.news_content),
-  init: { now: ({ ctx }) => ctx.session.remove('boot_from_notification') },
+  init: ({ ctx }) => ctx.session.remove('boot_from_notification'),
   taps: {
-    [S.back]: { now: ({ ctx }) => ctx.gate.onOnline(() => ctx.nav.back('/news_list/', { animate: true })) },
+    [S.back]: ({ ctx }) => ctx.gate.onOnline(() => ctx.nav.back('/news_list/', { animate: true })),
   },
   listeners: [
     {
@@ -18,12 +26,10 @@ export const newsContentScreen = defineScreen({
       type: 'click',
       selector: S.links,
       capture: true,
-      run: {
-        now({ ctx, later }, el, e) {
-          e.preventDefault();
-          e.stopPropagation();
-          later((c) => c.openLink(ctx, el));
-        },
+      run({ ctx }, el, e) {
+        e.preventDefault();
+        e.stopPropagation();
+        openLink(ctx, el);
       },
     },
   ],
