@@ -3,7 +3,7 @@ import type { AppContext } from './core/context';
 import { hideAll, showAll } from './core/dom';
 import { ver, type AppRoute, type RouteOptions } from './core/routing';
 import { toNumber, type PersistentKey, type SessionKey } from './core/stores';
-import { allScreenModules } from './pages/screen-modules';
+import { allScreenModules } from './pages';
 import { laterScreenStyles, templateWithLoadingStates, type ScreenName } from './pages/templates';
 
 export { ver } from './core/routing';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from './fake-context';
 import { defineScreen, openingCounter, type Screen } from './screen';
 
@@ -127,5 +127,53 @@ describe('defineScreen', () => {
     const [a] = pages('page-current');
     f.screens.fire('demo', 'init', a);
     expect(states).toEqual([undefined]);
+  });
+});
+
+describe('a screen with later code', () => {
+  let f: ReturnType<typeof fakeContext>;
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    f = fakeContext();
+  });
+
+  it('hands its handlers the code once it is in; a handler given as `now` runs at once without it', async () => {
+    const seen: string[] = [];
+    const screen = defineScreen({
+      name: 'demo',
+      load: () => Promise.resolve({ mark: (what: string) => seen.push(`code ${what}`) }),
+      taps: { '.go': (_s, c, el) => c.mark(el.className) },
+      listeners: [{ type: 'change', selector: '.field', run: { now: (_s, el) => void seen.push(`now ${el.className}`) } }],
+      operations: { infinite_scroll: (_h, c, ...args) => c.mark(JSON.stringify(args)) },
+    });
+    screen.install(f.ctx, SCOPE);
+    pages('page-current');
+    document.querySelector<HTMLElement>('#p0 .go')!.click();
+    document.querySelector('#p0 .field')!.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(seen).toEqual(['now field']);
+    await screen.preload();
+    f.ctx.ops.run('infinite_scroll', [1]);
+    expect(seen).toEqual(['now field', 'code go', 'code [1]']);
+  });
+});
+
+describe('a screen step whose module cannot be fetched', () => {
+  it('is skipped and logged in the screen’s name', async () => {
+    const f = fakeContext();
+    const step = vi.fn();
+    for (const name of ['report_list', 'setting']) {
+      const screen = defineScreen({
+        name,
+        load: (): Promise<object> => Promise.reject(new Error('offline')),
+        operations: { [name === 'setting' ? 'pdf_preview' : 'infinite_scroll']: () => step() },
+      });
+      screen.install(f.ctx, `[data-name="${name}"]`);
+    }
+    f.ctx.ops.run('infinite_scroll');
+    f.ctx.ops.run('pdf_preview');
+    await vi.waitFor(() => expect(f.log.lines.filter((l) => l.includes('画面の処理を読み込めません'))).toHaveLength(2));
+    expect(f.log.lines.join('\n')).toContain('report_list: 画面の処理を読み込めません');
+    expect(f.log.lines.join('\n')).toContain('setting: 画面の処理を読み込めません');
+    expect(step).not.toHaveBeenCalled();
   });
 });

@@ -1,15 +1,20 @@
 import type { OperationName } from '../../../common/operations';
 import type { AppContext, ScreenEvent, ScreenOpening } from './context';
 import { delegate } from './delegate';
+import { lazyModule, type LazyModule } from './lazy-module';
 
 // The one shape of a screen's controller. A screen names its lifecycle steps, its taps and
 // other document-wide handlers, the operations that replies and other screens run by name,
 // and what one opening of it keeps while it is open. Its handlers are installed once at
 // start-up, bound to the document; each acts on the opening of the screen that holds the
-// element it starts at (or, for operations, on the opening on show).
+// element it starts at (or, for operations, on the opening on show). What the first load of
+// the app does without is the screen's later code (`load`): the handlers get it once it is in.
 
-/** One opening of a screen: the app, the screen's root element, and what this opening keeps. */
-export interface Screen<S> {
+/**
+ * One opening of a screen: the app, the screen's root element, and what this opening keeps.
+ * `M` is the screen's later code (`unknown` where any screen's opening will do).
+ */
+export interface Screen<S, M = unknown> {
   readonly ctx: AppContext;
   /** The page element, or the full-screen modal's element. */
   readonly el: HTMLElement;
@@ -19,51 +24,88 @@ export interface Screen<S> {
   readonly opening: ScreenOpening;
   /** The opening's place among the openings of all the app's screens: later openings count higher. */
   readonly order: number;
+  /** Runs a step with the screen's later code, as its handlers get it (at once for a screen without any). */
+  later(step: (code: M) => unknown): void;
 }
 
 /** A screen as its operations and start-up work reach it: not from one of its elements. */
-export interface ScreenHandle<S> {
+export interface ScreenHandle<S, M = unknown> {
   readonly ctx: AppContext;
   /** The opening on show, or null when the screen is not open. */
-  current(): Screen<S> | null;
+  current(): Screen<S, M> | null;
   /** The opening that holds an element, or null for an element of no opening of this screen. */
-  of(el: Element): Screen<S> | null;
+  of(el: Element): Screen<S, M> | null;
+  /** Runs a step with the screen's later code, as its handlers get it (at once for a screen without any). */
+  later(step: (code: M) => unknown): void;
 }
 
-type Hook<S> = (screen: Screen<S>) => void;
+/** A handler that runs at once, without waiting for the screen's later code. */
+export interface AtOnce<F> {
+  readonly now: F;
+}
+
+/**
+ * A handler of a screen. With later code (`load`), it gets the code after the screen: it runs
+ * once the code is in, or, given as `{ now }`, at once without it. Without later code it
+ * runs at once.
+ */
+export type ScreenHandler<M, T, A extends unknown[]> = [M] extends [undefined]
+  ? (target: T, ...args: A) => void
+  : ((target: T, code: M, ...args: A) => void) | AtOnce<(target: T, ...args: A) => void>;
+
+type Hook<S, M> = ScreenHandler<M, Screen<S, M>, []>;
+
+/** A tap on an element inside the screen: the opening and the element. */
+export type ScreenTap<S, M = undefined> = ScreenHandler<M, Screen<S, M>, [el: HTMLElement]>;
 
 /** An operation of the screen, run with the arguments it was run with. */
-export type ScreenOperation<S> = (screen: ScreenHandle<S>, ...args: unknown[]) => void;
+export type ScreenOperation<S, M = undefined> = ScreenHandler<M, ScreenHandle<S, M>, unknown[]>;
 
 /** A document-wide handler of the screen's elements for an event other than a plain tap. */
-export interface ScreenListener<S> {
+export interface ScreenListener<S, M = undefined> {
   type: keyof DocumentEventMap;
   /** The elements inside the screen that the handler is for. */
   selector: string;
-  run(screen: Screen<S>, el: HTMLElement, event: Event): void;
+  run: ScreenHandler<M, Screen<S, M>, [el: HTMLElement, event: Event]>;
   preventDefault?: boolean;
   /** Listens in the capture phase, ahead of the framework's own handlers. */
   capture?: boolean;
 }
 
-export interface ScreenDefinition<S, N extends string = string> {
+/**
+ * When a screen's later code is fetched. `with-later-screens`: together with the other
+ * screens' once the first screen is on show (the route loader waits for it, so a step runs at
+ * once when it is in). `when-shown`: when an opening of the screen starts (or a handler needs
+ * it first); its steps run once the fetch has answered, in the order they were asked for.
+ */
+export type CodeFetch = 'with-later-screens' | 'when-shown';
+
+export interface ScreenDefinition<S, M = undefined, N extends string = string> {
   /** The screen's name: its route's name and its page's data-name. */
   name: N;
+  /**
+   * The screen's later code (its `controller.ts`), which the first load does without; the
+   * handlers get it once it is in. A failed fetch is logged in the screen's name and its
+   * step skipped; the next step fetches again.
+   */
+  load?: () => Promise<M>;
+  /** When the later code is fetched; by default with the later screens'. */
+  fetch?: CodeFetch;
   /** Makes what one opening keeps; by default it keeps nothing. */
   state?(ctx: AppContext): S;
-  init?: Hook<S>;
-  beforeIn?: Hook<S>;
-  afterIn?: Hook<S>;
-  afterOut?: Hook<S>;
-  beforeRemove?: Hook<S>;
+  init?: Hook<S, M>;
+  beforeIn?: Hook<S, M>;
+  afterIn?: Hook<S, M>;
+  afterOut?: Hook<S, M>;
+  beforeRemove?: Hook<S, M>;
   /** Taps on elements inside the screen, by selector; the tap's default action is prevented. */
-  taps?: Readonly<Record<string, (screen: Screen<S>, el: HTMLElement) => void>>;
+  taps?: Readonly<Record<string, ScreenTap<S, M>>>;
   /** Other events on the screen's elements. */
-  listeners?: readonly ScreenListener<S>[];
+  listeners?: readonly ScreenListener<S, M>[];
   /** Operations run by name, by the server's replies and by other screens. */
-  operations?: Readonly<Partial<Record<OperationName, ScreenOperation<S>>>>;
+  operations?: Readonly<Partial<Record<OperationName, ScreenOperation<S, M>>>>;
   /** Start-up work beyond the handlers: store defaults, display targets, handlers outside the screen. */
-  start?(screen: ScreenHandle<S>): void;
+  start?(screen: ScreenHandle<S, M>): void;
   /**
    * The root element of the opening on show. By default the current screen when it is this
    * one, else the current page among this screen's elements, else the newest of them that is
@@ -81,17 +123,27 @@ export function openingCounter(): OpeningCounter {
 }
 
 /** A screen's controller, ready to be installed. */
-export interface DefinedScreen<S, N extends string = string> extends ScreenDefinition<S, N> {
+export interface DefinedScreen<S, M = undefined, N extends string = string> extends ScreenDefinition<S, M, N> {
   /**
    * Installs the handlers and operations, once, for the screen whose root elements match
    * `scope`; its openings are numbered by `count`, which the app's screens share.
    */
-  install(ctx: AppContext, scope: string, count?: OpeningCounter): ScreenHandle<S>;
+  install(ctx: AppContext, scope: string, count?: OpeningCounter): ScreenHandle<S, M>;
+  /**
+   * Fetches the later code of a screen whose code comes with the later screens', once (a
+   * failed fetch is tried again next time); resolves at once for any other screen.
+   */
+  preload(): Promise<void>;
 }
 
 /** Declares a screen's controller. */
-export function defineScreen<S = undefined, N extends string = string>(definition: ScreenDefinition<S, N>): DefinedScreen<S, N> {
-  return { ...definition, install: (ctx, scope, count = openingCounter()) => installScreen(ctx, definition, scope, count) };
+export function defineScreen<S = undefined, M = undefined, N extends string = string>(definition: ScreenDefinition<S, M, N>): DefinedScreen<S, M, N> {
+  const code = definition.load ? lazyModule(definition.load) : null;
+  return {
+    ...definition,
+    install: (ctx, scope, count = openingCounter()) => installScreen(ctx, definition, code, scope, count),
+    preload: () => (code && (definition.fetch ?? 'with-later-screens') === 'with-later-screens' ? code.load().then(() => undefined) : Promise.resolve()),
+  };
 }
 
 const LATER_EVENTS: readonly Exclude<ScreenEvent, 'init'>[] = ['beforeIn', 'afterIn', 'afterOut', 'beforeRemove'];
@@ -103,45 +155,77 @@ function findOnShow(ctx: AppContext, scope: string): HTMLElement | null {
   return open.find((el) => el.classList.contains('page-current')) ?? open[open.length - 1] ?? null;
 }
 
+/** Whether a handler was given to run at once. */
+function atOnce<F>(handler: unknown): handler is AtOnce<F> {
+  return typeof handler === 'object' && handler !== null && 'now' in handler;
+}
+
 /**
  * Each opening gets its state at its init (or at the first handler that reaches it before
  * that); the state goes with the opening's element.
  */
-function installScreen<S>(ctx: AppContext, definition: ScreenDefinition<S>, scope: string, count: OpeningCounter): ScreenHandle<S> {
-  const openings = new WeakMap<HTMLElement, Screen<S>>();
-  const open = (el: HTMLElement, opening: ScreenOpening): Screen<S> => {
-    const screen: Screen<S> = { ctx, el, opening, order: count(), state: definition.state ? definition.state(ctx) : (undefined as S) };
+function installScreen<S, M>(
+  ctx: AppContext,
+  definition: ScreenDefinition<S, M>,
+  code: LazyModule<M> | null,
+  scope: string,
+  count: OpeningCounter,
+): ScreenHandle<S, M> {
+  const failed = (e: unknown) => ctx.log.error(`${definition.name}: 画面の処理を読み込めません`, e);
+  const whenShown = definition.fetch === 'when-shown';
+  const later = (step: (code: M) => unknown): void => {
+    if (!code) step(undefined as M);
+    else if (whenShown) code.run(step, failed);
+    else code.call(step, failed);
+  };
+  /** Runs a handler on its target: at once, or with the code once it is in. */
+  const act = <T, A extends unknown[]>(handler: ScreenHandler<M, T, A> | undefined, target: T, ...args: A): void => {
+    if (handler === undefined) return;
+    if (atOnce<(target: T, ...args: A) => void>(handler)) handler.now(target, ...args);
+    else if (!code) (handler as (target: T, ...args: A) => void)(target, ...args);
+    else later((m) => (handler as (target: T, code: M, ...args: A) => void)(target, m, ...args));
+  };
+  const openings = new WeakMap<HTMLElement, Screen<S, M>>();
+  const open = (el: HTMLElement, opening: ScreenOpening): Screen<S, M> => {
+    const screen: Screen<S, M> = { ctx, el, opening, order: count(), state: definition.state ? definition.state(ctx) : (undefined as S), later };
     openings.set(el, screen);
     return screen;
   };
   const at = (el: HTMLElement, opening: ScreenOpening = { query: {} }) => openings.get(el) ?? open(el, opening);
-  const of = (el: Element): Screen<S> | null => {
+  const of = (el: Element): Screen<S, M> | null => {
     const root = el.closest<HTMLElement>(scope);
     return root ? at(root) : null;
   };
-  const handle: ScreenHandle<S> = {
+  const handle: ScreenHandle<S, M> = {
     ctx,
     of,
+    later,
     current() {
       const el = definition.find ? definition.find(ctx, scope) : findOnShow(ctx, scope);
       return el ? at(el) : null;
     },
   };
 
-  // Every init starts a new opening, with or without an init step of the screen's own.
-  ctx.screens.on(definition.name, 'init', (el, opening) => definition.init?.(open(el, opening)));
+  // Every init starts a new opening, with or without an init step of the screen's own. A
+  // screen whose code comes when shown fetches it then: through its init step when that
+  // waits for the code, else on its own.
+  const fetchAtInit = code !== null && whenShown && (definition.init === undefined || atOnce(definition.init));
+  ctx.screens.on(definition.name, 'init', (el, opening) => {
+    act(definition.init, open(el, opening));
+    if (fetchAtInit) code.load().catch(failed);
+  });
   for (const event of LATER_EVENTS) {
     const hook = definition[event];
-    if (hook) ctx.screens.on(definition.name, event, (el, opening) => hook(at(el, opening)));
+    if (hook) ctx.screens.on(definition.name, event, (el, opening) => act(hook, at(el, opening)));
   }
-  for (const [selector, run] of Object.entries(definition.taps ?? {})) {
+  for (const [selector, tap] of Object.entries(definition.taps ?? {})) {
     delegate(
       ctx.doc,
       'click',
       `${scope} ${selector}`,
       (el) => {
         const screen = of(el);
-        if (screen) run(screen, el);
+        if (screen) act(tap, screen, el);
       },
       { preventDefault: true },
     );
@@ -153,14 +237,14 @@ function installScreen<S>(ctx: AppContext, definition: ScreenDefinition<S>, scop
       `${scope} ${l.selector}`,
       (el, event) => {
         const screen = of(el);
-        if (screen) l.run(screen, el, event);
+        if (screen) act(l.run, screen, el, event);
       },
       { preventDefault: l.preventDefault, capture: l.capture },
     );
   }
   // The record's keys are operation names, which Object.entries reports as plain texts.
-  for (const [name, op] of Object.entries(definition.operations ?? {}) as [OperationName, ScreenOperation<S> | undefined][]) {
-    if (op) ctx.ops.register(name, (...args) => op(handle, ...args));
+  for (const [name, op] of Object.entries(definition.operations ?? {}) as [OperationName, ScreenOperation<S, M> | undefined][]) {
+    if (op) ctx.ops.register(name, (...args) => act(op, handle, ...args));
   }
   definition.start?.(handle);
   return handle;

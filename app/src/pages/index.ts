@@ -18,15 +18,39 @@ import { shootListScreen } from './shoot_list/script';
 import { shootPeopleScreen } from './shoot_people/script';
 import { scopeOf, type ScreenName } from './templates';
 
-type Installable = Pick<DefinedScreen<unknown, ScreenName>, 'name' | 'install'>;
+type Installable = Pick<DefinedScreen<unknown, unknown, ScreenName>, 'name' | 'install' | 'preload'>;
+
+/** Every screen's controller, in the order their handlers and named operations are installed. */
+const screens: readonly Installable[] = [
+  loginScreen,
+  maintenanceScreen,
+  reportListScreen,
+  newsListScreen,
+  newsContentScreen,
+  shootListScreen,
+  shootInputScreen,
+  settingScreen,
+  matometeScreen,
+  freeShootingScreen,
+  basicInfoScreen,
+  outputScreen,
+  reshootScreen,
+  shootPeopleScreen,
+  shootInstructionScreen,
+];
 
 /** Every screen's controller registers its handlers and named operations here, once, in this order. */
 export function installScreens(ctx: AppContext): void {
   installPhotoQueueView(ctx);
   const count = openingCounter();
-  const install = (...screens: Installable[]) => screens.forEach((s) => s.install(ctx, scopeOf(s.name), count));
-  install(loginScreen, maintenanceScreen, reportListScreen, newsListScreen, newsContentScreen);
-  install(shootListScreen, shootInputScreen, settingScreen, matometeScreen, freeShootingScreen);
-  install(basicInfoScreen, outputScreen);
-  install(reshootScreen, shootPeopleScreen, shootInstructionScreen);
+  for (const s of screens) s.install(ctx, scopeOf(s.name), count);
+}
+
+/**
+ * The later code of the screens that follow the first one, fetched once, together (in one
+ * chunk, controllers.ts); the route loader waits for it before it shows such a screen, so a
+ * tap never waits. The shoot screens' code comes when each is first shown.
+ */
+export function allScreenModules(): Promise<void> {
+  return Promise.all(screens.map((s) => s.preload())).then(() => undefined);
 }

@@ -1,42 +1,40 @@
-import { defineScreen, type Screen } from '../../core/screen';
-import { screenRunner } from '../screen-modules';
+import { defineScreen, type Screen, type ScreenTap } from '../../core/screen';
 import { basicInfoSelectors as S } from './selectors';
 
 // The basic-information screen, a full-screen popup for a new report, a copy and the report
 // itself: the server renders the form; this controller reacts to its controls. It picks a
 // customer, switches the form's sections by report type, looks up addresses, opens the date
 // pickers, computes the capacity totals, shows the free inputs, saves and deletes. Its work
-// (controller.ts) comes once the first screen is on show.
+// (controller.ts) comes with the later screens' once the first screen is on show.
 
-const run = screenRunner('basic_info');
+type Code = typeof import('./controller');
 
-type Run = (screen: Screen<undefined>, el: HTMLElement) => void;
-
-const lookups: Record<string, Run> = Object.fromEntries(
-  S.addressLookups.map((l): [string, Run] => [`#${l.button}`, ({ ctx, el }) => run(ctx, (c) => c.lookUpAddress(ctx, el, l))]),
+const lookups: Record<string, ScreenTap<undefined, Code>> = Object.fromEntries(
+  S.addressLookups.map((l): [string, ScreenTap<undefined, Code>] => [`#${l.button}`, ({ ctx, el }, c) => c.lookUpAddress(ctx, el, l)]),
 );
 
 export const basicInfoScreen = defineScreen({
   name: 'basic_info',
+  load: () => import('../controllers').then((m) => m.basic_info),
   taps: {
     ...lookups,
-    [S.save]: ({ ctx }) => run(ctx, (c) => c.save(ctx)),
-    [S.del]: ({ ctx }) => run(ctx, (c) => c.confirmDelete(ctx)),
+    [S.save]: ({ ctx }, c) => c.save(ctx),
+    [S.del]: ({ ctx }, c) => c.confirmDelete(ctx),
   },
   listeners: [
-    { type: 'change', selector: S.reportType, run: ({ ctx, el }, select) => run(ctx, (c) => c.changeReportType(ctx, el, (select as HTMLSelectElement).value)) },
-    { type: 'change', selector: S.customerSelects, run: ({ ctx }, el) => run(ctx, (c) => c.customerChanged(ctx, el as HTMLSelectElement)) },
+    { type: 'change', selector: S.reportType, run: ({ ctx, el }, c, select) => c.changeReportType(ctx, el, (select as HTMLSelectElement).value) },
+    { type: 'change', selector: S.customerSelects, run: ({ ctx }, c, el) => c.customerChanged(ctx, el as HTMLSelectElement) },
     {
       type: 'click',
       selector: S.dateInputs.map((id) => `#${id}`).join(', '),
-      run: ({ ctx }, input) => input instanceof HTMLInputElement && run(ctx, (c) => c.input_calendar(ctx, input)),
+      run: { now: ({ ctx, later }, input) => input instanceof HTMLInputElement && later((c) => c.input_calendar(ctx, input)) },
     },
     ...(['input', 'change'] as const).flatMap((type) => [
-      { type, selector: S.powerCtrlInputs, run: ({ ctx, el }: Screen<undefined>) => run(ctx, (c) => c.showTotals(el, 'power')) },
-      { type, selector: S.panelInputs, run: ({ ctx, el }: Screen<undefined>) => run(ctx, (c) => c.showTotals(el, 'panel')) },
+      { type, selector: S.powerCtrlInputs, run: ({ el }: Screen<undefined, Code>, c: Code) => c.showTotals(el, 'power') },
+      { type, selector: S.panelInputs, run: ({ el }: Screen<undefined, Code>, c: Code) => c.showTotals(el, 'panel') },
     ]),
-    { type: 'change', selector: S.mountStatus, run: ({ ctx, el }, radio) => run(ctx, (c) => c.mountChanged(el, radio as HTMLInputElement)) },
-    { type: 'change', selector: S.masterSelects, run: ({ ctx, el }, select) => run(ctx, (c) => c.masterChanged(el, select as HTMLSelectElement)) },
-    { type: 'focusin', selector: S.comment, run: ({ ctx }, field) => run(ctx, (c) => c.scrollAboveKeyboard(field)) },
+    { type: 'change', selector: S.mountStatus, run: ({ el }, c, radio) => c.mountChanged(el, radio as HTMLInputElement) },
+    { type: 'change', selector: S.masterSelects, run: ({ el }, c, select) => c.masterChanged(el, select as HTMLSelectElement) },
+    { type: 'focusin', selector: S.comment, run: (_screen, c, field) => c.scrollAboveKeyboard(field) },
   ],
 });

@@ -1,5 +1,3 @@
-import type { AppContext } from '../../core/context';
-import { lazyModule } from '../../core/lazy-module';
 import { defineScreen } from '../../core/screen';
 import type { GridWait } from './queued';
 import { freeShootingSelectors as S } from './selectors';
@@ -12,13 +10,6 @@ import { BULK_IMPORT_TEXT, DELETE_TEXT, IMPORT_TEXT, freeShootingOnShow, labelTe
 // slot or several in the order they are tapped. Its handlers are installed here at start-up;
 // their work lives in controller.ts, fetched when the screen is first opened.
 
-type Controller = typeof import('./controller');
-const controller = lazyModule<Controller>(() => import('./controller'));
-
-function run(ctx: AppContext, step: (c: Controller) => unknown): void {
-  controller.run(step, (e) => ctx.log.error('free_shooting: 画面の処理を読み込めません', e));
-}
-
 /** What one opening of the screen keeps: its wait for the album's grid. */
 type FreeShootingOpening = GridWait;
 
@@ -30,44 +21,56 @@ const onTile = (el: HTMLElement, step: (tile: HTMLElement) => void) => {
 
 export const freeShootingScreen = defineScreen({
   name: 'free_shooting',
+  load: () => import('./controller'),
+  fetch: 'when-shown',
   state: (): FreeShootingOpening => ({ timer: null }),
   find: freeShootingOnShow,
-  start({ ctx }) {
+  start({ ctx, later }) {
     ctx.queue.registerDisplayTarget('unsent_image_display_free_shooting', (id, address) => {
-      run(ctx, (c) => c.unsent_image_display_free_shooting(ctx, id, address));
+      later((c) => c.unsent_image_display_free_shooting(ctx, id, address));
     });
   },
   operations: {
-    import_photos: ({ ctx, current }) => run(ctx, (c) => c.import_photos(ctx, () => current()?.el ?? null)),
-    overwrite_warning: ({ ctx }) => run(ctx, (c) => c.overwrite_warning(ctx)),
-    import_complete: ({ ctx }) => run(ctx, (c) => c.import_complete(ctx)),
-    return_from_selection: ({ ctx, current }) => {
-      const shown = current();
-      if (shown) run(ctx, (c) => c.return_from_selection(shown.el));
+    import_photos: ({ ctx, current }, c) => c.import_photos(ctx, () => current()?.el ?? null),
+    overwrite_warning: ({ ctx }, c) => c.overwrite_warning(ctx),
+    import_complete: ({ ctx }, c) => c.import_complete(ctx),
+    // Only an album on show is worked on; none on show asks for nothing.
+    return_from_selection: {
+      now: ({ current, later }) => {
+        const shown = current();
+        if (shown) later((c) => c.return_from_selection(shown.el));
+      },
     },
-    clear_selection: ({ ctx, current }) => {
-      const shown = current();
-      if (shown) run(ctx, (c) => c.clear_selection(shown.el));
+    clear_selection: {
+      now: ({ current, later }) => {
+        const shown = current();
+        if (shown) later((c) => c.clear_selection(shown.el));
+      },
     },
   },
-  init: ({ ctx, el, state }) => run(ctx, (c) => c.imageDisplay(ctx, el, state)),
-  beforeRemove: ({ ctx, state }) => run(ctx, (c) => c.stopGridWait(ctx, state)),
+  // The album's code is fetched here, through its first step.
+  init: ({ ctx, el, state }, c) => c.imageDisplay(ctx, el, state),
+  beforeRemove: ({ ctx, state }, c) => c.stopGridWait(ctx, state),
   taps: {
-    [S.camera]: ({ ctx }) => run(ctx, (c) => c.takeFreePhoto(ctx)),
-    [S.label('left')]: ({ ctx, el }, left) => {
-      if (left.classList.contains('del_select')) run(ctx, (c) => c.tapLeft(el));
+    [S.camera]: ({ ctx }, c) => c.takeFreePhoto(ctx),
+    [S.label('left')]: {
+      now: ({ el, later }, left) => {
+        if (left.classList.contains('del_select')) later((c) => c.tapLeft(el));
+      },
     },
-    [S.label('center')]: ({ ctx, el }) => run(ctx, (c) => c.tapCenter(el)),
-    [S.label('right')]: ({ ctx, el }) => {
-      const text = labelText(el, 'right');
-      if (text === DELETE_TEXT) run(ctx, (c) => c.deleteSelected(ctx, el));
-      else if (text === BULK_IMPORT_TEXT) run(ctx, (c) => c.bulkImport(ctx, el));
-      else if (text === IMPORT_TEXT) run(ctx, (c) => c.singleImport(ctx, el));
+    [S.label('center')]: ({ el }, c) => c.tapCenter(el),
+    [S.label('right')]: {
+      now: ({ ctx, el, later }) => {
+        const text = labelText(el, 'right');
+        if (text === DELETE_TEXT) later((c) => c.deleteSelected(ctx, el));
+        else if (text === BULK_IMPORT_TEXT) later((c) => c.bulkImport(ctx, el));
+        else if (text === IMPORT_TEXT) later((c) => c.singleImport(ctx, el));
+      },
     },
-    [S.circle]: ({ ctx, el }, circle) => onTile(circle, (tile) => run(ctx, (c) => c.tapCircle(el, tile))),
-    [S.check]: ({ ctx, el }, check) => onTile(check, (tile) => run(ctx, (c) => c.tapCheck(el, tile))),
-    [S.numberArea]: ({ ctx, el }, area) => onTile(area, (tile) => run(ctx, (c) => c.tapNumber(el, tile))),
-    [S.photo]: ({ ctx, el }, img) => run(ctx, (c) => c.browsePhotos(ctx, el, img)),
-    [S.close]: ({ ctx, el }) => run(ctx, (c) => c.closeFreeShooting(ctx, el)),
+    [S.circle]: { now: ({ el, later }, circle) => onTile(circle, (tile) => later((c) => c.tapCircle(el, tile))) },
+    [S.check]: { now: ({ el, later }, check) => onTile(check, (tile) => later((c) => c.tapCheck(el, tile))) },
+    [S.numberArea]: { now: ({ el, later }, area) => onTile(area, (tile) => later((c) => c.tapNumber(el, tile))) },
+    [S.photo]: ({ ctx, el }, c, img) => c.browsePhotos(ctx, el, img),
+    [S.close]: ({ ctx, el }, c) => c.closeFreeShooting(ctx, el),
   },
 });

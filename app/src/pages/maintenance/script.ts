@@ -1,18 +1,53 @@
+import { must } from '../../../../common/must';
+import type { AppContext } from '../../core/context';
 import { defineScreen } from '../../core/screen';
-import { screenRunner } from '../screen-modules';
+import { serverChoices } from '../../settings';
 import { maintenanceSelectors as S } from './selectors';
 
-// The server choice screen, opened from the login screen: one radio per server; the choice is
-// stored and the login screen comes back. Its work (controller.ts) comes once the first screen
-// is on show, and the route loader waits for it before it shows the screen.
+// The server choice screen, opened from the login screen: one radio per server, each with its
+// address; the stored one is picked, the choice is stored and the login screen comes back.
 
-const run = screenRunner('maintenance');
+function radios(page: Element): HTMLInputElement[] {
+  return [...page.querySelectorAll<HTMLInputElement>(S.radios)];
+}
+
+/**
+ * Gives each radio its server's base URL and selects the stored one. The stored URL is
+ * compared with ziltra, test, clone and production; anything else selects the first choice.
+ */
+function inputRadio(ctx: AppContext, page: Element): void {
+  const choices = serverChoices(ctx.settings);
+  const list = radios(page);
+  list.forEach((r, i) => {
+    r.value = choices[i]?.url ?? '';
+    // Each choice is titled with the address it stands for.
+    const title = r.closest('label')?.querySelector('.url_radio_title');
+    if (title) title.textContent = r.value;
+  });
+  const stored = ctx.persistent.get('url');
+  let index = 0;
+  for (const i of [1, 2, 3, 4]) {
+    if (must(choices[i], `server choice ${i}`).url === stored) {
+      index = i;
+      break;
+    }
+  }
+  const picked = list[index];
+  if (picked) picked.checked = true;
+}
+
+function confirm(ctx: AppContext, page: Element): void {
+  const selected = radios(page).find((r) => r.checked);
+  if (selected) ctx.persistent.set('url', selected.value);
+  ctx.nav.navigate('/login/', { animate: false });
+  ctx.ui.toast('更新が完了しました。');
+}
 
 export const maintenanceScreen = defineScreen({
   name: 'maintenance',
-  init: ({ ctx, el }) => run(ctx, (c) => c.inputRadio(ctx, el)),
+  init: ({ ctx, el }) => inputRadio(ctx, el),
   taps: {
-    [S.confirm]: ({ ctx, el }) => run(ctx, (c) => c.confirm(ctx, el)),
-    [S.back]: ({ ctx }) => run(ctx, (c) => c.back(ctx)),
+    [S.confirm]: ({ ctx, el }) => confirm(ctx, el),
+    [S.back]: ({ ctx }) => ctx.nav.navigate('/login/', { animate: false }),
   },
 });

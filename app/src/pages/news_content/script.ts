@@ -1,11 +1,17 @@
+import type { AppContext } from '../../core/context';
 import { defineScreen } from '../../core/screen';
-import { screenRunner } from '../screen-modules';
+import { newsLinkTarget } from './links';
 import { newsContentSelectors as S } from './selectors';
 
-// One news item, rendered by the server. Its links open outside the app (links.ts), once the
-// screen's work (controller.ts) is in: it comes once the first screen is on show.
+// One news item, rendered by the server. Its links open outside the app, or are refused
+// (links.ts).
 
-const run = screenRunner('news_content');
+function openLink(ctx: AppContext, el: HTMLElement): void {
+  const target = newsLinkTarget(el.getAttribute('href') ?? '', ctx.persistent.get('url') ?? '');
+  if (target === null) return;
+  if ('open' in target) ctx.platform.browser.open(target.open);
+  else ctx.log.error('news: 開けないリンク', target.refused);
+}
 
 export const newsContentScreen = defineScreen({
   name: 'news_content',
@@ -23,7 +29,7 @@ export const newsContentScreen = defineScreen({
       run({ ctx }, el, e) {
         e.preventDefault();
         e.stopPropagation();
-        run(ctx, (c) => c.openLink(ctx, el));
+        openLink(ctx, el);
       },
     },
   ],

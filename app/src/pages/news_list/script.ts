@@ -1,18 +1,27 @@
+import type { AppContext } from '../../core/context';
 import { defineScreen } from '../../core/screen';
-import { screenRunner } from '../screen-modules';
 import { newsListSelectors as S } from './selectors';
 
 // The news list: the server renders the entries; a tap opens one, the back link leads to the
-// report list, and after an opened notification the list leads on to the news it named. The
-// way on (controller.ts) comes once the first screen is on show.
+// report list, and after an opened notification the list leads on to the news it named.
 
-const run = screenRunner('news_list');
+/** After an opened notification that named a news item: on to that item. */
+function forwardAfterNotification(ctx: AppContext): void {
+  if (ctx.session.get('boot_from_notification') === '1' && ctx.session.isSet('news_id')) {
+    ctx.session.remove('boot_from_notification');
+    ctx.gate.onOnline(() => ctx.nav.navigate('/news_content/', { animate: true }));
+  }
+}
 
 export const newsListScreen = defineScreen({
   name: 'news_list',
-  afterIn: ({ ctx }) => run(ctx, (c) => c.forwardAfterNotification(ctx)),
+  afterIn: ({ ctx }) => forwardAfterNotification(ctx),
   taps: {
-    [S.item]: ({ ctx }, el) => run(ctx, (c) => c.openNews(ctx, el)),
+    // Opens the news item of a tapped row.
+    [S.item]: ({ ctx }, row) => {
+      ctx.session.set('news_id', row.dataset.news_id ?? '');
+      ctx.gate.onOnline(() => ctx.nav.navigate('/news_content/', { animate: true }));
+    },
     // Back to the report list even when it is not the previous page, and built afresh.
     [S.back]: ({ ctx }) => ctx.gate.onOnline(() => ctx.nav.back('/report_list/', { animate: true, force: true })),
   },

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeContext } from '../../core/fake-context';
-import { allScreenModules } from '../screen-modules';
 import { scopeOf } from '../templates';
 import { reportListScreen } from './script';
 
@@ -16,7 +15,7 @@ function page(rows: number, total: string) {
 describe('report list paging', () => {
   let f: ReturnType<typeof fakeContext>;
   beforeEach(async () => {
-    await allScreenModules();
+    await reportListScreen.preload();
     f = fakeContext();
     reportListScreen.install(f.ctx, scopeOf('report_list'));
     f.ctx.persistent.set('itemsPerLoad', 20);

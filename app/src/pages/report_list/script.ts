@@ -1,51 +1,54 @@
 import { defineScreen } from '../../core/screen';
-import { screenRunner } from '../screen-modules';
 import type { Paging } from './controller';
 import { findList } from './find';
 import { reportListSelectors as S } from './selectors';
 
 // The report list: the server renders the rows; the list pages through them as the user
 // scrolls, searches, opens a report or the news, and logs the device. The taps and hooks are
-// installed here; their work (controller.ts) comes once the first screen is on show.
-
-const run = screenRunner('report_list');
+// installed here; their work (controller.ts) comes with the later screens' once the first
+// screen is on show.
 
 export const reportListScreen = defineScreen({
   name: 'report_list',
+  load: () => import('../controllers').then((m) => m.report_list),
   state: (): Paging => ({ allowInfinite: true, infinite_scroll_timeout: null, watchingScrollEnd: false }),
   find: findList,
   start: ({ ctx }) => ctx.session.remove('search'),
   operations: {
-    infinite_scroll: (list) => run(list.ctx, (c) => c.infinite_scroll(list)),
-    remove_infinite_scroll_preloader: ({ ctx }) => run(ctx, (c) => c.remove_infinite_scroll_preloader(ctx)),
-    report_list_preloader: ({ ctx }) => run(ctx, (c) => c.preloaderRule(ctx)),
+    infinite_scroll: (list, c) => c.infinite_scroll(list),
+    remove_infinite_scroll_preloader: ({ ctx }, c) => c.remove_infinite_scroll_preloader(ctx),
+    report_list_preloader: ({ ctx }, c) => c.preloaderRule(ctx),
   },
-  init: ({ ctx }) => run(ctx, (c) => c.initList(ctx)),
-  afterIn: ({ ctx }) => run(ctx, (c) => c.forwardAfterNotification(ctx)),
+  init: ({ ctx }, c) => c.initList(ctx),
+  afterIn: ({ ctx }, c) => c.forwardAfterNotification(ctx),
   taps: {
-    [S.row]: ({ ctx }, row) => run(ctx, (c) => c.openReport(ctx, row)),
-    [S.news]: ({ ctx }) => run(ctx, (c) => c.openNews(ctx)),
-    [S.searchCancel]: ({ ctx }, cancel) => run(ctx, (c) => c.cancelSearch(ctx, cancel)),
+    [S.row]: ({ ctx }, c, row) => c.openReport(ctx, row),
+    [S.news]: ({ ctx }, c) => c.openNews(ctx),
+    [S.searchCancel]: ({ ctx }, c, cancel) => c.cancelSearch(ctx, cancel),
   },
   listeners: [
     {
       type: 'focusin',
       selector: S.search,
-      run(_list, input) {
-        input.closest(S.searchbar)?.classList.add('searchbar-enabled');
+      run: {
+        now(_list, input) {
+          input.closest(S.searchbar)?.classList.add('searchbar-enabled');
+        },
       },
     },
     {
       type: 'keydown',
       selector: S.search,
-      run(_list, input, e) {
-        if (!(e instanceof KeyboardEvent) || (e.keyCode !== 13 && e.key !== 'Enter')) return;
-        e.preventDefault();
-        input.blur();
+      run: {
+        now(_list, input, e) {
+          if (!(e instanceof KeyboardEvent) || (e.keyCode !== 13 && e.key !== 'Enter')) return;
+          e.preventDefault();
+          input.blur();
+        },
       },
     },
-    { type: 'focusout', selector: S.search, run: (list, input) => run(list.ctx, (c) => c.search(list, input as HTMLInputElement)) },
+    { type: 'focusout', selector: S.search, run: (list, c, input) => c.search(list, input as HTMLInputElement) },
     // Keeps the focus in the input until the cancel's click, which then ends the search itself.
-    { type: 'mousedown', selector: S.searchCancel, preventDefault: true, run: () => undefined },
+    { type: 'mousedown', selector: S.searchCancel, preventDefault: true, run: { now: () => undefined } },
   ],
 });

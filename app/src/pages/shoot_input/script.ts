@@ -1,5 +1,3 @@
-import type { AppContext } from '../../core/context';
-import { lazyModule } from '../../core/lazy-module';
 import { md_padding } from '../../core/layout';
 import { defineScreen, type Screen } from '../../core/screen';
 import { markBuilt } from '../../core/page-order';
@@ -16,17 +14,7 @@ import { SlotState } from './slot-state';
 // are installed here at start-up; their work lives in controller.ts, fetched when the
 // screen is first opened.
 
-type Controller = typeof import('./controller');
-const controller = lazyModule<Controller>(() => import('./controller'));
-
-function loadFailed(ctx: AppContext, e: unknown): void {
-  ctx.log.error('shoot_input: 画面の処理を読み込めません', e);
-}
-
-/** Runs a step of the screen once its module is in. */
-function run(ctx: AppContext, step: (c: Controller) => unknown): void {
-  controller.run(step, (e) => loadFailed(ctx, e));
-}
+type Code = typeof import('./controller');
 
 /** What one opening of the screen keeps: its slots' state and its wait for them. */
 interface ShootInputOpening {
@@ -35,20 +23,22 @@ interface ShootInputOpening {
 }
 
 /** The item's texts, choices and notices. */
-const item = itemHandlers<ShootInputOpening>(run);
+const item = itemHandlers<ShootInputOpening>();
 
 /** The opening as the screen's operations take it. */
-const screenOf = ({ ctx, state }: Screen<ShootInputOpening>): ShootInputScreen => ({ ctx, state: state.slots, lookup: state.lookup });
+const screenOf = ({ ctx, state }: Screen<ShootInputOpening, Code>): ShootInputScreen => ({ ctx, state: state.slots, lookup: state.lookup });
 
 export const shootInputScreen = defineScreen({
   name: 'shoot_input',
+  load: () => import('./controller'),
+  fetch: 'when-shown',
   state: (): ShootInputOpening => ({ slots: new SlotState(), lookup: { timer: null } }),
-  start({ ctx, current }) {
+  start({ ctx, current, later }) {
     ctx.session.set('switch_extra_disp', 0);
     ctx.session.set('switch_before_after', 0);
     ctx.session.set('block', '.before_block');
     ctx.queue.registerDisplayTarget('unsent_image_display', (id, file_name, address, before_after) => {
-      run(ctx, (c) => {
+      later((c) => {
         const slot = String(file_name);
         if (!c.isSlotName(slot)) {
           ctx.log.error('unsent_image_display: 不明な写真枠', slot);
@@ -58,54 +48,58 @@ export const shootInputScreen = defineScreen({
         return shown ? c.unsent_image_display(screenOf(shown), id, slot, address, before_after) : undefined;
       });
     });
-    onItemSheetClose(ctx, run);
+    onItemSheetClose(ctx, later);
   },
   operations: {
-    shoot_input_init: ({ ctx, current }) =>
-      run(ctx, (c) => {
-        const shown = current();
-        if (shown) c.shoot_input_init(screenOf(shown));
-      }),
-    sort_order: ({ ctx }) => run(ctx, (c) => c.sort_order(ctx)),
-    ajax_sort_photos: ({ ctx }) => run(ctx, (c) => c.ajax_sort_photos(ctx)),
+    shoot_input_init: ({ current }, c) => {
+      const shown = current();
+      if (shown) c.shoot_input_init(screenOf(shown));
+    },
+    sort_order: ({ ctx }, c) => c.sort_order(ctx),
+    ajax_sort_photos: ({ ctx }, c) => c.ajax_sort_photos(ctx),
     ...item.operations,
   },
-  // The module is fetched while the route loads, so the reply finds it in place.
-  init({ ctx, el, order }) {
-    markBuilt(el, order);
-    void controller.load().catch((e: unknown) => loadFailed(ctx, e));
+  // The screen's code is fetched here, while the route loads, so the reply finds it in place.
+  init: { now: ({ el, order }) => markBuilt(el, order) },
+  afterIn: {
+    now({ ctx, el, later }) {
+      el.querySelectorAll<HTMLElement>(S.resizable).forEach((textarea) => ctx.widgets.resizeTextarea(textarea));
+      md_padding(el.querySelector<HTMLElement>(S.content));
+      // An added item opens on the side the server chose; a listed item on the current one.
+      if (ctx.session.get('shoot_input') === 'shoot_item') {
+        later((c) => c.before_after_switching_in_shoot_input(ctx, c.currentSide(ctx)));
+      }
+    },
   },
-  afterIn({ ctx, el }) {
-    el.querySelectorAll<HTMLElement>(S.resizable).forEach((textarea) => ctx.widgets.resizeTextarea(textarea));
-    md_padding(el.querySelector<HTMLElement>(S.content));
-    // An added item opens on the side the server chose; a listed item on the current one.
-    if (ctx.session.get('shoot_input') === 'shoot_item') {
-      run(ctx, (c) => c.before_after_switching_in_shoot_input(ctx, c.currentSide(ctx)));
-    }
-  },
-  afterOut: ({ ctx, el }) => {
-    releaseFocusedField(el);
-    run(ctx, (c) => c.afterOut(ctx, el));
+  afterOut: {
+    now: ({ ctx, el, later }) => {
+      releaseFocusedField(el);
+      later((c) => c.afterOut(ctx, el));
+    },
   },
   // A page taken off the screen stops waiting for its slots.
-  beforeRemove: ({ ctx, state }) => run(ctx, (c) => c.stopQueuedLookup(ctx, state.lookup)),
+  beforeRemove: ({ ctx, state }, c) => c.stopQueuedLookup(ctx, state.lookup),
   taps: {
-    [S.back]: ({ ctx, el }) => {
-      releaseFocusedField(el);
-      run(ctx, (c) => c.back(ctx));
+    [S.back]: {
+      now: ({ ctx, el, later }) => {
+        releaseFocusedField(el);
+        later((c) => c.back(ctx));
+      },
     },
-    [S.sideSwitch]: ({ ctx }, el) => run(ctx, (c) => c.switchSide(ctx, el)),
-    [S.extraSwitch]: ({ ctx }, el) => run(ctx, (c) => c.switchExtras(ctx, el)),
-    [S.photoBrowser]: (s, el) => run(s.ctx, (c) => c.openSlotPhotos(screenOf(s), el)),
-    [S.confirm]: ({ ctx, el: page }, el) => {
-      releaseFocusedField(page);
-      run(ctx, (c) => c.confirmAndGo(ctx, el));
+    [S.sideSwitch]: ({ ctx }, c, el) => c.switchSide(ctx, el),
+    [S.extraSwitch]: ({ ctx }, c, el) => c.switchExtras(ctx, el),
+    [S.photoBrowser]: (s, c, el) => c.openSlotPhotos(screenOf(s), el),
+    [S.confirm]: {
+      now: ({ el: page, ctx, later }, el) => {
+        releaseFocusedField(page);
+        later((c) => c.confirmAndGo(ctx, el));
+      },
     },
-    [S.camera]: (s, el) => run(s.ctx, (c) => c.takePhoto(screenOf(s), el)),
-    [S.trash]: (s, el) => run(s.ctx, (c) => c.delete_photo_file(screenOf(s), el)),
-    [S.restore]: (s, el) => run(s.ctx, (c) => c.restore_photo_file(screenOf(s), el)),
-    [S.album]: (s, el) => run(s.ctx, (c) => c.selectAlbumPhoto(screenOf(s), el)),
-    [S.bulkImport]: ({ ctx }) => run(ctx, (c) => c.bulkImport(ctx)),
+    [S.camera]: (s, c, el) => c.takePhoto(screenOf(s), el),
+    [S.trash]: (s, c, el) => c.delete_photo_file(screenOf(s), el),
+    [S.restore]: (s, c, el) => c.restore_photo_file(screenOf(s), el),
+    [S.album]: (s, c, el) => c.selectAlbumPhoto(screenOf(s), el),
+    [S.bulkImport]: ({ ctx }, c) => c.bulkImport(ctx),
     ...item.taps,
   },
   listeners: item.listeners,

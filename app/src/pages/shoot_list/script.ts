@@ -1,5 +1,4 @@
 import type { AppContext } from '../../core/context';
-import { lazyModule } from '../../core/lazy-module';
 import { defineScreen } from '../../core/screen';
 import { markBuilt } from '../../core/page-order';
 import { listNoticeSelectors as N, shootListSelectors as S } from './selectors';
@@ -11,12 +10,6 @@ import type { RowsWait } from './thumbnails';
 // are handled here; the rest (controller.ts) is fetched when the list is first shown.
 
 type Controller = typeof import('./controller');
-const controller = lazyModule<Controller>(() => import('./controller'));
-
-/** Runs a step once the list's module is in; it is fetched when the list is first shown. */
-function run(ctx: AppContext, step: (c: Controller) => unknown): void {
-  controller.run(step, (e) => ctx.log.error('shoot_list: 画面の処理を読み込めません', e));
-}
 
 /** Opens the shoot input screen for the kind and ids the session holds. */
 export function navigateShootInput(ctx: AppContext): void {
@@ -50,15 +43,17 @@ function findList(ctx: AppContext): HTMLElement | null {
 
 export const shootListScreen = defineScreen({
   name: 'shoot_list',
+  load: () => import('./controller'),
+  fetch: 'when-shown',
   state: (): RowsWait => ({ rowsTimer: null }),
   find: findList,
-  start({ ctx }) {
+  start({ ctx, later }) {
     ctx.queue.registerDisplayTarget('unsent_list_thumbnail_image_display', (type, item, file_name, address) => {
-      run(ctx, (c) => c.unsent_list_thumbnail_image_display(ctx, type, item, file_name, address));
+      later((c) => c.unsent_list_thumbnail_image_display(ctx, type, item, file_name, address));
     });
     // The reorder mode of the rows; the app's other reorderable lists are not the list's.
     const ofList = (step: (c: Controller, list: HTMLElement) => unknown) => (list: HTMLElement) => {
-      if (list.closest(S.screen)) run(ctx, (c) => step(c, list));
+      if (list.closest(S.screen)) later((c) => step(c, list));
     };
     ctx.widgets.onReorder({
       enter: ofList((c, list) => c.enterReorder(ctx, list)),
@@ -67,76 +62,93 @@ export const shootListScreen = defineScreen({
     });
   },
   operations: {
-    shoot_list_init: (list, ids) => run(list.ctx, (c) => c.shoot_list_init(list.ctx, String(ids ?? ''), list.current()?.state ?? null)),
+    shoot_list_init: (list, c, ids) => c.shoot_list_init(list.ctx, String(ids ?? ''), list.current()?.state ?? null),
   },
-  init({ ctx, el, order }) {
-    markBuilt(el, order);
-    run(ctx, () => undefined);
-  },
-  beforeIn: ({ ctx }) => run(ctx, (c) => c.before_after_switching_in_shoot_list(ctx, ctx.session.get('switch_before_after'))),
-  afterIn: ({ ctx }) => forwardAfterNotification(ctx),
+  // The list's code is fetched here, at its first opening.
+  init: { now: ({ el, order }) => markBuilt(el, order) },
+  beforeIn: ({ ctx }, c) => c.before_after_switching_in_shoot_list(ctx, ctx.session.get('switch_before_after')),
+  afterIn: { now: ({ ctx }) => forwardAfterNotification(ctx) },
   // A list taken off the screen stops waiting for its rows.
-  beforeRemove: ({ ctx, state }) => run(ctx, (c) => c.stopRowsWait(ctx, state)),
+  beforeRemove: ({ ctx, state }, c) => c.stopRowsWait(ctx, state),
   taps: {
-    [S.item]: ({ ctx, el }, row) => {
-      if (reordering(el)) return;
-      ctx.session.set('shoot_input', 'shoot_item');
-      ctx.session.set('shoot_item_id', row.dataset.shoot_item_id ?? '');
-      ctx.session.remove('add_shoot_item_id');
-      navigateShootInput(ctx);
+    [S.item]: {
+      now: ({ ctx, el }, row) => {
+        if (reordering(el)) return;
+        ctx.session.set('shoot_input', 'shoot_item');
+        ctx.session.set('shoot_item_id', row.dataset.shoot_item_id ?? '');
+        ctx.session.remove('add_shoot_item_id');
+        navigateShootInput(ctx);
+      },
     },
-    [S.fullview]: ({ ctx }, row) => {
-      ctx.session.set('shoot_input', 'fullview_item');
-      ctx.session.set('fullview_file_id', row.dataset.fullview_file_id ?? '');
-      navigateShootInput(ctx);
+    [S.fullview]: {
+      now: ({ ctx }, row) => {
+        ctx.session.set('shoot_input', 'fullview_item');
+        ctx.session.set('fullview_file_id', row.dataset.fullview_file_id ?? '');
+        navigateShootInput(ctx);
+      },
     },
-    [S.beforeAfter]: ({ ctx }, row) => {
-      ctx.session.set('shoot_input', 'before_after_item');
-      ctx.session.set('before_file_id', row.dataset.before_file_id ?? '');
-      ctx.session.set('after_file_id', row.dataset.after_file_id ?? '');
-      navigateShootInput(ctx);
+    [S.beforeAfter]: {
+      now: ({ ctx }, row) => {
+        ctx.session.set('shoot_input', 'before_after_item');
+        ctx.session.set('before_file_id', row.dataset.before_file_id ?? '');
+        ctx.session.set('after_file_id', row.dataset.after_file_id ?? '');
+        navigateShootInput(ctx);
+      },
     },
-    [S.addItem]: ({ ctx }, row) => {
-      ctx.session.set('shoot_input', 'add_shoot_item');
-      ctx.session.set('add_shoot_item_id', row.dataset.add_shoot_item_id ?? '');
-      navigateShootInput(ctx);
+    [S.addItem]: {
+      now: ({ ctx }, row) => {
+        ctx.session.set('shoot_input', 'add_shoot_item');
+        ctx.session.set('add_shoot_item_id', row.dataset.add_shoot_item_id ?? '');
+        navigateShootInput(ctx);
+      },
     },
-    [S.freeShooting]: ({ ctx }) => {
-      ctx.session.set('from', 'free_shooting_album');
-      ctx.nav.navigate('/popup-free_shooting/', { animate: true });
+    [S.freeShooting]: {
+      now: ({ ctx }) => {
+        ctx.session.set('from', 'free_shooting_album');
+        ctx.nav.navigate('/popup-free_shooting/', { animate: true });
+      },
     },
-    [S.back]: ({ ctx, el }) => run(ctx, (c) => c.back(ctx, el)),
-    [S.sideSwitch]: ({ ctx }, button) => {
-      const value = button.dataset.switch_before_after ?? '';
-      ctx.session.set('switch_before_after', value);
-      run(ctx, (c) => c.before_after_switching_in_shoot_list(ctx, value));
+    [S.back]: ({ ctx, el }, c) => c.back(ctx, el),
+    // The side is stored at once; the rows follow once the list's code is in.
+    [S.sideSwitch]: {
+      now: ({ ctx, later }, button) => {
+        const value = button.dataset.switch_before_after ?? '';
+        ctx.session.set('switch_before_after', value);
+        later((c) => c.before_after_switching_in_shoot_list(ctx, value));
+      },
     },
-    [N.send]: ({ ctx, el }) => run(ctx, (c) => c.sendReport(ctx, el)),
-    [N.approve]: ({ ctx, el }) => run(ctx, (c) => c.approveReport(ctx, el)),
-    [N.reapprove]: ({ ctx, el }) => run(ctx, (c) => c.approveReport(ctx, el)),
-    [N.pick]: ({ ctx, el }, control) => run(ctx, (c) => c.togglePick(ctx, el, control)),
-    [N.reshoot]: ({ ctx, el }) => run(ctx, (c) => c.reshootPicked(ctx, el)),
+    [N.send]: ({ ctx, el }, c) => c.sendReport(ctx, el),
+    [N.approve]: ({ ctx, el }, c) => c.approveReport(ctx, el),
+    [N.reapprove]: ({ ctx, el }, c) => c.approveReport(ctx, el),
+    [N.pick]: ({ ctx, el }, c, control) => c.togglePick(ctx, el, control),
+    [N.reshoot]: ({ ctx, el }, c) => c.reshootPicked(ctx, el),
     // The side panel is delivered with the rows; the framework's panel comes when first opened.
-    [S.panelOpen]: ({ ctx, el }) => {
-      const panel = el.querySelector<HTMLElement>(S.panel);
-      if (!panel) return;
-      ctx.widgets.openSidePanel(panel, el).catch((e: unknown) => ctx.log.error('panel: 開けません', e));
+    [S.panelOpen]: {
+      now: ({ ctx, el }) => {
+        const panel = el.querySelector<HTMLElement>(S.panel);
+        if (!panel) return;
+        ctx.widgets.openSidePanel(panel, el).catch((e: unknown) => ctx.log.error('panel: 開けません', e));
+      },
     },
   },
   listeners: [
     {
       type: 'click',
       selector: S.shootDate,
-      run: ({ ctx }, input) => {
-        if (input instanceof HTMLInputElement) run(ctx, (c) => c.openShootDate(ctx, input));
+      run: {
+        now: ({ ctx, later }, input) => {
+          if (input instanceof HTMLInputElement) later((c) => c.openShootDate(ctx, input));
+        },
       },
     },
     {
       type: 'click',
       selector: S.panel,
-      run: ({ ctx }, panel, e) => {
-        if (e.target instanceof Element && e.target.closest('a')) return;
-        ctx.widgets.closeSidePanel(panel);
+      run: {
+        now: ({ ctx }, panel, e) => {
+          if (e.target instanceof Element && e.target.closest('a')) return;
+          ctx.widgets.closeSidePanel(panel);
+        },
       },
     },
   ],
