@@ -38,6 +38,11 @@ export function slotPartId(slot: string, part: SlotPart): string {
   return `${slot}_${part}`;
 }
 
+/** The class of a slot's camera button (the server's empty slot has one, an extra slot may have two). */
+export function slotCameraClass(slot: string): string {
+  return `${slot}_camera`;
+}
+
 /** The classes of a slot's controls, which the shoot input screen's taps are bound to. */
 export const SLOT_CONTROLS = {
   camera: 'camera',
@@ -45,4 +50,39 @@ export const SLOT_CONTROLS = {
   trash: 'btn-trash',
   restore: 'btn-restore',
   album: 'btn-photoalbum',
+} as const;
+
+/**
+ * The hidden inputs of the server's screens that the app reads by id. Those inside a form
+ * also carry the id as their name, so that the form sends them back.
+ */
+export const HIDDEN_INPUTS = {
+  reportId: 'report_id',
+  reportName: 'report_name',
+  reportTypeId: 'report_type_id',
+  /** The before side's item on the shoot input screen. */
+  shootItemId: 'shoot_item_id',
+  shootItemIdAfter: 'shoot_item_id_after',
+  shootItemName: 'shoot_item_name',
+  fullviewFileId: 'fullview_file_id',
+  beforeFileId: 'before_file_id',
+  afterFileId: 'after_file_id',
+  /** The basic-information form's "new", "copy" or "edit". */
+  basicInfoMode: 'basic_info_mode',
+  basicInfoReportId: 'basic_info_report_id',
+} as const;
+
+/** The hidden flags ("1" or "0") of the notices that the list's and the item's toolbars read. */
+export const NOTICE_INPUTS = {
+  completionEnabled: 'is_shooting_complete_notification_enabled',
+  noNotification: 'is_no_notification',
+  sendToAssociation: 'is_send_jyuutakuhozen',
+  /** On the list: the report is complete; on the item: the person is the notices' recipient. */
+  completion: 'shooting_complete_notification',
+  approvalEnabled: 'is_approval_notification_enabled',
+  reshootEnabled: 'is_reshoot_notification_enabled',
+  everyItem: 'is_every_1_item_shooting',
+  itemApproved: 'shoot_item_approval',
+  itemAfterApproved: 'shoot_item_after_approval',
+  radarChartRelated: 'radar_chart_related_output',
 } as const;

@@ -3,6 +3,7 @@
 // after_item, the side not on show hidden), each side closed by an add row, and the right side
 // panel. Each row carries the server's thumbnails and, hidden, the images that the app fills
 // with photos still waiting on the phone.
+import { HIDDEN_INPUTS as H } from '../../../common/markup-names';
 import { MAIN_SLOTS } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
 import type { Report } from '../db/report-access';
@@ -153,7 +154,7 @@ function panel(): SafeHtml {
 
 export function shootList(m: ShootListModel): SafeHtml {
   const { report } = m;
-  return html`${hiddenFields({ report_id: report.id, report_name: report.title, ...m.notices })}
+  return html`${hiddenFields({ [H.reportId]: report.id, [H.reportName]: report.title, ...m.notices })}
 <div class="list no-margin-top shoot_list_report"><ul>
   <li class="item-content">
     <div class="item-inner"><div class="item-title">
