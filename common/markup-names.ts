@@ -86,3 +86,46 @@ export const NOTICE_INPUTS = {
   itemAfterApproved: 'shoot_item_after_approval',
   radarChartRelated: 'radar_chart_related_output',
 } as const;
+
+/** The shoot item list: its rows, their thumbnails and marks, and the report's shoot date. */
+export const SHOOT_LIST_NAMES = {
+  /** An item row's link, with its item's id in `data-shoot_item_id` (a class). */
+  item: 'shoot-list-item',
+  /** The full-view row's link, with `data-fullview_file_id` (a class). */
+  fullview: 'fullview-item',
+  /** The before/after pair's link, with `data-before_file_id` and `data-after_file_id` (a class). */
+  beforeAfter: 'before_after-item',
+  /** A side's add row, with `data-add_shoot_item_id` (a class). */
+  addItem: 'shoot_item_add',
+  /** The full-view row and the pair's row (classes of their `li`). */
+  fullviewRow: 'fullview',
+  beforeAfterRow: 'before_after',
+  /** An item's `li`, which holds the row of id itemRowId(id) (a class). */
+  itemRow: 'shoot_item',
+  /** The before and the after side's items (classes). */
+  beforeItems: 'before_item',
+  afterItems: 'after_item',
+  /** An item row's count of its photos (a class). */
+  photoCount: 'shoot_item_photo_count',
+  /** An item row's approval mark and its mark of a reshoot pick (classes). */
+  approvalIcon: 'approval_icon',
+  addedReshootIcon: 'added_reshoot_icon',
+  /** A row's reshoot pick, with `data-add_reshoot_item_id` (a class). */
+  reshootPick: 'reshoot_item_add',
+  /** The area over an item's thumbnail that a queued photo fills (a class). */
+  itemUnsentArea: 'img_area_shoot_item_unsent',
+  /** The same area of the full-view and the pair's thumbnails (a class). */
+  unsentArea: 'img_area',
+  /** The report's shoot date input (an id). */
+  shootDate: 'shoot_date',
+} as const;
+
+/** The id of an item row's element. */
+export function itemRowId(itemId: string | number): string {
+  return `item_${itemId}`;
+}
+
+/** The class of a row's hidden image that shows a queued photo of the slot. */
+export function unsentThumbnailClass(slot: string): string {
+  return `${slot}_thumbnail_unsent`;
+}

@@ -1,4 +1,4 @@
-import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I } from '../../../../common/markup-names';
+import { HIDDEN_INPUTS as H, itemRowId, NOTICE_INPUTS as I, SHOOT_LIST_NAMES as L } from '../../../../common/markup-names';
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { toNumber } from '../../core/stores';
@@ -70,14 +70,14 @@ export function markPulse(ctx: AppContext, on: boolean): void {
 /** A tap on a row's pick control: the item is picked, or unpicked when it was. */
 export function togglePick(ctx: AppContext, page: ParentNode, control: HTMLElement): void {
   const id = control.dataset.add_reshoot_item_id ?? '';
-  const row = page.querySelector(`[id="item_${id.replace(/["\\]/g, '')}"]`);
-  row?.querySelectorAll('.added_reshoot_icon').forEach(showElement);
-  row?.querySelectorAll('.approval_icon').forEach(hideElement);
+  const row = page.querySelector(`[id="${itemRowId(id.replace(/["\\]/g, ''))}"]`);
+  row?.querySelectorAll(`.${L.addedReshootIcon}`).forEach(showElement);
+  row?.querySelectorAll(`.${L.approvalIcon}`).forEach(hideElement);
   let picks = picksOf(ctx);
   if (picks.includes(id)) {
     picks = picks.filter((p) => p !== id);
     // The approval mark stays hidden until the list is loaded again.
-    row?.querySelectorAll('.added_reshoot_icon').forEach(hideElement);
+    row?.querySelectorAll(`.${L.addedReshootIcon}`).forEach(hideElement);
   } else {
     picks.push(id);
   }
