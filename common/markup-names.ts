@@ -129,3 +129,40 @@ export function itemRowId(itemId: string | number): string {
 export function unsentThumbnailClass(slot: string): string {
   return `${slot}_thumbnail_unsent`;
 }
+
+/** The news screens: the containers the server fills, a list entry and the item's content. */
+export const NEWS_NAMES = {
+  /** The news list's container (an id). */
+  list: 'ajax_news_list',
+  /** The news item's container (an id). */
+  content: 'ajax_news_content',
+  /** One entry, with its news id in `data-news_id` (a class). */
+  item: 'news-list-item',
+  /** The item's block, whose links the screen opens (a class). */
+  body: 'news_content',
+} as const;
+
+/** The shooters screen: its container and the class of a shooter type's sheet. */
+export const SHOOTERS_NAMES = {
+  content: 'ajax_shoot_people',
+  /** The fourth class of a choice list's link. */
+  sheet: 'smart-select-shoot_people',
+} as const;
+
+/** The shooting instruction screen: its container, the type's sheet, the lists, the form and its save. */
+export const INSTRUCTION_NAMES = {
+  content: 'ajax_shoot_instruction',
+  /** The third class of the choice list's link. */
+  sheet: 'smart-select-shoot_instruction',
+  /** Every shooter type's list (a class). */
+  list: 'shoot_instruction-list',
+  /** The form (an id). */
+  form: 'form_shoot_instruction',
+  /** The save button (an id). */
+  save: 'confirm_shoot_instruction',
+} as const;
+
+/** The class of one shooter type's instruction list. */
+export function instructionTypeListClass(type: string | number): string {
+  return `shoot_instruction_list_${type}`;
+}
