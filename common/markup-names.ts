@@ -38,6 +38,11 @@ export function slotPartId(slot: string, part: SlotPart): string {
   return `${slot}_${part}`;
 }
 
+/** The class of a slot's camera button (the server's empty slot has one, an extra slot may have two). */
+export function slotCameraClass(slot: string): string {
+  return `${slot}_camera`;
+}
+
 /** The classes of a slot's controls, which the shoot input screen's taps are bound to. */
 export const SLOT_CONTROLS = {
   camera: 'camera',
@@ -46,3 +51,118 @@ export const SLOT_CONTROLS = {
   restore: 'btn-restore',
   album: 'btn-photoalbum',
 } as const;
+
+/**
+ * The hidden inputs of the server's screens that the app reads by id. Those inside a form
+ * also carry the id as their name, so that the form sends them back.
+ */
+export const HIDDEN_INPUTS = {
+  reportId: 'report_id',
+  reportName: 'report_name',
+  reportTypeId: 'report_type_id',
+  /** The before side's item on the shoot input screen. */
+  shootItemId: 'shoot_item_id',
+  shootItemIdAfter: 'shoot_item_id_after',
+  shootItemName: 'shoot_item_name',
+  fullviewFileId: 'fullview_file_id',
+  beforeFileId: 'before_file_id',
+  afterFileId: 'after_file_id',
+  /** The basic-information form's "new", "copy" or "edit". */
+  basicInfoMode: 'basic_info_mode',
+  basicInfoReportId: 'basic_info_report_id',
+} as const;
+
+/** The hidden flags ("1" or "0") of the notices that the list's and the item's toolbars read. */
+export const NOTICE_INPUTS = {
+  completionEnabled: 'is_shooting_complete_notification_enabled',
+  noNotification: 'is_no_notification',
+  sendToAssociation: 'is_send_jyuutakuhozen',
+  /** On the list: the report is complete; on the item: the person is the notices' recipient. */
+  completion: 'shooting_complete_notification',
+  approvalEnabled: 'is_approval_notification_enabled',
+  reshootEnabled: 'is_reshoot_notification_enabled',
+  everyItem: 'is_every_1_item_shooting',
+  itemApproved: 'shoot_item_approval',
+  itemAfterApproved: 'shoot_item_after_approval',
+  radarChartRelated: 'radar_chart_related_output',
+} as const;
+
+/** The shoot item list: its rows, their thumbnails and marks, and the report's shoot date. */
+export const SHOOT_LIST_NAMES = {
+  /** An item row's link, with its item's id in `data-shoot_item_id` (a class). */
+  item: 'shoot-list-item',
+  /** The full-view row's link, with `data-fullview_file_id` (a class). */
+  fullview: 'fullview-item',
+  /** The before/after pair's link, with `data-before_file_id` and `data-after_file_id` (a class). */
+  beforeAfter: 'before_after-item',
+  /** A side's add row, with `data-add_shoot_item_id` (a class). */
+  addItem: 'shoot_item_add',
+  /** The full-view row and the pair's row (classes of their `li`). */
+  fullviewRow: 'fullview',
+  beforeAfterRow: 'before_after',
+  /** An item's `li`, which holds the row of id itemRowId(id) (a class). */
+  itemRow: 'shoot_item',
+  /** The before and the after side's items (classes). */
+  beforeItems: 'before_item',
+  afterItems: 'after_item',
+  /** An item row's count of its photos (a class). */
+  photoCount: 'shoot_item_photo_count',
+  /** An item row's approval mark and its mark of a reshoot pick (classes). */
+  approvalIcon: 'approval_icon',
+  addedReshootIcon: 'added_reshoot_icon',
+  /** A row's reshoot pick, with `data-add_reshoot_item_id` (a class). */
+  reshootPick: 'reshoot_item_add',
+  /** The area over an item's thumbnail that a queued photo fills (a class). */
+  itemUnsentArea: 'img_area_shoot_item_unsent',
+  /** The same area of the full-view and the pair's thumbnails (a class). */
+  unsentArea: 'img_area',
+  /** The report's shoot date input (an id). */
+  shootDate: 'shoot_date',
+} as const;
+
+/** The id of an item row's element. */
+export function itemRowId(itemId: string | number): string {
+  return `item_${itemId}`;
+}
+
+/** The class of a row's hidden image that shows a queued photo of the slot. */
+export function unsentThumbnailClass(slot: string): string {
+  return `${slot}_thumbnail_unsent`;
+}
+
+/** The news screens: the containers the server fills, a list entry and the item's content. */
+export const NEWS_NAMES = {
+  /** The news list's container (an id). */
+  list: 'ajax_news_list',
+  /** The news item's container (an id). */
+  content: 'ajax_news_content',
+  /** One entry, with its news id in `data-news_id` (a class). */
+  item: 'news-list-item',
+  /** The item's block, whose links the screen opens (a class). */
+  body: 'news_content',
+} as const;
+
+/** The shooters screen: its container and the class of a shooter type's sheet. */
+export const SHOOTERS_NAMES = {
+  content: 'ajax_shoot_people',
+  /** The fourth class of a choice list's link. */
+  sheet: 'smart-select-shoot_people',
+} as const;
+
+/** The shooting instruction screen: its container, the type's sheet, the lists, the form and its save. */
+export const INSTRUCTION_NAMES = {
+  content: 'ajax_shoot_instruction',
+  /** The third class of the choice list's link. */
+  sheet: 'smart-select-shoot_instruction',
+  /** Every shooter type's list (a class). */
+  list: 'shoot_instruction-list',
+  /** The form (an id). */
+  form: 'form_shoot_instruction',
+  /** The save button (an id). */
+  save: 'confirm_shoot_instruction',
+} as const;
+
+/** The class of one shooter type's instruction list. */
+export function instructionTypeListClass(type: string | number): string {
+  return `shoot_instruction_list_${type}`;
+}

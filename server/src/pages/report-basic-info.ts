@@ -2,6 +2,7 @@
 // the report itself; the customer selects, the master lists of a report type, the three
 // postal-code lookups; the save, which checks every field and answers with the errors or
 // closes the popup; and the delete.
+import { HIDDEN_INPUTS as H } from '../../../common/markup-names';
 import { must } from '../../../common/must';
 import type { Command } from '../../../common/wire';
 import { countParam, flagParam, sessionCall, sessionPerson, textParam, type PageModule, type SessionContext } from '../call';
@@ -174,9 +175,9 @@ function today(ctx: SessionContext): string {
 
 function ajax_edit(ctx: SessionContext): Command[] {
   const person = sessionPerson(ctx);
-  const mode = field(ctx, 'basic_info_mode');
+  const mode = field(ctx, H.basicInfoMode);
   if (mode !== 'new' && mode !== 'copy' && mode !== 'edit') throw new BadRequestError('basic_info_mode must be new, copy or edit');
-  const source = mode === 'new' ? null : requireReport(ctx, 'basic_info_report_id');
+  const source = mode === 'new' ? null : requireReport(ctx, H.basicInfoReportId);
   const { edit, errors } = readEdit(ctx);
   if (errors.length > 0) {
     return [

@@ -1,6 +1,7 @@
 // Gateway page "shoot_instruction": which shooting instructions a report has on. The save
 // sends every ticked check box (one per list an instruction stands in); an instruction is on
 // when any of its boxes says so.
+import { INSTRUCTION_NAMES as I } from '../../../common/markup-names';
 import type { Command } from '../../../common/wire';
 import { sessionCall, type PageModule, type SessionContext } from '../call';
 import { instructionsByType, instructionsOf, reportInstructions, setReportInstructions } from '../db/instructions';
@@ -17,7 +18,7 @@ export function ajax_index(ctx: SessionContext): Command[] {
     byType: instructionsByType(ctx.db, report.member_id),
     on: reportInstructions(ctx.db, report.id),
   });
-  return [{ type: 'html', target: '#ajax_shoot_instruction', html: markup.value }];
+  return [{ type: 'html', target: `#${I.content}`, html: markup.value }];
 }
 
 const FIELD = /^instruction_(\d{1,15})_(\d{1,15})$/;

@@ -1,5 +1,6 @@
 // Gateway page "shoot_people": the shooters of a report, one choice per shooter type. Every
 // close of a type's sheet saves that type's persons, changed or not.
+import { SHOOTERS_NAMES as S } from '../../../common/markup-names';
 import type { Command } from '../../../common/wire';
 import { countParam, rawParam, sessionCall, type PageModule, type SessionContext } from '../call';
 import { memberPersons, reportShooters, setReportShooters, shooterType, shooterTypes } from '../db/shooters';
@@ -14,7 +15,7 @@ export function ajax_index(ctx: SessionContext): Command[] {
     persons: memberPersons(ctx.db, report.member_id),
     assigned: reportShooters(ctx.db, report.id),
   });
-  return [{ type: 'html', target: '#ajax_shoot_people', html: markup.value }];
+  return [{ type: 'html', target: `#${S.content}`, html: markup.value }];
 }
 
 /** The chosen values: one text, or a list of them for a sheet that allows several. */

@@ -5,6 +5,7 @@
 // master lists with their free inputs, the comment, save and delete. Sections that the chosen
 // type does not use are rendered hidden; the app switches them when the type changes.
 import { panelTotal, powerCtrlTotal } from '../../../common/capacity';
+import { HIDDEN_INPUTS as H } from '../../../common/markup-names';
 import type { BasicInfoValues, Customer, MemberReportType } from '../db/basic-info';
 import { originalTypeValue } from '../db/basic-info';
 import { BUILDING_TYPES, freeInputName, masterLists, SOLAR_TYPES, STANDARD_TYPES } from '../db/report-catalog';
@@ -201,7 +202,7 @@ export function basicInfoForm(m: BasicInfoModel): SafeHtml {
   const originalChosen = Number(v.original_customer_info_id ?? 0) || null;
   return html`<div class="block-title basic_info_title">${TITLES[m.mode]}</div>
 <form id="basic_info_form">
-${hiddenFields({ basic_info_mode: m.mode, basic_info_report_id: m.reportId })}
+${hiddenFields({ [H.basicInfoMode]: m.mode, [H.basicInfoReportId]: m.reportId })}
 <div class="list no-margin-top"><ul>
   ${typeSelect(m)}
   ${textRow('帳票名', 'title', m.title)}

@@ -1,5 +1,6 @@
 // The news screens: the list (one news-list-item with data-news_id per item) and one item's
 // content inside an element of class news_content, its addresses made into links.
+import { NEWS_NAMES as N } from '../../../common/markup-names';
 import type { NewsRow } from '../db/news';
 import { html, textWithLinks, type SafeHtml } from './html';
 
@@ -15,7 +16,7 @@ export function newsList(items: readonly NewsRow[]): SafeHtml {
   if (items.length === 0) return html`<div class="block news_empty">お知らせはありません。</div>`;
   return html`<div class="list media-list news_list_rows no-margin-top"><ul>${items.map(
     (n) => html`<li>
-  <a href="#" class="item-link item-content news-list-item" data-news_id="${n.id}">
+  <a href="#" class="item-link item-content ${N.item}" data-news_id="${n.id}">
     <div class="item-inner">
       <div class="item-title-row"><div class="item-title news_title">${n.title}</div></div>
       <div class="item-subtitle news_date">${newsDate(n.published_at)}</div>
@@ -26,7 +27,7 @@ export function newsList(items: readonly NewsRow[]): SafeHtml {
 }
 
 export function newsContent(item: NewsRow): SafeHtml {
-  return html`<div class="block news_content">
+  return html`<div class="block ${N.body}">
   <h2 class="news_title">${item.title}</h2>
   <p class="news_date">${newsDate(item.published_at)}</p>
   <div class="news_body">${textWithLinks(item.body)}</div>
@@ -34,5 +35,5 @@ export function newsContent(item: NewsRow): SafeHtml {
 }
 
 export function newsNotFound(): SafeHtml {
-  return html`<div class="block news_content"><p class="news_not_found">お知らせが見つかりませんでした。削除された可能性があります。</p></div>`;
+  return html`<div class="block ${N.body}"><p class="news_not_found">お知らせが見つかりませんでした。削除された可能性があります。</p></div>`;
 }

@@ -7,7 +7,7 @@
 // rules in the app's style sheet of the screen), since showing an element clears its inline
 // display; inline styles here only hide. The markup carries no style sheet of its own: the
 // app takes none from a reply.
-import { SLOT_CONTROLS as C, SLOT_PARTS as P, slotPartId as id } from '../../../common/markup-names';
+import { SLOT_CONTROLS as C, SLOT_PARTS as P, slotCameraClass, slotPartId as id } from '../../../common/markup-names';
 import { extraNumber } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
 import { photoUrl } from '../photos/urls';
@@ -54,7 +54,7 @@ export function photoSlot(m: SlotViewModel): SafeHtml {
 <div id="${id(F, P.area)}" class="slot_area"><div class="img_area">
 <span class="unsent_tag tri"${HIDDEN}></span><span class="unsent_tag word"${HIDDEN}>未送信</span>
 <img id="${id(F, P.img)}" class="slot_img" alt="" srcset="${src}"${filled ? raw(` src="${src}"`) : HIDDEN}>
-<a href="#" class="${F}_camera ${C.camera} button${chip ? ' add_extra_photo' : ''}" data-file_id="${F}" data-chip="${chip ? '1' : '0'}" aria-label="${m.label}を撮影"${hiddenIf(filled)}><i id="${id(F, P.cameraIcon)}" class="qv-icon qv-icon-camera qv-icon-large" aria-hidden="true"${hiddenIf(chip)}></i>${
+<a href="#" class="${slotCameraClass(F)} ${C.camera} button${chip ? ' add_extra_photo' : ''}" data-file_id="${F}" data-chip="${chip ? '1' : '0'}" aria-label="${m.label}を撮影"${hiddenIf(filled)}><i id="${id(F, P.cameraIcon)}" class="qv-icon qv-icon-camera qv-icon-large" aria-hidden="true"${hiddenIf(chip)}></i>${
     extra !== null ? html`<span id="${id(F, P.chip)}" class="badge slot_chip" aria-hidden="true"${hiddenIf(!chip)}>＋</span>` : ''
   }<span id="${id(F, P.cameraPreloader)}" class="preloader"${HIDDEN}>${PRELOADER}</span></a>
 </div><div class="slot_buttons">

@@ -3,6 +3,7 @@
 // its container (before_block, after_block) with its 48 slots in a reorderable list and its
 // three comments, the side and extra-photo switches, and the back and next buttons. The full
 // view gives form_fullview with one slot; the before/after pair form_before_after with two.
+import { HIDDEN_INPUTS as H } from '../../../common/markup-names';
 import { slotLabel } from '../../../common/photo-labels';
 import { DECISION_SLOT, RESERVE1_SLOT, SLOT_NAMES } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
@@ -99,8 +100,8 @@ export function itemInput(m: ItemInputModel): SafeHtml {
   const back = m.previous > 0 ? '前の項目へ' : '一覧に戻る';
   const forward = m.next > 0 ? '次の項目へ' : '保存して一覧へ';
   return html`<form id="form_shoot_input" class="form_shoot_input" autocomplete="off">
-  ${hiddenFields({ report_id: m.report.id, shoot_item_id: m.before.item?.id ?? '', shoot_item_id_after: m.after.item?.id ?? '' })}
-  ${hiddenById({ report_name: m.report.title, shoot_item_name: m.name, report_type_id: m.report.report_type, ...m.notices })}
+  ${hiddenFields({ [H.reportId]: m.report.id, [H.shootItemId]: m.before.item?.id ?? '', [H.shootItemIdAfter]: m.after.item?.id ?? '' })}
+  ${hiddenById({ [H.reportName]: m.report.title, [H.shootItemName]: m.name, [H.reportTypeId]: m.report.report_type, ...m.notices })}
   <div class="block no-margin-bottom shoot_input_switches" style="display:flex;gap:8px">
     <div class="segmented segmented-raised" style="flex:2">
       <a href="#" class="button switch_before_after switch_before${m.side === 0 ? ' button-active' : ''}" data-switch_before_after="0">施工前</a>
@@ -137,7 +138,7 @@ export interface ReportPhotoModel {
 export function fullviewInput(m: ReportPhotoModel): SafeHtml {
   const photo = m.photos.get(DECISION_SLOT) ?? null;
   return html`<form id="form_fullview" class="form_fullview" autocomplete="off">
-  ${hiddenFields({ report_id: m.report.id, fullview_file_id: photo?.id ?? 0 })}
+  ${hiddenFields({ [H.reportId]: m.report.id, [H.fullviewFileId]: photo?.id ?? 0 })}
   <div class="block-title">全景写真</div>
   <div class="list media-list no-margin-top"><ul>${slotList(m.site, [DECISION_SLOT], m.photos, false, { [DECISION_SLOT]: '全景写真' })}</ul></div>
 </form>`;
@@ -147,7 +148,7 @@ export function beforeAfterInput(m: ReportPhotoModel): SafeHtml {
   const before = m.photos.get(DECISION_SLOT) ?? null;
   const after = m.photos.get(RESERVE1_SLOT) ?? null;
   return html`<form id="form_before_after" class="form_before_after" autocomplete="off">
-  ${hiddenFields({ report_id: m.report.id, before_file_id: before?.id ?? 0, after_file_id: after?.id ?? 0 })}
+  ${hiddenFields({ [H.reportId]: m.report.id, [H.beforeFileId]: before?.id ?? 0, [H.afterFileId]: after?.id ?? 0 })}
   <div class="block-title">施工前後写真</div>
   <div class="list media-list no-margin-top"><ul>${slotList(m.site, [DECISION_SLOT, RESERVE1_SLOT], m.photos, false, { [DECISION_SLOT]: '施工前', [RESERVE1_SLOT]: '施工後' })}</ul></div>
 </form>`;

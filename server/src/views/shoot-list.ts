@@ -3,7 +3,8 @@
 // after_item, the side not on show hidden), each side closed by an add row, and the right side
 // panel. Each row carries the server's thumbnails and, hidden, the images that the app fills
 // with photos still waiting on the phone.
-import { MAIN_SLOTS } from '../../../common/slots';
+import { HIDDEN_INPUTS as H, itemRowId, SHOOT_LIST_NAMES as L, unsentThumbnailClass } from '../../../common/markup-names';
+import { DECISION_SLOT, MAIN_SLOTS, RESERVE1_SLOT } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
 import type { Report } from '../db/report-access';
 import type { ShootItem } from '../db/shoot-items';
@@ -66,17 +67,17 @@ function reportPhotoRows(m: ShootListModel): SafeHtml {
   const state = (n: number) => (n > 0 ? `${n}枚登録済み` : '未撮影');
   return html`<div class="block-title">全景・施工前後</div>
 <div class="list media-list no-margin-top report_photo_rows"><ul>
-  <li class="fullview">
-    <a href="#" class="item-link item-content fullview-item" data-fullview_file_id="${fullview?.id ?? 0}">
-      ${thumbnails([thumb(site, fullview, 'result_photo_decision_file_thumbnail_unsent', 'img_area')])}
+  <li class="${L.fullviewRow}">
+    <a href="#" class="item-link item-content ${L.fullview}" data-fullview_file_id="${fullview?.id ?? 0}">
+      ${thumbnails([thumb(site, fullview, unsentThumbnailClass(DECISION_SLOT), L.unsentArea)])}
       <div class="item-inner"><div class="item-title-row"><div class="item-title">全景写真</div></div><div class="item-subtitle">${state(fullview ? 1 : 0)}</div></div>
     </a>
   </li>
-  <li class="before_after">
-    <a href="#" class="item-link item-content before_after-item" data-before_file_id="${pair.before?.id ?? 0}" data-after_file_id="${pair.after?.id ?? 0}">
+  <li class="${L.beforeAfterRow}">
+    <a href="#" class="item-link item-content ${L.beforeAfter}" data-before_file_id="${pair.before?.id ?? 0}" data-after_file_id="${pair.after?.id ?? 0}">
       ${thumbnails([
-        thumb(site, pair.before, 'result_photo_decision_file_thumbnail_unsent', 'img_area'),
-        thumb(site, pair.after, 'result_photo_reserve1_file_thumbnail_unsent', 'img_area'),
+        thumb(site, pair.before, unsentThumbnailClass(DECISION_SLOT), L.unsentArea),
+        thumb(site, pair.after, unsentThumbnailClass(RESERVE1_SLOT), L.unsentArea),
       ])}
       <div class="item-inner"><div class="item-title-row"><div class="item-title">施工前後写真</div></div><div class="item-subtitle">${state((pair.before ? 1 : 0) + (pair.after ? 1 : 0))}</div></div>
     </a>
@@ -88,29 +89,29 @@ function itemRow(m: ShootListModel, item: ShootItem): SafeHtml {
   const photos = m.itemPhotos.get(item.id) ?? new Map<string, PhotoRow>();
   const approved = item.approved_at !== null;
   const reshoot = item.reshoot_at !== null;
-  const boxes = MAIN_SLOTS.map((slot) => thumb(m.site, photos.get(slot) ?? null, `${slot}_thumbnail_unsent`, 'img_area_shoot_item_unsent'));
-  return html`<li class="shoot_item swipeout" data-shoot_item_id="${item.id}">
-  <div id="item_${item.id}" class="shoot_item_row">
+  const boxes = MAIN_SLOTS.map((slot) => thumb(m.site, photos.get(slot) ?? null, unsentThumbnailClass(slot), L.itemUnsentArea));
+  return html`<li class="${L.itemRow} swipeout" data-shoot_item_id="${item.id}">
+  <div id="${itemRowId(item.id)}" class="shoot_item_row">
     <div class="swipeout-content">
-      <a href="#" class="item-link item-content shoot-list-item" data-shoot_item_id="${item.id}">
+      <a href="#" class="item-link item-content ${L.item}" data-shoot_item_id="${item.id}">
         ${thumbnails(boxes)}
         <div class="item-inner">
           <div class="item-title-row">
             <div class="item-title shoot_item_name">${item.name}</div>
             <div class="item-after">
-              <i class="qv-icon qv-icon-check-circle approval_icon" style="color:#2e7d32${approved ? '' : ';display:none'}" role="img" aria-label="承認済み"></i>
+              <i class="qv-icon qv-icon-check-circle ${L.approvalIcon}" style="color:#2e7d32${approved ? '' : ';display:none'}" role="img" aria-label="承認済み"></i>
               <span class="badge color-orange reshoot_ordered_icon"${reshoot ? '' : raw(' style="display:none"')}>再撮影指示</span>
-              <span class="badge color-red added_reshoot_icon" style="display:none">再撮影</span>
+              <span class="badge color-red ${L.addedReshootIcon}" style="display:none">再撮影</span>
             </div>
           </div>
-          <div class="item-subtitle shoot_item_photo_count">${photos.size > 0 ? `写真 ${photos.size}枚` : '未撮影'}</div>
+          <div class="item-subtitle ${L.photoCount}">${photos.size > 0 ? `写真 ${photos.size}枚` : '未撮影'}</div>
         </div>
       </a>
     </div>
     ${
       m.reshootPicks
         ? html`<div class="reshoot_pick_row" style="display:flex;justify-content:flex-end;padding:8px 16px">
-      <a href="#" class="button button-small button-outline color-red no-button-fill reshoot_item_add" data-add_reshoot_item_id="${item.id}" style="width:auto">再撮影に選択</a>
+      <a href="#" class="button button-small button-outline color-red no-button-fill ${L.reshootPick}" data-add_reshoot_item_id="${item.id}" style="width:auto">再撮影に選択</a>
     </div>`
         : ''
     }
@@ -121,14 +122,14 @@ function itemRow(m: ShootListModel, item: ShootItem): SafeHtml {
 
 function sideList(m: ShootListModel, side: 0 | 1): SafeHtml {
   const items = m.items.filter((i) => i.before_after === side);
-  const cls = side === 0 ? 'before_item' : 'after_item';
+  const cls = side === 0 ? L.beforeItems : L.afterItems;
   const title = side === 0 ? '施工前の撮影項目' : '施工後の撮影項目';
   return html`<div class="${cls}"${side === m.side ? '' : raw(' style="display:none"')}>
   <div class="block-title">${title}</div>
   ${items.length === 0 ? html`<div class="block no_shoot_items">撮影項目がありません。</div>` : ''}
   <div class="list media-list sortable no-margin-top shoot_item_list"><ul>${items.map((i) => itemRow(m, i))}</ul></div>
   <div class="list no-margin-top shoot_item_add_list"><ul><li>
-    <a href="#" class="item-link item-content shoot_item_add" data-add_shoot_item_id="0">
+    <a href="#" class="item-link item-content ${L.addItem}" data-add_shoot_item_id="0">
       <div class="item-media"><i class="qv-icon qv-icon-plus" aria-hidden="true"></i></div>
       <div class="item-inner"><div class="item-title">撮影項目を追加</div></div>
     </a>
@@ -153,7 +154,7 @@ function panel(): SafeHtml {
 
 export function shootList(m: ShootListModel): SafeHtml {
   const { report } = m;
-  return html`${hiddenFields({ report_id: report.id, report_name: report.title, ...m.notices })}
+  return html`${hiddenFields({ [H.reportId]: report.id, [H.reportName]: report.title, ...m.notices })}
 <div class="list no-margin-top shoot_list_report"><ul>
   <li class="item-content">
     <div class="item-inner"><div class="item-title">
@@ -164,7 +165,7 @@ export function shootList(m: ShootListModel): SafeHtml {
   <li class="item-content item-input">
     <div class="item-inner">
       <div class="item-title item-label">撮影日</div>
-      <div class="item-input-wrap"><input type="text" id="shoot_date" name="shoot_date" readonly placeholder="タップして撮影日を選択" value="${shootDateText(report.shoot_date)}" data-shoot_date="${report.shoot_date ?? ''}"></div>
+      <div class="item-input-wrap"><input type="text" id="${L.shootDate}" name="shoot_date" readonly placeholder="タップして撮影日を選択" value="${shootDateText(report.shoot_date)}" data-shoot_date="${report.shoot_date ?? ''}"></div>
     </div>
   </li>
 </ul></div>

@@ -1,5 +1,6 @@
 // The shooters screen's content: one choice list per shooter type of the member, each a
 // selection sheet of the member's shoot persons (several for a type that allows it).
+import { SHOOTERS_NAMES as S } from '../../../common/markup-names';
 import type { MemberPerson, ShooterType } from '../db/shooters';
 import { html, raw, type SafeHtml } from './html';
 
@@ -14,7 +15,7 @@ function typeRow(m: ShootersModel, type: ShooterType): SafeHtml {
   const chosen = new Set(m.assigned.get(type.id) ?? []);
   const names = m.persons.filter((p) => chosen.has(p.id)).map((p) => p.name);
   return html`<li>
-  <a href="#" class="item-link smart-select shoot_people_select smart-select-shoot_people" data-open-in="sheet">
+  <a href="#" class="item-link smart-select shoot_people_select ${S.sheet}" data-open-in="sheet">
     <select name="shoot_people_${type.id}" data-shoot_person_type="${type.id}"${type.multiple === 1 ? raw(' multiple') : ''}>
       ${type.multiple === 1 ? '' : html`<option value=""${chosen.size === 0 ? raw(' selected') : ''}>未設定</option>`}
       ${m.persons.map((p) => html`<option value="${p.id}"${chosen.has(p.id) ? raw(' selected') : ''}>${p.name}</option>`)}

@@ -1,3 +1,4 @@
+import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
 import { isSlotName } from '../../../../common/slots';
 import type { AppContext } from '../../core/context';
 import { photoObtained, restoreSlotControls } from './capture';
@@ -64,10 +65,10 @@ export function selectAlbumPhoto(s: ShootInputScreen, button: HTMLElement): void
   const page = shootInputPage(ctx);
   const root = page ? slotRoot(ctx, page, currentSide(ctx)) : null;
   if (!page || !root) return;
-  hideId(root, `${slot}_camera_i`);
+  hideId(root, slotPartId(slot, P.cameraIcon));
   // The add chip is looked for in the page, whichever side it is on.
-  hideId(page, `${slot}_chip`);
-  showId(root, `${slot}_camera_preloader`);
+  hideId(page, slotPartId(slot, P.chip));
+  showId(root, slotPartId(slot, P.cameraPreloader));
   if (ctx.persistent.equals('image_import', 1)) {
     select_photoalbum(s, slot, chip);
     return;

@@ -1,3 +1,4 @@
+import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
 import { deletedPhotoKey, isSlotName, photoSetKind, type Side } from '../../../../common/slots';
 import type { ShootInputScreen } from './display';
 import { byId, currentSide, mode, shootInputPage, slotRoot } from './screen';
@@ -34,7 +35,7 @@ function restoreArgs(m: string | null, slot: string, side: string | null, delete
 function queuedRowId(s: ShootInputScreen, slot: string, side: Side): string | null {
   const page = shootInputPage(s.ctx);
   const root = page ? slotRoot(s.ctx, page, side) : null;
-  const id = root ? byId(root, `${slot}_img`)?.dataset.file_table_id : undefined;
+  const id = root ? byId(root, slotPartId(slot, P.img))?.dataset.file_table_id : undefined;
   return id !== undefined && /^\d+$/.test(id) ? id : null;
 }
 

@@ -1,3 +1,4 @@
+import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
 import { extraNumber, type Side } from '../../../../common/slots';
 import type { AppContext } from '../../core/context';
 import type { LookupWait } from './queued-lookup';
@@ -29,7 +30,7 @@ export function converting_scheme_path(ctx: AppContext, address: string): Promis
  * photo's row alone.
  */
 function forgetQueuedRow(root: ParentNode, name: string): void {
-  const img = byId(root, `${name}_img`);
+  const img = byId(root, slotPartId(name, P.img));
   if (img) delete img.dataset.file_table_id;
 }
 

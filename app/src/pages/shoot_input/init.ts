@@ -1,3 +1,4 @@
+import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
 import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../common/slots';
 import type { AppContext } from '../../core/context';
 import { largePhotoAddress } from '../../core/photo-address';
@@ -23,10 +24,10 @@ export function browserSource(img: HTMLImageElement | null): string {
 
 function readSide(ctx: AppContext, s: ShootInputScreen, container: ParentNode, side: Side): void {
   for (const slot of MAIN_SLOTS) {
-    ctx.session.set(sourceKey(slot, side) as SessionKey, browserSource(byId<HTMLImageElement>(container, `${slot}_img`)));
+    ctx.session.set(sourceKey(slot, side) as SessionKey, browserSource(byId<HTMLImageElement>(container, slotPartId(slot, P.img))));
   }
   for (let n = 0; n < EXTRA_COUNT; n++) {
-    const images = container.querySelectorAll<HTMLImageElement>(`[id="${extraSlotName(n)}_img"]`);
+    const images = container.querySelectorAll<HTMLImageElement>(`[id="${slotPartId(extraSlotName(n), P.img)}"]`);
     s.state.setExtraSource(side, n, images.length === 1 ? browserSource(images[0] ?? null) : undefined);
   }
 }
@@ -35,7 +36,7 @@ function readSide(ctx: AppContext, s: ShootInputScreen, container: ParentNode, s
 function readBrowserSources(s: ShootInputScreen, page: HTMLElement): void {
   const { ctx } = s;
   const m = mode(ctx);
-  const image = (slot: string) => byId<HTMLImageElement>(page, `${slot}_img`);
+  const image = (slot: string) => byId<HTMLImageElement>(page, slotPartId(slot, P.img));
   if (m === 'fullview_item') {
     ctx.session.set('decision_file_src', browserSource(image(DECISION_SLOT)));
   } else if (m === 'before_after_item') {

@@ -1,3 +1,4 @@
+import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I } from '../../../../common/markup-names';
 import type { AppContext } from '../../core/context';
 import { itemForm } from './comments';
 import { SCREEN } from './screen';
@@ -40,7 +41,7 @@ export function nameLeft(ctx: AppContext, field: HTMLInputElement): void {
 export function nameChanged(ctx: AppContext, field: HTMLInputElement): void {
   const page = field.closest(SCREEN);
   if (!page) return;
-  if (hiddenValue(page, 'radar_chart_related_output') !== '1' || hiddenValue(page, 'report_type_id') !== '1') return;
+  if (hiddenValue(page, I.radarChartRelated) !== '1' || hiddenValue(page, H.reportTypeId) !== '1') return;
   if (ctx.persistent.isSet('dont_disp_item_name_change_alert')) return;
   ctx.ui.dialog({
     html: `<div class="dialog-text-left">${NAME_WARNING}</div>`,

@@ -1,3 +1,4 @@
+import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I, slotCameraClass } from '../../../../common/markup-names';
 import { MAIN_SLOTS } from '../../../../common/slots';
 import { hideElement, showElement } from '../../core/dom';
 import type { AppContext } from '../../core/context';
@@ -41,7 +42,7 @@ function inputValue(page: ParentNode, id: string): string {
 
 /** The current side's approval: 1 when approved. */
 function sideApproved(ctx: AppContext, page: ParentNode): boolean {
-  return flag(page, currentSide(ctx) === 1 ? 'shoot_item_after_approval' : 'shoot_item_approval') === 1;
+  return flag(page, currentSide(ctx) === 1 ? I.itemAfterApproved : I.itemApproved) === 1;
 }
 
 function toggle(el: Element | null, shown: boolean): void {
@@ -54,7 +55,7 @@ export function notification_source_display(ctx: AppContext): void {
   if (!page) return;
   const approved = sideApproved(ctx, page);
   // With the notices off an unapproved side leaves the toolbar as it was.
-  if (!approved && flag(page, 'is_shooting_complete_notification_enabled') === 0) return;
+  if (!approved && flag(page, I.completionEnabled) === 0) return;
   toggle(page.querySelector(N.toolbar), true);
   toggle(page.querySelector(N.source), true);
   toggle(page.querySelector(N.approved), approved);
@@ -104,7 +105,7 @@ export function uploaded_image_exists_check(ctx: AppContext): boolean {
   for (const slot of MAIN_SLOTS) {
     const key = sourceKey(slot, side);
     const source = key ? ctx.session.get(key) : null;
-    const camera = root.querySelector<HTMLElement>(`.${slot}_camera`);
+    const camera = root.querySelector<HTMLElement>(`.${slotCameraClass(slot)}`);
     if (!source || !camera || !isHidden(camera)) continue;
     const place = photoPlace(source, ctx.persistent.get('matomete_mode'));
     if (place === 'server') server++;
@@ -117,7 +118,7 @@ export function uploaded_image_exists_check(ctx: AppContext): boolean {
 function noticeArgs(ctx: AppContext, page: ParentNode) {
   return {
     shoot_person_id: ctx.persistent.get('shoot_person_id'),
-    shoot_item_id: inputValue(page, 'shoot_item_id'),
+    shoot_item_id: inputValue(page, H.shootItemId),
     switch_before_after: ctx.session.get('switch_before_after'),
   };
 }
@@ -143,7 +144,7 @@ export function sendNotice(ctx: AppContext): void {
 export function approveItem(ctx: AppContext): void {
   const page = pageWithUpload(ctx, NOT_UPLOADED_TEXT);
   if (!page) return;
-  const notify = inputValue(page, 'is_approval_notification_enabled');
+  const notify = inputValue(page, I.approvalEnabled);
   const [text, confirm] = toNumber(notify) === 1 ? ['撮影項目の承認通知をおこないます。', '送信'] : ['撮影項目を承認に設定します。', 'OK'];
   const args = { ...noticeArgs(ctx, page), is_approval_notification_enabled: notify };
   ctx.ui.confirm(text, confirm, () => ctx.remote.RemoteCall('ajax_one_approval_notification', 'shoot_input', { args }));
@@ -156,11 +157,11 @@ export function orderReshoot(ctx: AppContext): void {
   const page = pageWithUpload(ctx, NOT_UPLOADED_TEXT);
   if (!page) return;
   const { session } = ctx;
-  session.set('reshoot_item_id', inputValue(page, 'shoot_item_id'));
-  const notify = inputValue(page, 'is_reshoot_notification_enabled');
+  session.set('reshoot_item_id', inputValue(page, H.shootItemId));
+  const notify = inputValue(page, I.reshootEnabled);
   if (toNumber(notify) === 1) {
-    const reportName = inputValue(page, 'report_name');
-    const itemName = inputValue(page, 'shoot_item_name');
+    const reportName = inputValue(page, H.reportName);
+    const itemName = inputValue(page, H.shootItemName);
     ctx.gate.onOnline(() => {
       session.set('reshoot_report_name', reportName);
       session.set('reshoot_item_name', itemName);

@@ -1,3 +1,4 @@
+import { HIDDEN_INPUTS as H, SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
 import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../common/slots';
 import type { TimerHandle } from '../../core/clock';
 import type { AppContext } from '../../core/context';
@@ -94,8 +95,8 @@ function lookUpQueuedPhotos(ctx: AppContext, page: HTMLElement): Promise<unknown
   } else if (isItemMode(m)) {
     session.set('exist_before_unsent_images', 0);
     session.set('exist_after_unsent_images', 0);
-    const before = inputValue(page, 'shoot_item_id');
-    const after = inputValue(page, 'shoot_item_id_after');
+    const before = inputValue(page, H.shootItemId);
+    const after = inputValue(page, H.shootItemIdAfter);
     session.set('shoot_item_id', before);
     session.set('shoot_item_id_after', after);
     for (const slot of MAIN_SLOTS) one('shoot_item', before, slot, 0);
@@ -134,7 +135,7 @@ export function startQueuedLookup(ctx: AppContext, wait: LookupWait): void {
     if (last) stop();
     const page = shootInputPage(ctx);
     const where = page && (isItemMode(mode(ctx)) ? sideContainer(page, 0) : page);
-    if (!page || !where || !byId(where, `${DECISION_SLOT}_img`)) return;
+    if (!page || !where || !byId(where, slotPartId(DECISION_SLOT, P.img))) return;
     stop();
     void lookUpQueuedPhotos(ctx, page);
   }, LOOKUP_POLL_MS);

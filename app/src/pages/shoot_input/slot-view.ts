@@ -1,3 +1,4 @@
+import { SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../common/markup-names';
 import { EXTRA_COUNT } from '../../../../common/slots';
 import { hideElement, showElement } from '../../core/dom';
 import { setImageSource } from '../photo-queue-view';
@@ -10,16 +11,16 @@ import { allByClass, byId, fadeIn, hideId, isHidden, showId } from './screen';
 
 /** Filled: the camera buttons go, the delete and enlarge buttons come. */
 export function showFilledButtons(root: ParentNode, name: string): void {
-  allByClass(root, `${name}_camera`).forEach(hideElement);
-  showId(root, `${name}_btn_trash`);
-  showId(root, `${name}_btn_enlarge`);
-  hideId(root, `${name}_btn_restore`);
-  hideId(root, `${name}_btn_photoalbum`);
+  allByClass(root, slotCameraClass(name)).forEach(hideElement);
+  showId(root, slotPartId(name, P.trash));
+  showId(root, slotPartId(name, P.enlarge));
+  hideId(root, slotPartId(name, P.restore));
+  hideId(root, slotPartId(name, P.album));
 }
 
 /** Extra slot N holds a photo now: its add chip becomes a plain camera, its container is no longer empty. */
 export function markExtraFilled(root: ParentNode, name: string, n: number): void {
-  for (const camera of allByClass(root, `${name}_camera`)) {
+  for (const camera of allByClass(root, slotCameraClass(name))) {
     camera.classList.remove('add_extra_photo');
     camera.dataset.chip = '0';
   }
@@ -40,7 +41,7 @@ export function fadeInFirstEmptyExtra(root: ParentNode): void {
   const el = firstEmptyExtra(root);
   if (!el) return;
   fadeIn(el);
-  el.querySelectorAll<HTMLElement>('[id$="_chip"]').forEach(showElement);
+  el.querySelectorAll<HTMLElement>(`[id$="_${P.chip}"]`).forEach(showElement);
 }
 
 /** Whether the root's empty extra containers are all hidden (none is offered yet). */
@@ -57,7 +58,7 @@ export function fadeInFilledExtras(root: ParentNode): void {
 }
 
 function unsentTags(root: ParentNode, name: string): HTMLElement[] {
-  const area = byId(root, `${name}_area`);
+  const area = byId(root, slotPartId(name, P.area));
   return area ? [...area.querySelectorAll<HTMLElement>('.img_area .unsent_tag')] : [];
 }
 
@@ -71,7 +72,7 @@ export function hideUnsentTag(root: ParentNode, name: string): void {
 
 /** Puts a displayable address into the slot's image (also as its 2x source) and shows it. */
 export function setSlotImage(root: ParentNode, name: string, url: string): HTMLImageElement | null {
-  const img = byId<HTMLImageElement>(root, `${name}_img`);
+  const img = byId<HTMLImageElement>(root, slotPartId(name, P.img));
   if (!img) return null;
   setImageSource(img, url);
   showElement(img);
@@ -83,14 +84,14 @@ export function setSlotImage(root: ParentNode, name: string, url: string): HTMLI
  * tapped button into a camera box, so an add chip gets the size of a slot.
  */
 export function showBusy(root: ParentNode, name: string, button: HTMLElement | null): void {
-  hideId(root, `${name}_camera_i`);
-  hideId(root, `${name}_chip`);
+  hideId(root, slotPartId(name, P.cameraIcon));
+  hideId(root, slotPartId(name, P.chip));
   if (button) {
     button.style.width = '100%';
     button.style.height = '80px';
     button.style.border = '1px solid #CCC';
   }
-  showId(root, `${name}_camera_preloader`);
+  showId(root, slotPartId(name, P.cameraPreloader));
 }
 
 /**
@@ -99,31 +100,31 @@ export function showBusy(root: ParentNode, name: string, button: HTMLElement | n
  */
 export function restoreControls(root: ParentNode, name: string, chip: string | null | undefined): void {
   if (String(chip ?? '').trim() === '1') {
-    showId(root, `${name}_chip`);
+    showId(root, slotPartId(name, P.chip));
     root.querySelectorAll<HTMLElement>('.empty_extra_photo .camera').forEach((b) => b.style.removeProperty('border'));
   } else {
-    showId(root, `${name}_camera_i`);
+    showId(root, slotPartId(name, P.cameraIcon));
   }
-  hideId(root, `${name}_camera_preloader`);
+  hideId(root, slotPartId(name, P.cameraPreloader));
 }
 
 /** Deleted: the camera, restore and album buttons; the photo, its buttons, the spinner, the chip and the unsent tag go. */
 export function showDeleted(root: ParentNode, name: string, withChip: boolean): void {
   hideUnsentTag(root, name);
-  byId(root, `${name}_thumbnail_preview`)?.remove();
-  hideId(root, `${name}_img`);
-  allByClass(root, `${name}_camera`).forEach(showElement);
-  hideId(root, `${name}_btn_trash`);
-  hideId(root, `${name}_btn_enlarge`);
-  showId(root, `${name}_btn_restore`);
-  showId(root, `${name}_btn_photoalbum`);
-  showId(root, `${name}_camera_i`);
-  hideId(root, `${name}_camera_preloader`);
-  if (withChip) hideId(root, `${name}_chip`);
+  byId(root, slotPartId(name, P.thumbnailPreview))?.remove();
+  hideId(root, slotPartId(name, P.img));
+  allByClass(root, slotCameraClass(name)).forEach(showElement);
+  hideId(root, slotPartId(name, P.trash));
+  hideId(root, slotPartId(name, P.enlarge));
+  showId(root, slotPartId(name, P.restore));
+  showId(root, slotPartId(name, P.album));
+  showId(root, slotPartId(name, P.cameraIcon));
+  hideId(root, slotPartId(name, P.cameraPreloader));
+  if (withChip) hideId(root, slotPartId(name, P.chip));
 }
 
 /** Filled again after a restore: the photo and its buttons. */
 export function showRestored(root: ParentNode, name: string): void {
-  showId(root, `${name}_img`);
+  showId(root, slotPartId(name, P.img));
   showFilledButtons(root, name);
 }

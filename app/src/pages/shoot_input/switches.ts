@@ -1,3 +1,4 @@
+import { NOTICE_INPUTS as I } from '../../../../common/markup-names';
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { toNumber } from '../../core/stores';
@@ -24,9 +25,9 @@ function showExtras(ctx: AppContext, page: HTMLElement): void {
 
 /** The notice toolbar's look after a switch of side: the item's notice screens only. */
 export function noticeToolbar(ctx: AppContext, page: ParentNode): void {
-  const every = page.querySelector<HTMLInputElement>('#is_every_1_item_shooting');
+  const every = page.querySelector<HTMLInputElement>(`#${I.everyItem}`);
   if (!every || toNumber(every.value) !== 1) return;
-  const state = page.querySelector<HTMLInputElement>('#shooting_complete_notification');
+  const state = page.querySelector<HTMLInputElement>(`#${I.completion}`);
   const n = state ? toNumber(state.value) : NaN;
   // The toolbar's two looks belong to the notice controls; they register them by name.
   if (n === 0 && ctx.ops.has('notification_source_display')) ctx.ops.run('notification_source_display');

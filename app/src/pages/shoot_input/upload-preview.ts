@@ -1,3 +1,4 @@
+import { SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../common/markup-names';
 import { setImageSource } from '../photo-queue-view';
 import { allByClass, byId } from './screen';
 
@@ -27,7 +28,7 @@ function removeAll(area: ParentNode, cls: string): void {
 
 /** The sent mark after a slot's photo, in place of any earlier one. */
 export function showSentMark(root: ParentNode, name: string): void {
-  const img = byId<HTMLImageElement>(root, `${name}_img`);
+  const img = byId<HTMLImageElement>(root, slotPartId(name, P.img));
   const area = img?.parentElement;
   if (!img || !area) return;
   removeAll(area, RING);
@@ -50,15 +51,15 @@ export function previewKeep(root: ParentNode, name: string, url: string): Upload
 }
 
 function preview(root: ParentNode, name: string, url: string, withRing: boolean): UploadPreview {
-  const img = byId<HTMLImageElement>(root, `${name}_img`);
+  const img = byId<HTMLImageElement>(root, slotPartId(name, P.img));
   const area = img?.parentElement;
   if (!img || !area) return { sent: () => undefined, stay: () => undefined, revert: () => undefined };
   const before = { src: img.getAttribute('src'), srcset: img.getAttribute('srcset'), display: img.style.display };
   // The slot's other ways to a photo go while this one is on show: a restore would bring a
   // deleted photo back beside it, the album or the camera would start a second photo.
   const others = [
-    ...allByClass(root, `${name}_camera`),
-    ...[`${name}_btn_restore`, `${name}_btn_photoalbum`].map((id) => byId(root, id)).filter((el): el is HTMLElement => el !== null),
+    ...allByClass(root, slotCameraClass(name)),
+    ...[slotPartId(name, P.restore), slotPartId(name, P.album)].map((id) => byId(root, id)).filter((el): el is HTMLElement => el !== null),
   ].map((c) => [c, c.style.display] as const);
   removeAll(area, MARK);
   setImageSource(img, url);

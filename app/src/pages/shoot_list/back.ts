@@ -1,3 +1,4 @@
+import { NOTICE_INPUTS as I } from '../../../../common/markup-names';
 import type { AppContext } from '../../core/context';
 import { toNumber } from '../../core/stores';
 
@@ -26,7 +27,7 @@ export function back(ctx: AppContext, page: ParentNode): void {
     back_to_report_list(ctx);
     return;
   }
-  const notify = hiddenNumber(page, 'is_reshoot_notification_enabled') === 1 && hiddenNumber(page, 'is_no_notification') === 0;
+  const notify = hiddenNumber(page, I.reshootEnabled) === 1 && hiddenNumber(page, I.noNotification) === 0;
   const html = `<div class="dialog-text-left">${RESHOOT_PENDING_TEXT}${notify ? RESHOOT_NOTIFY_TEXT : RESHOOT_SET_TEXT}${RESHOOT_LEAVE_TEXT}</div>`;
   ctx.ui.confirm(html, 'OK', () => back_to_report_list(ctx));
 }

@@ -1,3 +1,4 @@
+import { SHOOT_LIST_NAMES as L } from '../../../../common/markup-names';
 import type { AppContext } from '../../core/context';
 import { toNumber } from '../../core/stores';
 import { shootListSelectors as S } from './selectors';
@@ -43,13 +44,13 @@ function setToggle(page: ParentNode, reordering: boolean): void {
 
 /** The rows' swipe actions are off while the items are reordered. */
 function setSwipe(page: ParentNode, on: boolean): void {
-  page.querySelectorAll('.shoot_item').forEach((row) => row.classList.toggle('swipeout', on));
+  page.querySelectorAll(`.${L.itemRow}`).forEach((row) => row.classList.toggle('swipeout', on));
 }
 
 export function enterReorder(ctx: AppContext, list: HTMLElement): void {
   const page = listPageOf(list);
   if (!page) return;
-  const visible = [...page.querySelectorAll('.shoot_item')].filter(isShown).length;
+  const visible = [...page.querySelectorAll(`.${L.itemRow}`)].filter(isShown).length;
   if (sortAlertDue(ctx, visible)) {
     const n = ctx.persistent.get('sort_alert_number') ?? '';
     ctx.ui.dialog({
@@ -63,8 +64,8 @@ export function enterReorder(ctx: AppContext, list: HTMLElement): void {
 
 /** The ids of the visible side's rows, in screen order. */
 function visibleOrder(ctx: Pick<AppContext, 'session'>, page: ParentNode): string[] {
-  const side = ctx.session.get('switch_before_after') === '1' ? '.after_item' : '.before_item';
-  return [...page.querySelectorAll<HTMLElement>(`${side} .shoot-list-item`)].map((row) => row.dataset.shoot_item_id ?? '');
+  const side = ctx.session.get('switch_before_after') === '1' ? `.${L.afterItems}` : `.${L.beforeItems}`;
+  return [...page.querySelectorAll<HTMLElement>(`${side} .${L.item}`)].map((row) => row.dataset.shoot_item_id ?? '');
 }
 
 export function itemMoved(ctx: AppContext, list: HTMLElement): void {

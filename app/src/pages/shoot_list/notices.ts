@@ -1,3 +1,4 @@
+import { HIDDEN_INPUTS as H, itemRowId, NOTICE_INPUTS as I, SHOOT_LIST_NAMES as L } from '../../../../common/markup-names';
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { toNumber } from '../../core/stores';
@@ -34,29 +35,24 @@ function approveText(a: number, n: number): [string, string] {
 
 export function sendReport(ctx: AppContext, page: ParentNode): void {
   const f = (id: string) => hiddenFlag(page, id);
-  const text = sendText(
-    f('is_shooting_complete_notification_enabled'),
-    f('is_no_notification'),
-    f('is_send_jyuutakuhozen'),
-    f('shooting_complete_notification'),
-  );
+  const text = sendText(f(I.completionEnabled), f(I.noNotification), f(I.sendToAssociation), f(I.completion));
   const args = {
     shoot_person_id: ctx.persistent.get('shoot_person_id'),
-    report_id: hidden(page, 'report_id'),
-    is_shooting_complete_notification_enabled: hidden(page, 'is_shooting_complete_notification_enabled'),
-    is_no_notification: hidden(page, 'is_no_notification'),
-    is_send_jyuutakuhozen: hidden(page, 'is_send_jyuutakuhozen'),
+    report_id: hidden(page, H.reportId),
+    is_shooting_complete_notification_enabled: hidden(page, I.completionEnabled),
+    is_no_notification: hidden(page, I.noNotification),
+    is_send_jyuutakuhozen: hidden(page, I.sendToAssociation),
   };
   ctx.ui.confirm(text, '送信', () => ctx.remote.RemoteCall('ajax_send_all_notification', 'shoot_input', { args }));
 }
 
 export function approveReport(ctx: AppContext, page: ParentNode): void {
-  const [text, confirm] = approveText(hiddenFlag(page, 'is_approval_notification_enabled'), hiddenFlag(page, 'is_no_notification'));
+  const [text, confirm] = approveText(hiddenFlag(page, I.approvalEnabled), hiddenFlag(page, I.noNotification));
   const args = {
     shoot_person_id: ctx.persistent.get('shoot_person_id'),
-    report_id: hidden(page, 'report_id'),
-    is_approval_notification_enabled: hidden(page, 'is_approval_notification_enabled'),
-    is_no_notification: hidden(page, 'is_no_notification'),
+    report_id: hidden(page, H.reportId),
+    is_approval_notification_enabled: hidden(page, I.approvalEnabled),
+    is_no_notification: hidden(page, I.noNotification),
   };
   ctx.ui.confirm(text, confirm, () => ctx.remote.RemoteCall('ajax_sum_approval_notification', 'shoot_input', { args }));
 }
@@ -74,14 +70,14 @@ export function markPulse(ctx: AppContext, on: boolean): void {
 /** A tap on a row's pick control: the item is picked, or unpicked when it was. */
 export function togglePick(ctx: AppContext, page: ParentNode, control: HTMLElement): void {
   const id = control.dataset.add_reshoot_item_id ?? '';
-  const row = page.querySelector(`[id="item_${id.replace(/["\\]/g, '')}"]`);
-  row?.querySelectorAll('.added_reshoot_icon').forEach(showElement);
-  row?.querySelectorAll('.approval_icon').forEach(hideElement);
+  const row = page.querySelector(`[id="${itemRowId(id.replace(/["\\]/g, ''))}"]`);
+  row?.querySelectorAll(`.${L.addedReshootIcon}`).forEach(showElement);
+  row?.querySelectorAll(`.${L.approvalIcon}`).forEach(hideElement);
   let picks = picksOf(ctx);
   if (picks.includes(id)) {
     picks = picks.filter((p) => p !== id);
     // The approval mark stays hidden until the list is loaded again.
-    row?.querySelectorAll('.added_reshoot_icon').forEach(hideElement);
+    row?.querySelectorAll(`.${L.addedReshootIcon}`).forEach(hideElement);
   } else {
     picks.push(id);
   }
@@ -97,10 +93,10 @@ export function reshootPicked(ctx: AppContext, page: ParentNode): void {
     ctx.ui.alert(NO_PICKS_TEXT);
     return;
   }
-  const r = hidden(page, 'is_reshoot_notification_enabled');
-  const n = hidden(page, 'is_no_notification');
+  const r = hidden(page, I.reshootEnabled);
+  const n = hidden(page, I.noNotification);
   if (toNumber(r) === 1 && toNumber(n) === 0) {
-    const reportName = hidden(page, 'report_name') ?? '';
+    const reportName = hidden(page, H.reportName) ?? '';
     ctx.gate.onOnline(() => {
       session.set('reshoot_report_name', reportName);
       session.set('is_reshoot_notification_enabled', r);

@@ -1,3 +1,4 @@
+import { itemRowId, SHOOT_LIST_NAMES as L } from '../../../../common/markup-names';
 import type { AppContext } from '../../core/context';
 import type { QueuedTally } from '../../queue';
 import { LIST_SCREEN } from './side-switch';
@@ -15,10 +16,10 @@ const isId = (value: string) => /^\d{1,15}$/.test(value);
 /** The line of the list that counts the photos of a tally's item, by its item type. */
 function countLine(doc: Document, t: QueuedTally): Element | null {
   if ((t.item_type === 'shoot_item' || t.item_type === 'extra_item') && isId(t.shoot_item_id)) {
-    return doc.querySelector(`${LIST_SCREEN} [id="item_${t.shoot_item_id}"] .shoot_item_photo_count`);
+    return doc.querySelector(`${LIST_SCREEN} [id="${itemRowId(t.shoot_item_id)}"] .${L.photoCount}`);
   }
-  if (t.item_type === 'fullview_item') return doc.querySelector(`${LIST_SCREEN} .fullview .item-subtitle`);
-  if (t.item_type === 'before_after_item') return doc.querySelector(`${LIST_SCREEN} .before_after .item-subtitle`);
+  if (t.item_type === 'fullview_item') return doc.querySelector(`${LIST_SCREEN} .${L.fullviewRow} .item-subtitle`);
+  if (t.item_type === 'before_after_item') return doc.querySelector(`${LIST_SCREEN} .${L.beforeAfterRow} .item-subtitle`);
   return null;
 }
 

@@ -1,3 +1,4 @@
+import { SHOOT_LIST_NAMES as L } from '../../../../common/markup-names';
 import type { AppContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { shootListSelectors } from './selectors';
@@ -26,8 +27,8 @@ export function before_after_switching_in_shoot_list(ctx: AppContext, value: unk
   if (side !== null) {
     for (const page of ctx.doc.querySelectorAll(LIST_SCREEN)) {
       const list = page.querySelector('#ajax_shoot_list');
-      list?.querySelectorAll('.before_item').forEach(side === 0 ? showElement : hideElement);
-      list?.querySelectorAll('.after_item').forEach(side === 1 ? showElement : hideElement);
+      list?.querySelectorAll(`.${L.beforeItems}`).forEach(side === 0 ? showElement : hideElement);
+      list?.querySelectorAll(`.${L.afterItems}`).forEach(side === 1 ? showElement : hideElement);
       page.querySelectorAll('.switch_before_in_toolbar').forEach((el) => el.classList.toggle('switch_active', side === 0));
       page.querySelectorAll('.switch_after_in_toolbar').forEach((el) => el.classList.toggle('switch_active', side === 1));
     }

@@ -1,3 +1,4 @@
+import { itemRowId, SHOOT_LIST_NAMES as L, unsentThumbnailClass } from '../../../../common/markup-names';
 import { DECISION_SLOT as DECISION, MAIN_SLOTS, RESERVE1_SLOT as RESERVE1 } from '../../../../common/slots';
 import type { TimerHandle } from '../../core/clock';
 import type { AppContext } from '../../core/context';
@@ -46,9 +47,9 @@ export function idList(text: string | null | undefined): string[] {
 function markReshootPicks(ctx: AppContext): void {
   for (const id of idList(ctx.session.get('added_reshoot_items'))) {
     if (!isId(id)) continue;
-    for (const item of ctx.doc.querySelectorAll(`${LIST_SCREEN} [id="item_${id}"]`)) {
-      item.querySelectorAll('.approval_icon').forEach(hideElement);
-      item.querySelectorAll('.added_reshoot_icon').forEach(showElement);
+    for (const item of ctx.doc.querySelectorAll(`${LIST_SCREEN} [id="${itemRowId(id)}"]`)) {
+      item.querySelectorAll(`.${L.approvalIcon}`).forEach(hideElement);
+      item.querySelectorAll(`.${L.addedReshootIcon}`).forEach(showElement);
     }
   }
 }
@@ -110,13 +111,13 @@ export function shoot_list_init(ctx: AppContext, ids: string, wait: RowsWait | n
 export function thumbnailTarget(item_type: unknown, shoot_item_id: unknown, file_name: unknown): string | null {
   // The content may name a thumbnail by its id or by its class.
   const of = (scope: string, name: string) => `${LIST_SCREEN} ${scope} [id="${name}"], ${LIST_SCREEN} ${scope} .${name}`;
-  if (item_type === 'fullview_item') return of('.fullview', `${DECISION}_thumbnail_unsent`);
+  if (item_type === 'fullview_item') return of(`.${L.fullviewRow}`, unsentThumbnailClass(DECISION));
   if (item_type === 'before_after_item') {
-    if (file_name === DECISION || file_name === RESERVE1) return of('.before_after', `${String(file_name)}_thumbnail_unsent`);
+    if (file_name === DECISION || file_name === RESERVE1) return of(`.${L.beforeAfterRow}`, unsentThumbnailClass(String(file_name)));
     return null;
   }
   if (item_type === 'shoot_item' && ITEM_SLOTS.includes(String(file_name)) && isId(shoot_item_id)) {
-    return of(`.shoot_item [id="item_${String(shoot_item_id)}"]`, `${String(file_name)}_thumbnail_unsent`);
+    return of(`.${L.itemRow} [id="${itemRowId(String(shoot_item_id))}"]`, unsentThumbnailClass(String(file_name)));
   }
   return null;
 }
@@ -151,9 +152,9 @@ export async function unsent_list_thumbnail_image_display(
   for (const img of images) {
     setImageSource(img, url);
     showElement(img);
-    const unsent = img.closest<HTMLElement>('.img_area_shoot_item_unsent');
+    const unsent = img.closest<HTMLElement>(`.${L.itemUnsentArea}`);
     if (unsent) showElement(unsent);
-    const area = img.closest<HTMLElement>('.img_area');
+    const area = img.closest<HTMLElement>(`.${L.unsentArea}`);
     if (area) area.style.display = 'inline';
   }
 }

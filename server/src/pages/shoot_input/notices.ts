@@ -2,6 +2,7 @@
 // from the member's notice switches, its recipient and the report's own state, and which
 // notice controls each screen shows to whom. The recipient of the member's notices approves
 // and orders reshoots; everyone else sends the shoot completion notices.
+import { NOTICE_INPUTS as I } from '../../../../common/markup-names';
 import type { Command } from '../../../../common/wire';
 import { isRecipient, memberNotices, reportNotices, type MemberNotices, type ReportNotices } from '../../db/notices';
 import type { Report } from '../../db/report-access';
@@ -33,12 +34,12 @@ const flag = (on: boolean) => (on ? 1 : 0);
  */
 export function listNotices(n: NoticeContext): HiddenValues {
   return {
-    is_shooting_complete_notification_enabled: n.member.completion_notices,
-    is_no_notification: n.report.no_notification,
-    is_send_jyuutakuhozen: n.report.send_jyuutakuhozen,
-    shooting_complete_notification: flag(n.report.completed_at !== null),
-    is_approval_notification_enabled: n.member.approval_notices,
-    is_reshoot_notification_enabled: n.member.reshoot_notices,
+    [I.completionEnabled]: n.member.completion_notices,
+    [I.noNotification]: n.report.no_notification,
+    [I.sendToAssociation]: n.report.send_jyuutakuhozen,
+    [I.completion]: flag(n.report.completed_at !== null),
+    [I.approvalEnabled]: n.member.approval_notices,
+    [I.reshootEnabled]: n.member.reshoot_notices,
   };
 }
 
@@ -49,16 +50,16 @@ export function listNotices(n: NoticeContext): HiddenValues {
 export function itemNotices(n: NoticeContext, report: Report, pair: ItemPair, adding: boolean): HiddenValues {
   const on = (v: number) => flag(v === 1 && n.report.no_notification === 0);
   return {
-    is_every_1_item_shooting: flag(n.member.every_item_notices === 1 && !adding),
-    shooting_complete_notification: flag(n.recipient),
-    is_shooting_complete_notification_enabled: on(n.member.completion_notices),
-    shoot_item_approval: flag(pair.before?.approved_at != null),
-    shoot_item_after_approval: flag(pair.after?.approved_at != null),
-    is_approval_notification_enabled: on(n.member.approval_notices),
-    is_reshoot_notification_enabled: on(n.member.reshoot_notices),
-    is_no_notification: n.report.no_notification,
+    [I.everyItem]: flag(n.member.every_item_notices === 1 && !adding),
+    [I.completion]: flag(n.recipient),
+    [I.completionEnabled]: on(n.member.completion_notices),
+    [I.itemApproved]: flag(pair.before?.approved_at != null),
+    [I.itemAfterApproved]: flag(pair.after?.approved_at != null),
+    [I.approvalEnabled]: on(n.member.approval_notices),
+    [I.reshootEnabled]: on(n.member.reshoot_notices),
+    [I.noNotification]: n.report.no_notification,
     // The reports of type 1 carry a radar chart whose items follow the item names.
-    radar_chart_related_output: flag(report.report_type === '1'),
+    [I.radarChartRelated]: flag(report.report_type === '1'),
   };
 }
 
