@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context';
-import { shootInputPage } from '../shoot_input';
+import { shootInputPage } from '../shoot-input-page';
 import { QUEUED_TILE_PREFIX, checkedTiles } from './screen';
 import { numberedSelection, return_from_selection } from './selection';
 import { errorMessage } from '../../core/log';

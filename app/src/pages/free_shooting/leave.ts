@@ -1,7 +1,7 @@
 import type { AppContext } from '../../core/context';
 import { isShown } from '../../core/fade';
 import { largePhotoAddress } from '../../core/photo-address';
-import { restoreImportSlot } from '../shoot_input';
+import { restoreImportSlot } from '../shoot-input-page';
 import { freeShootingSelectors as S } from './selectors';
 import { LOCAL_PHOTO, freeShootingOnShow, part, tiles } from './screen';
 

@@ -3,9 +3,7 @@ import { isSlotName } from '../../../../common/slots';
 import type { AppContext } from '../../core/context';
 import { photoObtained, restoreSlotControls } from './capture';
 import type { ShootInputScreen } from './display';
-import { currentSide, hideId, mode, shootInputPage, showId, slotRoot } from './screen';
-import { isItemMode } from './slots';
-import { restoreControls } from './slot-view';
+import { currentSide, hideId, shootInputPage, showId, slotRoot } from './screen';
 
 // The album button of a slot and the bulk import button: a photo that exists already, from
 // the phone's photo library (which then goes the way of a camera photo) or from the report's
@@ -82,19 +80,4 @@ export function selectAlbumPhoto(s: ShootInputScreen, button: HTMLElement): void
 export function bulkImport(ctx: AppContext): void {
   ctx.session.set('from', 'shoot_input_bulk_import');
   ctx.nav.navigate(FREE_SHOOTING_ROUTE, { animate: true });
-}
-
-/**
- * The free-shooting screen closed without an import: the slot of a single import gets back
- * its chip or camera icon and loses its spinner. Its elements are looked for in the current
- * page only, so nothing changes when the screen was opened from the shoot item list.
- */
-export function restoreImportSlot(ctx: AppContext): void {
-  const slot = ctx.session.get('selected_file_id') ?? '';
-  if (!isSlotName(slot)) return;
-  const page = shootInputPage(ctx);
-  if (!page?.classList.contains('page-current')) return;
-  const item = isItemMode(mode(ctx));
-  const block = item ? page.querySelector(`#ajax_shoot_input ${ctx.session.get('block') === '.after_block' ? '.after_block' : '.before_block'}`) : page;
-  if (block) restoreControls(block, slot, item ? ctx.session.get('chip') : '0');
 }

@@ -4,19 +4,13 @@ import { hideElement, showElement } from '../../core/dom';
 import { shootInputSelectors } from './selectors';
 import { isItemMode, toSide } from './slots';
 
+export { byId, hideId, showId, shootInputPage } from '../shoot-input-page';
+
 // Where the shoot input screen's elements are: the current page, the two sides' containers
 // inside the server's content, and the lookups by the ids and classes that the content gives
 // each slot. Slot names are checked before they reach a selector (see slots.ts).
 
 export const SCREEN = shootInputSelectors.screen;
-
-/** The shoot input page on show, even while a modal (the settings) lies over it. */
-export function shootInputPage(ctx: AppContext): HTMLElement | null {
-  const current = ctx.nav.currentScreen();
-  if (current instanceof HTMLElement && current.matches(SCREEN)) return current;
-  const pages = [...ctx.doc.querySelectorAll<HTMLElement>(`${SCREEN}:not(.page-previous)`)];
-  return pages.find((p) => p.classList.contains('page-current')) ?? pages[pages.length - 1] ?? null;
-}
 
 export function mode(ctx: AppContext): string | null {
   return ctx.session.get('shoot_input');
@@ -45,23 +39,8 @@ export function slotRoot(ctx: AppContext, page: HTMLElement, side: Side): Parent
   return isItemMode(mode(ctx)) ? sideContainer(page, side) : page;
 }
 
-/** The element of an id inside a root (the two sides carry the same ids). */
-export function byId<T extends Element = HTMLElement>(root: ParentNode, id: string): T | null {
-  return root.querySelector<T & Element>(`[id="${id}"]`);
-}
-
 export function allByClass(root: ParentNode, name: string): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(`.${name}`)];
-}
-
-export function showId(root: ParentNode, id: string): void {
-  const el = byId(root, id);
-  if (el) showElement(el);
-}
-
-export function hideId(root: ParentNode, id: string): void {
-  const el = byId(root, id);
-  if (el) hideElement(el);
 }
 
 export const FADE_MS = 300;

@@ -1,9 +1,10 @@
 // The shoot input screen's elements that its controller and the browser tests both rely on.
 // The slots' own elements carry ids made of the slot name and a part (`result_photo_decision_file_img`).
 import { SLOT_CONTROLS, slotPartId, type SlotPart } from '../../../../common/markup-names';
+import { SHOOT_INPUT_SCREEN } from '../shoot-input-page';
 
 export const shootInputSelectors = {
-  screen: '.page[data-name="shoot_input"]',
+  screen: SHOOT_INPUT_SCREEN,
   /** The container that the server's content fills. */
   content: '#ajax_shoot_input',
   back: '.navbar_back',

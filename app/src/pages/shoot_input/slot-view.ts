@@ -4,6 +4,8 @@ import { hideElement, showElement } from '../../core/dom';
 import { setImageSource } from '../photo-queue-view';
 import { allByClass, byId, fadeIn, hideId, isHidden, showId } from './screen';
 
+export { restoreControls } from '../shoot-input-page';
+
 // The looks of one slot, in the root that holds its elements (a side's container in the
 // item modes, the page in the single-side modes). Empty: the camera button with its icon;
 // Busy: the spinner; Filled: the photo with the delete and enlarge buttons; Deleted: the
@@ -92,20 +94,6 @@ export function showBusy(root: ParentNode, name: string, button: HTMLElement | n
     button.style.border = '1px solid #CCC';
   }
   showId(root, slotPartId(name, P.cameraPreloader));
-}
-
-/**
- * Back from Busy after a cancelled or failed capture or upload: the add chip (chip 1) or the
- * camera icon again, the spinner hidden. The other elements stay as they were.
- */
-export function restoreControls(root: ParentNode, name: string, chip: string | null | undefined): void {
-  if (String(chip ?? '').trim() === '1') {
-    showId(root, slotPartId(name, P.chip));
-    root.querySelectorAll<HTMLElement>('.empty_extra_photo .camera').forEach((b) => b.style.removeProperty('border'));
-  } else {
-    showId(root, slotPartId(name, P.cameraIcon));
-  }
-  hideId(root, slotPartId(name, P.cameraPreloader));
 }
 
 /** Deleted: the camera, restore and album buttons; the photo, its buttons, the spinner, the chip and the unsent tag go. */

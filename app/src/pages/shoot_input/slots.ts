@@ -31,7 +31,4 @@ export function toSide(value: unknown): Side | null {
   return null;
 }
 
-/** The item modes: a shoot item with a before and an after side. */
-export function isItemMode(mode: string | null): mode is 'shoot_item' | 'add_shoot_item' {
-  return mode === 'shoot_item' || mode === 'add_shoot_item';
-}
+export { isItemMode } from '../shoot-input-page';
