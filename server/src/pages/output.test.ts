@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { chartAxes } from '../db/radar-chart';
 import { outputFiles } from '../output/file-worker';
 import { chartLikePng, dataUrl, readPdf, readWorkbook } from '../output/test-documents';
 import { ITEM_SHEET } from '../output/excel';
+import { reorderPhotos } from '../db/photos';
 import { outsiderReport, useDemoServer } from '../shoot-test-helpers';
 import { dom, htmlFor } from '../test-helpers';
 import { MISSING_HEAD } from './output';
@@ -31,6 +32,58 @@ function withChart(reportId: number, marks: string[], comments: string[], extra:
 }
 
 const fetchOutput = (path: string) => env.server.app.inject({ url: `/member/api/qv_100/${path}` });
+
+interface OwnItem {
+  name: string;
+  /** The slots that hold a photo on each side, in the order the photos were uploaded. */
+  before: string[];
+  /** null: the item has no after side. */
+  after: string[] | null;
+}
+
+let ownFiles = 0;
+
+/** A report of the demo person made for one test, its items as given, every photo a stored file of its own. */
+function ownReport(title: string, items: OwnItem[]): { id: number; sides: { before: number; after: number | null }[] } {
+  const person = db().prepare("SELECT id, member_id FROM shoot_persons WHERE login_id = 'demo'").get() as { id: number; member_id: number };
+  const id = Number(
+    db()
+      .prepare(
+        "INSERT INTO reports (member_id, shoot_person_id, title, report_type, report_type_name, created_on) VALUES (?, ?, ?, '9', '点検報告書', '2026-03-05')",
+      )
+      .run(person.member_id, person.id, title).lastInsertRowid,
+  );
+  const store = env.server.photos.production;
+  mkdirSync(join(store.root, 'own'), { recursive: true });
+  const addItem = db().prepare('INSERT INTO shoot_items (report_id, before_after, name, sort_order) VALUES (?, ?, ?, ?)');
+  const addPhoto = db().prepare(
+    "INSERT INTO photos (report_id, kind, shoot_item_id, before_after, file_name, file_path, created_at) VALUES (?, 'item', ?, ?, ?, ?, '2026-03-05T00:00:00Z')",
+  );
+  const sides = items.map((it, n) => {
+    const before = Number(addItem.run(id, 0, it.name, n + 1).lastInsertRowid);
+    const after = it.after === null ? null : Number(addItem.run(id, 1, it.name, n + 1).lastInsertRowid);
+    if (after !== null) {
+      db().prepare('UPDATE shoot_items SET pair_id = ? WHERE id = ?').run(after, before);
+      db().prepare('UPDATE shoot_items SET pair_id = ? WHERE id = ?').run(before, after);
+    }
+    for (const [side, slots] of [[before, it.before] as const, [after, it.after ?? []] as const]) {
+      for (const slot of slots) {
+        const path = `own/${ownFiles++}.jpg`;
+        copyFileSync(new URL('../db/seed-photos/roof.jpg', import.meta.url), join(store.root, path));
+        addPhoto.run(id, side, side === before ? 0 : 1, slot, path);
+      }
+    }
+    return { before, after };
+  });
+  return { id, sides };
+}
+
+const outputOf = async (reportId: number, format: 'pdf' | 'excel', coverTitle = '表紙') => {
+  const res = await env.demo.call('output', 'ajax_edit', { report_id: String(reportId), report_cover_title: coverTitle }, { output_format: format });
+  expect(res.status).toBe(200);
+  const name = String(valueAt(res.commands, format === 'pdf' ? '#pdf_name' : '#excel_name'));
+  return { name, file: await fetchOutput(`${format === 'pdf' ? 'report' : 'excel'}/${name}`) };
+};
 
 describe('the output screen', () => {
   it("lists the chart's axes with their marks, comments and templates, the canvas and both output controls", async () => {
@@ -93,6 +146,34 @@ describe('the PDF', () => {
     expect(pdf.images.reduce((a, b) => a + b, 0)).toBe(livePhotos(env.report.id) + 1);
     // The marks and comments were kept for the report.
     expect(axesOf(env.report.id).map((a) => [String(a.mark), a.comment])).toEqual(marks.map((m, i) => [m, comments[i]]));
+  });
+
+  it("prints an item's photos in the order of their slots, after a reorder too", async () => {
+    // Uploaded: an extra photo first, then reserve 1, then the decision photo.
+    const own = ownReport('並び順', [
+      { name: '屋根', before: ['result_extra_photo0_file', 'result_photo_reserve1_file', 'result_photo_decision_file'], after: [] },
+    ]);
+    const labels = async () => {
+      const text = (await readPdf((await outputOf(own.id, 'pdf')).file.rawPayload)).text.join('\n');
+      return ['決定写真', '予備写真1', '追加写真1'].map((l) => text.indexOf(l));
+    };
+    const [d, r1, x1] = await labels();
+    expect(d).toBeGreaterThanOrEqual(0);
+    expect(d).toBeLessThan(r1 ?? -1);
+    expect(r1).toBeLessThan(x1 ?? -1);
+    // The drag makes the extra photo the decision photo: it prints first, labelled as such.
+    const side = { reportId: own.id, kind: 'item' as const, shootItemId: own.sides[0]?.before ?? 0 };
+    const rows = () =>
+      db().prepare('SELECT id, file_name FROM photos WHERE shoot_item_id = ? AND deleted_at IS NULL').all(side.shootItemId) as {
+        id: number;
+        file_name: string;
+      }[];
+    const extraId = rows().find((r) => r.file_name === 'result_extra_photo0_file')?.id;
+    expect(reorderPhotos(db(), side, ['result_extra_photo0_file', 'result_photo_decision_file', 'result_photo_reserve1_file'])).toBe(true);
+    expect(rows().find((r) => r.file_name === 'result_photo_decision_file')?.id).toBe(extraId);
+    const after = await labels();
+    expect(after[0]).toBeLessThan(after[1] ?? -1);
+    expect(after[1]).toBeLessThan(after[2] ?? -1);
   });
 
   it('embeds the font it sets the text in, not one of the machine', async () => {
