@@ -233,6 +233,52 @@ describe('the spreadsheet', () => {
   });
 });
 
+describe('the files as the customer saves them', () => {
+  it('carry the cover title and the date of the report in their name, in UTF-8 and in ASCII, both kinds', async () => {
+    const own = ownReport('名前', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    for (const [format, disposition, ext] of [
+      ['pdf', 'inline', 'pdf'],
+      ['excel', 'attachment', 'xlsx'],
+    ] as const) {
+      const { name, file } = await outputOf(own.id, format, '青葉台 定期点検のご報告');
+      expect(file.statusCode).toBe(200);
+      const header = String(file.headers['content-disposition']);
+      expect(header, format).toBe(
+        `${disposition}; filename="report_2026-03-05.${ext}"; filename*=UTF-8''${encodeURIComponent(`青葉台 定期点検のご報告_2026-03-05.${ext}`)}`,
+      );
+      // The random name stays in the address only.
+      expect(header).not.toContain(name.slice(0, 32));
+    }
+  });
+
+  it('are not served once their report is deleted', async () => {
+    const own = ownReport('消える', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    const pdf = await outputOf(own.id, 'pdf');
+    const excel = await outputOf(own.id, 'excel');
+    db().prepare('UPDATE reports SET deleted_at = ? WHERE id = ?').run('2026-03-06T00:00:00Z', own.id);
+    expect((await fetchOutput(`report/${pdf.name}`)).statusCode).toBe(404);
+    expect((await fetchOutput(`excel/${excel.name}`)).statusCode).toBe(404);
+  });
+
+  it('are removed with their records once older than the days kept, or once their report is deleted', async () => {
+    const store = env.server.outputs.production;
+    const own = ownReport('古い', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    const gone = ownReport('削除', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    const fresh = await outputOf(own.id, 'pdf');
+    const ofDeleted = await outputOf(gone.id, 'excel');
+    db().prepare('UPDATE reports SET deleted_at = ? WHERE id = ?').run('2026-03-06T00:00:00Z', gone.id);
+    const old = await outputOf(own.id, 'excel');
+    db().prepare('UPDATE report_outputs SET created_at = ? WHERE file_name = ?').run('2000-01-01T00:00:00.000Z', old.name);
+    expect(env.server.settings.outputKeepDays).toBe(30);
+    await store.removeExpired(new Date(), env.server.settings.outputKeepDays);
+    const recorded = (name: string) => db().prepare('SELECT 1 FROM report_outputs WHERE file_name = ?').get(name) !== undefined;
+    expect([fresh.name, ofDeleted.name, old.name].map(recorded)).toEqual([true, false, false]);
+    expect([fresh.name, ofDeleted.name, old.name].map((n) => existsSync(join(store.root, n)))).toEqual([true, false, false]);
+    expect((await fetchOutput(`report/${fresh.name}`)).statusCode).toBe(200);
+    expect((await fetchOutput(`excel/${old.name}`)).statusCode).toBe(404);
+  });
+});
+
 describe('refusals', () => {
   it("refuses another member's report, on the screen and the output", async () => {
     const other = outsiderReport(env.server);

@@ -9,6 +9,7 @@ import { rawParam, sessionCall, sessionPerson, textParam, type PageModule, type 
 import { chartAxes, chartTemplates, saveChartMarks, type ChartAxis } from '../db/radar-chart';
 import { BadRequestError } from '../errors';
 import { buildReportWorkbook } from '../output/excel';
+import { downloadBase } from '../output/file-names';
 import { type ChartLayers, chartLayers } from '../output/chart-image';
 import { ChartImageError, writeReportPdf } from '../output/pdf';
 import { reportOutputData } from '../output/report-data';
@@ -107,9 +108,11 @@ async function ajax_edit(ctx: SessionContext): Promise<Command[]> {
   // Awaited below; a refusal that comes while other work is under way is not an unhandled one.
   chart?.catch(() => undefined);
   const data = await reportOutputData(ctx.db, ctx.photos, report, { coverTitle, chart, axes });
+  // The customer saves the file under the cover title and the report's date; it is served by its random name.
+  const record = { reportId: report.id, createdBy: person.id, now: ctx.now, downloadName: downloadBase(coverTitle || report.title, report.created_on) };
   if (excel) {
     await chart;
-    const name = await ctx.outputs.save(report.id, 'excel', await buildReportWorkbook(data.model), person.id, ctx.now);
+    const name = await ctx.outputs.save('excel', await buildReportWorkbook(data.model), record);
     return [
       { type: 'value', target: '#excel_name', value: name },
       { type: 'run', name: 'excel_output_complete' },
@@ -126,7 +129,7 @@ async function ajax_edit(ctx: SessionContext): Promise<Command[]> {
     if (e instanceof ChartImageError) throw new BadRequestError('the chart image cannot be read', { cause: e });
     throw e;
   }
-  const name = await draft.keep(report.id, person.id, ctx.now);
+  const name = await draft.keep(record);
   const done: Command =
     data.missing.length > 0 ? { type: 'run', name: 'missing_error', args: [missingText(data.missing)] } : { type: 'run', name: 'pdf_output_complete' };
   return [{ type: 'value', target: '#pdf_name', value: name }, done];
