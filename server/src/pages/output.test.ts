@@ -1,6 +1,7 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import type { Command } from '../../../common/wire';
 import { chartAxes } from '../db/radar-chart';
@@ -176,6 +177,53 @@ describe('the PDF', () => {
     expect(after[1]).toBeLessThan(after[2] ?? -1);
   });
 
+  it('puts the title and "n / total" in the footer of every page after the cover, and says it is PDF 1.4', async () => {
+    const own = ownReport('足元', [
+      {
+        name: '屋根',
+        before: ['result_photo_decision_file', 'result_photo_reserve1_file', 'result_photo_reserve2_file'],
+        after: ['result_photo_decision_file'],
+      },
+      { name: '外壁', before: ['result_photo_decision_file'], after: ['result_photo_decision_file'] },
+    ]);
+    const { file } = await outputOf(own.id, 'pdf', '足元の報告');
+    expect(file.rawPayload.subarray(0, 8).toString()).toBe('%PDF-1.4');
+    const pdf = await readPdf(file.rawPayload);
+    expect(pdf.pages).toBeGreaterThan(2);
+    expect(pdf.text[0]).not.toContain(` / ${pdf.pages}`);
+    pdf.text.slice(1).forEach((text, i) => {
+      // The total is drawn after "n /" as a word of its own; text extraction may drop the space before it.
+      expect(text, `page ${i + 2}`).toMatch(new RegExp(`${i + 2} / ?${pdf.pages}`));
+      expect(text, `page ${i + 2}`).toContain('足元の報告');
+    });
+  });
+
+  it('gives an item without an after side no after column, and a side without photos a "写真なし" box', async () => {
+    const own = ownReport('片側', [
+      { name: '基礎', before: ['result_photo_decision_file'], after: null },
+      { name: '雨樋', before: [], after: ['result_photo_decision_file'] },
+    ]);
+    const pages = (await readPdf((await outputOf(own.id, 'pdf')).file.rawPayload)).text;
+    const body = pages.slice(1).join('\n');
+    const foundation = body.slice(body.indexOf('基礎'), body.indexOf('雨樋'));
+    expect(foundation).toContain('施工前');
+    expect(foundation).not.toContain('施工後');
+    expect(foundation).not.toContain('写真なし');
+    const gutter = body.slice(body.indexOf('雨樋'));
+    expect(gutter).toContain('施工後');
+    expect(gutter.indexOf('写真なし')).toBeGreaterThan(gutter.indexOf('施工前'));
+  });
+
+  it('draws an emoji of the title in the fallback font, and 〓 for what no font holds, never an empty box', async () => {
+    const own = ownReport('絵文字', [{ name: '屋根✅', before: ['result_photo_decision_file'], after: [] }]);
+    const { file } = await outputOf(own.id, 'pdf', '点検完了👍 𓀀');
+    const raw = file.rawPayload.toString('latin1');
+    expect(raw).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoEmoji/);
+    const pdf = await readPdf(file.rawPayload);
+    expect(pdf.text[0]).toMatch(/点検完了👍 ?〓/);
+    expect(pdf.text.join('')).toContain('屋根✅');
+  });
+
   it('embeds the font it sets the text in, not one of the machine', async () => {
     const res = await withChart(
       env.report.id,
@@ -229,7 +277,54 @@ describe('the spreadsheet', () => {
     const rows = sheets.get(ITEM_SHEET) ?? [];
     const names = new Set(rows.slice(1).map((r) => r[1]));
     for (const i of env.report.before) expect(names.has(i.name)).toBe(true);
-    expect(rows.length - 1).toBe(2 * env.report.before.length);
+    // One row per side the item has: an item without an after side has no 施工後 row.
+    expect(env.report.after.length).toBeLessThan(env.report.before.length);
+    expect(rows.length - 1).toBe(env.report.before.length + env.report.after.length);
+  });
+});
+
+describe("the spreadsheet's cells", () => {
+  it('wrap the comments at the top, hold the scores as numbers beside their comments and the date as a date', async () => {
+    const own = ownReport('表', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    db().prepare('UPDATE shoot_items SET comment = ? WHERE report_id = ? AND before_after = 0').run('一行目\n二行目\n三行目', own.id);
+    db().prepare('UPDATE reports SET report_type = ? WHERE id = ?').run(reportType(env.report.id), own.id);
+    const axes = axesOf(own.id);
+    const res = await env.demo.call(
+      'output',
+      'ajax_edit',
+      {
+        report_id: String(own.id),
+        report_cover_title: '表',
+        marks: axes.map(() => '4'),
+        comment: axes.map((_, i) => (i === 0 ? '良好です' : '')),
+        base64: dataUrl(chartLikePng()),
+      },
+      { output_format: 'excel' },
+    );
+    const file = await fetchOutput(`excel/${valueAt(res.commands, '#excel_name')}`);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(file.rawPayload as unknown as ArrayBuffer);
+    const report = wb.getWorksheet('帳票');
+    const items = wb.getWorksheet(ITEM_SHEET);
+    if (!report || !items) throw new Error('a sheet is missing');
+    const byLabel = new Map<string, ExcelJS.Row>();
+    report.eachRow((r) => byLabel.set(String(r.getCell(1).value), r));
+    const date = byLabel.get('作成日')?.getCell(3);
+    expect(date?.value).toBeInstanceOf(Date);
+    expect(date?.numFmt).toContain('年');
+    const axis = byLabel.get(axes[0]?.title ?? '');
+    expect(axis?.getCell(2).value).toBe(4);
+    expect(axis?.getCell(3).value).toBe('良好です');
+    const row = items.getRow(2);
+    const comment = row.getCell(6);
+    expect(comment.value).toBe('一行目\n二行目\n三行目');
+    expect(comment.alignment).toMatchObject({ wrapText: true, vertical: 'top' });
+    expect(row.height).toBeGreaterThanOrEqual(3 * 14);
+    expect(row.getCell(4).value).toBe(1);
+    expect(items.getRow(1).font).toMatchObject({ bold: true, name: 'Meiryo UI' });
+    expect(items.pageSetup).toMatchObject({ paperSize: 9, fitToWidth: 1, printTitlesRow: '1:1' });
+    // No row for the side the item does not have.
+    expect(items.rowCount).toBe(3);
   });
 });
 

@@ -12,7 +12,8 @@ import { buildReportWorkbook } from '../output/excel';
 import { downloadBase } from '../output/file-names';
 import { type ChartLayers, chartLayers } from '../output/chart-image';
 import { ChartImageError, writeReportPdf } from '../output/pdf';
-import { reportOutputData } from '../output/report-data';
+import { outputFiles } from '../output/file-worker';
+import { reportOutputData, unreadableText } from '../output/report-data';
 import { outputScreen } from '../views/output';
 import { requireReport } from './shoot_input/context';
 
@@ -107,7 +108,7 @@ async function ajax_edit(ctx: SessionContext): Promise<Command[]> {
     : null;
   // Awaited below; a refusal that comes while other work is under way is not an unhandled one.
   chart?.catch(() => undefined);
-  const data = await reportOutputData(ctx.db, ctx.photos, report, { coverTitle, chart, axes });
+  const data = reportOutputData(ctx.db, ctx.photos, report, { coverTitle, chart, axes });
   // The customer saves the file under the cover title and the report's date; it is served by its random name.
   const record = { reportId: report.id, createdBy: person.id, now: ctx.now, downloadName: downloadBase(coverTitle || report.title, report.created_on) };
   if (excel) {
@@ -121,8 +122,9 @@ async function ajax_edit(ctx: SessionContext): Promise<Command[]> {
   // The PDF goes to its file as it is made: the photos are on their way to the disk while the
   // chart is still being split.
   const draft = ctx.outputs.draft('pdf');
+  let written: Awaited<ReturnType<typeof writeReportPdf>>;
   try {
-    await writeReportPdf(data.model, (chunk) => draft.write(chunk));
+    written = await writeReportPdf(data.model, (chunk) => draft.write(chunk), { read: (files) => outputFiles().readAll(files) });
   } catch (e) {
     draft.discard();
     // A chart image that the checks above let through but that cannot be read is the request's fault.
@@ -130,8 +132,12 @@ async function ajax_edit(ctx: SessionContext): Promise<Command[]> {
     throw e;
   }
   const name = await draft.keep(record);
+  if (written.missingGlyphs.length > 0) {
+    ctx.request.log.warn({ report_id: report.id, characters: [...new Set(written.missingGlyphs)] }, 'output: characters no font can draw were printed as 〓');
+  }
+  const missing = [...data.missing, ...written.unreadable.map((p) => unreadableText(data.owners.get(p) ?? '', p))];
   const done: Command =
-    data.missing.length > 0 ? { type: 'run', name: 'missing_error', args: [missingText(data.missing)] } : { type: 'run', name: 'pdf_output_complete' };
+    missing.length > 0 ? { type: 'run', name: 'missing_error', args: [missingText(missing)] } : { type: 'run', name: 'pdf_output_complete' };
   return [{ type: 'value', target: '#pdf_name', value: name }, done];
 }
 
