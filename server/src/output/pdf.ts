@@ -142,6 +142,8 @@ const FOOTER_SIZE = 8;
 /** The footer's baseline, below the bottom margin. */
 const FOOTER_Y = PAGE.height - MARGIN / 2 - FOOTER_SIZE;
 const NO_PHOTO = '写真なし';
+/** Photos read in one job of the file worker, at most (an item's photos are never split). */
+const READ_BATCH = 40;
 
 /** The fonts as pdfkit takes them: the shared font objects, which its declarations know only as files and bytes. */
 const FONT_OBJECTS: Record<TextFont, () => unknown> = { main: japaneseFont, symbols: symbolFont };
@@ -450,10 +452,41 @@ export async function writeReportPdf(m: ReportPdfModel, out: (chunk: Uint8Array)
       }
     }
     if (m.items.length > 0) doc.addPage();
-    for (const [i, it] of m.items.entries()) {
-      if (i === 0) doc.y = MARGIN;
-      const [before, after] = await ready([it.before, it.after], o, unreadable);
-      item(pen, { item: it, before: before ?? null, after: after ?? null });
+    // The items' photos are read a batch at a time, the next batch while this one is laid out:
+    // what is held stays a batch or two, however long the report.
+    const batches: PdfItem[][] = [];
+    let photos = READ_BATCH;
+    for (const it of m.items) {
+      const n = (it.before?.length ?? 0) + (it.after?.length ?? 0);
+      if (photos + n > READ_BATCH) {
+        batches.push([]);
+        photos = 0;
+      }
+      batches[batches.length - 1]?.push(it);
+      photos += n;
+    }
+    const readBatch = (batch: readonly PdfItem[] | undefined) => {
+      const read = batch
+        ? ready(
+            batch.flatMap((it) => [it.before, it.after]),
+            o,
+            unreadable,
+          )
+        : Promise.resolve([]);
+      // Awaited in its turn; a failure while the batch before is laid out is not an unhandled one.
+      read.catch(() => undefined);
+      return read;
+    };
+    let next = readBatch(batches[0]);
+    let first = true;
+    for (const [b, batch] of batches.entries()) {
+      const sides = await next;
+      next = readBatch(batches[b + 1]);
+      batch.forEach((it, i) => {
+        if (first) doc.y = MARGIN;
+        first = false;
+        item(pen, { item: it, before: sides[2 * i] ?? null, after: sides[2 * i + 1] ?? null });
+      });
     }
     footer.finish(pages);
     // Everything but the chart's object goes out now; pdfkit closes the file once that one ends.
