@@ -8,7 +8,7 @@ import { registerCors } from './cors';
 import { openDb, type Db } from './db/schema';
 import { seedSite } from './db/seed';
 import { API_NUM, registerGateway } from './gateway';
-import { OutputStore, registerOutputServing } from './output/files';
+import { keepOutputsFresh, OutputStore, registerOutputServing } from './output/files';
 import { registerPhotoServing } from './photos/serve';
 import { PhotoStore } from './photos/store';
 import { sweepPhotoFolder } from './photos/sweep';
@@ -156,6 +156,7 @@ export async function createServer(options: CreateServerOptions): Promise<Refere
     outputs[site.name] = new OutputStore(dbs[site.name], join(options.dataDir, 'outputs', site.name));
     // Before the first request: what a crash left in the photo folder goes.
     await sweepPhotoFolder(dbs[site.name], photos[site.name].root, app.log);
+    await keepOutputsFresh(app, outputs[site.name], { settings, now, log: app.log });
     registerSite(app, site, dbs[site.name], { photos: photos[site.name], outputs: outputs[site.name] }, settings, now, login);
   }
   const appServed = await registerApp(app, options.appDir);

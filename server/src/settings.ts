@@ -45,6 +45,8 @@ export interface ServerSettings {
   loginLimitPerAddress: number;
   loginLimitPerId: number;
   loginLimitWindowMs: number;
+  /** Days an output file (PDF, spreadsheet) is kept; older ones are removed at start and once a day. */
+  outputKeepDays: number;
 }
 
 export function defaultSettings(): ServerSettings {
@@ -73,6 +75,7 @@ export function defaultSettings(): ServerSettings {
     loginLimitPerAddress: 50,
     loginLimitPerId: 10,
     loginLimitWindowMs: 10 * 60_000,
+    outputKeepDays: 30,
   };
 }
 
@@ -102,6 +105,7 @@ const SETTING_ENV: { [K in keyof ServerSettings]: string } = {
   loginLimitPerAddress: 'LOGIN_LIMIT_PER_ADDRESS',
   loginLimitPerId: 'LOGIN_LIMIT_PER_ID',
   loginLimitWindowMs: 'LOGIN_LIMIT_WINDOW_MS',
+  outputKeepDays: 'OUTPUT_KEEP_DAYS',
 };
 
 /** A list setting's entries: separated by commas or blanks, empty ones left out. */

@@ -73,9 +73,21 @@ export function livePhotosBySlot(db: Db, set: PhotoSet): Map<string, PhotoRow> {
   return out;
 }
 
-/** The live item photos of a report's shoot items, by item id and then slot name. */
+/** A slot's place for ordering: the side's list order, any other name after the 48 slots. */
+const slotRank = (name: string) => {
+  const i = slotIndex(name);
+  return i < 0 ? SLOT_NAMES.length : i;
+};
+
+/**
+ * The live item photos of a report's shoot items, by item id and then slot name. Each item's
+ * map iterates in slot order (decision, reserve 1, reserve 2, the extras by number), as the
+ * item's photo list shows them after any reorder, not in the order they were uploaded.
+ */
 export function liveItemPhotosOfReport(db: Db, reportId: number): Map<number, Map<string, PhotoRow>> {
-  const rows = db.prepare("SELECT * FROM photos WHERE report_id = ? AND kind = 'item' AND deleted_at IS NULL ORDER BY id").all(reportId) as PhotoRow[];
+  const rows = (db.prepare("SELECT * FROM photos WHERE report_id = ? AND kind = 'item' AND deleted_at IS NULL ORDER BY id").all(reportId) as PhotoRow[]).sort(
+    (a, b) => slotRank(a.file_name) - slotRank(b.file_name) || a.id - b.id,
+  );
   const out = new Map<number, Map<string, PhotoRow>>();
   for (const p of rows) {
     if (p.shoot_item_id === null) continue;

@@ -8,12 +8,19 @@ import { createRequire } from 'node:module';
 import * as fontkit from 'fontkit';
 
 const FONT_FILE = '@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf';
+/** The fallback for what Noto Sans JP lacks: Noto Emoji, the monochrome outline emoji and symbols. */
+const SYMBOL_FONT_FILE = '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf';
 
 export type Font = fontkit.Font;
 
 /** The path of the font file inside its package. */
 export function fontFile(): string {
   return createRequire(import.meta.url).resolve(FONT_FILE);
+}
+
+/** The path of the fallback font's file inside its package. */
+export function symbolFontFile(): string {
+  return createRequire(import.meta.url).resolve(SYMBOL_FONT_FILE);
 }
 
 /** The most texts whose layouts the font keeps; the least recently used one goes first. */
@@ -72,18 +79,24 @@ function rememberOutlines(font: Font): void {
   };
 }
 
-function loadFont(): Font {
-  const font = fontkit.create(readFileSync(fontFile()));
-  if (!('layout' in font)) throw new Error(`${FONT_FILE} is not a single font`);
+function loadFont(file: string): Font {
+  const font = fontkit.create(readFileSync(file));
+  if (!('layout' in font)) throw new Error(`${file} is not a single font`);
   rememberLayouts(font);
   rememberOutlines(font);
   return font;
 }
 
-const parsed: { font?: Font } = {};
+const parsed: { font?: Font; symbols?: Font } = {};
 
 /** The parsed font, shared by every PDF of the process. */
 export function japaneseFont(): Font {
-  parsed.font ??= loadFont();
+  parsed.font ??= loadFont(fontFile());
   return parsed.font;
+}
+
+/** The parsed fallback font (emoji and symbols), shared by every PDF of the process; parsed when first needed. */
+export function symbolFont(): Font {
+  parsed.symbols ??= loadFont(symbolFontFile());
+  return parsed.symbols;
 }

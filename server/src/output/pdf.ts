@@ -6,14 +6,21 @@
 // transparency off the main thread) while the pages are laid out: the cover draws an image
 // object whose bytes come later, every page, font and photo goes out meanwhile, and the file is
 // closed (its object table and trailer written) once the chart's objects are filled in.
+// Pages go out as they are laid out, and the photos are read an item at a time, just before
+// its page, so that what the output holds does not grow with the report. Every page after the
+// cover has a footer with the report's title and its number ("3 / 12"); the total is a small
+// form object drawn on each page and filled in once the last page is known.
 import type { ChartLayers } from './chart-image';
 import PDFDocument from 'pdfkit';
-import { japaneseFont } from './font';
+import type { ReadFile } from './file-worker';
+import { japaneseFont, symbolFont } from './font';
+import { type TextFont, textRuns } from './pdf-text';
 
 export interface PdfPhoto {
   /** What the photo is, shown below it ("決定写真", "追加写真3"). */
   label: string;
-  bytes: Uint8Array;
+  /** The JPEG's bytes, or the file to read them from when its page is laid out. */
+  image: Uint8Array | string;
 }
 
 export interface PdfChartAxis {
@@ -24,8 +31,9 @@ export interface PdfChartAxis {
 
 export interface PdfItem {
   name: string;
-  before: PdfPhoto[];
-  after: PdfPhoto[];
+  /** Each side's photos in slot order; null for a side the item does not have. */
+  before: PdfPhoto[] | null;
+  after: PdfPhoto[] | null;
   /** The item's comments on each side, empty ones left out. */
   comments: { before: string[]; after: string[] };
 }
@@ -116,22 +124,71 @@ export function pdfImageOfPng(png: Uint8Array): { dict: Record<string, unknown>;
   };
 }
 
-/** The shared font object, which pdfkit takes as it is; its declarations know only files and bytes. */
-function setFont(doc: Doc, size: number): Doc {
-  return doc.font(japaneseFont() as unknown as string).fontSize(size);
+/** What the writing reports besides the file. */
+export interface PdfWriteResult {
+  pages: number;
+  /** The photos whose files could not be read; they are left out of their side. */
+  unreadable: PdfPhoto[];
+  /** The characters no embedded font could draw, each drawn as "〓". */
+  missingGlyphs: string[];
 }
 
-function heading(doc: Doc, text: string): void {
-  setFont(doc, 14).fillColor('#1a237e').text(text, MARGIN, doc.y, { width: CONTENT_WIDTH });
-  doc.moveDown(0.5).fillColor('#000000');
+export interface PdfWriteOptions {
+  /** Reads photo files given by path, each on its own (the output's file worker). */
+  read?: (files: readonly string[]) => Promise<ReadFile[]>;
+}
+
+const FOOTER_SIZE = 8;
+/** The footer's baseline, below the bottom margin. */
+const FOOTER_Y = PAGE.height - MARGIN / 2 - FOOTER_SIZE;
+const NO_PHOTO = '写真なし';
+/** Photos read in one job of the file worker, at most (an item's photos are never split). */
+const READ_BATCH = 40;
+
+/** The fonts as pdfkit takes them: the shared font objects, which its declarations know only as files and bytes. */
+const FONT_OBJECTS: Record<TextFont, () => unknown> = { main: japaneseFont, symbols: symbolFont };
+
+/** pdfkit's embedded font as the footer's page total needs it. */
+interface EmbeddedFont {
+  id: string;
+  encode(text: string): [string[], unknown];
+  ref(): PDFKit.PDFKitReference;
+}
+
+class Pen {
+  readonly missingGlyphs: string[] = [];
+  constructor(readonly doc: Doc) {}
+
+  font(font: TextFont, size: number): Doc {
+    return this.doc.font(FONT_OBJECTS[font]() as string).fontSize(size);
+  }
+
+  /** Text at (x, y) in the embedded fonts, each character in a font that holds it. */
+  text(text: string, size: number, x: number, y: number, options: PDFKit.Mixins.TextOptions): void {
+    const runs = textRuns(text, (c) => this.missingGlyphs.push(c));
+    runs.forEach((run, i) => {
+      const last = i === runs.length - 1;
+      this.font(run.font, size);
+      if (i === 0) this.doc.text(run.text, x, y, { ...options, continued: !last });
+      else this.doc.text(run.text, { ...options, continued: !last });
+    });
+    if (runs.length === 0) this.doc.text('', x, y, options);
+    this.font('main', size);
+  }
+
+  heading(text: string): void {
+    this.doc.fillColor('#1a237e');
+    this.text(text, 14, MARGIN, this.doc.y, { width: CONTENT_WIDTH });
+    this.doc.moveDown(0.5).fillColor('#000000');
+  }
 }
 
 /** The cover; answers the chart's image object, drawn in its place and to be filled in, when there is one. */
-function cover(doc: Doc, m: ReportPdfModel): PendingChart | null {
+function cover(pen: Pen, m: ReportPdfModel): PendingChart | null {
+  const doc = pen.doc;
   doc.addPage();
-  setFont(doc, 24).text(m.coverTitle || m.reportTitle, MARGIN, 90, { width: CONTENT_WIDTH, align: 'center' });
+  pen.text(m.coverTitle || m.reportTitle, 24, MARGIN, 90, { width: CONTENT_WIDTH, align: 'center' });
   doc.moveDown(1);
-  setFont(doc, 11);
   const rows: [string, string][] = [
     ['帳票名', m.reportTitle],
     ['帳票の種類', m.typeName],
@@ -139,8 +196,11 @@ function cover(doc: Doc, m: ReportPdfModel): PendingChart | null {
     ['現場監督', m.supervisor || '未設定'],
     ['顧客', m.customer || '未設定'],
   ];
-  for (const [label, value] of rows) doc.text(`${label}：${value}`, MARGIN + 60, doc.y, { width: CONTENT_WIDTH - 120 });
-  if (m.comment.trim()) doc.moveDown(0.5).text(m.comment, MARGIN + 60, doc.y, { width: CONTENT_WIDTH - 120 });
+  for (const [label, value] of rows) pen.text(`${label}：${value}`, 11, MARGIN + 60, doc.y, { width: CONTENT_WIDTH - 120 });
+  if (m.comment.trim()) {
+    doc.moveDown(0.5);
+    pen.text(m.comment, 11, MARGIN + 60, doc.y, { width: CONTENT_WIDTH - 120 });
+  }
   doc.moveDown(1);
   let chart: PendingChart | null = null;
   if (m.chart) {
@@ -155,71 +215,190 @@ function cover(doc: Doc, m: ReportPdfModel): PendingChart | null {
     doc.image(image as unknown as Buffer, (PAGE.width - size) / 2, top, { width: size, height: size });
     doc.y = top + size + 12;
   }
-  if (m.axes.length > 0) {
-    setFont(doc, 11);
-    for (const a of m.axes) {
-      const line = a.comment.trim() ? `${a.title}：${a.mark}　${a.comment}` : `${a.title}：${a.mark}`;
-      doc.text(line, MARGIN + 60, doc.y, { width: CONTENT_WIDTH - 120 });
-    }
+  for (const a of m.axes) {
+    const line = a.comment.trim() ? `${a.title}：${a.mark}　${a.comment}` : `${a.title}：${a.mark}`;
+    pen.text(line, 11, MARGIN + 60, doc.y, { width: CONTENT_WIDTH - 120 });
   }
   return chart;
 }
 
-function placePhoto(doc: Doc, photo: PdfPhoto, x: number, y: number): void {
+/** A photo ready to be placed: its label and bytes. */
+interface ReadyPhoto {
+  label: string;
+  bytes: Uint8Array;
+}
+
+/** A cell of a row of photos: a photo, the box of a side without photos, or nothing. */
+type Cell = ReadyPhoto | typeof NO_PHOTO | null;
+
+function placePhoto(pen: Pen, cell: ReadyPhoto | typeof NO_PHOTO, x: number, y: number): void {
+  const doc = pen.doc;
   doc.rect(x, y, COLUMN, PHOTO_HEIGHT).lineWidth(0.5).strokeColor('#b0bec5').stroke();
-  doc.image(Buffer.from(photo.bytes), x, y, { fit: [COLUMN, PHOTO_HEIGHT], align: 'center', valign: 'center' });
-  setFont(doc, 9)
-    .fillColor('#455a64')
-    .text(photo.label, x, y + PHOTO_HEIGHT + 3, { width: COLUMN, align: 'center', lineBreak: false });
+  if (cell === NO_PHOTO) {
+    doc.fillColor('#90a4ae');
+    pen.text(NO_PHOTO, 12, x, y + PHOTO_HEIGHT / 2 - 8, { width: COLUMN, align: 'center', lineBreak: false });
+  } else {
+    doc.image(Buffer.from(cell.bytes.buffer, cell.bytes.byteOffset, cell.bytes.byteLength), x, y, {
+      fit: [COLUMN, PHOTO_HEIGHT],
+      align: 'center',
+      valign: 'center',
+    });
+    doc.fillColor('#455a64');
+    pen.text(cell.label, 9, x, y + PHOTO_HEIGHT + 3, { width: COLUMN, align: 'center', lineBreak: false });
+  }
   doc.fillColor('#000000');
 }
 
-/** Rows of photos, the before side at the left and the after side at the right, onto new pages as needed. */
-function photoRows(doc: Doc, left: readonly (PdfPhoto | null)[], right: readonly (PdfPhoto | null)[], title: string): void {
+/** Rows of photos, the left cells at the left and the right ones at the right, onto new pages as needed. */
+function photoRows(pen: Pen, left: readonly Cell[], right: readonly Cell[], title: string): void {
+  const doc = pen.doc;
   const rows = Math.max(left.length, right.length);
   for (let i = 0; i < rows; i++) {
     if (doc.y + PHOTO_HEIGHT + LABEL_HEIGHT > BOTTOM) {
       doc.addPage();
-      heading(doc, `${title}（続き）`);
+      pen.heading(`${title}（続き）`);
     }
     const y = doc.y;
     const l = left[i];
     const r = right[i];
-    if (l) placePhoto(doc, l, MARGIN, y);
-    if (r) placePhoto(doc, r, MARGIN + COLUMN + GAP, y);
+    if (l) placePhoto(pen, l, MARGIN, y);
+    if (r) placePhoto(pen, r, MARGIN + COLUMN + GAP, y);
     doc.x = MARGIN;
     doc.y = y + PHOTO_HEIGHT + LABEL_HEIGHT + 8;
   }
 }
 
-function sideTitles(doc: Doc): void {
+/** The column titles: both sides, or one title over the whole width for an item with one side. */
+function sideTitles(pen: Pen, titles: readonly string[]): void {
+  const doc = pen.doc;
   const y = doc.y;
-  setFont(doc, 10).fillColor('#455a64');
-  doc.text('施工前', MARGIN, y, { width: COLUMN, align: 'center' });
-  doc.text('施工後', MARGIN + COLUMN + GAP, y, { width: COLUMN, align: 'center' });
+  doc.fillColor('#455a64');
+  if (titles.length === 1) pen.text(titles[0] ?? '', 10, MARGIN, y, { width: CONTENT_WIDTH, align: 'center' });
+  else
+    titles.forEach((t, i) => {
+      pen.text(t, 10, MARGIN + i * (COLUMN + GAP), y, { width: COLUMN, align: 'center' });
+    });
   doc.fillColor('#000000');
   doc.x = MARGIN;
   doc.y = y + LABEL_HEIGHT;
 }
 
-function comments(doc: Doc, label: string, texts: readonly string[]): void {
-  if (texts.length === 0) return;
-  setFont(doc, 10);
+function comments(pen: Pen, label: string, texts: readonly string[]): void {
   for (const t of texts) {
-    if (doc.y + 30 > BOTTOM) doc.addPage();
-    doc.text(`${label}：${t}`, MARGIN, doc.y, { width: CONTENT_WIDTH });
+    if (pen.doc.y + 30 > BOTTOM) pen.doc.addPage();
+    pen.text(`${label}：${t}`, 10, MARGIN, pen.doc.y, { width: CONTENT_WIDTH });
   }
 }
 
-function item(doc: Doc, it: PdfItem): void {
+/** A side's cells: its photos, or the box that says it has none. */
+const cellsOf = (photos: readonly ReadyPhoto[]): Cell[] => (photos.length > 0 ? [...photos] : [NO_PHOTO]);
+
+interface ReadyItem {
+  item: PdfItem;
+  before: ReadyPhoto[] | null;
+  after: ReadyPhoto[] | null;
+}
+
+function item(pen: Pen, it: ReadyItem): void {
+  const doc = pen.doc;
   // Each item starts on a page with room for its heading and one row of photos.
   if (doc.y + 60 + PHOTO_HEIGHT > BOTTOM) doc.addPage();
   else doc.moveDown(1);
-  heading(doc, it.name);
-  sideTitles(doc);
-  photoRows(doc, it.before, it.after, it.name);
-  comments(doc, '施工前', it.comments.before);
-  comments(doc, '施工後', it.comments.after);
+  pen.heading(it.item.name);
+  if (it.before && it.after) {
+    sideTitles(pen, ['施工前', '施工後']);
+    photoRows(pen, cellsOf(it.before), cellsOf(it.after), it.item.name);
+  } else {
+    // One side only: its title over the whole width, its photos two a row.
+    const photos = it.before ?? it.after ?? [];
+    sideTitles(pen, [it.before ? '施工前' : '施工後']);
+    const cells = cellsOf(photos);
+    photoRows(
+      pen,
+      cells.filter((_, i) => i % 2 === 0),
+      cells.filter((_, i) => i % 2 === 1),
+      it.item.name,
+    );
+  }
+  comments(pen, '施工前', it.item.comments.before);
+  comments(pen, '施工後', it.item.comments.after);
+}
+
+/** Reads the photos given by path (in one job), keeps those given as bytes; the unreadable ones are left out and reported. */
+async function ready(photos: readonly (readonly PdfPhoto[] | null)[], o: PdfWriteOptions, unreadable: PdfPhoto[]): Promise<(ReadyPhoto[] | null)[]> {
+  const files = photos.flatMap((list) => (list ?? []).map((p) => p.image).filter((i): i is string => typeof i === 'string'));
+  if (files.length > 0 && !o.read) throw new Error('photos given by path need a reader');
+  const read = files.length > 0 && o.read ? await o.read(files) : [];
+  let at = 0;
+  return photos.map((list) => {
+    if (!list) return null;
+    const out: ReadyPhoto[] = [];
+    for (const p of list) {
+      if (typeof p.image !== 'string') {
+        out.push({ label: p.label, bytes: p.image });
+        continue;
+      }
+      const file = read[at++];
+      if (file && 'bytes' in file) out.push({ label: p.label, bytes: file.bytes });
+      else unreadable.push(p);
+    }
+    return out;
+  });
+}
+
+/** The footer of the pages after the cover: the title at the left, "n / total" at the right, the total a form object filled in at the end. */
+function footers(pen: Pen, title: string): { finish(total: number): void } {
+  const doc = pen.doc;
+  const fonts: Record<string, unknown> = {};
+  const total = doc.ref({ Type: 'XObject', Subtype: 'Form', BBox: [0, -4, 60, 12], Resources: { Font: fonts } });
+  let digits: string[] | null = null;
+  let font: EmbeddedFont | null = null;
+  let page = 0;
+  doc.on('pageAdded', () => {
+    page += 1;
+    if (page === 1) return;
+    const { x, y } = doc;
+    const bottom = doc.page.margins.bottom;
+    // Below the bottom margin: no new page for the footer's own text.
+    doc.page.margins.bottom = 0;
+    doc
+      .moveTo(MARGIN, FOOTER_Y - 6)
+      .lineTo(PAGE.width - MARGIN, FOOTER_Y - 6)
+      .lineWidth(0.5)
+      .strokeColor('#b0bec5')
+      .stroke();
+    doc.fillColor('#607d8b');
+    pen.text(title, FOOTER_SIZE, MARGIN, FOOTER_Y, { width: CONTENT_WIDTH - 90, lineBreak: false, height: FOOTER_SIZE * 1.5, ellipsis: true });
+    pen.font('main', FOOTER_SIZE);
+    if (!font) {
+      font = (doc as unknown as { _font: EmbeddedFont })._font;
+      // The digits go into the font's subset now, before it is written out.
+      // A space first: the total follows "n /" as its own word.
+      digits = font.encode(' 0123456789')[0];
+      fonts[font.id] = font.ref();
+    }
+    const label = `${page} /`;
+    const left = PAGE.width - MARGIN - doc.widthOfString(`${label} 000`);
+    doc.text(label, left, FOOTER_Y, { lineBreak: false });
+    const ascent = doc.currentLineHeight() * 0.8;
+    const at = left + doc.widthOfString(label);
+    doc.page.xobjects.FTotal = total;
+    doc.addContent(`q 1 0 0 -1 ${at.toFixed(2)} ${(FOOTER_Y + ascent).toFixed(2)} cm /FTotal Do Q`);
+    doc.fillColor('#000000');
+    doc.page.margins.bottom = bottom;
+    doc.x = x;
+    doc.y = y;
+  });
+  return {
+    finish(pages: number) {
+      if (!font || !digits) {
+        total.end('');
+        return;
+      }
+      const glyphs = [' ', ...String(pages)].map((d) => digits?.[d === ' ' ? 0 : Number(d) + 1] ?? '').join('');
+      total.end(`BT /${font.id} ${FOOTER_SIZE} Tf 0 0 Td <${glyphs}> Tj ET`);
+    },
+  };
 }
 
 /**
@@ -227,8 +406,10 @@ function item(doc: Doc, it: PdfItem): void {
  * is out. Rejects with the chart's own error when its image does not come, and with a
  * ChartImageError when it cannot be placed; what was written by then is to be dropped.
  */
-export async function writeReportPdf(m: ReportPdfModel, out: (chunk: Uint8Array) => void): Promise<void> {
-  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, autoFirstPage: false, info: { Title: m.coverTitle || m.reportTitle } });
+export async function writeReportPdf(m: ReportPdfModel, out: (chunk: Uint8Array) => void, o: PdfWriteOptions = {}): Promise<PdfWriteResult> {
+  const title = m.coverTitle || m.reportTitle;
+  // 1.4: the chart's transparency is a soft mask.
+  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, autoFirstPage: false, pdfVersion: '1.4', info: { Title: title } });
   // pdfkit hands its bytes out on later turns: once the writing has failed here, what it still
   // hands out goes nowhere (the caller has thrown its file away), and a failure to take a
   // chunk ends the writing rather than escaping from the stream's event.
@@ -249,22 +430,65 @@ export async function writeReportPdf(m: ReportPdfModel, out: (chunk: Uint8Array)
       reject(e);
     });
   });
+  const pen = new Pen(doc);
+  const unreadable: PdfPhoto[] = [];
+  let pages = 0;
+  doc.on('pageAdded', () => {
+    pages += 1;
+  });
   try {
-    const chart = cover(doc, m);
+    const footer = footers(pen, title);
+    const chart = cover(pen, m);
     if (m.fullview || m.pair.before || m.pair.after) {
+      const one = (p: PdfPhoto | null) => (p ? [p] : []);
+      const [fullview, before, after] = await ready([one(m.fullview), one(m.pair.before), one(m.pair.after)], o, unreadable);
       doc.addPage();
-      heading(doc, '全景・施工前後');
-      if (m.fullview) photoRows(doc, [m.fullview], [], '全景');
+      pen.heading('全景・施工前後');
+      const full = fullview?.[0];
+      if (full) photoRows(pen, [full], [], '全景');
       if (m.pair.before || m.pair.after) {
-        sideTitles(doc);
-        photoRows(doc, [m.pair.before], [m.pair.after], '施工前後');
+        sideTitles(pen, ['施工前', '施工後']);
+        photoRows(pen, [before?.[0] ?? NO_PHOTO], [after?.[0] ?? NO_PHOTO], '施工前後');
       }
     }
     if (m.items.length > 0) doc.addPage();
-    m.items.forEach((it, i) => {
-      if (i === 0) doc.y = MARGIN;
-      item(doc, it);
-    });
+    // The items' photos are read a batch at a time, the next batch while this one is laid out:
+    // what is held stays a batch or two, however long the report.
+    const batches: PdfItem[][] = [];
+    let photos = READ_BATCH;
+    for (const it of m.items) {
+      const n = (it.before?.length ?? 0) + (it.after?.length ?? 0);
+      if (photos + n > READ_BATCH) {
+        batches.push([]);
+        photos = 0;
+      }
+      batches[batches.length - 1]?.push(it);
+      photos += n;
+    }
+    const readBatch = (batch: readonly PdfItem[] | undefined) => {
+      const read = batch
+        ? ready(
+            batch.flatMap((it) => [it.before, it.after]),
+            o,
+            unreadable,
+          )
+        : Promise.resolve([]);
+      // Awaited in its turn; a failure while the batch before is laid out is not an unhandled one.
+      read.catch(() => undefined);
+      return read;
+    };
+    let next = readBatch(batches[0]);
+    let first = true;
+    for (const [b, batch] of batches.entries()) {
+      const sides = await next;
+      next = readBatch(batches[b + 1]);
+      batch.forEach((it, i) => {
+        if (first) doc.y = MARGIN;
+        first = false;
+        item(pen, { item: it, before: sides[2 * i] ?? null, after: sides[2 * i + 1] ?? null });
+      });
+    }
+    footer.finish(pages);
     // Everything but the chart's object goes out now; pdfkit closes the file once that one ends.
     doc.end();
     if (m.chart && chart) {
@@ -282,5 +506,6 @@ export async function writeReportPdf(m: ReportPdfModel, out: (chunk: Uint8Array)
     done.catch(() => undefined);
     throw e;
   }
-  return done;
+  await done;
+  return { pages, unreadable, missingGlyphs: pen.missingGlyphs };
 }

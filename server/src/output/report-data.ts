@@ -1,8 +1,9 @@
 // What a report's output shows, read from the site's database and photo folder: the report and
 // its customer, its full-view photo and before/after pair, its listed items (both sides paired,
 // in list order) with their live photos and comments. It also names what is missing: an item
-// side without its decision photo, or a stored photo whose file cannot be read.
-import { must } from '../../../common/must';
+// side without its decision photo (a stored photo whose file cannot be read is found when the
+// PDF is written: see `unreadableText`). The photos are named by their files, read when their
+// page is laid out.
 import { DECISION_SLOT, RESERVE1_SLOT } from '../../../common/slots';
 import { customerOfMember, reportBasicInfo } from '../db/basic-info';
 import { liveItemPhotosOfReport, livePhotosBySlot, type PhotoRow } from '../db/photos';
@@ -12,14 +13,18 @@ import { listedItems, type ShootItem } from '../db/shoot-items';
 import type { PhotoStore } from '../photos/store';
 import type { ChartLayers } from './chart-image';
 import { slotLabel } from '../../../common/photo-labels';
-import { outputFiles } from './file-worker';
 import type { PdfChartAxis, PdfItem, PdfPhoto, ReportPdfModel } from './pdf';
 
 export interface ReportOutputData {
   model: ReportPdfModel;
   /** What the output lacks, one line each ("北面 外壁（施工後）"); empty when nothing is missing. */
   missing: string[];
+  /** Whose photo each placed photo is ("北面 外壁（施工前）"), for naming an unreadable one. */
+  owners: Map<PdfPhoto, string>;
 }
+
+/** The warning's line for a photo whose file could not be read. */
+export const unreadableText = (owner: string, p: PdfPhoto) => `${owner}の${p.label}（ファイルがありません）`;
 
 const commentsOf = (i: ShootItem | null) => (i ? [i.comment, i.comment2, i.comment3].map((c) => c.trim()).filter(Boolean) : []);
 
@@ -35,34 +40,28 @@ function pairedItems(db: Db, reportId: number): { before: ShootItem | null; afte
   return out;
 }
 
-export async function reportOutputData(
+export function reportOutputData(
   db: Db,
   photos: PhotoStore,
   report: Report,
   o: { coverTitle: string; chart: PromiseLike<ChartLayers> | null; axes: readonly PdfChartAxis[] },
-): Promise<ReportOutputData> {
-  // First what the output places, from the database; then every file of it in one read.
-  interface Wanted {
-    row: PhotoRow;
-    label: string;
-    owner: string;
-  }
-  const wanted: Wanted[] = [];
-  const want = (row: PhotoRow | undefined, label: string, owner: string): Wanted | null => {
+): ReportOutputData {
+  const owners = new Map<PdfPhoto, string>();
+  const want = (row: PhotoRow | undefined, label: string, owner: string): PdfPhoto | null => {
     if (!row) return null;
-    const w = { row, label, owner };
-    wanted.push(w);
-    return w;
+    const p: PdfPhoto = { label, image: photos.path(row.file_path) };
+    owners.set(p, owner);
+    return p;
   };
   const missingSides: string[] = [];
   const itemPhotos = liveItemPhotosOfReport(db, report.id);
-  const side = (item: ShootItem | null, owner: string): Wanted[] => {
-    if (!item) return [];
+  const side = (item: ShootItem | null, owner: string): PdfPhoto[] | null => {
+    if (!item) return null;
     const slots = itemPhotos.get(item.id) ?? new Map<string, PhotoRow>();
     if (!slots.has(DECISION_SLOT)) missingSides.push(owner);
-    return [...slots.entries()].map(([name, row]) => want(row, slotLabel(name), owner) as Wanted);
+    return [...slots.entries()].flatMap(([name, row]) => want(row, slotLabel(name), owner) ?? []);
   };
-  const planned = pairedItems(db, report.id).map(({ before, after }) => {
+  const items: PdfItem[] = pairedItems(db, report.id).map(({ before, after }) => {
     const name = (before ?? after)?.name ?? '';
     return {
       name,
@@ -73,28 +72,12 @@ export async function reportOutputData(
   });
   const fullviewRow = livePhotosBySlot(db, { reportId: report.id, kind: 'fullview', shootItemId: null }).get(DECISION_SLOT);
   const pairRows = livePhotosBySlot(db, { reportId: report.id, kind: 'before_after', shootItemId: null });
-  const fullviewWanted = want(fullviewRow, '全景写真', '全景');
-  const pairBeforeWanted = want(pairRows.get(DECISION_SLOT), '施工前', '施工前後');
-  const pairAfterWanted = want(pairRows.get(RESERVE1_SLOT), '施工後', '施工前後');
   const info = reportBasicInfo(db, report.id);
   const customer = info.customer_info_id ? customerOfMember(db, report.member_id, info.customer_info_id) : null;
 
-  const read = await outputFiles().readAll(wanted.map((w) => photos.path(w.row.file_path)));
-  const placed = new Map<Wanted, PdfPhoto | null>();
-  const unreadable: string[] = [];
-  wanted.forEach((w, i) => {
-    const file = must(read[i], `the file of ${w.label}`);
-    if ('bytes' in file) placed.set(w, { label: w.label, bytes: file.bytes });
-    else {
-      placed.set(w, null);
-      unreadable.push(`${w.owner}の${w.label}（ファイルがありません）`);
-    }
-  });
-  const photo = (w: Wanted | null) => (w ? (placed.get(w) ?? null) : null);
-  const present = (list: Wanted[]) => list.map(photo).filter((p): p is PdfPhoto => p !== null);
-  const items: PdfItem[] = planned.map((it) => ({ name: it.name, before: present(it.before), after: present(it.after), comments: it.comments }));
   return {
-    missing: [...missingSides, ...unreadable],
+    missing: missingSides,
+    owners,
     model: {
       coverTitle: o.coverTitle,
       reportTitle: report.title,
@@ -105,8 +88,8 @@ export async function reportOutputData(
       comment: report.report_comment,
       chart: o.chart,
       axes: o.axes,
-      fullview: photo(fullviewWanted),
-      pair: { before: photo(pairBeforeWanted), after: photo(pairAfterWanted) },
+      fullview: want(fullviewRow, '全景写真', '全景'),
+      pair: { before: want(pairRows.get(DECISION_SLOT), '施工前', '施工前後'), after: want(pairRows.get(RESERVE1_SLOT), '施工後', '施工前後') },
       items,
     },
   };

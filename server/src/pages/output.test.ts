@@ -1,12 +1,14 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import type { Command } from '../../../common/wire';
 import { chartAxes } from '../db/radar-chart';
 import { outputFiles } from '../output/file-worker';
 import { chartLikePng, dataUrl, readPdf, readWorkbook } from '../output/test-documents';
 import { ITEM_SHEET } from '../output/excel';
+import { reorderPhotos } from '../db/photos';
 import { outsiderReport, useDemoServer } from '../shoot-test-helpers';
 import { dom, htmlFor } from '../test-helpers';
 import { MISSING_HEAD } from './output';
@@ -31,6 +33,58 @@ function withChart(reportId: number, marks: string[], comments: string[], extra:
 }
 
 const fetchOutput = (path: string) => env.server.app.inject({ url: `/member/api/qv_100/${path}` });
+
+interface OwnItem {
+  name: string;
+  /** The slots that hold a photo on each side, in the order the photos were uploaded. */
+  before: string[];
+  /** null: the item has no after side. */
+  after: string[] | null;
+}
+
+let ownFiles = 0;
+
+/** A report of the demo person made for one test, its items as given, every photo a stored file of its own. */
+function ownReport(title: string, items: OwnItem[]): { id: number; sides: { before: number; after: number | null }[] } {
+  const person = db().prepare("SELECT id, member_id FROM shoot_persons WHERE login_id = 'demo'").get() as { id: number; member_id: number };
+  const id = Number(
+    db()
+      .prepare(
+        "INSERT INTO reports (member_id, shoot_person_id, title, report_type, report_type_name, created_on) VALUES (?, ?, ?, '9', '点検報告書', '2026-03-05')",
+      )
+      .run(person.member_id, person.id, title).lastInsertRowid,
+  );
+  const store = env.server.photos.production;
+  mkdirSync(join(store.root, 'own'), { recursive: true });
+  const addItem = db().prepare('INSERT INTO shoot_items (report_id, before_after, name, sort_order) VALUES (?, ?, ?, ?)');
+  const addPhoto = db().prepare(
+    "INSERT INTO photos (report_id, kind, shoot_item_id, before_after, file_name, file_path, created_at) VALUES (?, 'item', ?, ?, ?, ?, '2026-03-05T00:00:00Z')",
+  );
+  const sides = items.map((it, n) => {
+    const before = Number(addItem.run(id, 0, it.name, n + 1).lastInsertRowid);
+    const after = it.after === null ? null : Number(addItem.run(id, 1, it.name, n + 1).lastInsertRowid);
+    if (after !== null) {
+      db().prepare('UPDATE shoot_items SET pair_id = ? WHERE id = ?').run(after, before);
+      db().prepare('UPDATE shoot_items SET pair_id = ? WHERE id = ?').run(before, after);
+    }
+    for (const [side, slots] of [[before, it.before] as const, [after, it.after ?? []] as const]) {
+      for (const slot of slots) {
+        const path = `own/${ownFiles++}.jpg`;
+        copyFileSync(new URL('../db/seed-photos/roof.jpg', import.meta.url), join(store.root, path));
+        addPhoto.run(id, side, side === before ? 0 : 1, slot, path);
+      }
+    }
+    return { before, after };
+  });
+  return { id, sides };
+}
+
+const outputOf = async (reportId: number, format: 'pdf' | 'excel', coverTitle = '表紙') => {
+  const res = await env.demo.call('output', 'ajax_edit', { report_id: String(reportId), report_cover_title: coverTitle }, { output_format: format });
+  expect(res.status).toBe(200);
+  const name = String(valueAt(res.commands, format === 'pdf' ? '#pdf_name' : '#excel_name'));
+  return { name, file: await fetchOutput(`${format === 'pdf' ? 'report' : 'excel'}/${name}`) };
+};
 
 describe('the output screen', () => {
   it("lists the chart's axes with their marks, comments and templates, the canvas and both output controls", async () => {
@@ -95,6 +149,81 @@ describe('the PDF', () => {
     expect(axesOf(env.report.id).map((a) => [String(a.mark), a.comment])).toEqual(marks.map((m, i) => [m, comments[i]]));
   });
 
+  it("prints an item's photos in the order of their slots, after a reorder too", async () => {
+    // Uploaded: an extra photo first, then reserve 1, then the decision photo.
+    const own = ownReport('並び順', [
+      { name: '屋根', before: ['result_extra_photo0_file', 'result_photo_reserve1_file', 'result_photo_decision_file'], after: [] },
+    ]);
+    const labels = async () => {
+      const text = (await readPdf((await outputOf(own.id, 'pdf')).file.rawPayload)).text.join('\n');
+      return ['決定写真', '予備写真1', '追加写真1'].map((l) => text.indexOf(l));
+    };
+    const [d, r1, x1] = await labels();
+    expect(d).toBeGreaterThanOrEqual(0);
+    expect(d).toBeLessThan(r1 ?? -1);
+    expect(r1).toBeLessThan(x1 ?? -1);
+    // The drag makes the extra photo the decision photo: it prints first, labelled as such.
+    const side = { reportId: own.id, kind: 'item' as const, shootItemId: own.sides[0]?.before ?? 0 };
+    const rows = () =>
+      db().prepare('SELECT id, file_name FROM photos WHERE shoot_item_id = ? AND deleted_at IS NULL').all(side.shootItemId) as {
+        id: number;
+        file_name: string;
+      }[];
+    const extraId = rows().find((r) => r.file_name === 'result_extra_photo0_file')?.id;
+    expect(reorderPhotos(db(), side, ['result_extra_photo0_file', 'result_photo_decision_file', 'result_photo_reserve1_file'])).toBe(true);
+    expect(rows().find((r) => r.file_name === 'result_photo_decision_file')?.id).toBe(extraId);
+    const after = await labels();
+    expect(after[0]).toBeLessThan(after[1] ?? -1);
+    expect(after[1]).toBeLessThan(after[2] ?? -1);
+  });
+
+  it('puts the title and "n / total" in the footer of every page after the cover, and says it is PDF 1.4', async () => {
+    const own = ownReport('足元', [
+      {
+        name: '屋根',
+        before: ['result_photo_decision_file', 'result_photo_reserve1_file', 'result_photo_reserve2_file'],
+        after: ['result_photo_decision_file'],
+      },
+      { name: '外壁', before: ['result_photo_decision_file'], after: ['result_photo_decision_file'] },
+    ]);
+    const { file } = await outputOf(own.id, 'pdf', '足元の報告');
+    expect(file.rawPayload.subarray(0, 8).toString()).toBe('%PDF-1.4');
+    const pdf = await readPdf(file.rawPayload);
+    expect(pdf.pages).toBeGreaterThan(2);
+    expect(pdf.text[0]).not.toContain(` / ${pdf.pages}`);
+    pdf.text.slice(1).forEach((text, i) => {
+      // The total is drawn after "n /" as a word of its own; text extraction may drop the space before it.
+      expect(text, `page ${i + 2}`).toMatch(new RegExp(`${i + 2} / ?${pdf.pages}`));
+      expect(text, `page ${i + 2}`).toContain('足元の報告');
+    });
+  });
+
+  it('gives an item without an after side no after column, and a side without photos a "写真なし" box', async () => {
+    const own = ownReport('片側', [
+      { name: '基礎', before: ['result_photo_decision_file'], after: null },
+      { name: '雨樋', before: [], after: ['result_photo_decision_file'] },
+    ]);
+    const pages = (await readPdf((await outputOf(own.id, 'pdf')).file.rawPayload)).text;
+    const body = pages.slice(1).join('\n');
+    const foundation = body.slice(body.indexOf('基礎'), body.indexOf('雨樋'));
+    expect(foundation).toContain('施工前');
+    expect(foundation).not.toContain('施工後');
+    expect(foundation).not.toContain('写真なし');
+    const gutter = body.slice(body.indexOf('雨樋'));
+    expect(gutter).toContain('施工後');
+    expect(gutter.indexOf('写真なし')).toBeGreaterThan(gutter.indexOf('施工前'));
+  });
+
+  it('draws an emoji of the title in the fallback font, and 〓 for what no font holds, never an empty box', async () => {
+    const own = ownReport('絵文字', [{ name: '屋根✅', before: ['result_photo_decision_file'], after: [] }]);
+    const { file } = await outputOf(own.id, 'pdf', '点検完了👍 𓀀');
+    const raw = file.rawPayload.toString('latin1');
+    expect(raw).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoEmoji/);
+    const pdf = await readPdf(file.rawPayload);
+    expect(pdf.text[0]).toMatch(/点検完了👍 ?〓/);
+    expect(pdf.text.join('')).toContain('屋根✅');
+  });
+
   it('embeds the font it sets the text in, not one of the machine', async () => {
     const res = await withChart(
       env.report.id,
@@ -148,7 +277,100 @@ describe('the spreadsheet', () => {
     const rows = sheets.get(ITEM_SHEET) ?? [];
     const names = new Set(rows.slice(1).map((r) => r[1]));
     for (const i of env.report.before) expect(names.has(i.name)).toBe(true);
-    expect(rows.length - 1).toBe(2 * env.report.before.length);
+    // One row per side the item has: an item without an after side has no 施工後 row.
+    expect(env.report.after.length).toBeLessThan(env.report.before.length);
+    expect(rows.length - 1).toBe(env.report.before.length + env.report.after.length);
+  });
+});
+
+describe("the spreadsheet's cells", () => {
+  it('wrap the comments at the top, hold the scores as numbers beside their comments and the date as a date', async () => {
+    const own = ownReport('表', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    db().prepare('UPDATE shoot_items SET comment = ? WHERE report_id = ? AND before_after = 0').run('一行目\n二行目\n三行目', own.id);
+    db().prepare('UPDATE reports SET report_type = ? WHERE id = ?').run(reportType(env.report.id), own.id);
+    const axes = axesOf(own.id);
+    const res = await env.demo.call(
+      'output',
+      'ajax_edit',
+      {
+        report_id: String(own.id),
+        report_cover_title: '表',
+        marks: axes.map(() => '4'),
+        comment: axes.map((_, i) => (i === 0 ? '良好です' : '')),
+        base64: dataUrl(chartLikePng()),
+      },
+      { output_format: 'excel' },
+    );
+    const file = await fetchOutput(`excel/${valueAt(res.commands, '#excel_name')}`);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(file.rawPayload as unknown as ArrayBuffer);
+    const report = wb.getWorksheet('帳票');
+    const items = wb.getWorksheet(ITEM_SHEET);
+    if (!report || !items) throw new Error('a sheet is missing');
+    const byLabel = new Map<string, ExcelJS.Row>();
+    report.eachRow((r) => byLabel.set(String(r.getCell(1).value), r));
+    const date = byLabel.get('作成日')?.getCell(3);
+    expect(date?.value).toBeInstanceOf(Date);
+    expect(date?.numFmt).toContain('年');
+    const axis = byLabel.get(axes[0]?.title ?? '');
+    expect(axis?.getCell(2).value).toBe(4);
+    expect(axis?.getCell(3).value).toBe('良好です');
+    const row = items.getRow(2);
+    const comment = row.getCell(6);
+    expect(comment.value).toBe('一行目\n二行目\n三行目');
+    expect(comment.alignment).toMatchObject({ wrapText: true, vertical: 'top' });
+    expect(row.height).toBeGreaterThanOrEqual(3 * 14);
+    expect(row.getCell(4).value).toBe(1);
+    expect(items.getRow(1).font).toMatchObject({ bold: true, name: 'Meiryo UI' });
+    expect(items.pageSetup).toMatchObject({ paperSize: 9, fitToWidth: 1, printTitlesRow: '1:1' });
+    // No row for the side the item does not have.
+    expect(items.rowCount).toBe(3);
+  });
+});
+
+describe('the files as the customer saves them', () => {
+  it('carry the cover title and the date of the report in their name, in UTF-8 and in ASCII, both kinds', async () => {
+    const own = ownReport('名前', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    for (const [format, disposition, ext] of [
+      ['pdf', 'inline', 'pdf'],
+      ['excel', 'attachment', 'xlsx'],
+    ] as const) {
+      const { name, file } = await outputOf(own.id, format, '青葉台 定期点検のご報告');
+      expect(file.statusCode).toBe(200);
+      const header = String(file.headers['content-disposition']);
+      expect(header, format).toBe(
+        `${disposition}; filename="report_2026-03-05.${ext}"; filename*=UTF-8''${encodeURIComponent(`青葉台 定期点検のご報告_2026-03-05.${ext}`)}`,
+      );
+      // The random name stays in the address only.
+      expect(header).not.toContain(name.slice(0, 32));
+    }
+  });
+
+  it('are not served once their report is deleted', async () => {
+    const own = ownReport('消える', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    const pdf = await outputOf(own.id, 'pdf');
+    const excel = await outputOf(own.id, 'excel');
+    db().prepare('UPDATE reports SET deleted_at = ? WHERE id = ?').run('2026-03-06T00:00:00Z', own.id);
+    expect((await fetchOutput(`report/${pdf.name}`)).statusCode).toBe(404);
+    expect((await fetchOutput(`excel/${excel.name}`)).statusCode).toBe(404);
+  });
+
+  it('are removed with their records once older than the days kept, or once their report is deleted', async () => {
+    const store = env.server.outputs.production;
+    const own = ownReport('古い', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    const gone = ownReport('削除', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    const fresh = await outputOf(own.id, 'pdf');
+    const ofDeleted = await outputOf(gone.id, 'excel');
+    db().prepare('UPDATE reports SET deleted_at = ? WHERE id = ?').run('2026-03-06T00:00:00Z', gone.id);
+    const old = await outputOf(own.id, 'excel');
+    db().prepare('UPDATE report_outputs SET created_at = ? WHERE file_name = ?').run('2000-01-01T00:00:00.000Z', old.name);
+    expect(env.server.settings.outputKeepDays).toBe(30);
+    await store.removeExpired(new Date(), env.server.settings.outputKeepDays);
+    const recorded = (name: string) => db().prepare('SELECT 1 FROM report_outputs WHERE file_name = ?').get(name) !== undefined;
+    expect([fresh.name, ofDeleted.name, old.name].map(recorded)).toEqual([true, false, false]);
+    expect([fresh.name, ofDeleted.name, old.name].map((n) => existsSync(join(store.root, n)))).toEqual([true, false, false]);
+    expect((await fetchOutput(`report/${fresh.name}`)).statusCode).toBe(200);
+    expect((await fetchOutput(`excel/${old.name}`)).statusCode).toBe(404);
   });
 });
 

@@ -9,9 +9,11 @@ import { rawParam, sessionCall, sessionPerson, textParam, type PageModule, type 
 import { chartAxes, chartTemplates, saveChartMarks, type ChartAxis } from '../db/radar-chart';
 import { BadRequestError } from '../errors';
 import { buildReportWorkbook } from '../output/excel';
+import { downloadBase } from '../output/file-names';
 import { type ChartLayers, chartLayers } from '../output/chart-image';
 import { ChartImageError, writeReportPdf } from '../output/pdf';
-import { reportOutputData } from '../output/report-data';
+import { outputFiles } from '../output/file-worker';
+import { reportOutputData, unreadableText } from '../output/report-data';
 import { outputScreen } from '../views/output';
 import { requireReport } from './shoot_input/context';
 
@@ -106,10 +108,12 @@ async function ajax_edit(ctx: SessionContext): Promise<Command[]> {
     : null;
   // Awaited below; a refusal that comes while other work is under way is not an unhandled one.
   chart?.catch(() => undefined);
-  const data = await reportOutputData(ctx.db, ctx.photos, report, { coverTitle, chart, axes });
+  const data = reportOutputData(ctx.db, ctx.photos, report, { coverTitle, chart, axes });
+  // The customer saves the file under the cover title and the report's date; it is served by its random name.
+  const record = { reportId: report.id, createdBy: person.id, now: ctx.now, downloadName: downloadBase(coverTitle || report.title, report.created_on) };
   if (excel) {
     await chart;
-    const name = await ctx.outputs.save(report.id, 'excel', await buildReportWorkbook(data.model), person.id, ctx.now);
+    const name = await ctx.outputs.save('excel', await buildReportWorkbook(data.model), record);
     return [
       { type: 'value', target: '#excel_name', value: name },
       { type: 'run', name: 'excel_output_complete' },
@@ -118,17 +122,22 @@ async function ajax_edit(ctx: SessionContext): Promise<Command[]> {
   // The PDF goes to its file as it is made: the photos are on their way to the disk while the
   // chart is still being split.
   const draft = ctx.outputs.draft('pdf');
+  let written: Awaited<ReturnType<typeof writeReportPdf>>;
   try {
-    await writeReportPdf(data.model, (chunk) => draft.write(chunk));
+    written = await writeReportPdf(data.model, (chunk) => draft.write(chunk), { read: (files) => outputFiles().readAll(files) });
   } catch (e) {
     draft.discard();
     // A chart image that the checks above let through but that cannot be read is the request's fault.
     if (e instanceof ChartImageError) throw new BadRequestError('the chart image cannot be read', { cause: e });
     throw e;
   }
-  const name = await draft.keep(report.id, person.id, ctx.now);
+  const name = await draft.keep(record);
+  if (written.missingGlyphs.length > 0) {
+    ctx.request.log.warn({ report_id: report.id, characters: [...new Set(written.missingGlyphs)] }, 'output: characters no font can draw were printed as 〓');
+  }
+  const missing = [...data.missing, ...written.unreadable.map((p) => unreadableText(data.owners.get(p) ?? '', p))];
   const done: Command =
-    data.missing.length > 0 ? { type: 'run', name: 'missing_error', args: [missingText(data.missing)] } : { type: 'run', name: 'pdf_output_complete' };
+    missing.length > 0 ? { type: 'run', name: 'missing_error', args: [missingText(missing)] } : { type: 'run', name: 'pdf_output_complete' };
   return [{ type: 'value', target: '#pdf_name', value: name }, done];
 }
 
