@@ -44,6 +44,12 @@ export interface RemoteCallOptions<A = Record<string, unknown>> {
   lane?: string;
   /** The reply is applied once this has settled: for a call sent before the screen it fills is in place. */
   appliedAfter?: Promise<unknown>;
+  /**
+   * Sent as the header `Idempotency-Key`, so that the server applies the call once however
+   * often it comes (an edit of the outbox, sent again after its answer was lost). Without it
+   * the request carries no such header.
+   */
+  idempotencyKey?: string;
 }
 
 export interface RemoteCaller {
