@@ -38,6 +38,8 @@ const INTENDED: Record<string, string> = {
     "import { SOI } from '../../../common/jpeg';\nimport { log } from '../core/log';\nimport { stores } from '../core/stores';\nimport type { Files } from '../platform/contracts/files';\nexport const queue = (files: Files) => (log(String(SOI)), stores(files));",
   'app/src/photos/deliver.ts':
     "import { SOI } from '../../../common/jpeg';\nimport { log } from '../core/log';\nimport type { Files } from '../platform/contracts/files';\nimport { queue } from '../queue/photo-queue';\nimport { settings } from '../settings';\nexport const deliver = (files: Files) => (log(settings.api_num + String(SOI)), queue(files));",
+  'app/src/offline/outbox.ts':
+    "import { log } from '../core/log';\nimport type { Files } from '../platform/contracts/files';\nimport { queue } from '../queue/photo-queue';\nimport { settings } from '../settings';\nexport const outbox = (files: Files) => (log(settings.api_num), queue(files));",
   'app/src/queue/photo-queue.test.ts':
     "import { memoryFiles } from '../platform/memory/files';\nimport { queue } from './photo-queue';\nexport const q = queue(memoryFiles());",
   'app/src/pages/shoot_list/index.ts': "export { order } from './page-order';",
@@ -147,6 +149,13 @@ describe('checkLayers', () => {
         'app/src/photos/shown.ts': "export { look } from '../platform/contracts/look';",
       },
       'photos-imports-no-dom',
+    ],
+    ['offline imports a screen', { 'app/src/offline/marks.ts': "export { order } from '../pages/shoot_list/index';" }, 'offline-below-screens'],
+    ['offline imports the remote calls', { 'app/src/offline/send.ts': "export { call } from '../remote/client';" }, 'offline-below-screens'],
+    [
+      'offline uses the document',
+      { 'app/src/offline/bar.ts': 'export const bar = (text: string) => {\n  globalThis.document.title = text;\n};' },
+      'offline-without-dom',
     ],
     ['core reads browser storage', { 'app/src/core/prefs.ts': "export const read = () => window.localStorage.getItem('k');" }, 'browser-services-in-platform'],
     [
