@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { KeptCallKey } from './kept-screens';
+import { isKeptCall, type KeptCallKey } from './kept-screens';
 import { SERVER_A, offlineFixture } from './test-fixture';
 
 // The kept screens on the real SQL (sqlite-wasm in memory), in file.db beside FileTable.
 
 const list: KeptCallKey = { page: 'report', call: 'ajax_report_list', args: { ver: 160, member_id: '10', shoot_person_id: '20' } };
 const shootList = (report_id: number, side = '0'): KeptCallKey => ({
-  page: 'shoot_list',
+  page: 'shoot_input',
   call: 'ajax_shoot_list',
   args: { ver: 160, report_id: String(report_id), switch_before_after: side },
 });
@@ -29,12 +29,28 @@ describe('the kept screens', () => {
     expect(fx.log.lines.filter((l) => l.startsWith('Open database ERROR'))).toEqual([]);
   });
 
+  it('are the replies of the report list, the shoot item list and the shoot input screen only', () => {
+    const kept = [
+      ['report', 'ajax_report_list'],
+      ['shoot_input', 'ajax_shoot_list'],
+      ['shoot_input', 'ajax_shoot_input'],
+    ];
+    for (const [page, call] of kept) expect(isKeptCall(page ?? '', call ?? '')).toBe(true);
+    for (const [page, call] of [
+      ['report', 'ajax_get_report_list'],
+      ['shoot_input', 'ajax_edit_comment'],
+      ['constructor', 'ajax_report_list'],
+    ]) {
+      expect(isKeptCall(page ?? '', call ?? '')).toBe(false);
+    }
+  });
+
   it('give back the reply of the same call, whatever the order of its arguments or an id as a number', async () => {
     const fx = await opened();
     await fx.kept.put(shootList(100), { commands: reply('a'), report_id: 100 });
     fx.tick();
     await fx.kept.put(shootList(100, '1'), { commands: reply('after'), report_id: 100 });
-    const sameCall: KeptCallKey = { page: 'shoot_list', call: 'ajax_shoot_list', args: { switch_before_after: '0', report_id: 100, ver: 160 } };
+    const sameCall: KeptCallKey = { page: 'shoot_input', call: 'ajax_shoot_list', args: { switch_before_after: '0', report_id: 100, ver: 160 } };
     expect(await fx.kept.get(sameCall)).toEqual({ commands: reply('a'), made_at: 1_000_000, report_id: 100 });
     expect((await fx.kept.get(shootList(100, '1')))?.commands).toEqual(reply('after'));
     expect(await fx.kept.get(shootList(101))).toBeNull();

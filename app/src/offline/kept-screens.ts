@@ -1,3 +1,4 @@
+import type { CallName, PageName } from '../../../common/calls';
 import type { SqlDatabase, SqlValue } from '../platform/contracts';
 import { canonicalJson, ownerKnown, ownerParams, type OfflineOwner } from './owner';
 import { OWNER_CONDITION } from './tables';
@@ -9,27 +10,25 @@ import { OWNER_CONDITION } from './tables';
 // bounded by the reports opened last, or by a size, and the reports used longest ago go first.
 // A failed statement rejects with the database's SqlError; the caller logs it.
 
-/** The calls whose replies are kept, by page. */
+/** The calls whose replies are kept, by the gateway page they are sent to. */
 export const KEPT_CALLS = {
   report: ['ajax_report_list'],
-  shoot_list: ['ajax_shoot_list'],
-  shoot_input: ['ajax_shoot_input'],
-} as const;
+  shoot_input: ['ajax_shoot_list', 'ajax_shoot_input'],
+} as const satisfies { readonly [P in PageName]?: readonly CallName<P>[] };
 
-export type KeptPage = keyof typeof KEPT_CALLS;
-export type KeptCall = (typeof KEPT_CALLS)[KeptPage][number];
+type Kept = typeof KEPT_CALLS;
+export type KeptPage = keyof Kept;
+export type KeptCall = Kept[KeptPage][number];
 
 /** Whether a call's reply is one that is kept. */
-export function isKeptCall(page: string, call: string): page is KeptPage {
+export function isKeptCall(page: string, call: string): boolean {
   return Object.hasOwn(KEPT_CALLS, page) && (KEPT_CALLS[page as KeptPage] as readonly string[]).includes(call);
 }
 
 /** A call as the screens send it: what names its kept reply. */
-export interface KeptCallKey {
-  page: KeptPage;
-  call: KeptCall;
-  args: Readonly<Record<string, unknown>>;
-}
+export type KeptCallKey = {
+  [P in KeptPage]: { page: P; call: Kept[P][number]; args: Readonly<Record<string, unknown>> };
+}[KeptPage];
 
 export interface KeptReply {
   /** The reply's commands, as the server sent them. */
