@@ -1,5 +1,6 @@
 import type { CallArgs, CallName, PageName } from '../../../common/calls';
 import type { NavigateOptions } from '../../../common/wire';
+import type { Offline } from '../offline';
 import type { Photos } from '../photos';
 import type { Platform } from '../platform/contracts';
 import type { PhotoQueue } from '../queue';
@@ -105,6 +106,8 @@ export interface AppContext {
   queue: PhotoQueue;
   /** A photo's way below the screens: camera options, storage check, delivery, batch upload. */
   photos: Photos;
+  /** Offline work below the screens: the kept screens, the outbox and its replay, in the queue's database. */
+  offline: Offline;
   /** The screen framework's widgets: switches, choice lists, photo browser, calendar, side panels … */
   widgets: Widgets;
 }

@@ -25,6 +25,7 @@ export {
   type OutboxEvent,
   type OutboxEvents,
 } from './outbox';
+export { createOffline, type Offline, type OfflineDeps } from './offline';
 export { canonicalJson, storedOwner, type OfflineOwner } from './owner';
 export {
   createReplay,
@@ -37,4 +38,4 @@ export {
   type ReplayStop,
   type ReplaySummary,
 } from './replay';
-export { prepareOfflineTables } from './tables';
+export { CREATE_KEPT_SCREENS, CREATE_OUTBOX, prepareOfflineTables } from './tables';
