@@ -14,6 +14,8 @@ const REMOTE = '^app/src/remote/';
 const QUEUE = '^app/src/queue/';
 /** A photo's way below the screens: delivery, batch upload, camera options, pending shot, storage check. */
 const PHOTOS = '^app/src/photos/';
+/** Offline work below the screens: the kept screens, the outbox and its replay. */
+const OFFLINE = '^app/src/offline/';
 const PAGES = '^app/src/pages/';
 const PLATFORM = '^app/src/platform/';
 /** The adapters: the only code that touches the browser's or the phone's services. */
@@ -47,7 +49,7 @@ const SERVER = '^server/';
 const FRAMEWORK7 = '(^|/)node_modules/framework7/|^framework7(/|$)';
 
 /** The same places for the source rules in tools/layers/, which read what modules use rather than import. */
-export const places = { APP, CORE, QUEUE, PHOTOS, PAGES, PLATFORM, COMMON, SERVER, FRAMEWORK7, TEST_CODE };
+export const places = { APP, CORE, QUEUE, PHOTOS, OFFLINE, PAGES, PLATFORM, COMMON, SERVER, FRAMEWORK7, TEST_CODE };
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
@@ -56,10 +58,10 @@ export default {
       name: 'pages-use-lower-layers',
       severity: 'error',
       comment:
-        'A screen uses core, remote, photos, queue, the platform contracts, common/ and the build settings. The start-up, the ' +
+        'A screen uses core, remote, photos, queue, offline, the platform contracts, common/ and the build settings. The start-up, the ' +
         'route table and the test handle sit above the screens: what a screen needs from them belongs in core.',
       from: { path: PAGES },
-      to: { path: APP, pathNot: [CORE, REMOTE, PHOTOS, QUEUE, PAGES, PLATFORM, SETTINGS, ASSETS] },
+      to: { path: APP, pathNot: [CORE, REMOTE, PHOTOS, QUEUE, OFFLINE, PAGES, PLATFORM, SETTINGS, ASSETS] },
     },
     {
       name: 'screens-meet-through-entries',
@@ -124,6 +126,19 @@ export default {
         "app, and a test's change would reach the app. Tests pass their fakes in through the factories' dependencies.",
       from: { path: [APP, SERVER, COMMON], pathNot: TEST_CODE },
       to: { path: TEST_CODE, pathNot: SERVER_TEST_SETTINGS },
+    },
+    {
+      name: 'offline-below-screens',
+      severity: 'error',
+      comment:
+        'Offline work is repositories and a replay below the screens: it uses the queue (whose database it shares), the ' +
+        'platform contracts, common/, the build settings and the plain parts of core (log, clock, stores, random texts), ' +
+        'never a screen, the start-up, the remote calls or the framework. What a screen shows of it is told through events.',
+      from: { path: OFFLINE },
+      to: {
+        path: APP,
+        pathNot: [OFFLINE, QUEUE, PLATFORM_CONTRACTS, SETTINGS, `${CORE}(log|clock|stores|random-text)\\.ts$`, TEST_CODE, PLATFORM_ADAPTERS],
+      },
     },
     {
       name: 'adapters-chosen-at-entry',

@@ -14,6 +14,7 @@ import type { Platform } from './platform/contracts';
 import { createRemote } from './remote/client';
 import { OperationRegistry } from './remote/registry';
 import { createPhotos } from './photos';
+import { createOffline, prepareOfflineTables } from './offline';
 import { createPhotoQueue } from './queue';
 import { appRoutes, laterScreenAssets } from './routes';
 import type { Settings } from './settings';
@@ -63,9 +64,11 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
     cleaning,
     api_num: settings.api_num,
   });
-  const queue = createPhotoQueue({ sql: platform.sql, files: platform.files, persistent, log, clock });
+  // file.db holds the offline tables beside FileTable, made in the same opening.
+  const queue = createPhotoQueue({ sql: platform.sql, files: platform.files, persistent, log, clock, tables: [prepareOfflineTables] });
+  const offline = createOffline({ database: queue.database, persistent, default_url: settings.default_url, http: platform.http, url: remote.url, log, clock });
   const photos = createPhotos({ queue, platform, persistent, clock, log, settings });
-  const ctx: AppContext = { platform, doc, screens, settings, persistent, session, ui, widgets, log, clock, gate, remote, ops, nav, queue, photos };
+  const ctx: AppContext = { platform, doc, screens, settings, persistent, session, ui, widgets, log, clock, gate, remote, ops, nav, queue, photos, offline };
 
   // 2. Until the platform says otherwise, the network is up.
   session.set('onlineFlag', 'true');

@@ -27,7 +27,8 @@ export async function registerCors(app: FastifyInstance): Promise<void> {
         origin: isAllowedOrigin(request.headers.origin, ownOrigin(request)),
         credentials: true,
         methods: ['GET', 'POST'],
-        // Photo uploads name themselves with an Idempotency-Key (upload-keys.ts).
+        // Photo uploads and the gateway calls replayed from the outbox name themselves with an
+        // Idempotency-Key (upload-keys.ts, gateway-keys.ts).
         allowedHeaders: ['Content-Type', 'Idempotency-Key'],
         maxAge: 600,
       }),

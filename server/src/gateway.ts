@@ -10,6 +10,7 @@ import type { Command, GatewayReply, GatewayRequest } from '../../common/wire';
 import type { CallContext, CallDef, LoginServices } from './call';
 import type { Db } from './db/schema';
 import { BadRequestError, errorReply, ForbiddenError, NotFoundError } from './errors';
+import { callFingerprint, GatewayKeys, gatewayKeyOf } from './gateway-keys';
 import { PAGES } from './pages';
 import type { OutputStore } from './output/files';
 import type { PhotoStore } from './photos/store';
@@ -144,6 +145,7 @@ export async function registerGateway(app: FastifyInstance, o: GatewayOptions): 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.decorateRequest('gatewayCall', null);
   app.setErrorHandler(errorReply('gateway', gatewayErrorBody));
+  const keys = new GatewayKeys(o.db, o.now);
 
   app.post<{ Params: { page: string } }>(
     `/member/api/${API_NUM}/:page/ajax_gateway`,
@@ -177,7 +179,10 @@ export async function registerGateway(app: FastifyInstance, o: GatewayOptions): 
       } else {
         const session = sessionOf(request);
         checkIdentity(req, session);
-        commands = await def.handle({ ...ctx, session });
+        // A call replayed from the phone's outbox names itself, and is applied once.
+        const key = gatewayKeyOf(request);
+        const run = () => def.handle({ ...ctx, session });
+        commands = key === null ? await run() : await keys.once(session.shoot_person_id, key, callFingerprint(request.params.page, req), run);
       }
       return sendReply(request, reply, { commands });
     },

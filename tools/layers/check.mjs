@@ -9,7 +9,7 @@ import config from '../../.dependency-cruiser.mjs';
 
 const IMPORT_RULES = config.forbidden ?? [];
 import { globalUses } from './global-uses.mjs';
-import { DOM_REACH_RULE, domReachViolations, PHOTOS_DOM_REACH_RULE, SOURCE_RULES, sourceViolations } from './source-rules.mjs';
+import { DOM_REACH_RULE, domReachViolations, OFFLINE_DOM_REACH_RULE, PHOTOS_DOM_REACH_RULE, SOURCE_RULES, sourceViolations } from './source-rules.mjs';
 
 /** @typedef {import('./source-rules.mjs').Violation} Violation */
 /** @typedef {import('./source-rules.mjs').ModuleFacts} ModuleFacts */
@@ -47,7 +47,13 @@ export async function checkLayers(root) {
   /** @type {Violation[]} */
   const importViolations = output.summary.violations.map((violation) => ({ rule: violation.rule.name, from: violation.from, to: violation.to }));
   const facts = await Promise.all(output.modules.filter((module) => SCANNED.test(module.source)).map((module) => factsOf(root, module)));
-  const order = [...IMPORT_RULES.map((rule) => rule.name), ...SOURCE_RULES.map((rule) => rule.name), DOM_REACH_RULE.name, PHOTOS_DOM_REACH_RULE.name];
+  const order = [
+    ...IMPORT_RULES.map((rule) => rule.name),
+    ...SOURCE_RULES.map((rule) => rule.name),
+    DOM_REACH_RULE.name,
+    PHOTOS_DOM_REACH_RULE.name,
+    OFFLINE_DOM_REACH_RULE.name,
+  ];
   /** @param {Violation} v */
   const target = (v) => v.to ?? v.use ?? '';
   const violations = [...importViolations, ...sourceViolations(facts), ...domReachViolations(facts)].sort(
@@ -55,7 +61,8 @@ export async function checkLayers(root) {
   );
   /** @type {Map<string, string>} */
   const comments = new Map();
-  for (const rule of [...IMPORT_RULES, ...SOURCE_RULES, DOM_REACH_RULE, PHOTOS_DOM_REACH_RULE]) comments.set(rule.name ?? '', rule.comment ?? '');
+  for (const rule of [...IMPORT_RULES, ...SOURCE_RULES, DOM_REACH_RULE, PHOTOS_DOM_REACH_RULE, OFFLINE_DOM_REACH_RULE])
+    comments.set(rule.name ?? '', rule.comment ?? '');
   return { violations, comments, modules: output.summary.totalCruised };
 }
 

@@ -41,6 +41,8 @@ const INTENDED: Record<string, string> = {
   'app/src/queue/index.ts': "export { queue } from './photo-queue';",
   'app/src/queue/test-fixture.ts':
     "import { memoryFiles } from '../platform/memory/files';\nimport { queue } from './photo-queue';\nexport const fixture = () => queue(memoryFiles());",
+  'app/src/offline/outbox.ts':
+    "import { log } from '../core/log';\nimport type { Files } from '../platform/contracts/files';\nimport { queue } from '../queue/index';\nimport { settings } from '../settings';\nexport const outbox = (files: Files) => (log(settings.api_num), queue(files));",
   'app/src/queue/photo-queue.test.ts':
     "import { memoryFiles } from '../platform/memory/files';\nimport { queue } from './photo-queue';\nexport const q = queue(memoryFiles());",
   'app/src/pages/shoot_list/index.ts': "export { order } from './page-order';",
@@ -175,6 +177,13 @@ describe('checkLayers', () => {
         'app/src/photos/shown.ts': "export { look } from '../platform/contracts/look';",
       },
       'photos-imports-no-dom',
+    ],
+    ['offline imports a screen', { 'app/src/offline/marks.ts': "export { order } from '../pages/shoot_list/index';" }, 'offline-below-screens'],
+    ['offline imports the remote calls', { 'app/src/offline/send.ts': "export { call } from '../remote/client';" }, 'offline-below-screens'],
+    [
+      'offline uses the document',
+      { 'app/src/offline/bar.ts': 'export const bar = (text: string) => {\n  globalThis.document.title = text;\n};' },
+      'offline-without-dom',
     ],
     ['core reads browser storage', { 'app/src/core/prefs.ts': "export const read = () => window.localStorage.getItem('k');" }, 'browser-services-in-platform'],
     [

@@ -92,6 +92,7 @@ export const DOM = [
 const DOM_PACKAGES = new RegExp(places.FRAMEWORK7);
 const QUEUE = new RegExp(places.QUEUE);
 const PHOTOS = new RegExp(places.PHOTOS);
+const OFFLINE = new RegExp(places.OFFLINE);
 
 /** @type {readonly SourceRule[]} */
 export const SOURCE_RULES = [
@@ -116,6 +117,12 @@ export const SOURCE_RULES = [
     path: PHOTOS,
     forbidden: DOM,
   },
+  {
+    name: 'offline-without-dom',
+    comment: 'Offline work knows no page: it keeps replies and edits and tells the screens what it sent, and they draw it.',
+    path: OFFLINE,
+    forbidden: DOM,
+  },
 ];
 
 export const DOM_REACH_RULE = {
@@ -132,10 +139,18 @@ export const PHOTOS_DOM_REACH_RULE = {
     'when it uses the document, the window or elements, or imports Framework7.',
 };
 
+export const OFFLINE_DOM_REACH_RULE = {
+  name: 'offline-imports-no-dom',
+  comment:
+    'Offline work imports nothing that works on the page, directly or through other modules: a module counts ' +
+    'when it uses the document, the window or elements, or imports Framework7.',
+};
+
 /** The layers that work without a page, each with the rule that follows its imports. */
 const NO_DOM_LAYERS = [
   { layer: QUEUE, rule: DOM_REACH_RULE },
   { layer: PHOTOS, rule: PHOTOS_DOM_REACH_RULE },
+  { layer: OFFLINE, rule: OFFLINE_DOM_REACH_RULE },
 ];
 
 /**

@@ -1,5 +1,6 @@
 import type { CallArgs, CallName, PageName } from '../../../common/calls';
 import type { NavigateOptions } from '../../../common/wire';
+import type { Offline } from '../offline';
 import type { Photos } from '../photos';
 import type { Platform } from '../platform/contracts';
 import type { PhotoQueue } from '../queue';
@@ -44,6 +45,12 @@ export interface RemoteCallOptions<A = Record<string, unknown>> {
   lane?: string;
   /** The reply is applied once this has settled: for a call sent before the screen it fills is in place. */
   appliedAfter?: Promise<unknown>;
+  /**
+   * Sent as the header `Idempotency-Key`, so that the server applies the call once however
+   * often it comes (an edit of the outbox, sent again after its answer was lost). Without it
+   * the request carries no such header.
+   */
+  idempotencyKey?: string;
 }
 
 export interface RemoteCaller {
@@ -99,6 +106,8 @@ export interface AppContext {
   queue: PhotoQueue;
   /** A photo's way below the screens: camera options, storage check, delivery, batch upload. */
   photos: Photos;
+  /** Offline work below the screens: the kept screens, the outbox and its replay, in the queue's database. */
+  offline: Offline;
   /** The screen framework's widgets: switches, choice lists, photo browser, calendar, side panels … */
   widgets: Widgets;
 }

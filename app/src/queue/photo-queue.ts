@@ -68,6 +68,12 @@ export interface PhotoQueueDeps {
   log?: Logger;
   clock?: Clock;
   random?: RandomBytes;
+  /**
+   * The preparations of other tables kept in file.db beside FileTable (the offline tables),
+   * run in the same opening right after FileTable's, a rebuilt file.db's included. Each logs
+   * its own failures; none stops the opening.
+   */
+  tables?: readonly ((db: SqlDatabase, log: Logger) => Promise<void>)[];
 }
 
 export interface PhotoQueue extends DisplayDispatch, PhotoRows {
@@ -189,6 +195,9 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
       return null;
     }
     await prepareFileTable(db, log);
+    for (const prepare of deps.tables ?? []) {
+      await prepare(db, log).catch((e: unknown) => log.error(`Open database ERROR: ${(e as Error).message}`));
+    }
     await restoreRecordCount(db, persistent, log, () => handedOut);
     try {
       startedAt = await databaseNow(db);

@@ -97,8 +97,8 @@ export function createRemote(d: RemoteDeps): RemoteCaller {
     }
     const request: GatewayRequest = { call: name, args: options.args ?? {}, form };
     const address = url(page);
-    return d.http
-      .postJson(address, request)
+    const key = options.idempotencyKey;
+    return (key === undefined ? d.http.postJson(address, request) : d.http.postJson(address, request, { idempotencyKey: key }))
       .then(async (res) => {
         await options.appliedAfter?.catch(() => undefined);
         if (res.status < 200 || res.status >= 300) {

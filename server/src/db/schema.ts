@@ -8,6 +8,7 @@ import { SCHEMA_V3_REPORTS } from './schema-reports';
 import { SCHEMA_V4_NOTICES } from './schema-notices';
 import { SCHEMA_V2_SHOOTING } from './schema-shooting';
 import { SCHEMA_V5_UPLOAD_KEYS } from './schema-uploads';
+import { SCHEMA_V7_GATEWAY_KEYS } from './schema-gateway-keys';
 
 export type Db = Database.Database;
 
@@ -126,6 +127,7 @@ export const SCHEMA_STEPS: readonly string[] = [
   SCHEMA_V4_NOTICES,
   SCHEMA_V5_UPLOAD_KEYS,
   SCHEMA_V6_OUTPUT_NAMES,
+  SCHEMA_V7_GATEWAY_KEYS,
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS.length;

@@ -11,6 +11,16 @@ export interface MultipartPart {
   fileName?: string;
 }
 
+/** What a gateway call carries besides its body. */
+export interface PostOptions {
+  /**
+   * Sent as the header `Idempotency-Key`: the name under which the server applies the call
+   * once, however often it comes (an edit replayed from the outbox). Without it the request
+   * carries no such header.
+   */
+  idempotencyKey?: string;
+}
+
 /** What an upload carries besides its parts. */
 export interface UploadOptions {
   /**
@@ -42,7 +52,7 @@ export interface HttpClient {
    * POST of a JSON body; resolves with the status and the body's text, whatever the status.
    * Rejects only when no answer came.
    */
-  postJson(address: string, body: unknown): Promise<HttpResponse<string>>;
+  postJson(address: string, body: unknown, options?: PostOptions): Promise<HttpResponse<string>>;
   /** Multipart POST, in the order of the parts; abortable while in flight. */
   postMultipart(address: string, parts: MultipartPart[], options?: UploadOptions): UploadHandle;
 }

@@ -10,7 +10,7 @@ export interface MemoryHttpRequest {
   json?: unknown;
   /** The parts of a multipart body, in order. */
   parts?: MultipartPart[];
-  /** A multipart request's header Idempotency-Key, when it carried one. */
+  /** The request's header Idempotency-Key (a multipart upload or a gateway call), when it carried one. */
   idempotencyKey?: string;
 }
 
@@ -56,7 +56,11 @@ export function createMemoryHttp(handler: MemoryHttpHandler = () => ({ status: 4
         throw new HttpError(`GET ${address}: not JSON`, res.status, { cause: e });
       }
     },
-    postJson: (address, body) => send({ method: 'POST', address, json: JSON.parse(JSON.stringify(body) ?? 'null') as unknown }, never),
+    postJson(address, body, options = {}) {
+      const request: MemoryHttpRequest = { method: 'POST', address, json: JSON.parse(JSON.stringify(body) ?? 'null') as unknown };
+      if (options.idempotencyKey !== undefined) request.idempotencyKey = options.idempotencyKey;
+      return send(request, never);
+    },
     postMultipart(address, parts, options = {}) {
       const controller = new AbortController();
       const aborted = new Promise<never>((_, reject) => {

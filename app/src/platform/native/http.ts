@@ -64,12 +64,16 @@ export function createNativeHttp(opts: NativeHttpOptions): HttpClient {
       }
     },
 
-    async postJson(address, body): Promise<HttpResponse<string>> {
+    async postJson(address, body, options = {}): Promise<HttpResponse<string>> {
       // The native layer writes the body only when it is told its type.
       const res = await plugin.request({
         url: address,
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...from },
+        headers: {
+          'Content-Type': 'application/json',
+          ...from,
+          ...(options.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey }),
+        },
         data: body ?? null,
         ...limits,
       });

@@ -1,4 +1,4 @@
-import { HttpError, type HttpClient, type HttpResponse, type MultipartPart, type UploadHandle, type UploadOptions } from '../contracts';
+import { HttpError, type HttpClient, type HttpResponse, type MultipartPart, type PostOptions, type UploadHandle, type UploadOptions } from '../contracts';
 
 /** The HTTP client on fetch. Requests carry the session cookie of the report server. */
 export function webHttp(fetchFn: typeof fetch): HttpClient {
@@ -13,11 +13,14 @@ export function webHttp(fetchFn: typeof fetch): HttpClient {
         throw new HttpError(`GET ${address}: not JSON`, res.status, { cause: e });
       }
     },
-    async postJson(address, body): Promise<HttpResponse<string>> {
+    async postJson(address, body, options: PostOptions = {}): Promise<HttpResponse<string>> {
       const res = await fetchFn(address, {
         method: 'POST',
         credentials: 'include',
-        headers: { 'Content-Type': 'application/json' },
+        headers:
+          options.idempotencyKey === undefined
+            ? { 'Content-Type': 'application/json' }
+            : { 'Content-Type': 'application/json', 'Idempotency-Key': options.idempotencyKey },
         body: JSON.stringify(body),
       });
       return { status: res.status, body: await res.text() };

@@ -25,7 +25,8 @@ export function quietHttp(inner: HttpClient, timers: Pick<Window, 'setTimeout' |
   return {
     http: {
       getJson: (address) => counted(inner.getJson(address)),
-      postJson: (address, body) => counted(inner.postJson(address, body)),
+      // Handed on exactly as asked: a call without options stays one without.
+      postJson: (...asked) => counted(inner.postJson(...asked)),
       postMultipart(address, parts, options) {
         const handle = inner.postMultipart(address, parts, options);
         counted(handle.done).catch(() => undefined);

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { isKeptCall, type KeptCallKey } from './kept-screens';
+import { SERVER_A, offlineFixture } from './test-fixture';
+
+// The kept screens on the real SQL (sqlite-wasm in memory), in file.db beside FileTable.
+
+const list: KeptCallKey = { page: 'report', call: 'ajax_report_list', args: { ver: 160, member_id: '10', shoot_person_id: '20' } };
+const shootList = (report_id: number, side = '0'): KeptCallKey => ({
+  page: 'shoot_input',
+  call: 'ajax_shoot_list',
+  args: { ver: 160, report_id: String(report_id), switch_before_after: side },
+});
+const reply = (text: string) => [{ type: 'html', target: '#box', html: text }];
+
+async function opened(opts: Parameters<typeof offlineFixture>[0] = {}) {
+  const fx = offlineFixture(opts);
+  await fx.open();
+  return fx;
+}
+
+/** The reports whose replies are kept, in id order. */
+const keptReports = async (fx: Awaited<ReturnType<typeof opened>>) => (await fx.kept.reports()).map((r) => r.report_id);
+
+describe('the kept screens', () => {
+  it('have their tables in file.db beside FileTable, made in the same opening', async () => {
+    const fx = await opened();
+    const tables = await fx.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('FileTable', 'KeptScreens', 'Outbox') ORDER BY name");
+    expect(tables.map((t) => t.name)).toEqual(['FileTable', 'KeptScreens', 'Outbox']);
+    expect(fx.log.lines.filter((l) => l.startsWith('Open database ERROR'))).toEqual([]);
+  });
+
+  it('are the replies of the report list, the shoot item list and the shoot input screen only', () => {
+    const kept = [
+      ['report', 'ajax_report_list'],
+      ['shoot_input', 'ajax_shoot_list'],
+      ['shoot_input', 'ajax_shoot_input'],
+    ];
+    for (const [page, call] of kept) expect(isKeptCall(page ?? '', call ?? '')).toBe(true);
+    for (const [page, call] of [
+      ['report', 'ajax_get_report_list'],
+      ['shoot_input', 'ajax_edit_comment'],
+      ['constructor', 'ajax_report_list'],
+    ]) {
+      expect(isKeptCall(page ?? '', call ?? '')).toBe(false);
+    }
+  });
+
+  it('give back the reply of the same call, whatever the order of its arguments or an id as a number', async () => {
+    const fx = await opened();
+    await fx.kept.put(shootList(100), { commands: reply('a'), report_id: 100 });
+    fx.tick();
+    await fx.kept.put(shootList(100, '1'), { commands: reply('after'), report_id: 100 });
+    const sameCall: KeptCallKey = { page: 'shoot_input', call: 'ajax_shoot_list', args: { switch_before_after: '0', report_id: 100, ver: 160 } };
+    expect(await fx.kept.get(sameCall)).toEqual({ commands: reply('a'), made_at: 1_000_000, report_id: 100 });
+    expect((await fx.kept.get(shootList(100, '1')))?.commands).toEqual(reply('after'));
+    expect(await fx.kept.get(shootList(101))).toBeNull();
+    // Kept again: the newer reply and its time replace the first.
+    fx.tick();
+    await fx.kept.put(shootList(100), { commands: reply('b'), report_id: 100 });
+    expect(await fx.kept.get(shootList(100))).toEqual({ commands: reply('b'), made_at: 1_002_000, report_id: 100 });
+    expect(await fx.kept.reports()).toEqual([{ report_id: 100, replies: 2, oldest: 1_001_000 }]);
+  });
+
+  it("are the stored person's on the stored server only; a clear of the owner leaves the others'", async () => {
+    const fx = await opened();
+    await fx.kept.put(list, { commands: reply('A'), report_id: null });
+    fx.become({ member_id: '11', shoot_person_id: '21' });
+    expect(await fx.kept.get(list)).toBeNull();
+    await fx.kept.put(list, { commands: reply('B'), report_id: null });
+    fx.become({ url: 'https://b.example', member_id: '10', shoot_person_id: '20' });
+    expect(await fx.kept.get(list)).toBeNull();
+    fx.become({ url: SERVER_A, member_id: '10', shoot_person_id: '20' });
+    expect((await fx.kept.get(list))?.commands).toEqual(reply('A'));
+    await fx.kept.clearForOwner();
+    expect(await fx.kept.get(list)).toBeNull();
+    fx.become({ member_id: '11', shoot_person_id: '21' });
+    expect((await fx.kept.get(list))?.commands).toEqual(reply('B'));
+    await fx.kept.clearAll();
+    expect(await fx.query('SELECT COUNT(*) AS n FROM KeptScreens')).toEqual([{ n: 0 }]);
+    // Nobody stored: nothing is kept.
+    fx.become({ member_id: '', shoot_person_id: '' });
+    await fx.kept.put(list, { commands: reply('x'), report_id: null });
+    expect(await fx.query('SELECT COUNT(*) AS n FROM KeptScreens')).toEqual([{ n: 0 }]);
+  });
+
+  it('keep the reports opened last within the count, the one used longest ago dropped first', async () => {
+    const fx = await opened({ limit: { reports: 3 } });
+    await fx.kept.put(list, { commands: reply('list'), report_id: null });
+    for (const id of [1, 2, 3]) {
+      await fx.kept.put(shootList(id), { commands: reply(`${id}`), report_id: id });
+      await fx.kept.put(shootList(id, '1'), { commands: reply(`${id} after`), report_id: id });
+    }
+    expect(await keptReports(fx)).toEqual([1, 2, 3]);
+    // Report 1 is opened again: report 2 is now the one used longest ago.
+    expect(await fx.kept.get(shootList(1))).not.toBeNull();
+    await fx.kept.put(shootList(4), { commands: reply('4'), report_id: 4 });
+    expect(await keptReports(fx)).toEqual([1, 3, 4]);
+    expect(await fx.kept.get(shootList(2, '1'))).toBeNull();
+    // The report list's page belongs to no report and stays.
+    expect((await fx.kept.get(list))?.commands).toEqual(reply('list'));
+  });
+
+  it('keep what fits the size limit, the oldest dropped first, and never the report just kept', async () => {
+    const one = JSON.stringify(reply('x'.repeat(100))).length;
+    const fx = await opened({ limit: { bytes: one * 3 } });
+    for (const id of [1, 2, 3]) await fx.kept.put(shootList(id), { commands: reply('x'.repeat(100)), report_id: id });
+    expect(await fx.kept.bytes()).toBe(one * 3);
+    await fx.kept.put(shootList(4), { commands: reply('x'.repeat(100)), report_id: 4 });
+    expect(await keptReports(fx)).toEqual([2, 3, 4]);
+    // A report larger than the whole limit is kept alone.
+    await fx.kept.put(shootList(5), { commands: reply('x'.repeat(400)), report_id: 5 });
+    expect(await keptReports(fx)).toEqual([5]);
+    // A smaller limit chosen in the settings applies at the next reply kept.
+    fx.setLimit({ bytes: one });
+    for (const id of [6, 7]) await fx.kept.put(shootList(id), { commands: reply('x'.repeat(100)), report_id: id });
+    expect(await keptReports(fx)).toEqual([7]);
+  });
+});

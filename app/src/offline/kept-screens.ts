@@ -1,0 +1,203 @@
+import type { CallName, PageName } from '../../../common/calls';
+import type { SqlDatabase, SqlValue } from '../platform/contracts';
+import { canonicalJson, ownerKnown, ownerParams, type OfflineOwner } from './owner';
+import { OWNER_CONDITION } from './tables';
+
+// The kept screens: the replies that built the report list's first page, a report's shoot
+// item list (each side) and an item's shoot input screen, kept once they were applied so
+// that the same screen can be built again without a connection. A reply is found by the call
+// that asked for it (page, name and arguments) and belongs to its report; the table is
+// bounded by the reports opened last, or by a size, and the reports used longest ago go first.
+// A failed statement rejects with the database's SqlError; the caller logs it.
+
+/** The calls whose replies are kept, by the gateway page they are sent to. */
+export const KEPT_CALLS = {
+  report: ['ajax_report_list'],
+  shoot_input: ['ajax_shoot_list', 'ajax_shoot_input'],
+} as const satisfies { readonly [P in PageName]?: readonly CallName<P>[] };
+
+type Kept = typeof KEPT_CALLS;
+export type KeptPage = keyof Kept;
+export type KeptCall = Kept[KeptPage][number];
+
+/** Whether a call's reply is one that is kept. */
+export function isKeptCall(page: string, call: string): boolean {
+  return Object.hasOwn(KEPT_CALLS, page) && (KEPT_CALLS[page as KeptPage] as readonly string[]).includes(call);
+}
+
+/** A call as the screens send it: what names its kept reply. */
+export type KeptCallKey = {
+  [P in KeptPage]: { page: P; call: Kept[P][number]; args: Readonly<Record<string, unknown>> };
+}[KeptPage];
+
+export interface KeptReply {
+  /** The reply's commands, as the server sent them. */
+  commands: unknown[];
+  /** When the reply was made (the clock's milliseconds): what the offline bar and the list's rows tell. */
+  made_at: number;
+  report_id: number | null;
+}
+
+/**
+ * How much is kept: the replies of the `reports` reports used last, or as many reports as fit
+ * in `bytes`. The report list's page belongs to no report and is never dropped for the count;
+ * for the size it counts like a report. The report a reply is being kept for is never dropped
+ * to make room for itself.
+ */
+export type KeptLimit = { reports: number } | { bytes: number };
+
+export const DEFAULT_KEPT_LIMIT: KeptLimit = { reports: 30 };
+
+export interface KeptScreensDeps {
+  /** The open database; rejects when it is not open. */
+  database(): Promise<SqlDatabase>;
+  /** Whose replies: read at each call. */
+  owner(): OfflineOwner;
+  /** The clock's now, in milliseconds: a reply's time. */
+  now(): number;
+  /** The bound, read at each put (a setting may change it). Default DEFAULT_KEPT_LIMIT. */
+  limit?: () => KeptLimit;
+}
+
+export interface KeptScreens {
+  /** The kept reply of the call, or null; marks the reply's report as used now. */
+  get(key: KeptCallKey): Promise<KeptReply | null>;
+  /**
+   * Keeps the reply of the call (replacing the one kept before), then drops the reports used
+   * longest ago beyond the bound. Without a stored member and shoot person nothing is kept.
+   */
+  put(key: KeptCallKey, reply: { commands: readonly unknown[]; report_id: number | null }): Promise<void>;
+  /** When each report's kept replies were made, oldest reply first: what the list's rows mark ("オフライン可", older than a day). */
+  reports(): Promise<KeptReportOutline[]>;
+  /** The size of the owner's kept replies, in bytes. */
+  bytes(): Promise<number>;
+  /** Removes the kept replies of the stored person. */
+  clearForOwner(): Promise<void>;
+  /** Removes every kept reply, whoever's: at logout and when the server or the login changes. */
+  clearAll(): Promise<void>;
+}
+
+/** One report among the kept replies. */
+export interface KeptReportOutline {
+  report_id: number;
+  /** How many of its replies are kept. */
+  replies: number;
+  /** The time of its oldest kept reply. */
+  oldest: number;
+}
+
+const utf8 = new TextEncoder();
+
+export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
+  const { database, owner, now } = deps;
+  const limit = deps.limit ?? (() => DEFAULT_KEPT_LIMIT);
+
+  async function rows(sql: string, params: SqlValue[]): Promise<Record<string, SqlValue>[]> {
+    return (await (await database()).execute(sql, params)).rows;
+  }
+
+  /** The next use's number: one above every one given so far, whoever's, so uses order by it. */
+  const NEXT_SEQ = '(SELECT COALESCE(MAX(used_seq), 0) + 1 FROM KeptScreens)';
+
+  /** Drops the reports used longest ago beyond the bound, never `keep` (the report just kept). */
+  async function bound(who: SqlValue[], keep: number | null): Promise<void> {
+    const chosen = limit();
+    // Each report with its last use and size; the report list's page (no report) as one of them.
+    const groups = await rows(
+      `SELECT report_id, MAX(used_seq) AS used, SUM(bytes) AS bytes FROM KeptScreens WHERE ${OWNER_CONDITION} GROUP BY report_id ORDER BY used DESC`,
+      who,
+    );
+    const drop: (number | null)[] = [];
+    if ('reports' in chosen) {
+      const reports = groups.filter((g) => g.report_id !== null);
+      for (const g of reports.slice(Math.max(0, chosen.reports))) if (Number(g.report_id) !== keep) drop.push(Number(g.report_id));
+    } else {
+      let total = 0;
+      // Newest first: what fits is kept, and once one report does not fit, neither does any older one.
+      let full = false;
+      for (const g of groups) {
+        const id = g.report_id === null ? null : Number(g.report_id);
+        const size = Number(g.bytes ?? 0);
+        const mustKeep = id !== null && id === keep;
+        if (!mustKeep && (full || total + size > chosen.bytes)) {
+          full = true;
+          drop.push(id);
+          continue;
+        }
+        total += size;
+      }
+    }
+    if (drop.length === 0) return;
+    await (await database()).transaction(
+      drop.map((id) => ({
+        sql: `DELETE FROM KeptScreens WHERE ${OWNER_CONDITION} AND ${id === null ? 'report_id IS NULL' : 'report_id = ?'}`,
+        params: id === null ? who : [...who, id],
+      })),
+    );
+  }
+
+  return {
+    async get(key) {
+      const who = ownerParams(owner());
+      const args = canonicalJson(key.args);
+      const [row] = await rows(`SELECT reply, made_at, report_id FROM KeptScreens WHERE ${OWNER_CONDITION} AND page = ? AND call = ? AND args = ?`, [
+        ...who,
+        key.page,
+        key.call,
+        args,
+      ]);
+      if (!row) return null;
+      let commands: unknown;
+      try {
+        commands = JSON.parse(String(row.reply));
+      } catch {
+        commands = null;
+      }
+      if (!Array.isArray(commands)) return null;
+      await rows(`UPDATE KeptScreens SET used_seq = ${NEXT_SEQ} WHERE ${OWNER_CONDITION} AND page = ? AND call = ? AND args = ?`, [
+        ...who,
+        key.page,
+        key.call,
+        args,
+      ]);
+      return { commands, made_at: Number(row.made_at), report_id: row.report_id === null ? null : Number(row.report_id) };
+    },
+
+    async put(key, reply) {
+      const who = owner();
+      if (!ownerKnown(who)) return;
+      const params = ownerParams(who);
+      const text = JSON.stringify(reply.commands);
+      await (await database()).transaction([
+        {
+          sql:
+            'INSERT OR REPLACE INTO KeptScreens (server, member_id, shoot_person_id, page, call, args, report_id, reply, bytes, made_at, used_seq) ' +
+            `VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${NEXT_SEQ})`,
+          params: [...params, key.page, key.call, canonicalJson(key.args), reply.report_id, text, utf8.encode(text).length, now()],
+        },
+      ]);
+      await bound(params, reply.report_id);
+    },
+
+    async reports() {
+      const found = await rows(
+        `SELECT report_id, COUNT(*) AS replies, MIN(made_at) AS oldest FROM KeptScreens WHERE ${OWNER_CONDITION} AND report_id IS NOT NULL GROUP BY report_id ORDER BY report_id`,
+        ownerParams(owner()),
+      );
+      return found.map((r) => ({ report_id: Number(r.report_id), replies: Number(r.replies), oldest: Number(r.oldest) }));
+    },
+
+    async bytes() {
+      const [row] = await rows(`SELECT COALESCE(SUM(bytes), 0) AS bytes FROM KeptScreens WHERE ${OWNER_CONDITION}`, ownerParams(owner()));
+      return Number(row?.bytes ?? 0);
+    },
+
+    async clearForOwner() {
+      await rows(`DELETE FROM KeptScreens WHERE ${OWNER_CONDITION}`, ownerParams(owner()));
+    },
+
+    async clearAll() {
+      await rows('DELETE FROM KeptScreens', []);
+    },
+  };
+}
