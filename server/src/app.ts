@@ -156,6 +156,7 @@ export async function createServer(options: CreateServerOptions): Promise<Refere
     outputs[site.name] = new OutputStore(dbs[site.name], join(options.dataDir, 'outputs', site.name));
     // Before the first request: what a crash left in the photo folder goes.
     await sweepPhotoFolder(dbs[site.name], photos[site.name].root, app.log);
+    await photos[site.name].clearIncoming();
     registerSite(app, site, dbs[site.name], { photos: photos[site.name], outputs: outputs[site.name] }, settings, now, login);
   }
   const appServed = await registerApp(app, options.appDir);

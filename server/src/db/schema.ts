@@ -6,7 +6,7 @@ import { DatabaseError } from '../errors';
 import { SCHEMA_V3_REPORTS } from './schema-reports';
 import { SCHEMA_V4_NOTICES } from './schema-notices';
 import { SCHEMA_V2_SHOOTING } from './schema-shooting';
-import { SCHEMA_V5_UPLOAD_KEYS } from './schema-uploads';
+import { SCHEMA_V5_UPLOAD_KEYS, SCHEMA_V6_UPLOAD_FINGERPRINTS } from './schema-uploads';
 
 export type Db = Database.Database;
 
@@ -118,7 +118,14 @@ CREATE TABLE IF NOT EXISTS sessions (
  * The schema's steps: step i brings a database from version i to version i + 1. A step that
  * has been released is never changed; a change of schema is a new step at the end.
  */
-export const SCHEMA_STEPS: readonly string[] = [SCHEMA_V1, SCHEMA_V2_SHOOTING, SCHEMA_V3_REPORTS, SCHEMA_V4_NOTICES, SCHEMA_V5_UPLOAD_KEYS];
+export const SCHEMA_STEPS: readonly string[] = [
+  SCHEMA_V1,
+  SCHEMA_V2_SHOOTING,
+  SCHEMA_V3_REPORTS,
+  SCHEMA_V4_NOTICES,
+  SCHEMA_V5_UPLOAD_KEYS,
+  SCHEMA_V6_UPLOAD_FINGERPRINTS,
+];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS.length;
 
