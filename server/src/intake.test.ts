@@ -282,3 +282,26 @@ describe('uploads in flight', () => {
     expect((await env.server.app.inject(await injected(JPEG, headers()))).statusCode).toBe(200);
   });
 });
+
+describe('a stored photo as phones fetch it', () => {
+  it('answers a range with 206, and a copy it still has with 304, keeping its cache rules', async () => {
+    const res = await upload(env.server, env.demo, 'shoot_input', item());
+    for (const size of [1280, 240]) {
+      const url = `/member/api/photos/${size}/${res.body.photo_id}.jpg`;
+      const whole = await env.server.app.inject({ url, headers: sessionHeader(env.demo) });
+      expect(whole.statusCode).toBe(200);
+      expect(whole.headers).toMatchObject({ 'accept-ranges': 'bytes', 'content-type': 'image/jpeg', 'cache-control': 'private, max-age=86400' });
+      expect(whole.headers.etag).toBeTruthy();
+      expect(whole.headers['last-modified']).toBeTruthy();
+      const part = await env.server.app.inject({ url, headers: { ...sessionHeader(env.demo), range: 'bytes=0-99' } });
+      expect(part.statusCode).toBe(206);
+      expect(part.headers['content-range']).toBe(`bytes 0-99/${whole.rawPayload.length}`);
+      expect(part.rawPayload.equals(whole.rawPayload.subarray(0, 100))).toBe(true);
+      const again = await env.server.app.inject({ url, headers: { ...sessionHeader(env.demo), 'if-none-match': String(whole.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+    }
+    // Only to a session that may see it.
+    expect((await env.server.app.inject({ url: `/member/api/photos/1280/${res.body.photo_id}.jpg`, headers: { range: 'bytes=0-9' } })).statusCode).toBe(401);
+  });
+});
