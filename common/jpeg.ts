@@ -25,6 +25,9 @@ export const TEM = 0x01;
 export const SOI = 0xd8;
 export const EOI = 0xd9;
 export const SOS = 0xda;
+/** JFIF's segment, and the one that holds a colour profile. */
+export const APP0 = 0xe0;
+export const APP2 = 0xe2;
 
 /** The markers that no length follows: TEM, RST0 to RST7, SOI and EOI. */
 export function standsAlone(marker: number): boolean {
@@ -94,20 +97,42 @@ export function* jpegMarkers(bytes: Uint8Array): Generator<JpegMarker> {
   }
 }
 
+/** What a frame header (SOF) says of the image: its size, its colour components and its coding. */
+export interface JpegFrame extends PixelSize {
+  /** 1 grey, 3 YCbCr (or RGB), 4 CMYK or YCCK. */
+  components: number;
+  /** The frame marker: C0 baseline, C2 progressive, the others rarer codings. */
+  marker: number;
+}
+
+export const SOF0 = 0xc0;
+
+/**
+ * The frame header (SOF0 to SOF15, except DHT, JPG and DAC), or null when the bytes are no
+ * JPEG, or a scan or the end of the image comes before any frame header, or the bytes end
+ * inside it. It stands before the first scan, so this reads the headers only, never the
+ * image data: what a photo claims to be is known before anything decodes it.
+ */
+export function jpegFrame(bytes: Uint8Array): JpegFrame | null {
+  for (const { marker, offset } of jpegMarkers(bytes)) {
+    if (isFrameMarker(marker)) {
+      if (offset + 9 >= bytes.length) return null;
+      const height = (must(bytes[offset + 5], 'the frame height') << 8) | must(bytes[offset + 6], 'the frame height');
+      const width = (must(bytes[offset + 7], 'the frame width') << 8) | must(bytes[offset + 8], 'the frame width');
+      const components = must(bytes[offset + 9], 'the frame components');
+      return width > 0 && height > 0 ? { width, height, components, marker } : null;
+    }
+    if (marker === SOS || marker === EOI) return null;
+  }
+  return null;
+}
+
 /**
  * The pixel size in the frame header (SOF0 to SOF15, except DHT, JPG and DAC), or null when
  * the bytes are no JPEG, or a scan or the end of the image comes before any frame header,
  * or the bytes end inside it.
  */
 export function jpegSize(bytes: Uint8Array): PixelSize | null {
-  for (const { marker, offset } of jpegMarkers(bytes)) {
-    if (isFrameMarker(marker)) {
-      if (offset + 8 >= bytes.length) return null;
-      const height = (must(bytes[offset + 5], 'the frame height') << 8) | must(bytes[offset + 6], 'the frame height');
-      const width = (must(bytes[offset + 7], 'the frame width') << 8) | must(bytes[offset + 8], 'the frame width');
-      return width > 0 && height > 0 ? { width, height } : null;
-    }
-    if (marker === SOS || marker === EOI) return null;
-  }
-  return null;
+  const frame = jpegFrame(bytes);
+  return frame ? { width: frame.width, height: frame.height } : null;
 }

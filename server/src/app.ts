@@ -8,6 +8,7 @@ import { registerCors } from './cors';
 import { openDb, type Db } from './db/schema';
 import { seedSite } from './db/seed';
 import { API_NUM, registerGateway } from './gateway';
+import { chartBodyLimit } from './output/chart-body-limit';
 import { keepOutputsFresh, OutputStore, registerOutputServing } from './output/files';
 import { registerPhotoServing } from './photos/serve';
 import { PhotoStore } from './photos/store';
@@ -103,7 +104,10 @@ function registerSite(
         reply.header('cache-control', 'no-store').send({ latest_version: settings.latest_version, expiration_date: settings.expiration_date }),
       );
       // Its own scope: the gateway reads its bodies itself, other routes keep the usual parsers.
-      await scope.register(async (gw) => registerGateway(gw, { site, db, photos, outputs, settings, now, login }));
+      await scope.register(async (gw) => {
+        chartBodyLimit(gw);
+        await registerGateway(gw, { site, db, photos, outputs, settings, now, login });
+      });
       // The uploads read multipart bodies, which only their own scope parses.
       await scope.register(async (up) => registerUploads(up, { db, store: photos, settings, now }));
       await scope.register(async (ph) => registerPhotoServing(ph, { db, store: photos, now }));
@@ -157,6 +161,7 @@ export async function createServer(options: CreateServerOptions): Promise<Refere
     // Before the first request: what a crash left in the photo folder goes.
     await sweepPhotoFolder(dbs[site.name], photos[site.name].root, app.log);
     await keepOutputsFresh(app, outputs[site.name], { settings, now, log: app.log });
+    await photos[site.name].clearIncoming();
     registerSite(app, site, dbs[site.name], { photos: photos[site.name], outputs: outputs[site.name] }, settings, now, login);
   }
   const appServed = await registerApp(app, options.appDir);

@@ -27,6 +27,12 @@ export interface ServerSettings {
   outsider_password: string;
   /** The largest photo an upload may carry, in bytes. */
   maxPhotoBytes: number;
+  /** Photo uploads read and stored at once on a site; one more is answered 503 with Retry-After. */
+  maxUploadsInFlight: number;
+  /** Photo uploads read and stored at once for one session. */
+  maxUploadsPerSession: number;
+  /** The Retry-After of an upload refused for those limits, in seconds. */
+  uploadRetryAfterSeconds: number;
   /** Values the login reply hands to the app. */
   timeout_page: number;
   timeout_image: number;
@@ -65,6 +71,9 @@ export function defaultSettings(): ServerSettings {
     outsider_login_id: 'outsider',
     outsider_password: 'outsider-pass',
     maxPhotoBytes: 15 * 1024 * 1024,
+    maxUploadsInFlight: 8,
+    maxUploadsPerSession: 4,
+    uploadRetryAfterSeconds: 2,
     timeout_page: 10000,
     timeout_image: 20000,
     itemsPerLoad: 20,
@@ -95,6 +104,9 @@ const SETTING_ENV: { [K in keyof ServerSettings]: string } = {
   outsider_login_id: 'OUTSIDER_LOGIN_ID',
   outsider_password: 'OUTSIDER_PASSWORD',
   maxPhotoBytes: 'MAX_PHOTO_BYTES',
+  maxUploadsInFlight: 'MAX_UPLOADS_IN_FLIGHT',
+  maxUploadsPerSession: 'MAX_UPLOADS_PER_SESSION',
+  uploadRetryAfterSeconds: 'UPLOAD_RETRY_AFTER_SECONDS',
   timeout_page: 'TIMEOUT_PAGE',
   timeout_image: 'TIMEOUT_IMAGE',
   itemsPerLoad: 'ITEMS_PER_LOAD',

@@ -74,7 +74,6 @@ describe('free photo upload (free_shooting)', () => {
   it.each([
     ['no part "file"', null, 400],
     ['a PNG', { bytes: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), type: 'image/jpeg' }, 415],
-    ['a JPEG declared as another type', { bytes: JPEG, type: 'image/png' }, 415],
   ])('refuses %s and stores nothing', async (_what, file, status) => {
     const before = photoCount(env.server);
     expect((await upload(env.server, env.demo, ENDPOINT, fields(), file)).status).toBe(status);

@@ -113,7 +113,6 @@ describe('batch upload of a queued photo (matomete_photo_upload)', () => {
 
   it.each([
     ['a PNG', { bytes: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), type: 'image/jpeg' }, 415],
-    ['a JPEG declared as another type', { bytes: JPEG, type: 'image/png' }, 415],
     ['no part "file"', null, 400],
   ])('refuses %s with 4xx and stores nothing', async (_what, file, status) => {
     const before = photoCount(env.server);

@@ -9,11 +9,11 @@ import { UPLOAD_ENDPOINTS, uploadPath } from '../../common/uploads';
 import { API_NUM } from './gateway';
 import { matometeUploadTarget, saveMatometePhoto } from './photos/matomete';
 import type { UploadsInFlight } from './upload-keys';
-import { photoUpload, type UploadOptions } from './uploads';
+import { freePlace, photoUpload, slotPlace, type UploadGate, type UploadOptions } from './uploads';
 
 const MATOMETE_ENDPOINT = uploadPath(API_NUM, UPLOAD_ENDPOINTS.batch);
 
-export function registerMatometeUpload(app: FastifyInstance, o: UploadOptions, inFlight: UploadsInFlight): void {
+export function registerMatometeUpload(app: FastifyInstance, o: UploadOptions, inFlight: UploadsInFlight, gate: UploadGate): void {
   photoUpload(
     app,
     o,
@@ -22,8 +22,10 @@ export function registerMatometeUpload(app: FastifyInstance, o: UploadOptions, i
       label: 'matomete upload',
       testHook: 'matomete',
       target: matometeUploadTarget,
+      place: (t) => (t.kind === 'free' ? freePlace(t.reportId) : slotPlace(t.target)),
       save: (target, bytes, so) => saveMatometePhoto(o.db, o.store, target, bytes, so),
     },
     inFlight,
+    gate,
   );
 }

@@ -66,7 +66,6 @@ describe('item photo upload (shoot_input)', () => {
   it.each([
     ['a PNG', { bytes: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), type: 'image/jpeg' }, 415],
     ['empty bytes', { bytes: new Uint8Array(0), type: 'image/jpeg' }, 415],
-    ['a JPEG declared as another type', { bytes: JPEG, type: 'image/png' }, 415],
   ])('refuses %s with 4xx and stores nothing', async (_what, file, status) => {
     const before = photoCount(env.server);
     const res = await upload(env.server, env.demo, 'shoot_input', itemFields(env.report.before[0].id), file);

@@ -2,10 +2,24 @@
 // side) and .../shoot_input_fullview (the report's full-view photo or its before/after pair).
 // Each is a multipart body of text fields and one part "file" holding a JPEG. The answer is
 // 200 only once the photo is stored; refusals answer 4xx with { error }, faults 500.
+//
+// The photo part is streamed to a temporary file as it arrives, its size limit enforced while
+// it is read, so a slow upload holds a file, not memory; only so many uploads are read and
+// stored at once (per site and per session, settings), and one past either limit is answered
+// 503 with Retry-After before its body is read. A photo that carries `Repr-Digest` is checked
+// against the SHA-256 of the bytes received before anything is stored (400 when they differ:
+// it was changed on the way), and the 200 carries the digest of the photo received and
+// stored, which the app compares with its own.
+import { createHash, randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PhotoRow } from './db/photos';
 import type { Db } from './db/schema';
+import { DigestFieldError, formatReprDigest, parseReprDigest, REPR_DIGEST_HEADER, sameDigest } from '../../common/digest';
 import { BadRequestError, errorReply, GatewayError, PayloadTooLargeError, UnsupportedMediaTypeError } from './errors';
 import { UPLOAD_ENDPOINTS, UPLOAD_FILE_PART, uploadPath } from '../../common/uploads';
 import { API_NUM } from './gateway';
@@ -15,7 +29,7 @@ import { originHook } from './security/origin';
 import { sessionHook, sessionOf, type Session } from './session';
 import type { ServerSettings } from './settings';
 import type { TestHook } from './test-settings';
-import { photoOfKey, recordUploadKey, uploadKeyOf, UploadsInFlight } from './upload-keys';
+import { answerOfKey, recordUploadKey, uploadKeyOf, UploadsInFlight, type StoredUpload, type UploadFingerprint } from './upload-keys';
 import { registerFreeShootingUpload } from './uploads-free';
 import { registerMatometeUpload } from './uploads-matomete';
 
@@ -35,11 +49,12 @@ export interface UploadBody {
 export const FIELD_BYTES = 4096;
 
 /**
- * Reads the whole body: the text fields and the one part "file", which may not pass maxBytes.
- * A field over its limit is refused (413) rather than cut short, and a body that is
- * not well-formed multipart answers 400.
+ * Reads the whole body: the text fields and the one part "file", which may not pass maxBytes
+ * and is streamed into a temporary file of `incoming` as it arrives (and read back once it is
+ * whole and within its limit). A field over its limit is refused (413) rather than cut short,
+ * and a body that is not well-formed multipart answers 400.
  */
-async function readUpload(request: FastifyRequest, maxBytes: number): Promise<UploadBody> {
+async function readUpload(request: FastifyRequest, maxBytes: number, incoming: string): Promise<UploadBody> {
   if (!request.isMultipart()) throw new UnsupportedMediaTypeError('the upload must be multipart/form-data');
   const fields: Record<string, string> = Object.create(null);
   let file: UploadBody['file'] = null;
@@ -47,9 +62,16 @@ async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Up
   try {
     for await (const part of request.parts({ limits })) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
         if (part.fieldname !== UPLOAD_FILE_PART) throw new BadRequestError(`unexpected file part ${part.fieldname}`);
-        file = { bytes, mimetype: part.mimetype };
+        await mkdir(incoming, { recursive: true });
+        const tmp = join(incoming, `${randomUUID()}.upload`);
+        try {
+          await pipeline(part.file, createWriteStream(tmp, { flags: 'wx', mode: 0o600 }));
+          if (part.file.truncated) throw new PayloadTooLargeError(`the photo is larger than ${maxBytes} bytes`);
+          file = { bytes: await readFile(tmp), mimetype: part.mimetype };
+        } finally {
+          await rm(tmp, { force: true });
+        }
       } else {
         if (part.valueTruncated) throw new PayloadTooLargeError(`field ${part.fieldname} is longer than ${FIELD_BYTES} bytes`);
         if (Object.hasOwn(fields, part.fieldname)) throw new BadRequestError(`field ${part.fieldname} is given twice`);
@@ -86,6 +108,8 @@ export interface PhotoUploadRoute<T> {
   testHook: TestHook;
   /** Where the photo goes, checked against the session. */
   target(db: Db, session: Session, fields: UploadFields): T;
+  /** The place a target names, for the fingerprint of its key: two routes that file a photo in the same place give the same. */
+  place(target: T): string;
   save(target: T, bytes: Uint8Array, o: SaveOptions): Promise<PhotoRow>;
 }
 
@@ -94,24 +118,97 @@ function uploadOf(request: FastifyRequest): UploadBody {
   return request.upload;
 }
 
+/** The place of a photo in a slot, for its key's fingerprint. */
+export function slotPlace(t: PhotoTarget): string {
+  return `slot:${t.set.reportId}:${t.set.kind}:${t.set.shootItemId ?? ''}:${t.fileName}`;
+}
+
+/** The place of a free photo: its report's album (the batch upload sends a free photo without its name). */
+export function freePlace(reportId: number): string {
+  return `free:${reportId}`;
+}
+
+/** The SHA-256 that the request's Repr-Digest names, or null when it names none; a malformed one is refused. */
+function claimedDigest(request: FastifyRequest): Uint8Array | null {
+  const raw = request.headers[REPR_DIGEST_HEADER];
+  if (raw === undefined) return null;
+  try {
+    return parseReprDigest(Array.isArray(raw) ? raw.join(',') : raw);
+  } catch (e) {
+    if (e instanceof DigestFieldError) throw new BadRequestError(e.message, { cause: e });
+    throw e;
+  }
+}
+
 /**
- * Adds a photo upload route: the page it comes from must be the app's (403), and a login is
- * needed (401), before the body is read; after the route's
- * test hook, the part "file", the target and the part's type are checked in that order, and
- * the answer, the new photo's id, comes once the photo is stored.
+ * The uploads being read and stored, per site and per session: one past either limit is
+ * answered 503 with Retry-After before its body is read.
  */
-export function photoUpload<T>(app: FastifyInstance, o: UploadOptions, route: PhotoUploadRoute<T>, inFlight: UploadsInFlight): void {
+export class UploadGate {
+  #site = 0;
+  readonly #sessions = new Map<string, number>();
+  constructor(private readonly settings: ServerSettings) {}
+
+  /** Takes a place for the session's upload, or refuses it; the release gives it back, once. */
+  enter(session: Session): () => void {
+    const who = `${session.member_id}:${session.shoot_person_id}`;
+    const mine = this.#sessions.get(who) ?? 0;
+    if (this.#site >= this.settings.maxUploadsInFlight || mine >= this.settings.maxUploadsPerSession) {
+      const busy = new GatewayError(503, 'too many photo uploads at once; try again shortly');
+      busy.retryAfterSeconds = this.settings.uploadRetryAfterSeconds;
+      throw busy;
+    }
+    this.#site++;
+    this.#sessions.set(who, mine + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#site--;
+      const left = (this.#sessions.get(who) ?? 1) - 1;
+      if (left > 0) this.#sessions.set(who, left);
+      else this.#sessions.delete(who);
+    };
+  }
+
+  /** Uploads in flight on the site. */
+  get inFlight(): number {
+    return this.#site;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Gives back the upload's place at the gate; set once it has one. */
+    leaveUploadGate: (() => void) | null;
+  }
+}
+
+/**
+ * Adds a photo upload route: the page it comes from must be the app's (403), a login is
+ * needed (401), and a place at the gate (503) before the body is read; after the route's
+ * test hook, the part "file", its digest, the target and the key are checked in that order,
+ * and the answer, the photo's id and digest, comes once the photo is stored.
+ */
+export function photoUpload<T>(app: FastifyInstance, o: UploadOptions, route: PhotoUploadRoute<T>, inFlight: UploadsInFlight, gate: UploadGate): void {
+  const enterGate = async (request: FastifyRequest) => {
+    request.leaveUploadGate = gate.enter(sessionOf(request));
+  };
   const readBody = async (request: FastifyRequest) => {
-    request.upload = await readUpload(request, o.settings.maxPhotoBytes);
+    request.upload = await readUpload(request, o.settings.maxPhotoBytes, o.store.incoming);
   };
   /** Checks and stores the photo; `key` is recorded with it. Resolves with the new photo's id. */
-  const store = async (request: FastifyRequest, session: Session, body: UploadBody, key: string | null): Promise<number> => {
-    if (!body.file) throw new BadRequestError('the part "file" is missing');
-    const target = route.target(o.db, session, body.fields);
-    if (body.file.mimetype !== 'image/jpeg') throw new UnsupportedMediaTypeError(`the file part must be image/jpeg, not ${body.file.mimetype}`);
+  const store = async (
+    request: FastifyRequest,
+    session: Session,
+    target: T,
+    bytes: Uint8Array,
+    key: string | null,
+    f: UploadFingerprint,
+  ): Promise<StoredUpload> => {
     const now = o.now();
-    const onFiled = key === null ? undefined : (photoId: number) => recordUploadKey(o.db, session.member_id, key, photoId, now);
-    const photo = await route.save(target, body.file.bytes, { uploadedBy: session.shoot_person_id, now, maxBytes: o.settings.maxPhotoBytes, onFiled });
+    const onFiled = key === null ? undefined : (photoId: number) => recordUploadKey(o.db, session.shoot_person_id, key, photoId, f, now);
+    const photo = await route.save(target, bytes, { uploadedBy: session.shoot_person_id, now, maxBytes: o.settings.maxPhotoBytes, onFiled });
     request.log.info(
       {
         photo_id: photo.id,
@@ -120,31 +217,47 @@ export function photoUpload<T>(app: FastifyInstance, o: UploadOptions, route: Ph
         shoot_item_id: photo.shoot_item_id,
         file_name: photo.file_name,
         bytes: photo.byte_size,
+        received_bytes: bytes.length,
       },
       `${route.label}: photo stored`,
     );
-    return photo.id;
+    return { photoId: photo.id, digest: f.digest };
   };
   app.post(
     route.path,
-    { config: { testHook: route.testHook }, preValidation: [originHook({ settings: o.settings, requireOrigin: true }), sessionHook(o), readBody] },
+    {
+      config: { testHook: route.testHook },
+      preValidation: [originHook({ settings: o.settings, requireOrigin: true }), sessionHook(o), enterGate, readBody],
+    },
     async (request: FastifyRequest, reply: FastifyReply) => {
       const session = sessionOf(request);
       const body = uploadOf(request);
       const key = uploadKeyOf(request);
-      let photoId: number;
-      if (key === null) {
-        photoId = await store(request, session, body, null);
-      } else {
-        // A key stored before is answered with its photo, before anything of the body is checked again.
-        photoId = await inFlight.once(
-          session.member_id,
-          key,
-          () => photoOfKey(o.db, session.member_id, key),
-          () => store(request, session, body, key),
-        );
+      const claimed = claimedDigest(request);
+      if (!body.file) throw new BadRequestError('the part "file" is missing');
+      const bytes = body.file.bytes;
+      const digest = createHash('sha256').update(bytes).digest();
+      // Before anything is stored or looked up: bytes changed on the way are never kept.
+      if (claimed !== null && !sameDigest(claimed, digest)) {
+        request.log.warn({ bytes: bytes.length }, `${route.label}: the photo does not match its Repr-Digest, nothing stored`);
+        throw new BadRequestError('the photo does not match its Repr-Digest: it was changed on the way; nothing was stored');
       }
-      return reply.header('cache-control', 'no-store').send({ photo_id: photoId });
+      const target = route.target(o.db, session, body.fields);
+      const f: UploadFingerprint = { place: route.place(target), digest: digest.toString('hex') };
+      const answer =
+        key === null
+          ? await store(request, session, target, bytes, null, f)
+          : // A key stored before is answered with its photo when the fingerprint is the same, refused when not.
+            await inFlight.once(
+              session.shoot_person_id,
+              key,
+              () => answerOfKey(o.db, session.shoot_person_id, key, f),
+              () => store(request, session, target, bytes, key, f),
+            );
+      return reply
+        .header('cache-control', 'no-store')
+        .header(REPR_DIGEST_HEADER, formatReprDigest(Buffer.from(answer.digest, 'hex')))
+        .send({ photo_id: answer.photoId });
     },
   );
 }
@@ -152,13 +265,20 @@ export function photoUpload<T>(app: FastifyInstance, o: UploadOptions, route: Ph
 export async function registerUploads(app: FastifyInstance, o: UploadOptions): Promise<void> {
   await app.register(fastifyMultipart);
   app.decorateRequest('upload', null);
+  app.decorateRequest('leaveUploadGate', null);
   app.setErrorHandler(errorReply('upload'));
+  const gate = new UploadGate(o.settings);
+  // The place at the gate is given back when the answer has gone, or the client has.
+  const leave = async (request: FastifyRequest) => request.leaveUploadGate?.();
+  app.addHook('onResponse', leave);
+  app.addHook('onRequestAbort', leave);
 
   const save = (target: PhotoTarget, bytes: Uint8Array, so: SaveOptions) => o.store.save(target, bytes, so);
   // One record of the uploads under way for all of the site's upload routes: a photo's key is the same whichever route it comes by.
   const inFlight = new UploadsInFlight();
-  photoUpload(app, o, { path: uploadPath(API_NUM, UPLOAD_ENDPOINTS.item), label: 'upload', testHook: 'upload', target: itemUploadTarget, save }, inFlight);
-  photoUpload(app, o, { path: uploadPath(API_NUM, UPLOAD_ENDPOINTS.report), label: 'upload', testHook: 'upload', target: reportUploadTarget, save }, inFlight);
-  registerMatometeUpload(app, o, inFlight);
-  registerFreeShootingUpload(app, o, inFlight);
+  const common = { label: 'upload', testHook: 'upload', place: slotPlace, save } as const;
+  photoUpload(app, o, { ...common, path: uploadPath(API_NUM, UPLOAD_ENDPOINTS.item), target: itemUploadTarget }, inFlight, gate);
+  photoUpload(app, o, { ...common, path: uploadPath(API_NUM, UPLOAD_ENDPOINTS.report), target: reportUploadTarget }, inFlight, gate);
+  registerMatometeUpload(app, o, inFlight, gate);
+  registerFreeShootingUpload(app, o, inFlight, gate);
 }

@@ -16,17 +16,23 @@ interface Post {
   fail(e: unknown): void;
 }
 
-/** Uploads that wait for the test's answer; an abort only records itself, so an answer may still land after it. */
+/**
+ * Uploads that wait for the test's answer; an abort only records itself, so an answer may still
+ * land after it. A 200 names the digest the photo was sent with, as the server does.
+ */
 function fakeHttp() {
   const posts: Post[] = [];
   const http = {
+    sha256: async (bytes: Blob) => new Uint8Array(await crypto.subtle.digest('SHA-256', await bytes.arrayBuffer())),
     postMultipart(_address: string, _parts: MultipartPart[], options: UploadOptions = {}) {
       let answer!: (s: number) => void;
       let fail!: (e: unknown) => void;
       const done = new Promise<number>((res, rej) => ((answer = res), (fail = rej)));
       const post: Post = { key: options.idempotencyKey, aborted: false, answer, fail };
       posts.push(post);
-      return { done, abort: () => void (post.aborted = true) };
+      const answered = done.then((status) => ({ status, reprDigest: status === 200 ? (options.reprDigest ?? null) : null, retryAfter: null }));
+      answered.catch(() => undefined);
+      return { done, answer: answered, abort: () => void (post.aborted = true) };
     },
   } as unknown as HttpClient;
   return { http, posts };

@@ -1,10 +1,11 @@
 import { UPLOAD_ENDPOINTS, uploadFieldList } from '../../../common/uploads';
+import { systemClock, type Clock } from '../core/clock';
 import { errorCode, errorMessage, type Logger } from '../core/log';
 import type { PersistentStore } from '../core/stores';
 import { FileNotFoundError, type FileSystem, type HttpClient } from '../platform/contracts';
 import type { DisplayTargets, PhotoQueue, QueuedPhoto, UploadOutline } from '../queue';
 import { BATCH_PAGE, idsIn, queuedRows, selectedRows, type BatchRows } from './batch-rows';
-import { PhotoReadError, photoUploadRequest, type PhotoUpload } from './photo-upload';
+import { PhotoReadError, photoUploadRequest, type PhotoAnswer, type PhotoUpload } from './photo-upload';
 import { sentMarks, type SentMarks } from './sent-marks';
 
 // The batch upload: the queued photos (or the photos selected on the screen) go to the
@@ -68,6 +69,8 @@ export interface BatchDeps {
   log: Logger;
   /** The rows read at a time; BATCH_PAGE unless given. */
   pageRows?: number;
+  /** The timer that sends a photo again after a busy server's Retry-After; the system's unless given. */
+  timers?: Pick<Clock, 'setTimeout'>;
 }
 
 /** Where a batch stands: what it sends and how many photos the server has accepted so far. */
@@ -118,7 +121,7 @@ export interface BatchUpload {
   on(listener: (e: BatchEvent) => void): () => void;
 }
 
-export function createBatchUpload({ queue, files, http, persistent, api_num, log, pageRows = BATCH_PAGE }: BatchDeps): BatchUpload {
+export function createBatchUpload({ queue, files, http, persistent, api_num, log, pageRows = BATCH_PAGE, timers = systemClock }: BatchDeps): BatchUpload {
   let current: Batch | null = null;
   let latest: BatchStatus | null = null;
   const listeners = new Set<(e: BatchEvent) => void>();
@@ -205,7 +208,7 @@ export function createBatchUpload({ queue, files, http, persistent, api_num, log
     next(batch);
   }
 
-  return {
+  const self: BatchUpload = {
     prepare(kind) {
       const status: BatchStatus = { how_to_upload: kind, selection_items_to_upload: '', upload_file_count: 0, upload_file_total: 0 };
       latest = status;
@@ -239,7 +242,7 @@ export function createBatchUpload({ queue, files, http, persistent, api_num, log
       send(batch, first);
     },
 
-    async matomete_send(id, address, report_id, item_type, shoot_item_id, file_name) {
+    async matomete_send(id, address, report_id, item_type, shoot_item_id, file_name, before_after) {
       const batch = current;
       if (!batch || !live(batch)) return;
       const fields = uploadFieldList(UPLOAD_ENDPOINTS.batch, {
@@ -255,9 +258,9 @@ export function createBatchUpload({ queue, files, http, persistent, api_num, log
       const photo = batch.sending?.id === Number(id) ? batch.sending : undefined;
       const upload = photoUploadRequest({ files, http, persistent, api_num }, address, UPLOAD_ENDPOINTS.batch, fields, photo?.photo_name);
       batch.upload = upload;
-      let status: number;
+      let answer: PhotoAnswer;
       try {
-        status = await upload.done;
+        answer = await upload.answer;
       } catch (e) {
         batch.upload = null;
         if (!live(batch)) return; // cancelled: an aborted request gets no message
@@ -274,9 +277,17 @@ export function createBatchUpload({ queue, files, http, persistent, api_num, log
         return;
       }
       batch.upload = null;
-      // A 200 that lands after a cancel still marks the photo: the server holds it.
-      if (status === 200) afterSuccess(batch, Number(id));
-      else if (live(batch)) {
+      const { status } = answer;
+      // A 200 that lands after a cancel still marks the photo: the server holds it. Only a 200
+      // naming the photo's own digest does: any other leaves the photo queued.
+      if (answer.stored) afterSuccess(batch, Number(id));
+      else if (status === 503 && answer.retryAfterMs !== null && live(batch)) {
+        // The server is busy: the same photo goes again when it says, the batch waiting for it.
+        log.log(`matomete_send: status 503, again in ${answer.retryAfterMs} ms : ${String(id)}`);
+        timers.setTimeout(() => {
+          if (live(batch)) void self.matomete_send(id, address, report_id, item_type, shoot_item_id, file_name, before_after);
+        }, answer.retryAfterMs);
+      } else if (live(batch)) {
         log.error(`matomete_send: status ${status} : ${String(id)}`);
         matomete_uploadFile_error(batch, id);
       }
@@ -298,4 +309,5 @@ export function createBatchUpload({ queue, files, http, persistent, api_num, log
       return () => void listeners.delete(listener);
     },
   };
+  return self;
 }

@@ -5,7 +5,7 @@ import type { PersistentStore } from '../core/stores';
 import type { FileSystem, HttpClient } from '../platform/contracts';
 import type { PhotoQueue, QueuedPhoto } from '../queue';
 import { runImmediateUpload, timeoutImage } from './immediate-upload';
-import { PhotoReadError, photoUploadRequest, type UploadFields } from './photo-upload';
+import { PhotoReadError, photoUploadRequest, UnconfirmedUploadError, type UploadFields } from './photo-upload';
 
 // A photo sent at once (batch-send mode off), an item photo or a free photo alike. The photo's
 // name is made first: it is the upload's Idempotency-Key, and the photo's name in the queue
@@ -92,7 +92,10 @@ export async function deliver(deps: DeliverDeps, req: DeliverRequest): Promise<D
           throw new PhotoReadError(`cannot resolve ${address}`, { cause: e });
         }
       }
-      return photoUploadRequest(upload, address, req.endpoint, req.fields(photo_name), photo_name).done;
+      const answer = await photoUploadRequest(upload, address, req.endpoint, req.fields(photo_name), photo_name).answer;
+      // A 200 that does not name this photo's digest is no success: the photo stays queued.
+      if (answer.status === 200 && !answer.stored) throw new UnconfirmedUploadError(`the answer does not name ${photo_name}'s digest`);
+      return answer.status;
     },
     onSuccess: () => {
       sent = true;

@@ -7,7 +7,7 @@ import { SCHEMA_V6_OUTPUT_NAMES } from './schema-outputs';
 import { SCHEMA_V3_REPORTS } from './schema-reports';
 import { SCHEMA_V4_NOTICES } from './schema-notices';
 import { SCHEMA_V2_SHOOTING } from './schema-shooting';
-import { SCHEMA_V5_UPLOAD_KEYS } from './schema-uploads';
+import { SCHEMA_V5_UPLOAD_KEYS, SCHEMA_V8_UPLOAD_FINGERPRINTS } from './schema-uploads';
 import { SCHEMA_V7_GATEWAY_KEYS } from './schema-gateway-keys';
 
 export type Db = Database.Database;
@@ -128,6 +128,7 @@ export const SCHEMA_STEPS: readonly string[] = [
   SCHEMA_V5_UPLOAD_KEYS,
   SCHEMA_V6_OUTPUT_NAMES,
   SCHEMA_V7_GATEWAY_KEYS,
+  SCHEMA_V8_UPLOAD_FINGERPRINTS,
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS.length;

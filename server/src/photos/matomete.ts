@@ -3,6 +3,7 @@
 // slot on the side that shoot_item_id names: the after side has an id of its own, so the
 // request's before_after, always 0, is not read), the report's full-view photo, one photo of
 // its before/after pair, or a free photo of the report, which belongs to no slot.
+import { isFreePhotoNameUsed } from '../db/free-photos';
 import { personById } from '../db/people';
 import { insertFreePhoto, type PhotoRow } from '../db/photos';
 import type { Db } from '../db/schema';
@@ -47,9 +48,29 @@ function requireFreeShooting(db: Db, session: Session): void {
   if (personById(db, session.shoot_person_id)?.auth_free_shooting !== 1) throw new ForbiddenError('the person may not take free photos');
 }
 
-/** Files a free photo of the report, under its name in the album when it has one. Free photos take no slot, so none replaces another. */
+/** Whether an error is the unique index of free photo names refusing a name already given. */
+function isNameClash(e: unknown): boolean {
+  const err = e as { code?: unknown; message?: unknown } | null;
+  return err?.code === 'SQLITE_CONSTRAINT_UNIQUE' && String(err.message).includes('photos.file_name');
+}
+
+/**
+ * Files a free photo of the report, under its name in the album when it has one. Free photos
+ * take no slot, so none replaces another. A name the album has held is refused (400), before
+ * the photo is written and, should two uploads of one name race, by the index as the row is
+ * committed: the photo's file then goes again.
+ */
 export function saveFreePhoto(db: Db, store: PhotoStore, reportId: number, bytes: Uint8Array, o: SaveOptions, name?: string): Promise<PhotoRow> {
-  return store.file(reportId, bytes, o, (f) => insertFreePhoto(db, { reportId, name, ...f, uploadedBy: o.uploadedBy }, o.now));
+  const taken = () => new BadRequestError(`the album of report ${reportId} already has a photo named ${name ?? ''}`);
+  if (name !== undefined && isFreePhotoNameUsed(db, reportId, name)) return Promise.reject(taken());
+  return store.file(reportId, bytes, o, (f) => {
+    try {
+      return insertFreePhoto(db, { reportId, name, ...f, uploadedBy: o.uploadedBy }, o.now);
+    } catch (e) {
+      if (isNameClash(e)) throw taken();
+      throw e;
+    }
+  });
 }
 
 /** Stores a queued photo where its target says. */

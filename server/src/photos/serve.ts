@@ -2,14 +2,15 @@
 // work on its report; to any other session it answers 404, as for an id that does not exist.
 // 1280 is the file the app sent (at most 1280 pixels a side); 240 its small version
 // (versions.ts), made on this request when the photo has none yet. A photo of which no small
-// version can be made is served whole at both addresses, and that is logged.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// version can be made is served whole at both addresses, and that is logged. Each is sent
+// with its validators and ranges (send-file.ts): a phone asks again with If-None-Match and
+// gets 304, and a viewer may load a range.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { photoById } from '../db/photos';
 import { reportForSession } from '../db/report-access';
 import type { Db } from '../db/schema';
 import { errorReply, NotFoundError } from '../errors';
+import { sendStoredFile } from '../send-file';
 import { sessionHook, sessionOf } from '../session';
 import type { PhotoStore } from './store';
 import { PHOTO_SIZES } from './urls';
@@ -60,23 +61,20 @@ export function registerPhotoServing(app: FastifyInstance, o: PhotoRouteOptions)
         throw new NotFoundError('no such photo');
       }
       const file = await fileOfSize(o.store, photo.file_path, request.params.size, request);
-      try {
-        const s = await stat(file);
-        reply.header('content-length', s.size);
-      } catch (e) {
-        request.log.error({ err: e, photo_id: photo.id }, 'photos: the file of a live photo is missing');
-        throw new NotFoundError('no such photo', { cause: e });
-      }
-      return (
-        reply
-          .type('image/jpeg')
-          .header('cache-control', 'private, max-age=86400')
-          .header('x-content-type-options', 'nosniff')
+      return sendStoredFile(
+        request,
+        reply,
+        file,
+        {
+          'content-type': 'image/jpeg',
+          'cache-control': 'private, max-age=86400',
+          'x-content-type-options': 'nosniff',
           // The phone app shows the photos from its own origin (its web view's), so they may be
           // embedded across origins; they go only to a session that may see them, whose cookie
           // a browser sends to no other site's page.
-          .header('cross-origin-resource-policy', 'cross-origin')
-          .send(createReadStream(file))
+          'cross-origin-resource-policy': 'cross-origin',
+        },
+        (e) => request.log.error({ err: e, photo_id: photo.id }, 'photos: the file of a live photo is missing'),
       );
     },
   );

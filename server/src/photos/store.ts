@@ -1,17 +1,18 @@
 // The stored photos of one site: the files under the site's photo folder and their rows. A
-// photo is accepted only as a JPEG that decodes, within the size limit; its file is written under a fresh
+// photo is accepted only as a JPEG that decodes, within the size and pixel limits, stored upright,
+// sRGB and without metadata (decode.ts); its file is written under a fresh
 // name, flushed to disk and moved into place before its row is committed, so a row never
 // names a file that is not there, and a row that cannot be committed takes its file with it.
 // The item uploads, and later the batch upload of queued photos, file their photos here.
 // Beside each photo lies its small version (versions.ts), made as it is stored.
 import { randomUUID } from 'node:crypto';
-import { access, mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
+import { access, mkdir, open, readFile, rename, rm, unlink } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import { jpegSize } from '../../../common/jpeg';
 import { insertPhoto, isFileReferenced, photoById, type PhotoRow, type PhotoSet } from '../db/photos';
 import type { Db } from '../db/schema';
-import { PayloadTooLargeError } from '../errors';
-import { assertDecodableJpeg } from './decode';
+import { GatewayError, PayloadTooLargeError } from '../errors';
+import { normalisePhoto } from './decode';
 import { makeSmallVersion, smallVersionPath } from './versions';
 
 /** Where one photo goes: its set, its slot and its side (0 or 1). */
@@ -55,7 +56,29 @@ export class PhotoStoreError extends Error {
 /** Files of the demo data live here and are shared by many rows; they are never removed. */
 export const SEED_FOLDER = 'seed';
 
-/** Writes the bytes to a temporary file, flushes it and moves it to `file`. */
+/**
+ * Flushes a folder to disk, so that the names in it (a rename's new name) survive a power cut.
+ * A platform whose folders cannot be opened for it (Windows) has nothing to flush.
+ */
+export async function syncFolder(folder: string): Promise<void> {
+  let handle: Awaited<ReturnType<typeof open>>;
+  try {
+    handle = await open(folder, 'r');
+  } catch (e) {
+    if (process.platform === 'win32') return;
+    throw e;
+  }
+  try {
+    await handle.sync();
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code !== 'EINVAL' && code !== 'EISDIR' && code !== 'EPERM') throw e;
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Writes the bytes to a temporary file, flushes it, moves it to `file` and flushes the folder. */
 export async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
   await mkdir(dirname(file), { recursive: true });
   const tmp = `${file}.${randomUUID()}.tmp`;
@@ -75,10 +98,14 @@ export async function writeDurably(file: string, bytes: Uint8Array): Promise<voi
     await unlink(tmp).catch(() => undefined);
     throw e;
   }
+  // Until the folder is flushed, a power cut can take the new name with it.
+  await syncFolder(dirname(file));
 }
 
 export class PhotoStore {
   readonly root: string;
+  /** Where uploads are streamed while they arrive, beside the photo folder; emptied at the start. */
+  readonly incoming: string;
   /** Small versions being made on request, by the photo's path: two requests wait for the same work. */
   private readonly making = new Map<string, Promise<string>>();
 
@@ -88,6 +115,12 @@ export class PhotoStore {
     private readonly log: StoreLog,
   ) {
     this.root = resolve(root);
+    this.incoming = `${this.root}.incoming`;
+  }
+
+  /** Removes what uploads under way when the server stopped left in the incoming folder. */
+  async clearIncoming(): Promise<void> {
+    await rm(this.incoming, { recursive: true, force: true });
   }
 
   /** The absolute path of a stored file; refuses a path that would leave the photo folder. */
@@ -97,10 +130,13 @@ export class PhotoStore {
     return abs;
   }
 
-  /** Checks the bytes without storing anything: within the size limit, and a JPEG that decodes; throws the refusal the upload answers with. */
-  async check(bytes: Uint8Array, maxBytes: number): Promise<void> {
+  /**
+   * Checks the bytes without storing anything (within the size and pixel limits, a JPEG that
+   * decodes) and gives the photo as it is stored; throws the refusal the upload answers with.
+   */
+  async check(bytes: Uint8Array, maxBytes: number): Promise<Uint8Array> {
     if (bytes.length > maxBytes) throw new PayloadTooLargeError(`the photo is larger than ${maxBytes} bytes`);
-    await assertDecodableJpeg(bytes);
+    return normalisePhoto(bytes);
   }
 
   /** Stores one photo in its slot. Resolves with the new row once file and row are both in place. */
@@ -130,8 +166,8 @@ export class PhotoStore {
    * report's folder, then has `insert` commit its row and answer the row's id. The file is on
    * disk before its row is committed, and a row that cannot be committed takes its file with it.
    */
-  async file(reportId: number, bytes: Uint8Array, o: SaveOptions, insert: (f: FiledPhoto) => number): Promise<PhotoRow> {
-    await this.check(bytes, o.maxBytes);
+  async file(reportId: number, sent: Uint8Array, o: SaveOptions, insert: (f: FiledPhoto) => number): Promise<PhotoRow> {
+    const bytes = await this.check(sent, o.maxBytes);
     const relative = `${Math.trunc(reportId)}/${randomUUID()}.jpg`;
     const file = this.path(relative);
     try {
@@ -157,6 +193,8 @@ export class PhotoStore {
       for (const f of small ? [relative, small] : [relative]) {
         await unlink(this.path(f)).catch((u: unknown) => this.log.error({ err: u, file: f }, 'photo store: cannot remove the file of a row that failed'));
       }
+      // A refusal of the row (a name already given) answers as the refusal it is.
+      if (e instanceof GatewayError) throw e;
       throw new PhotoStoreError(`cannot file ${relative}`, { cause: e });
     }
     const row = photoById(this.db, id);

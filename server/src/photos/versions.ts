@@ -3,6 +3,7 @@
 // few kilobytes instead of the whole photo. Photos stored before there were small versions,
 // and any whose version went missing, get theirs made on their first request.
 import sharp from 'sharp';
+import { SHARP_INPUT } from './decode';
 
 /** The longer side of a small version, in pixels. */
 export const SMALL_EDGE = 240;
@@ -21,7 +22,7 @@ export function smallVersionPath(relative: string): string {
  * Rejects when the bytes are not a picture sharp can read.
  */
 export async function makeSmallVersion(bytes: Uint8Array): Promise<Buffer> {
-  return sharp(bytes, { failOn: 'error' })
+  return sharp(bytes, { ...SHARP_INPUT, failOn: 'error' })
     .rotate()
     .resize({ width: SMALL_EDGE, height: SMALL_EDGE, fit: 'inside', withoutEnlargement: true })
     .jpeg({ quality: SMALL_QUALITY, mozjpeg: true })

@@ -26,6 +26,7 @@ interface Post {
 function fakeHttp() {
   const posts: Post[] = [];
   const http = {
+    sha256: async (bytes: Blob) => new Uint8Array(await crypto.subtle.digest('SHA-256', await bytes.arrayBuffer())),
     postMultipart(_address: string, parts: MultipartPart[], options: UploadOptions = {}) {
       let answer!: (s: number) => void;
       let fail!: (e: unknown) => void;
@@ -38,8 +39,12 @@ function fakeHttp() {
         aborted: false,
       };
       posts.push(post);
+      // As the report server does, a 200 names the digest the photo was sent with.
+      const answered = done.then((status) => ({ status, reprDigest: status === 200 ? (options.reprDigest ?? null) : null, retryAfter: null }));
+      answered.catch(() => undefined);
       return {
         done,
+        answer: answered,
         abort: () => {
           post.aborted = true;
           fail(new DOMException('aborted', 'AbortError'));

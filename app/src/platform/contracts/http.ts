@@ -28,11 +28,24 @@ export interface UploadOptions {
    * once, however often it comes (a photo's name in the queue).
    */
   idempotencyKey?: string;
+  /** Sent as the header `Repr-Digest` (RFC 9530): the digest of the photo's bytes, `sha-256=:…:`. */
+  reprDigest?: string;
+}
+
+/** An upload's answer: its status and the headers the app reads. */
+export interface UploadAnswer {
+  status: number;
+  /** The answer's `Repr-Digest`: the digest of the photo the server stored; null when it sent none. */
+  reprDigest: string | null;
+  /** The answer's `Retry-After`, as sent; null when it sent none. */
+  retryAfter: string | null;
 }
 
 export interface UploadHandle {
   /** Settles with the response status once the server has answered; rejects on a network failure or an abort. */
   readonly done: Promise<number>;
+  /** Settles as `done` does, with the answer's headers besides its status. */
+  readonly answer: Promise<UploadAnswer>;
   /** Stops the request in flight; `done` then rejects with an error named "AbortError". */
   abort(): void;
 }
@@ -55,6 +68,11 @@ export interface HttpClient {
   postJson(address: string, body: unknown, options?: PostOptions): Promise<HttpResponse<string>>;
   /** Multipart POST, in the order of the parts; abortable while in flight. */
   postMultipart(address: string, parts: MultipartPart[], options?: UploadOptions): UploadHandle;
+  /**
+   * The SHA-256 of the bytes, for an upload's `Repr-Digest`. web: WebCrypto. phone: the same,
+   * in the web view. memory: Node's WebCrypto.
+   */
+  sha256(bytes: Blob): Promise<Uint8Array>;
 }
 
 /** A GET that came back with a status other than 2xx, or with a reply that is not JSON. */

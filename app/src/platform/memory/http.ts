@@ -12,12 +12,19 @@ export interface MemoryHttpRequest {
   parts?: MultipartPart[];
   /** The request's header Idempotency-Key (a multipart upload or a gateway call), when it carried one. */
   idempotencyKey?: string;
+  /** A multipart request's header Repr-Digest, when it carried one. */
+  reprDigest?: string;
 }
 
 export interface MemoryHttpAnswer {
   status: number;
   /** Default "". */
   body?: string;
+  /**
+   * The answer's headers, by lower-case name. Default: a 200 to an upload that carried a
+   * Repr-Digest names the same digest, as the report server's does for a photo it stored.
+   */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -41,7 +48,8 @@ export function createMemoryHttp(handler: MemoryHttpHandler = () => ({ status: 4
     // Answers come on a later turn, as a network's do.
     await Promise.resolve();
     const answer = await handler(request, signal);
-    return { status: answer.status, body: answer.body ?? '' };
+    const echoed: Record<string, string> = answer.status === 200 && request.reprDigest !== undefined ? { 'repr-digest': request.reprDigest } : {};
+    return { status: answer.status, body: answer.body ?? '', headers: answer.headers ?? echoed };
   };
   const never = new AbortController().signal;
 
@@ -56,10 +64,11 @@ export function createMemoryHttp(handler: MemoryHttpHandler = () => ({ status: 4
         throw new HttpError(`GET ${address}: not JSON`, res.status, { cause: e });
       }
     },
-    postJson(address, body, options = {}) {
+    async postJson(address, body, options = {}) {
       const request: MemoryHttpRequest = { method: 'POST', address, json: JSON.parse(JSON.stringify(body) ?? 'null') as unknown };
       if (options.idempotencyKey !== undefined) request.idempotencyKey = options.idempotencyKey;
-      return send(request, never);
+      const res = await send(request, never);
+      return { status: res.status, body: res.body };
     },
     postMultipart(address, parts, options = {}) {
       const controller = new AbortController();
@@ -68,12 +77,22 @@ export function createMemoryHttp(handler: MemoryHttpHandler = () => ({ status: 4
       });
       const request: MemoryHttpRequest = { method: 'POST', address, parts: [...parts] };
       if (options.idempotencyKey !== undefined) request.idempotencyKey = options.idempotencyKey;
-      const answered = send(request, controller.signal).then((res) => res.status);
-      const done = Promise.race([answered, aborted]);
+      if (options.reprDigest !== undefined) request.reprDigest = options.reprDigest;
+      const answered = send(request, controller.signal).then((res) => ({
+        status: res.status,
+        reprDigest: res.headers['repr-digest'] ?? null,
+        retryAfter: res.headers['retry-after'] ?? null,
+      }));
+      const answer = Promise.race([answered, aborted]);
+      const done = answer.then((a) => a.status);
       // An abort after the answer changes nothing; neither race loser is left unhandled.
       aborted.catch(() => undefined);
       answered.catch(() => undefined);
-      return { done, abort: () => controller.abort() };
+      done.catch(() => undefined);
+      return { done, answer, abort: () => controller.abort() };
+    },
+    async sha256(bytes) {
+      return new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', await bytes.arrayBuffer()));
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from '@capacitor/core';
-import { HttpError, type HttpClient, type HttpResponse, type MultipartPart, type UploadHandle } from '../contracts';
+import { HttpError, PlatformError, type HttpClient, type HttpResponse, type MultipartPart, type UploadHandle } from '../contracts';
 import { blobToBase64 } from './base64';
 
 // HTTP to the report server through the phone's own HTTP layer (Capacitor's native HTTP). Its
@@ -26,6 +26,14 @@ export interface NativeHttpOptions {
    * names none by itself.
    */
   origin?: string;
+  /** The web view's WebCrypto; by default the global one. */
+  subtle?: SubtleCrypto;
+}
+
+/** A header of the native layer's answer, whatever the case of its name. */
+function headerOf(res: PluginResponse, name: string): string | null {
+  for (const [k, v] of Object.entries(res.headers ?? {})) if (k.toLowerCase() === name) return String(v);
+  return null;
 }
 
 const abortError = () => new DOMException('the upload was stopped', 'AbortError');
@@ -98,16 +106,26 @@ export function createNativeHttp(opts: NativeHttpOptions): HttpClient {
             'Content-Type': 'multipart/form-data',
             ...from,
             ...(options.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey }),
+            ...(options.reprDigest === undefined ? {} : { 'Repr-Digest': options.reprDigest }),
           },
           data,
           dataType: 'formData',
           ...limits,
         });
-        return res.status;
+        return { status: res.status, reprDigest: headerOf(res, 'repr-digest'), retryAfter: headerOf(res, 'retry-after') };
       })();
       aborted.catch(() => undefined);
       answered.catch(() => undefined);
-      return { done: Promise.race([answered, aborted]), abort: () => abort() };
+      const answer = Promise.race([answered, aborted]);
+      const done = answer.then((a) => a.status);
+      done.catch(() => undefined);
+      return { done, answer, abort: () => abort() };
+    },
+    // The web view's WebCrypto: the same code as on the web.
+    async sha256(bytes) {
+      const subtle = opts.subtle ?? globalThis.crypto?.subtle;
+      if (!subtle) throw new PlatformError('unavailable', 'this web view has no WebCrypto');
+      return new Uint8Array(await subtle.digest('SHA-256', await bytes.arrayBuffer()));
     },
   };
 }

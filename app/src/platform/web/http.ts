@@ -1,7 +1,16 @@
-import { HttpError, type HttpClient, type HttpResponse, type MultipartPart, type PostOptions, type UploadHandle, type UploadOptions } from '../contracts';
+import {
+  HttpError,
+  PlatformError,
+  type HttpClient,
+  type HttpResponse,
+  type MultipartPart,
+  type PostOptions,
+  type UploadHandle,
+  type UploadOptions,
+} from '../contracts';
 
 /** The HTTP client on fetch. Requests carry the session cookie of the report server. */
-export function webHttp(fetchFn: typeof fetch): HttpClient {
+export function webHttp(fetchFn: typeof fetch, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): HttpClient {
   return {
     async getJson(address) {
       const res = await fetchFn(address, { credentials: 'include', cache: 'no-store' });
@@ -32,18 +41,30 @@ export function webHttp(fetchFn: typeof fetch): HttpClient {
         if (typeof p.value === 'string') form.append(p.name, p.value);
         else form.append(p.name, p.value, p.fileName ?? 'blob');
       }
-      const done = fetchFn(address, {
+      const answer = fetchFn(address, {
         method: 'POST',
         credentials: 'include',
         body: form,
-        headers: options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey },
+        headers: uploadHeaders(options),
         signal: controller.signal,
       }).then(async (res) => {
         // Drain the body so the connection is free for the next upload.
         await res.arrayBuffer().catch(() => undefined);
-        return res.status;
+        return { status: res.status, reprDigest: res.headers.get('Repr-Digest'), retryAfter: res.headers.get('Retry-After') };
       });
-      return { done, abort: () => controller.abort() };
+      return { done: answer.then((a) => a.status), answer, abort: () => controller.abort() };
+    },
+    async sha256(bytes) {
+      if (!subtle) throw new PlatformError('unavailable', 'this page has no WebCrypto (it needs a secure context)');
+      return new Uint8Array(await subtle.digest('SHA-256', await bytes.arrayBuffer()));
     },
   };
+}
+
+/** The headers an upload carries besides its body. */
+export function uploadHeaders(options: UploadOptions): Record<string, string> | undefined {
+  const h: Record<string, string> = {};
+  if (options.idempotencyKey !== undefined) h['Idempotency-Key'] = options.idempotencyKey;
+  if (options.reprDigest !== undefined) h['Repr-Digest'] = options.reprDigest;
+  return Object.keys(h).length > 0 ? h : undefined;
 }

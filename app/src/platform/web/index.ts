@@ -50,7 +50,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
   const secure = win.isSecureContext;
   const files = createWebFileSystem({ storage: secure ? win.navigator.storage : null });
   const log = opts.log ?? consoleLogger;
-  const line = quietHttp(webHttp(win.fetch.bind(win)), win);
+  const line = quietHttp(webHttp(win.fetch.bind(win), win.crypto?.subtle), win);
   return {
     kind: device.kind(),
     origin: win.location.origin,

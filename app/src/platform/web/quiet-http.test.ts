@@ -9,7 +9,11 @@ function heldHttp() {
   const http: HttpClient = {
     getJson: () => held<unknown>({ online: 1 }),
     postJson: () => held<HttpResponse<string>>({ status: 200, body: '{}' }),
-    postMultipart: () => ({ done: held(200), abort: () => undefined }),
+    postMultipart: () => {
+      const answer = held({ status: 200, reprDigest: null, retryAfter: null });
+      return { done: answer.then((a) => a.status), answer, abort: () => undefined };
+    },
+    sha256: async () => new Uint8Array(32),
   };
   return { http, open };
 }
@@ -40,7 +44,10 @@ describe('quiet HTTP', () => {
     const q = quietHttp({
       getJson: async (...a) => void asked.push(a),
       postJson: async (...a) => (asked.push(a), { status: 200, body: '' }),
-      postMultipart: (...a) => (asked.push(a), { done: Promise.resolve(200), abort: () => undefined }),
+      postMultipart: (...a) => (
+        asked.push(a), { done: Promise.resolve(200), answer: Promise.resolve({ status: 200, reprDigest: null, retryAfter: null }), abort: () => undefined }
+      ),
+      sha256: async () => new Uint8Array(32),
     });
     void q.http.getJson('/a');
     void q.http.postJson('/b', { x: 1 });

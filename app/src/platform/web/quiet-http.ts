@@ -32,6 +32,7 @@ export function quietHttp(inner: HttpClient, timers: Pick<Window, 'setTimeout' |
         counted(handle.done).catch(() => undefined);
         return handle;
       },
+      sha256: (bytes) => inner.sha256(bytes),
     },
     quiet(maxMs) {
       if (inFlight === 0) return Promise.resolve();

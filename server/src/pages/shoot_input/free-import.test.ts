@@ -1,8 +1,9 @@
+import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DECISION_SLOT, RESERVE1_SLOT, RESERVE2_SLOT, extraSlotName } from '../../../../common/slots';
 import { livePhotosBySlot, photoById, type PhotoRow } from '../../db/photos';
 import { BadRequestError } from '../../errors';
-import { outsiderReport, reportItems, upload, useDemoServer, type DemoReport } from '../../shoot-test-helpers';
+import { outsiderReport, photoCount, reportItems, storedFile, upload, useDemoServer, type DemoReport } from '../../shoot-test-helpers';
 import { selectionOrder } from './free-import';
 
 const env = useDemoServer();
@@ -168,5 +169,19 @@ describe('ajax_import_free_shoot_photo', () => {
     const report = freshReport();
     const [photo] = await album(report, 1);
     expect((await single(report, mode, report.before[0].id, slot, photo.tile)).status).toBe(status);
+  });
+});
+
+describe('a free photo whose file is gone', () => {
+  it('is not imported: 404 and no row', async () => {
+    const report = freshReport();
+    const [photo] = await album(report, 1);
+    rmSync(storedFile(env.server, photo!.row));
+    const before = photoCount(env.server);
+    const one = await single(report, 'shoot_item', report.before[0]!.id, DECISION_SLOT, photo!.tile);
+    expect(one.status).toBe(404);
+    const many = await bulk(report, report.before[0]!.id, [[photo!.tile, 1]]);
+    expect(many.status).toBe(404);
+    expect(photoCount(env.server)).toBe(before);
   });
 });

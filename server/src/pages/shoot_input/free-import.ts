@@ -8,6 +8,7 @@
 // files one photo into one slot of the screen's kind. A copy is a new photo row on the same
 // file (stored files never change, and a file goes only once no row names it); both replies
 // run import_complete.
+import { existsSync } from 'node:fs';
 import { must } from '../../../../common/must';
 import { DECISION_SLOT, SLOT_NAMES, isSlotName, photoSetKind, slotsOf } from '../../../../common/slots';
 import type { Command } from '../../../../common/wire';
@@ -16,7 +17,7 @@ import { isFreePhotoName, liveFreePhoto } from '../../db/free-photos';
 import { compactExtras, insertPhoto, livePhotos, type PhotoRow, type PhotoSet } from '../../db/photos';
 import type { Report } from '../../db/report-access';
 import { itemOfReport, type ShootItem } from '../../db/shoot-items';
-import { BadRequestError, ForbiddenError } from '../../errors';
+import { BadRequestError, ForbiddenError, NotFoundError } from '../../errors';
 import { itemSet, reportSet, requireReport } from './context';
 
 const IMPORT_COMPLETE: Command = { type: 'run', name: 'import_complete' };
@@ -34,6 +35,11 @@ function freePhoto(ctx: SessionContext, report: Report, name: unknown): PhotoRow
   if (!isFreePhotoName(name)) throw new BadRequestError(`${JSON.stringify(name)} is not the name of a free photo`);
   const photo = liveFreePhoto(ctx.db, report.id, name);
   if (!photo) throw new BadRequestError(`report ${report.id} has no free photo ${name}`);
+  // A row whose file is gone would file a photo that no one can see: nothing is imported.
+  if (!existsSync(ctx.photos.path(photo.file_path))) {
+    ctx.request.log.error({ photo_id: photo.id, file: photo.file_path }, 'shoot input: the file of a free photo to import is missing');
+    throw new NotFoundError(`the file of free photo ${name} is missing`);
+  }
   return photo;
 }
 
