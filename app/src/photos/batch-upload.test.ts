@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { memoryBackend } from '../core/fake-stores';
 import { Store } from '../core/stores';
@@ -23,7 +24,13 @@ interface Post {
 function fakeHttp() {
   const posts: Post[] = [];
   const http = {
-    sha256: async (bytes: Blob) => new Uint8Array(await crypto.subtle.digest('SHA-256', await bytes.arrayBuffer())),
+    // Hashed here, not on WebCrypto's worker threads, so that a few settled turns see it done.
+    sha256: async (bytes: Blob) =>
+      new Uint8Array(
+        createHash('sha256')
+          .update(new Uint8Array(await bytes.arrayBuffer()))
+          .digest(),
+      ),
     postMultipart(_address: string, _parts: MultipartPart[], options: UploadOptions = {}) {
       let answer!: (s: number) => void;
       let fail!: (e: unknown) => void;

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '../../core/context';
 import { memoryBackend } from '../../core/fake-stores';
@@ -26,7 +27,13 @@ interface Post {
 function fakeHttp() {
   const posts: Post[] = [];
   const http = {
-    sha256: async (bytes: Blob) => new Uint8Array(await crypto.subtle.digest('SHA-256', await bytes.arrayBuffer())),
+    // Hashed here, not on WebCrypto's worker threads, so that a few settled turns see it done.
+    sha256: async (bytes: Blob) =>
+      new Uint8Array(
+        createHash('sha256')
+          .update(new Uint8Array(await bytes.arrayBuffer()))
+          .digest(),
+      ),
     postMultipart(_address: string, parts: MultipartPart[], options: UploadOptions = {}) {
       let answer!: (s: number) => void;
       let fail!: (e: unknown) => void;
