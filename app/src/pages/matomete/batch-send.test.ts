@@ -113,7 +113,7 @@ async function setup(rows: number, opts: { selected?: number[]; offline?: boolea
   const persistent = new Store(memoryBackend({ ...MEMBER_A, url: 'http://server.test' }));
   const photos = createPhotos({
     queue: fx.queue,
-    platform: { files: fx.files, http, device: createMemoryPlatform().device },
+    platform: { files: fx.files, http, device: createMemoryPlatform().device, kind: 'web' },
     persistent,
     clock: fx.clock,
     log: fx.log,

@@ -1,6 +1,6 @@
 import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
 import { isSlotName } from '../../../../common/slots';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { photoObtained, restoreSlotControls } from './capture';
 import type { ShootInputScreen } from './display';
 import { currentSide, hideId, mode, shootInputPage, showId, slotRoot } from './screen';
@@ -79,7 +79,7 @@ export function selectAlbumPhoto(s: ShootInputScreen, button: HTMLElement): void
 }
 
 /** A tap on the bulk import button: the free-shooting album, to import several photos into the item. */
-export function bulkImport(ctx: AppContext): void {
+export function bulkImport(ctx: ScreenContext): void {
   ctx.session.set('from', 'shoot_input_bulk_import');
   ctx.nav.navigate(FREE_SHOOTING_ROUTE, { animate: true });
 }
@@ -89,7 +89,7 @@ export function bulkImport(ctx: AppContext): void {
  * its chip or camera icon and loses its spinner. Its elements are looked for in the current
  * page only, so nothing changes when the screen was opened from the shoot item list.
  */
-export function restoreImportSlot(ctx: AppContext): void {
+export function restoreImportSlot(ctx: ScreenContext): void {
   const slot = ctx.session.get('selected_file_id') ?? '';
   if (!isSlotName(slot)) return;
   const page = shootInputPage(ctx);

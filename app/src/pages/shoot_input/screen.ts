@@ -1,5 +1,5 @@
 import type { Side } from '../../../../common/slots';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { shootInputSelectors } from './selectors';
 import { isItemMode, toSide } from './slots';
@@ -11,14 +11,14 @@ import { isItemMode, toSide } from './slots';
 export const SCREEN = shootInputSelectors.screen;
 
 /** The shoot input page on show, even while a modal (the settings) lies over it. */
-export function shootInputPage(ctx: AppContext): HTMLElement | null {
+export function shootInputPage(ctx: ScreenContext): HTMLElement | null {
   const current = ctx.nav.currentScreen();
   if (current instanceof HTMLElement && current.matches(SCREEN)) return current;
-  const pages = [...ctx.doc.querySelectorAll<HTMLElement>(`${SCREEN}:not(.page-previous)`)];
+  const pages = ctx.nav.openScreens(SCREEN).filter((p) => !p.classList.contains('page-previous'));
   return pages.find((p) => p.classList.contains('page-current')) ?? pages[pages.length - 1] ?? null;
 }
 
-export function mode(ctx: AppContext): string | null {
+export function mode(ctx: ScreenContext): string | null {
   return ctx.session.get('shoot_input');
 }
 
@@ -27,7 +27,7 @@ export function mode(ctx: AppContext): string | null {
  * modes. The side switches write it together with `block`, so the side and the container
  * that `block` names are the same one.
  */
-export function currentSide(ctx: AppContext): Side {
+export function currentSide(ctx: ScreenContext): Side {
   if (!isItemMode(mode(ctx))) return 0;
   return toSide(ctx.session.get('switch_before_after')) ?? 0;
 }
@@ -41,7 +41,7 @@ export function sideContainer(page: ParentNode, side: Side): HTMLElement | null 
  * Where a slot's elements are looked up: the side's container in the item modes, the page in
  * the single-side modes.
  */
-export function slotRoot(ctx: AppContext, page: HTMLElement, side: Side): ParentNode | null {
+export function slotRoot(ctx: ScreenContext, page: HTMLElement, side: Side): ParentNode | null {
   return isItemMode(mode(ctx)) ? sideContainer(page, side) : page;
 }
 
