@@ -179,13 +179,16 @@ export function findOnShow(ctx: Pick<AppContext, 'nav'>, scope: string): HTMLEle
 
 /**
  * The app as a screen sees it, built once per screen: the app's context without the platform
- * and the document, with the ports it names under `platform` and the document if it names
- * `doc`. A live view: it reads through to the app's context, so nothing the app later sets is
+ * and the document, with the ports it names under `platform` (none: no `platform`) and the
+ * document if it names `doc`. A live view: it reads through to the app's context, so nothing the app later sets is
  * missed; what the screen did not name reads as undefined.
  */
 function screenContext<P extends ScreenNeed>(app: AppContext, needs: readonly P[]): ScreenContextOf<P> {
   const named = new Set<PropertyKey>(needs);
-  const platform = new Proxy(app.platform, { get: (target, key, receiver) => (named.has(key) ? Reflect.get(target, key, receiver) : undefined) });
+  const ports = needs.some((n) => n !== 'doc');
+  const platform = ports
+    ? new Proxy(app.platform, { get: (target, key, receiver) => (named.has(key) ? Reflect.get(target, key, receiver) : undefined) })
+    : undefined;
   return new Proxy(app, {
     get(target, key, receiver) {
       if (key === 'platform') return platform;
