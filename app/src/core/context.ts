@@ -23,6 +23,12 @@ export interface Navigator {
   closeModal(target?: string | HTMLElement, options?: { animate?: boolean }): void;
   /** The element of the current screen: the topmost open modal's page, else the main view's page. */
   currentScreen(): Element | null;
+  /**
+   * The elements of every opening of a screen in the document, by the screen's scope selector,
+   * oldest first, those left behind and those on their way out included: how a screen finds its
+   * own opening from an operation, and the rows of a screen that waits behind the current one.
+   */
+  openScreens(scope: string): HTMLElement[];
 }
 
 export interface RemoteCallOptions<A = Record<string, unknown>> {
@@ -111,3 +117,21 @@ export interface AppContext {
   /** The screen framework's widgets: switches, choice lists, photo browser, calendar, side panels … */
   widgets: Widgets;
 }
+
+/**
+ * What a screen's controller gets: the app without the platform's ports and without the
+ * document. A screen works on its own element; a screen whose job needs a port, or the
+ * document beyond the screens' elements, names it (`needs` in defineScreen) and gets only that.
+ */
+export type ScreenContext = Omit<AppContext, 'platform' | 'doc'>;
+
+/** A screen's context with the platform ports it names. */
+export type WithPorts<K extends keyof Platform> = ScreenContext & { readonly platform: Pick<Platform, K> };
+
+/** What a screen can name beyond its context: a platform port, or the document (`doc`). */
+export type ScreenNeed = keyof Platform | 'doc';
+
+/** A screen's context with exactly what it names: the ports under `platform`, the document as `doc`. */
+export type ScreenContextOf<N extends ScreenNeed> = ScreenContext &
+  ([Exclude<N, 'doc'>] extends [never] ? unknown : { readonly platform: Pick<Platform, Exclude<N, 'doc'>> }) &
+  ('doc' extends N ? { readonly doc: Document } : unknown);

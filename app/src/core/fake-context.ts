@@ -81,6 +81,7 @@ export function fakeContext(opts: FakeContextOptions = {}) {
       back: (path?: string, options?: object) => void navigations.push({ path: `back:${path ?? ''}`, options }),
       closeModal: () => undefined,
       currentScreen: () => doc.querySelector('.page'),
+      openScreens: (scope: string) => [...doc.querySelectorAll<HTMLElement>(scope)],
     },
     screens,
   } as unknown as AppContext;

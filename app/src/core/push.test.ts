@@ -18,7 +18,13 @@ function setup(push: PushService) {
     appId: 'app-id',
     session,
     gate: { onOnline: (action) => action(), alert_offline: () => undefined },
-    nav: { navigate: (path) => void navigated.push(path), back: () => undefined, closeModal: () => undefined, currentScreen: () => null },
+    nav: {
+      navigate: (path) => void navigated.push(path),
+      back: () => undefined,
+      closeModal: () => undefined,
+      currentScreen: () => null,
+      openScreens: () => [],
+    },
     log,
   });
   return { initPush, session, log, navigated };

@@ -1,5 +1,5 @@
 import type { OperationName } from '../../../common/operations';
-import type { AppContext, ScreenEvent, ScreenOpening } from './context';
+import type { AppContext, ScreenContext, ScreenContextOf, ScreenEvent, ScreenNeed, ScreenOpening } from './context';
 import { delegate } from './delegate';
 import { lazyModule, type LazyModule } from './lazy-module';
 
@@ -12,10 +12,12 @@ import { lazyModule, type LazyModule } from './lazy-module';
 
 /**
  * One opening of a screen: the app, the screen's root element, and what this opening keeps.
- * `M` is the screen's later code (`unknown` where any screen's opening will do).
+ * `M` is the screen's later code (`unknown` where any screen's opening will do); `P` what the
+ * screen names beyond its context (its `needs`: platform ports, the document).
  */
-export interface Screen<S, M = unknown> {
-  readonly ctx: AppContext;
+export interface Screen<S, M = unknown, P extends ScreenNeed = never> {
+  /** The app as a screen sees it: no platform port and no document but those the screen names. */
+  readonly ctx: ScreenContextOf<P>;
   /** The page element, or the full-screen modal's element. */
   readonly el: HTMLElement;
   /** What this opening keeps while it is open: a handler, a timer, a cache … */
@@ -29,12 +31,12 @@ export interface Screen<S, M = unknown> {
 }
 
 /** A screen as its operations and start-up work reach it: not from one of its elements. */
-export interface ScreenHandle<S, M = unknown> {
-  readonly ctx: AppContext;
+export interface ScreenHandle<S, M = unknown, P extends ScreenNeed = never> {
+  readonly ctx: ScreenContextOf<P>;
   /** The opening on show, or null when the screen is not open. */
-  current(): Screen<S, M> | null;
+  current(): Screen<S, M, P> | null;
   /** The opening that holds an element, or null for an element of no opening of this screen. */
-  of(el: Element): Screen<S, M> | null;
+  of(el: Element): Screen<S, M, P> | null;
   /** Runs a step with the screen's later code, as its handlers get it (at once for a screen without any). */
   later(step: (code: M) => unknown): void;
 }
@@ -53,20 +55,20 @@ export type ScreenHandler<M, T, A extends unknown[]> = [M] extends [undefined]
   ? (target: T, ...args: A) => void
   : ((target: T, code: M, ...args: A) => void) | AtOnce<(target: T, ...args: A) => void>;
 
-type Hook<S, M> = ScreenHandler<M, Screen<S, M>, []>;
+type Hook<S, M, P extends ScreenNeed> = ScreenHandler<M, Screen<S, M, P>, []>;
 
 /** A tap on an element inside the screen: the opening and the element. */
-export type ScreenTap<S, M = undefined> = ScreenHandler<M, Screen<S, M>, [el: HTMLElement]>;
+export type ScreenTap<S, M = undefined, P extends ScreenNeed = never> = ScreenHandler<M, Screen<S, M, P>, [el: HTMLElement]>;
 
 /** An operation of the screen, run with the arguments it was run with. */
-export type ScreenOperation<S, M = undefined> = ScreenHandler<M, ScreenHandle<S, M>, unknown[]>;
+export type ScreenOperation<S, M = undefined, P extends ScreenNeed = never> = ScreenHandler<M, ScreenHandle<S, M, P>, unknown[]>;
 
 /** A document-wide handler of the screen's elements for an event other than a plain tap. */
-export interface ScreenListener<S, M = undefined> {
+export interface ScreenListener<S, M = undefined, P extends ScreenNeed = never> {
   type: keyof DocumentEventMap;
   /** The elements inside the screen that the handler is for. */
   selector: string;
-  run: ScreenHandler<M, Screen<S, M>, [el: HTMLElement, event: Event]>;
+  run: ScreenHandler<M, Screen<S, M, P>, [el: HTMLElement, event: Event]>;
   preventDefault?: boolean;
   /** Listens in the capture phase, ahead of the framework's own handlers. */
   capture?: boolean;
@@ -80,9 +82,15 @@ export interface ScreenListener<S, M = undefined> {
  */
 export type CodeFetch = 'with-later-screens' | 'when-shown';
 
-export interface ScreenDefinition<S, M = undefined, N extends string = string> {
+export interface ScreenDefinition<S, M = undefined, N extends string = string, P extends ScreenNeed = never> {
   /** The screen's name: its route's name and its page's data-name. */
   name: N;
+  /**
+   * What the screen's job needs beyond its context, by name: the platform ports it uses
+   * (`['camera', 'kind']`), and `doc` for work on the document outside the screens' elements.
+   * Its handlers' context carries exactly these; nothing else of the platform, and no document.
+   */
+  needs?: readonly P[];
   /**
    * The screen's later code (its `controller.ts`), which the first load does without; the
    * handlers get it once it is in. A failed fetch is logged in the screen's name and its
@@ -92,26 +100,26 @@ export interface ScreenDefinition<S, M = undefined, N extends string = string> {
   /** When the later code is fetched; by default with the later screens'. */
   fetch?: CodeFetch;
   /** Makes what one opening keeps; by default it keeps nothing. */
-  state?(ctx: AppContext): S;
-  init?: Hook<S, M>;
-  beforeIn?: Hook<S, M>;
-  afterIn?: Hook<S, M>;
-  afterOut?: Hook<S, M>;
-  beforeRemove?: Hook<S, M>;
+  state?(ctx: ScreenContextOf<NoInfer<P>>): S;
+  init?: Hook<S, M, NoInfer<P>>;
+  beforeIn?: Hook<S, M, NoInfer<P>>;
+  afterIn?: Hook<S, M, NoInfer<P>>;
+  afterOut?: Hook<S, M, NoInfer<P>>;
+  beforeRemove?: Hook<S, M, NoInfer<P>>;
   /** Taps on elements inside the screen, by selector; the tap's default action is prevented. */
-  taps?: Readonly<Record<string, ScreenTap<S, M>>>;
+  taps?: Readonly<Record<string, ScreenTap<S, M, NoInfer<P>>>>;
   /** Other events on the screen's elements. */
-  listeners?: readonly ScreenListener<S, M>[];
+  listeners?: readonly ScreenListener<S, M, NoInfer<P>>[];
   /** Operations run by name, by the server's replies and by other screens. */
-  operations?: Readonly<Partial<Record<OperationName, ScreenOperation<S, M>>>>;
+  operations?: Readonly<Partial<Record<OperationName, ScreenOperation<S, M, NoInfer<P>>>>>;
   /** Start-up work beyond the handlers: store defaults, display targets, handlers outside the screen. */
-  start?(screen: ScreenHandle<S, M>): void;
+  start?(screen: ScreenHandle<S, M, NoInfer<P>>): void;
   /**
    * The root element of the opening on show. By default the current screen when it is this
    * one, else the current page among this screen's elements, else the newest of them that is
    * not on its way out.
    */
-  find?(ctx: AppContext, scope: string): HTMLElement | null;
+  find?(ctx: ScreenContextOf<NoInfer<P>>, scope: string): HTMLElement | null;
 }
 
 /** Hands out the openings' order numbers: one counter for all the screens of an app. */
@@ -123,12 +131,12 @@ export function openingCounter(): OpeningCounter {
 }
 
 /** A screen's controller, ready to be installed. */
-export interface DefinedScreen<S, M = undefined, N extends string = string> extends ScreenDefinition<S, M, N> {
+export interface DefinedScreen<S, M = undefined, N extends string = string, P extends ScreenNeed = never> extends ScreenDefinition<S, M, N, P> {
   /**
    * Installs the handlers and operations, once, for the screen whose root elements match
    * `scope`; its openings are numbered by `count`, which the app's screens share.
    */
-  install(ctx: AppContext, scope: string, count?: OpeningCounter): ScreenHandle<S, M>;
+  install(ctx: AppContext, scope: string, count?: OpeningCounter): ScreenHandle<S, M, P>;
   /**
    * Fetches the later code of a screen whose code comes with the later screens', once (a
    * failed fetch is tried again next time); resolves at once for any other screen.
@@ -137,7 +145,9 @@ export interface DefinedScreen<S, M = undefined, N extends string = string> exte
 }
 
 /** Declares a screen's controller. */
-export function defineScreen<S = undefined, M = undefined, N extends string = string>(definition: ScreenDefinition<S, M, N>): DefinedScreen<S, M, N> {
+export function defineScreen<S = undefined, M = undefined, N extends string = string, P extends ScreenNeed = never>(
+  definition: ScreenDefinition<S, M, N, P>,
+): DefinedScreen<S, M, N, P> {
   const code = definition.load ? lazyModule(definition.load) : null;
   return {
     ...definition,
@@ -148,11 +158,44 @@ export function defineScreen<S = undefined, M = undefined, N extends string = st
 
 const LATER_EVENTS: readonly Exclude<ScreenEvent, 'init'>[] = ['beforeIn', 'afterIn', 'afterOut', 'beforeRemove'];
 
-function findOnShow(ctx: AppContext, scope: string): HTMLElement | null {
+/**
+ * The elements matching a selector inside every opening of a screen, in document order: for
+ * work on all of a screen's openings, or on a screen that waits behind the current one.
+ */
+export function inOpenScreens<E extends Element = HTMLElement>(ctx: Pick<ScreenContext, 'nav'>, scope: string, selector: string): E[] {
+  return ctx.nav.openScreens(scope).flatMap((root) => [...root.querySelectorAll<E>(selector)]);
+}
+
+/**
+ * The root element of a screen's opening on show: the current screen when it is this one, else
+ * the current page among the screen's elements, else the newest of them not on its way out.
+ */
+export function findOnShow(ctx: Pick<AppContext, 'nav'>, scope: string): HTMLElement | null {
   const current = ctx.nav.currentScreen();
   if (current instanceof HTMLElement && current.matches(scope)) return current;
-  const open = [...ctx.doc.querySelectorAll<HTMLElement>(scope)].filter((el) => !el.classList.contains('page-previous') && !el.classList.contains('modal-out'));
+  const open = ctx.nav.openScreens(scope).filter((el) => !el.classList.contains('page-previous') && !el.classList.contains('modal-out'));
   return open.find((el) => el.classList.contains('page-current')) ?? open[open.length - 1] ?? null;
+}
+
+/**
+ * The app as a screen sees it, built once per screen: the app's context without the platform
+ * and the document, with the ports it names under `platform` (none: no `platform`) and the
+ * document if it names `doc`. A live view: it reads through to the app's context, so nothing the app later sets is
+ * missed; what the screen did not name reads as undefined.
+ */
+function screenContext<P extends ScreenNeed>(app: AppContext, needs: readonly P[]): ScreenContextOf<P> {
+  const named = new Set<PropertyKey>(needs);
+  const ports = needs.some((n) => n !== 'doc');
+  const platform = ports
+    ? new Proxy(app.platform, { get: (target, key, receiver) => (named.has(key) ? Reflect.get(target, key, receiver) : undefined) })
+    : undefined;
+  return new Proxy(app, {
+    get(target, key, receiver) {
+      if (key === 'platform') return platform;
+      if (key === 'doc') return named.has('doc') ? target.doc : undefined;
+      return Reflect.get(target, key, receiver);
+    },
+  }) as ScreenContextOf<P>;
 }
 
 /** Whether a handler was given to run at once. */
@@ -164,13 +207,14 @@ function atOnce<F>(handler: unknown): handler is AtOnce<F> {
  * Each opening gets its state at its init (or at the first handler that reaches it before
  * that); the state goes with the opening's element.
  */
-function installScreen<S, M>(
-  ctx: AppContext,
-  definition: ScreenDefinition<S, M>,
+function installScreen<S, M, P extends ScreenNeed>(
+  app: AppContext,
+  definition: ScreenDefinition<S, M, string, P>,
   code: LazyModule<M> | null,
   scope: string,
   count: OpeningCounter,
-): ScreenHandle<S, M> {
+): ScreenHandle<S, M, P> {
+  const ctx = screenContext(app, definition.needs ?? []);
   const failed = (e: unknown) => ctx.log.error(`${definition.name}: 画面の処理を読み込めません`, e);
   const whenShown = definition.fetch === 'when-shown';
   const later = (step: (code: M) => unknown): void => {
@@ -185,23 +229,23 @@ function installScreen<S, M>(
     else if (!code) (handler as (target: T, ...args: A) => void)(target, ...args);
     else later((m) => (handler as (target: T, code: M, ...args: A) => void)(target, m, ...args));
   };
-  const openings = new WeakMap<HTMLElement, Screen<S, M>>();
-  const open = (el: HTMLElement, opening: ScreenOpening): Screen<S, M> => {
-    const screen: Screen<S, M> = { ctx, el, opening, order: count(), state: definition.state ? definition.state(ctx) : (undefined as S), later };
+  const openings = new WeakMap<HTMLElement, Screen<S, M, P>>();
+  const open = (el: HTMLElement, opening: ScreenOpening): Screen<S, M, P> => {
+    const screen: Screen<S, M, P> = { ctx, el, opening, order: count(), state: definition.state ? definition.state(ctx) : (undefined as S), later };
     openings.set(el, screen);
     return screen;
   };
   const at = (el: HTMLElement, opening: ScreenOpening = { query: {} }) => openings.get(el) ?? open(el, opening);
-  const of = (el: Element): Screen<S, M> | null => {
+  const of = (el: Element): Screen<S, M, P> | null => {
     const root = el.closest<HTMLElement>(scope);
     return root ? at(root) : null;
   };
-  const handle: ScreenHandle<S, M> = {
+  const handle: ScreenHandle<S, M, P> = {
     ctx,
     of,
     later,
     current() {
-      const el = definition.find ? definition.find(ctx, scope) : findOnShow(ctx, scope);
+      const el = definition.find ? definition.find(ctx, scope) : findOnShow(app, scope);
       return el ? at(el) : null;
     },
   };
@@ -210,17 +254,17 @@ function installScreen<S, M>(
   // screen whose code comes when shown fetches it then: through its init step when that
   // waits for the code, else on its own.
   const fetchAtInit = code !== null && whenShown && (definition.init === undefined || atOnce(definition.init));
-  ctx.screens.on(definition.name, 'init', (el, opening) => {
+  app.screens.on(definition.name, 'init', (el, opening) => {
     act(definition.init, open(el, opening));
     if (fetchAtInit) code.load().catch(failed);
   });
   for (const event of LATER_EVENTS) {
     const hook = definition[event];
-    if (hook) ctx.screens.on(definition.name, event, (el, opening) => act(hook, at(el, opening)));
+    if (hook) app.screens.on(definition.name, event, (el, opening) => act(hook, at(el, opening)));
   }
   for (const [selector, tap] of Object.entries(definition.taps ?? {})) {
     delegate(
-      ctx.doc,
+      app.doc,
       'click',
       `${scope} ${selector}`,
       (el) => {
@@ -232,7 +276,7 @@ function installScreen<S, M>(
   }
   for (const l of definition.listeners ?? []) {
     delegate(
-      ctx.doc,
+      app.doc,
       l.type,
       `${scope} ${l.selector}`,
       (el, event) => {
@@ -243,7 +287,7 @@ function installScreen<S, M>(
     );
   }
   // The record's keys are operation names, which Object.entries reports as plain texts.
-  for (const [name, op] of Object.entries(definition.operations ?? {}) as [OperationName, ScreenOperation<S, M> | undefined][]) {
+  for (const [name, op] of Object.entries(definition.operations ?? {}) as [OperationName, ScreenOperation<S, M, P> | undefined][]) {
     if (op) ctx.ops.register(name, (...args) => act(op, handle, ...args));
   }
   definition.start?.(handle);

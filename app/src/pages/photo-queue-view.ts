@@ -44,6 +44,8 @@ export function setImageSource(img: HTMLImageElement, url: string): void {
  * notice, and the notice of a database built again. That one comes at the start, while the
  * first screen is still on its way, whose coming in would close a dialog shown before it: it
  * waits for the login screen, the report list or the batch-send screen to be on show.
+ * It is no screen's controller but the start-up wiring's: the badge sits on every screen, so it
+ * takes the whole document, which no screen's context carries.
  */
 export function installPhotoQueueView(ctx: Pick<AppContext, 'queue' | 'ui' | 'doc' | 'screens' | 'nav'>): () => void {
   let rebuilt: number | null = null;

@@ -1,6 +1,6 @@
 import { SLOT_PARTS as P, slotPartId } from '../../../common/markup-names';
 import { isSlotName } from '../../../common/slots';
-import type { AppContext } from '../core/context';
+import type { ScreenContext } from '../core/context';
 import { hideElement, showElement } from '../core/dom';
 
 // The shoot input page as the screens that lead back to it see it: where it is, whether it
@@ -13,10 +13,10 @@ import { hideElement, showElement } from '../core/dom';
 export const SHOOT_INPUT_SCREEN = '.page[data-name="shoot_input"]';
 
 /** The shoot input page on show, even while a modal (the settings) lies over it. */
-export function shootInputPage(ctx: Pick<AppContext, 'nav' | 'doc'>): HTMLElement | null {
+export function shootInputPage(ctx: Pick<ScreenContext, 'nav'>): HTMLElement | null {
   const current = ctx.nav.currentScreen();
   if (current instanceof HTMLElement && current.matches(SHOOT_INPUT_SCREEN)) return current;
-  const pages = [...ctx.doc.querySelectorAll<HTMLElement>(`${SHOOT_INPUT_SCREEN}:not(.page-previous)`)];
+  const pages = ctx.nav.openScreens(SHOOT_INPUT_SCREEN).filter((p) => !p.classList.contains('page-previous'));
   return pages.find((p) => p.classList.contains('page-current')) ?? pages[pages.length - 1] ?? null;
 }
 
@@ -59,7 +59,7 @@ export function restoreControls(root: ParentNode, name: string, chip: string | n
  * its chip or camera icon and loses its spinner. Its elements are looked for in the current
  * page only, so nothing changes when the screen was opened from the shoot item list.
  */
-export function restoreImportSlot(ctx: AppContext): void {
+export function restoreImportSlot(ctx: ScreenContext): void {
   const slot = ctx.session.get('selected_file_id') ?? '';
   if (!isSlotName(slot)) return;
   const page = shootInputPage(ctx);

@@ -1,4 +1,4 @@
-import type { AppContext } from '../core/context';
+import type { ScreenContext } from '../core/context';
 import { errorHtml } from '../core/ui';
 
 // The warning before a photo is taken when the phone's storage is nearly full
@@ -8,7 +8,7 @@ const STORAGE_LOW_TEXT = '端末の空き容量が残りわずかです。<br>�
 const STORAGE_LOW_NOTE = '不要なデータを削除するか、まとめて送信で写真を送信してから撮影してください。';
 const TAKE_ANYWAY_TEXT = '撮影する';
 
-type CheckContext = Pick<AppContext, 'photos' | 'ui'>;
+type CheckContext = Pick<ScreenContext, 'photos' | 'ui'>;
 
 /**
  * Opens the camera through `go` when the phone has room for a few more photos, or when it does

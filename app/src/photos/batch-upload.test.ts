@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { memoryBackend } from '../core/fake-stores';
 import { Store } from '../core/stores';
@@ -24,13 +23,15 @@ interface Post {
 function fakeHttp() {
   const posts: Post[] = [];
   const http = {
-    // Hashed here, not on WebCrypto's worker threads, so that a few settled turns see it done.
-    sha256: async (bytes: Blob) =>
-      new Uint8Array(
-        createHash('sha256')
-          .update(new Uint8Array(await bytes.arrayBuffer()))
-          .digest(),
-      ),
+    // A stand-in digest, the same for the same bytes, worked out here rather than on WebCrypto's
+    // worker threads, so that a few settled turns see it done however loaded the run is.
+    sha256: async (bytes: Blob) => {
+      const digest = new Uint8Array(32);
+      new Uint8Array(await bytes.arrayBuffer()).forEach((b, i) => {
+        digest[i % 32] = (digest[i % 32] ?? 0) ^ b ^ i;
+      });
+      return digest;
+    },
     postMultipart(_address: string, _parts: MultipartPart[], options: UploadOptions = {}) {
       let answer!: (s: number) => void;
       let fail!: (e: unknown) => void;

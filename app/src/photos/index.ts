@@ -8,6 +8,7 @@ import { createBatchUpload, type BatchUpload } from './batch-upload';
 import { setOptions } from './camera-options';
 import { deliver, type DeliverRequest, type Delivery } from './deliver';
 import { forgetShot, queueRestoredShot, rememberShot, type PendingShot } from './pending-shot';
+import { createPhotoDisplay, type PhotoDisplay } from './photo-display';
 import { storageRoom } from './storage-room';
 
 // A photo's way below the screens: the camera's options and the storage check before a photo is
@@ -18,6 +19,7 @@ import { storageRoom } from './storage-room';
 export type { BatchEnd, BatchEvent, BatchPhotoState, BatchStatus, BatchUpload, UploadKind } from './batch-upload';
 export type { DeliverRequest, Delivery, Kept, Trouble } from './deliver';
 export type { PendingShot } from './pending-shot';
+export type { PhotoDisplay } from './photo-display';
 
 export interface Photos {
   /** The options of a camera request (with the user's album setting), or of an album request. */
@@ -34,11 +36,13 @@ export interface Photos {
   deliver(req: DeliverRequest): Promise<Delivery>;
   /** A new batch upload of the queued photos. */
   batchUpload(options?: { pageRows?: number }): BatchUpload;
+  /** How a screen shows a photo file on the phone. */
+  display: PhotoDisplay;
 }
 
 export interface PhotosDeps {
   queue: PhotoQueue;
-  platform: Pick<Platform, 'files' | 'http' | 'device'>;
+  platform: Pick<Platform, 'files' | 'http' | 'device' | 'kind'>;
   /** PersistentStore: `url`, `member_id`, `shoot_person_id`, `timeout_image`, `save_to_photo_album`, `pending_shot`. */
   persistent: PersistentStore;
   clock: Clock;
@@ -57,5 +61,6 @@ export function createPhotos({ queue, platform, persistent, clock, log, settings
     queueRestoredShot: (address) => queueRestoredShot({ queue, files, persistent, log }, address),
     deliver: (req) => deliver({ queue, files, http, persistent, api_num, clock, log }, req),
     batchUpload: (options = {}) => createBatchUpload({ queue, files, http, persistent, api_num, log, pageRows: options.pageRows }),
+    display: createPhotoDisplay(platform),
   };
 }

@@ -38,6 +38,7 @@ function setup() {
     back: () => undefined,
     closeModal: () => undefined,
     currentScreen: () => document.getElementById('current'),
+    openScreens: () => [],
   };
   const ops = new OperationRegistry(log);
   const ran: unknown[][] = [];

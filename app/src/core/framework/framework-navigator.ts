@@ -85,5 +85,6 @@ export function frameworkNavigator(getApp: () => F7App, getView: () => View | nu
       const page = r && 'currentPageEl' in r ? r.currentPageEl : null;
       return page instanceof Element ? page : null;
     },
+    openScreens: (scope) => [...doc.querySelectorAll<HTMLElement>(scope)],
   };
 }

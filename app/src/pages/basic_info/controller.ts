@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { hideAll, hideElement, showAll, showElement } from '../../core/dom';
 import { panelTotal, powerCtrlTotal } from '../../../../common/capacity';
 import { basicInfoSelectors as S } from './selectors';
@@ -21,7 +21,7 @@ const toggle = (el: Element | null, shown: boolean) => el && (shown ? showElemen
 const toggleAll = (root: ParentNode, selector: string, shown: boolean) => (shown ? showAll(root, selector) : hideAll(root, selector));
 
 /** A change of the report type: the member-defined or the standard parts, the numbered sections, the building and solar sections. */
-export function changeReportType(ctx: AppContext, root: ParentNode, type: string): void {
+export function changeReportType(ctx: ScreenContext, root: ParentNode, type: string): void {
   const original = type.includes('original_');
   toggleAll(root, S.originalSections, original);
   toggle(root.querySelector(S.originalSelectDiv), original);
@@ -39,7 +39,7 @@ export function changeReportType(ctx: AppContext, root: ParentNode, type: string
 }
 
 /** Binds a date picker to a date input: a tap opens one calendar, unless one is open already; the pick goes into the input. */
-export function input_calendar(ctx: AppContext, input: HTMLInputElement): void {
+export function input_calendar(ctx: ScreenContext, input: HTMLInputElement): void {
   ctx.widgets.openDayCalendar(input, () => undefined);
 }
 
@@ -54,7 +54,7 @@ export function showTotals(root: ParentNode, which: 'power' | 'panel'): void {
   if (sum) sum.textContent = panelTotal(kinds);
 }
 
-export function save(ctx: AppContext): void {
+export function save(ctx: ScreenContext): void {
   ctx.gate.onOnline(() => {
     ctx.ui.progress(SAVING_TEXT);
     ctx.remote.RemoteCall('ajax_edit', 'report', {
@@ -64,7 +64,7 @@ export function save(ctx: AppContext): void {
   });
 }
 
-export function confirmDelete(ctx: AppContext): void {
+export function confirmDelete(ctx: ScreenContext): void {
   ctx.ui.confirm(DELETE_CONFIRM_TEXT, 'OK', () =>
     ctx.remote.RemoteCall('ajax_delete', 'report', {
       args: { report_id: ctx.session.get('report_id'), shoot_person_id: ctx.persistent.get('shoot_person_id') },
@@ -73,12 +73,12 @@ export function confirmDelete(ctx: AppContext): void {
 }
 
 /** A lookup button: the postal code is read once the gate has let the lookup through. */
-export function lookUpAddress(ctx: AppContext, root: ParentNode, lookup: (typeof S.addressLookups)[number]): void {
+export function lookUpAddress(ctx: ScreenContext, root: ParentNode, lookup: (typeof S.addressLookups)[number]): void {
   ctx.gate.onOnline(() => ctx.remote.RemoteCall(lookup.button, 'report', { args: { zip1: valueAt(root, lookup.zip1), zip2: valueAt(root, lookup.zip2) } }));
 }
 
 /** A customer picked: the server fills the form with the customer's details. */
-export function customerChanged(ctx: AppContext, select: HTMLSelectElement): void {
+export function customerChanged(ctx: ScreenContext, select: HTMLSelectElement): void {
   const args = { customer_info_id: select.value, solar_flag: select.dataset.solar_flag ?? '' };
   ctx.gate.onOnline(() => ctx.remote.RemoteCall('ajax_customer_info_select', 'report', { args }));
 }

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { shootInputPage } from '../shoot-input-page';
 import { QUEUED_TILE_PREFIX, checkedTiles } from './screen';
 import { numberedSelection, return_from_selection } from './selection';
@@ -15,7 +15,7 @@ const OVERWRITE_TEXT = 'すでに写真が登録されています。<br>一括�
  * The item an import goes to, read when the call is made: the item being added while one is;
  * else the before item, or on the after side the after item of the shoot input screen below.
  */
-export function targetItem(ctx: AppContext): string | null {
+export function targetItem(ctx: ScreenContext): string | null {
   const { session } = ctx;
   if (session.get('shoot_input') === 'add_shoot_item') return session.get('added_shoot_item_id');
   if (session.get('switch_before_after') === '1') {
@@ -30,7 +30,7 @@ export function targetItem(ctx: AppContext): string | null {
  * cannot reach: its row is marked deleted here (the start-up purge removes it and its file),
  * so that the next batch does not send it, and its tile goes.
  */
-export function deleteSelected(ctx: AppContext, screen: HTMLElement): void {
+export function deleteSelected(ctx: ScreenContext, screen: HTMLElement): void {
   const ids = checkedTiles(screen).map((t) => t.id);
   if (ids.length === 0) return;
   ctx.gate.onOnline(() => {
@@ -49,7 +49,7 @@ export function deleteSelected(ctx: AppContext, screen: HTMLElement): void {
   });
 }
 
-function sendBulkImport(ctx: AppContext, from: '' | 'overwrite_warning'): void {
+function sendBulkImport(ctx: ScreenContext, from: '' | 'overwrite_warning'): void {
   ctx.gate.onOnline(() =>
     ctx.remote.RemoteCall('ajax_import_free_shoot_photos', SHOOT_INPUT_PAGE, {
       args: {
@@ -63,14 +63,14 @@ function sendBulkImport(ctx: AppContext, from: '' | 'overwrite_warning'): void {
 }
 
 /** "一括取込": the numbered tiles, in grid order with their numbers, kept as JSON and sent unless there are none. */
-export function bulkImport(ctx: AppContext, screen: HTMLElement): void {
+export function bulkImport(ctx: ScreenContext, screen: HTMLElement): void {
   const selection = numberedSelection(screen);
   ctx.session.set('select_free_shooting_photos', JSON.stringify(selection));
   if (selection.length > 0) sendBulkImport(ctx, '');
 }
 
 /** "取込": the checked tile into the slot the shoot input screen opened this screen for. */
-export function singleImport(ctx: AppContext, screen: HTMLElement): void {
+export function singleImport(ctx: ScreenContext, screen: HTMLElement): void {
   const [tile] = checkedTiles(screen);
   if (!tile) return;
   ctx.session.set('select_free_shooting_photo', tile.id);
@@ -88,6 +88,6 @@ export function singleImport(ctx: AppContext, screen: HTMLElement): void {
 }
 
 /** `overwrite_warning`: "OK" sends the kept selection again, to replace the item's photos; "キャンセル" sends nothing. */
-export function overwrite_warning(ctx: AppContext): void {
+export function overwrite_warning(ctx: ScreenContext): void {
   ctx.ui.confirm(OVERWRITE_TEXT, 'OK', () => sendBulkImport(ctx, 'overwrite_warning'));
 }

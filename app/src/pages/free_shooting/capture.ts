@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext, WithPorts } from '../../core/context';
 import { UPLOAD_ENDPOINTS, uploadFieldList } from '../../../../common/uploads';
 import { UPLOAD_FAILED_TEXT, UPLOAD_SLOW_TEXT, uploadProblemHtml } from '../../core/upload-problem';
 import type { Kept } from '../../photos';
@@ -24,7 +24,7 @@ function asNumber(text: string | null): number | null {
 }
 
 /** The row of a queued free photo. */
-export function freePhotoRow(ctx: Pick<AppContext, 'persistent' | 'session'>, id: number, photo_name: string): QueuedPhoto {
+export function freePhotoRow(ctx: Pick<ScreenContext, 'persistent' | 'session'>, id: number, photo_name: string): QueuedPhoto {
   return {
     id,
     member_id: asNumber(ctx.persistent.get('member_id')),
@@ -40,12 +40,12 @@ export function freePhotoRow(ctx: Pick<AppContext, 'persistent' | 'session'>, id
   };
 }
 
-function nextTileGone(ctx: AppContext): void {
+function nextTileGone(ctx: ScreenContext): void {
   const screen = freeShootingOnShow(ctx);
   if (screen) fadeOutNextTile(screen);
 }
 
-function uploadProblem(ctx: AppContext, first: string, mark: SettingMark, kept: boolean): void {
+function uploadProblem(ctx: ScreenContext, first: string, mark: SettingMark, kept: boolean): void {
   ctx.ui.closeDialog();
   nextTileGone(ctx);
   ctx.ui.dialog({
@@ -55,17 +55,17 @@ function uploadProblem(ctx: AppContext, first: string, mark: SettingMark, kept: 
 }
 
 /** The upload was refused, got no answer, or the photo could not be read; `kept`: the photo is in the queue. */
-export function uploadFile_error_free_shooting(ctx: AppContext, kept = false): void {
+export function uploadFile_error_free_shooting(ctx: ScreenContext, kept = false): void {
   uploadProblem(ctx, UPLOAD_FAILED_TEXT, 'upload_problem', kept);
 }
 
 /** The upload has not been answered within `timeout_image`; `kept`: the photo is in the queue. */
-export function uploadFile_timeout_free_shooting(ctx: AppContext, kept = false): void {
+export function uploadFile_timeout_free_shooting(ctx: ScreenContext, kept = false): void {
   uploadProblem(ctx, UPLOAD_SLOW_TEXT, 'free_shooting_time_limit', kept);
 }
 
 /** Shows a photo kept in the queue in its tile of the album, tagged with its row id, and counts it. */
-async function showKeptFree(ctx: AppContext, address: string, id: number): Promise<void> {
+async function showKeptFree(ctx: ScreenContext, address: string, id: number): Promise<void> {
   const img = await image_display_free_shooting(ctx, address, `${QUEUED_TILE_PREFIX}${id}`, true);
   if (img) img.dataset.file_table_id = String(id);
   void ctx.queue.load_unsent_count();
@@ -76,7 +76,7 @@ async function showKeptFree(ctx: AppContext, address: string, id: number): Promi
  * the copy is there, so that no row names a photo that is not stored. A failed copy or a
  * failed row shows the save-failure dialog; a copy whose row failed is removed again.
  */
-async function queueFreePhoto(ctx: AppContext, address: string): Promise<void> {
+async function queueFreePhoto(ctx: ScreenContext, address: string): Promise<void> {
   const { queue } = ctx;
   const photo = freePhotoRow(ctx, queue.allocateId(), queue.createPhotoName());
   if (!(await queue.keep(address, photo))) {
@@ -94,7 +94,7 @@ async function queueFreePhoto(ctx: AppContext, address: string): Promise<void> {
  * the photo stored the first time, should the slow upload land after all); its dialog says so.
  * Nothing is shown once the album it was taken on has gone.
  */
-function sendFreePhoto(ctx: AppContext, address: string): Promise<void> {
+function sendFreePhoto(ctx: ScreenContext, address: string): Promise<void> {
   const screen = freeShootingOnShow(ctx);
   const onShow = () => screen?.isConnected === true && freeShootingOnShow(ctx) === screen;
   const { id: _id, photo_name: _name, ...row } = freePhotoRow(ctx, 0, '');
@@ -128,14 +128,14 @@ function sendFreePhoto(ctx: AppContext, address: string): Promise<void> {
 }
 
 /** `uploadFile_free_shooting`: queues or uploads a photo just taken. Nothing happens without an address. */
-export function uploadFile_free_shooting(ctx: AppContext, address: string): Promise<void> {
+export function uploadFile_free_shooting(ctx: ScreenContext, address: string): Promise<void> {
   if (!address) return Promise.resolve();
   if (ctx.persistent.equals('matomete_mode', 1)) return queueFreePhoto(ctx, address);
   return sendFreePhoto(ctx, address);
 }
 
 /** A tap on a camera control: the next-photo tile shows its spinner while the camera is open. */
-export function takeFreePhoto(ctx: AppContext): void {
+export function takeFreePhoto(ctx: WithPorts<'camera'>): void {
   const screen = freeShootingOnShow(ctx);
   if (!screen) return;
   showNextTile(screen);
@@ -146,7 +146,7 @@ export function takeFreePhoto(ctx: AppContext): void {
   );
 }
 
-function openFreeCamera(ctx: AppContext): void {
+function openFreeCamera(ctx: WithPorts<'camera'>): void {
   ctx.platform.camera.getPicture(ctx.photos.cameraOptions('camera')).then(
     (address) => {
       if (address) {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { isShown } from '../../core/fade';
 import { largePhotoAddress } from '../../core/photo-address';
 import { restoreImportSlot } from '../shoot-input-page';
@@ -21,7 +21,7 @@ function browserAddress(tile: HTMLElement): string {
 }
 
 /** A tap on a photo: the full-screen browser on the tiles shown, in grid order, from the tapped one. */
-export function browsePhotos(ctx: AppContext, screen: HTMLElement, img: HTMLElement): void {
+export function browsePhotos(ctx: ScreenContext, screen: HTMLElement, img: HTMLElement): void {
   ctx.session.set('reload_shoot_items', '1');
   ctx.session.set('free_shooting_photo_browser_open', '1');
   const tapped = img.closest(S.tile);
@@ -38,7 +38,7 @@ export function browsePhotos(ctx: AppContext, screen: HTMLElement, img: HTMLElem
 }
 
 /** The close link: the screen closes, and a slot that waited for a single import gets its controls back. */
-export function closeFreeShooting(ctx: AppContext, screen: HTMLElement): void {
+export function closeFreeShooting(ctx: ScreenContext, screen: HTMLElement): void {
   ctx.session.remove('free_shooting_photo_browser_open');
   ctx.nav.closeModal(screen, { animate: true });
   restoreImportSlot(ctx);
@@ -50,7 +50,7 @@ export function closeFreeShooting(ctx: AppContext, screen: HTMLElement): void {
  * that the imported photos show, unless the photo browser was opened here (then it stays as
  * it is); either way the update toast.
  */
-export function import_complete(ctx: AppContext): void {
+export function import_complete(ctx: ScreenContext): void {
   ctx.gate.onOnline(() => {
     ctx.session.set('reload_shoot_items', '1');
     const screen = freeShootingOnShow(ctx);

@@ -1,5 +1,5 @@
 import type { TimerHandle } from '../../core/clock';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { grid } from './screen';
 import { errorMessage } from '../../core/log';
 
@@ -15,13 +15,13 @@ export interface GridWait {
   timer: TimerHandle | null;
 }
 
-export function stopGridWait(ctx: Pick<AppContext, 'clock'>, wait: GridWait): void {
+export function stopGridWait(ctx: Pick<ScreenContext, 'clock'>, wait: GridWait): void {
   if (wait.timer !== null) ctx.clock.clearInterval(wait.timer);
   wait.timer = null;
 }
 
 /** Reads the report's queued free photos and hands each, oldest first, to the display dispatch. */
-async function showQueued(ctx: AppContext): Promise<void> {
+async function showQueued(ctx: ScreenContext): Promise<void> {
   let rows: { id: number; photo_name: string }[];
   try {
     rows = await ctx.queue.queuedFree(ctx.session.get('report_id'));
@@ -33,7 +33,7 @@ async function showQueued(ctx: AppContext): Promise<void> {
 }
 
 /** `imageDisplay`, the screen's init step: in the album mode, once the grid is in, the queued photos. */
-export function imageDisplay(ctx: AppContext, screen: HTMLElement, wait: GridWait): void {
+export function imageDisplay(ctx: ScreenContext, screen: HTMLElement, wait: GridWait): void {
   stopGridWait(ctx, wait);
   if (ctx.session.get('from') !== 'free_shooting_album') return;
   let ticks = 0;

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { isShown } from '../../core/fade';
 import { freeShootingSelectors as S } from './selectors';
 
@@ -25,8 +25,8 @@ export const NUMBERED = 'numbered_selection';
 export type Label = 'left' | 'center' | 'right';
 
 /** The free-shooting screen on show: the newest one that is not on its way out. */
-export function freeShootingOnShow(ctx: Pick<AppContext, 'doc'>): HTMLElement | null {
-  const open = [...ctx.doc.querySelectorAll<HTMLElement>(SCREEN)].filter((el) => !el.classList.contains('modal-out'));
+export function freeShootingOnShow(ctx: Pick<ScreenContext, 'nav'>): HTMLElement | null {
+  const open = ctx.nav.openScreens(SCREEN).filter((el) => !el.classList.contains('modal-out'));
   return open[open.length - 1] ?? null;
 }
 

@@ -21,6 +21,8 @@ const onTile = (el: HTMLElement, step: (tile: HTMLElement) => void) => {
 
 export const freeShootingScreen = defineScreen({
   name: 'free_shooting',
+  // The camera, for the photos taken on this screen.
+  needs: ['camera'],
   load: () => import('./controller'),
   fetch: 'when-shown',
   state: (): FreeShootingOpening => ({ timer: null }),

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { fadeAll, fadeIn, fadeOut, isShown } from '../../core/fade';
 import { freeShootingSelectors as S } from './selectors';
 import {
@@ -154,7 +154,7 @@ export function isChecked(tile: HTMLElement): boolean {
 /** `import_photos`: in an import mode, the selection circles come a moment after the album, so that selecting can begin. */
 const IMPORT_CIRCLES_DELAY_MS = 200;
 
-export function import_photos(ctx: Pick<AppContext, 'clock'>, screen: () => ParentNode | null): void {
+export function import_photos(ctx: Pick<ScreenContext, 'clock'>, screen: () => ParentNode | null): void {
   ctx.clock.setTimeout(() => {
     const shown = screen();
     if (shown) fadeAll(shown, `${S.grid} ${S.circle}`, true);

@@ -1,6 +1,6 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
-import { photoDisplayUrl, type DisplayValue } from '../../queue';
+import type { DisplayValue } from '../../queue';
 import { setImageSource } from '../photo-queue-view';
 import { fadeIn, fadeOut } from '../../core/fade';
 import { freeShootingSelectors as S } from './selectors';
@@ -11,7 +11,7 @@ import { errorMessage } from '../../core/log';
 // taken (the server delivers the first, the app puts a new one at the head of the grid after
 // each photo), and the tiles of the free photos still queued on the phone, which stand first.
 
-type TileContext = Pick<AppContext, 'doc' | 'log' | 'platform' | 'persistent'>;
+type TileContext = Pick<ScreenContext, 'nav' | 'log' | 'photos' | 'persistent'>;
 
 const SPINNER_SVG = '<span class="preloader-inner"><svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span>';
 
@@ -96,7 +96,7 @@ export function fadeOutNextTile(screen: ParentNode): void {
 export async function image_display_free_shooting(ctx: TileContext, address: string, tileId: string, queued = false): Promise<HTMLImageElement | null> {
   let url: string;
   try {
-    url = await ctx.platform.files.displayUrl(address);
+    url = await ctx.photos.display.fileUrl(address);
   } catch (e) {
     ctx.log.error('image_display_free_shooting: converting_scheme_path 失敗 : ', e);
     return null;
@@ -119,15 +119,13 @@ export async function image_display_free_shooting(ctx: TileContext, address: str
   fadeIn(tile);
   // A photo in the queue shows the unsent tag: one taken in batch-send mode, or kept after its upload failed.
   if (queued || ctx.persistent.equals('matomete_mode', 1)) tile.querySelectorAll(S.unsentTag).forEach(showElement);
-  putFirst(screen, makeNextTile(ctx.doc));
+  putFirst(screen, makeNextTile(screen.ownerDocument));
   return img;
 }
 
 /** What a queued photo's tile shows its file by: an inline copy on Android (looked up first), the web view's address elsewhere. */
 async function displayAddress(ctx: TileContext, address: string): Promise<string> {
-  const files = ctx.platform.files;
-  if (ctx.platform.kind === 'android') await files.resolve(address);
-  return photoDisplayUrl(ctx.platform.kind, files, address);
+  return ctx.photos.display.lookedUpDisplayUrl(address);
 }
 
 /**
@@ -139,14 +137,15 @@ export async function unsent_image_display_free_shooting(ctx: TileContext, id: D
   const screen = freeShootingOnShow(ctx);
   if (!screen || !grid(screen)) return;
   const row = String(id);
-  const tile = el(ctx.doc, 'div', 'free_shooting_image', false);
+  const doc = screen.ownerDocument;
+  const tile = el(doc, 'div', 'free_shooting_image', false);
   tile.id = `${QUEUED_TILE_PREFIX}${row}`;
   tile.dataset.file_table_id = row;
   tile.dataset[LOCAL_PHOTO] = '1';
-  const { area, img } = imageArea(ctx.doc, null);
+  const { area, img } = imageArea(doc, null);
   img.dataset.file_table_id = row;
   hideElement(img);
-  tile.append(...marks(ctx.doc, true), area);
+  tile.append(...marks(doc, true), area);
   putFirst(screen, tile);
   // Shown once in the page: a style sheet hides the tags, which only an element in place can tell.
   area.querySelectorAll(S.unsentTag).forEach(showElement);

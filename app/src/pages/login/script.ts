@@ -1,4 +1,7 @@
-import type { AppContext } from '../../core/context';
+import type { WithPorts } from '../../core/context';
+
+/** The login's context: the stored password for the automatic login, and the push user's name. */
+type LoginContext = WithPorts<'credentials' | 'push'>;
 import { keyboardClearance, loadCss, md_padding } from '../../core/layout';
 import { defineScreen } from '../../core/screen';
 import { loginSelectors as S } from './selectors';
@@ -7,7 +10,7 @@ import { loginSelectors as S } from './selectors';
 export const BOOT_POLL_MS = 100;
 
 /** Sends the automatic login with the stored credentials, to the stored server. */
-export async function autoLogin(ctx: AppContext): Promise<void> {
+export async function autoLogin(ctx: LoginContext): Promise<void> {
   let password: string | null = null;
   try {
     password = await ctx.platform.credentials.get('login_password');
@@ -20,7 +23,7 @@ export async function autoLogin(ctx: AppContext): Promise<void> {
 }
 
 /** Tells the push service whose phone this is: the stored login id between single quotes. */
-function namePushUser(ctx: AppContext): void {
+function namePushUser(ctx: LoginContext): void {
   ctx.platform.push.setExternalUserId(`'${ctx.persistent.get('login_id') ?? ''}'`);
 }
 
@@ -28,7 +31,7 @@ function namePushUser(ctx: AppContext): void {
  * The form login. A login that succeeds has stored its login id by the time the reply has
  * been applied; the push service then knows the person again (a logout took the name away).
  */
-function formLogin(ctx: AppContext): void {
+function formLogin(ctx: LoginContext): void {
   ctx.remote.RemoteCall('ajax_login', 'login', {
     form: 'login_form',
     complete: () => {
@@ -43,7 +46,7 @@ function formLogin(ctx: AppContext): void {
  * start-up has set `boot_from_notification`, and logs in again when that is "0" (a "1" means
  * an opened notification leads the way instead).
  */
-export function rootRedirect(ctx: AppContext): string | null {
+export function rootRedirect(ctx: LoginContext): string | null {
   if (!ctx.persistent.isSet('login_id') || ctx.session.equals('boot_from_notification', 1)) return '/login/';
   ctx.gate.onOnline(
     () => {
@@ -63,7 +66,7 @@ export function rootRedirect(ctx: AppContext): string | null {
  * A start without a connection (the offline alert has been shown): when photos of the stored
  * person wait on the phone, the batch-send screen shows them, as it needs no server.
  */
-async function showWaitingPhotos(ctx: AppContext): Promise<void> {
+async function showWaitingPhotos(ctx: LoginContext): Promise<void> {
   try {
     await ctx.queue.initDatabase();
     if ((await ctx.queue.unsentCount()) > 0) ctx.nav.navigate('/popup-matomete/');
@@ -77,7 +80,7 @@ function field(page: Element, name: 'id' | 'password'): HTMLInputElement | null 
 }
 
 /** The login button: the maintenance word, the review account, or the gated form login. */
-export function login(ctx: AppContext, page: Element): void {
+export function login(ctx: LoginContext, page: Element): void {
   const id = field(page, 'id')?.value ?? '';
   const password = field(page, 'password')?.value ?? '';
   const { settings } = ctx;
@@ -96,6 +99,7 @@ export function login(ctx: AppContext, page: Element): void {
 
 export const loginScreen = defineScreen({
   name: 'login',
+  needs: ['credentials', 'push'],
   init({ ctx, el }) {
     loadCss(el.ownerDocument);
     if (ctx.persistent.isSet('login_id')) ctx.gate.onOnline(() => void autoLogin(ctx));

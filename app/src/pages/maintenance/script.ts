@@ -1,5 +1,5 @@
 import { must } from '../../../../common/must';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { defineScreen } from '../../core/screen';
 import { serverChoices } from '../../settings';
 import { maintenanceSelectors as S } from './selectors';
@@ -15,7 +15,7 @@ function radios(page: Element): HTMLInputElement[] {
  * Gives each radio its server's base URL and selects the stored one. The stored URL is
  * compared with ziltra, test, clone and production; anything else selects the first choice.
  */
-function inputRadio(ctx: AppContext, page: Element): void {
+function inputRadio(ctx: ScreenContext, page: Element): void {
   const choices = serverChoices(ctx.settings);
   const list = radios(page);
   list.forEach((r, i) => {
@@ -36,7 +36,7 @@ function inputRadio(ctx: AppContext, page: Element): void {
   if (picked) picked.checked = true;
 }
 
-function confirm(ctx: AppContext, page: Element): void {
+function confirm(ctx: ScreenContext, page: Element): void {
   const selected = radios(page).find((r) => r.checked);
   if (selected) ctx.persistent.set('url', selected.value);
   ctx.nav.navigate('/login/', { animate: false });

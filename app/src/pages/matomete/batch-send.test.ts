@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '../../core/context';
 import { memoryBackend } from '../../core/fake-stores';
@@ -27,13 +26,15 @@ interface Post {
 function fakeHttp() {
   const posts: Post[] = [];
   const http = {
-    // Hashed here, not on WebCrypto's worker threads, so that a few settled turns see it done.
-    sha256: async (bytes: Blob) =>
-      new Uint8Array(
-        createHash('sha256')
-          .update(new Uint8Array(await bytes.arrayBuffer()))
-          .digest(),
-      ),
+    // A stand-in digest, the same for the same bytes, worked out here rather than on WebCrypto's
+    // worker threads, so that a few settled turns see it done however loaded the run is.
+    sha256: async (bytes: Blob) => {
+      const digest = new Uint8Array(32);
+      new Uint8Array(await bytes.arrayBuffer()).forEach((b, i) => {
+        digest[i % 32] = (digest[i % 32] ?? 0) ^ b ^ i;
+      });
+      return digest;
+    },
     postMultipart(_address: string, parts: MultipartPart[], options: UploadOptions = {}) {
       let answer!: (s: number) => void;
       let fail!: (e: unknown) => void;
@@ -125,7 +126,7 @@ async function setup(rows: number, opts: { selected?: number[]; offline?: boolea
   const persistent = new Store(memoryBackend({ ...MEMBER_A, url: 'http://server.test' }));
   const photos = createPhotos({
     queue: fx.queue,
-    platform: { files: fx.files, http, device: createMemoryPlatform().device },
+    platform: { files: fx.files, http, device: createMemoryPlatform().device, kind: 'web' },
     persistent,
     clock: fx.clock,
     log: fx.log,

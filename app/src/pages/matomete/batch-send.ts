@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext, ScreenContextOf } from '../../core/context';
 import { errorHtml } from '../../core/ui';
 import type { BatchEvent, BatchStatus, BatchUpload, UploadKind } from '../../photos';
 import type { DisplayTargets } from '../../queue';
@@ -33,7 +33,7 @@ export function unreadableHtml(count: number): string {
 export type { UploadKind };
 
 /** Without a document (a batch run on its own), the tiles' states are not shown. */
-type BatchContext = Pick<AppContext, 'ui' | 'log' | 'queue' | 'photos' | 'gate'> & Partial<Pick<AppContext, 'doc'>>;
+type BatchContext = Pick<ScreenContext, 'ui' | 'log' | 'queue' | 'photos' | 'gate'> & Partial<Pick<ScreenContextOf<'doc'>, 'doc'>>;
 
 export interface BatchSendDeps {
   ctx: BatchContext;

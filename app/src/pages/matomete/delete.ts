@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { isPhotoFileName, type PhotoName } from '../../queue';
 import { rowIds } from './rows';
 import { grid, markedIds, tileOf } from './screen';
@@ -13,7 +13,7 @@ export const NOTHING_SELECTED_TEXT = '選択された撮影写真がありませ
 const DELETE_QUESTION = '選択した撮影写真を削除しますか？';
 const DELETE_DONE_TEXT = '選択した撮影写真の削除が<br>完了しました。';
 
-type DeleteContext = Pick<AppContext, 'ui' | 'queue' | 'log' | 'platform'>;
+type DeleteContext = Pick<ScreenContext, 'ui' | 'queue' | 'log'>;
 
 /** Deletes the rows of the ids and their files; resolves once the files are gone. */
 export async function deleteSelected(ctx: DeleteContext, screen: HTMLElement, ids: readonly number[]): Promise<void> {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { matometeSelectors as S } from './selectors';
 
 // The batch-send screen's elements. Its state lives in them: the active half of the tab
@@ -22,8 +22,8 @@ const TILE = S.tile;
  * The batch-send screen being shown: the newest one not on its way out, so that while the
  * screen is rebuilt the photos land in the new one.
  */
-export function matometeOnShow(ctx: Pick<AppContext, 'doc'>): HTMLElement | null {
-  const open = [...ctx.doc.querySelectorAll<HTMLElement>(SCREEN)].filter((el) => !el.classList.contains('modal-out'));
+export function matometeOnShow(ctx: Pick<ScreenContext, 'nav'>): HTMLElement | null {
+  const open = ctx.nav.openScreens(SCREEN).filter((el) => !el.classList.contains('modal-out'));
   return open[open.length - 1] ?? null;
 }
 

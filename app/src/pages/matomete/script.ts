@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext, ScreenContextOf } from '../../core/context';
 import { delegate } from '../../core/delegate';
 import { defineScreen } from '../../core/screen';
 import { createBatchSend, type BatchSend } from './batch-send';
@@ -25,7 +25,14 @@ interface MatometeOpening extends TileState {
 }
 
 /** Closes the screen without animation and opens it again, so that it is rebuilt from the table. */
-function reopen(ctx: AppContext): void {
+/**
+ * The batch-send screen's context, with the document: the batch's progress indicator and its
+ * cancel button sit in the framework's modal preloader, outside every screen, and a tile's
+ * upload state is shown wherever the tile is.
+ */
+type MatometeContext = ScreenContextOf<'doc'>;
+
+function reopen(ctx: ScreenContext): void {
   const screen = matometeOnShow(ctx);
   if (screen) ctx.nav.closeModal(screen, { animate: false });
   // The router takes the closed screen off its history on a later turn; the new one follows that.
@@ -37,13 +44,13 @@ function reopen(ctx: AppContext): void {
  * one. The browser shows the photos themselves (the tiles show their thumbnails), those of the
  * tiles not built yet too; a photo that cannot be read is left out.
  */
-async function browsePhotos(ctx: AppContext, screen: HTMLElement, state: TileState, tapped: HTMLElement): Promise<void> {
+async function browsePhotos(ctx: ScreenContext, screen: HTMLElement, state: TileState, tapped: HTMLElement): Promise<void> {
   const tab = visibleTab(screen);
-  const files = ctx.platform.files;
+  const display = ctx.photos.display;
   const shown = await Promise.all(
     tiles(grid(screen, tab)).map(async (tile) => {
       const row = tileRow(state, tab, tile);
-      const src = row ? await files.displayUrl(`${files.dataDirectory()}/${row.photo_name}`).catch(() => '') : '';
+      const src = row ? await display.fileUrl(display.addressOf(row.photo_name)).catch(() => '') : '';
       return { tile, src };
     }),
   );
@@ -57,7 +64,7 @@ async function browsePhotos(ctx: AppContext, screen: HTMLElement, state: TileSta
   await ctx.widgets.openPhotoBrowser(photos, start);
 }
 
-function opening(ctx: AppContext): MatometeOpening {
+function opening(ctx: MatometeContext): MatometeOpening {
   const progress = progressIndicator(ctx.doc, () => ({ show: () => ctx.widgets.showModalPreloader(), hide: () => ctx.widgets.hideModalPreloader() }));
   return {
     ...tileState(),
@@ -69,6 +76,7 @@ function opening(ctx: AppContext): MatometeOpening {
 
 export const matometeScreen = defineScreen({
   name: 'matomete',
+  needs: ['doc'],
   state: opening,
   find: matometeOnShow,
   start(matomete) {

@@ -1,11 +1,11 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { matometeSelectors as S } from './selectors';
 import { errorMessage } from '../../core/log';
 
 // The tab strip's labels carry their counts: "未送信 3", "送信済み 12", read from the queue.
 
 /** Puts the numbers of queued and sent photos beside the tabs' labels; a count that cannot be read is left out. */
-export async function showTabCounts(ctx: Pick<AppContext, 'queue' | 'log'>, screen: ParentNode): Promise<void> {
+export async function showTabCounts(ctx: Pick<ScreenContext, 'queue' | 'log'>, screen: ParentNode): Promise<void> {
   const counts = await ctx.queue.tabCounts().then(
     (c) => [c.queued, c.sent],
     (e: unknown) => {

@@ -1,7 +1,7 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { showElement } from '../../core/dom';
 import { FileNotFoundError } from '../../platform/contracts';
-import { photoDisplayUrl, type DisplayValue, type TilePage, type TilePhoto } from '../../queue';
+import type { DisplayValue, TilePage, TilePhoto } from '../../queue';
 import { setImageSource } from '../photo-queue-view';
 import { matometeSelectors as S } from './selectors';
 import { addCaption, addTakenTime } from './tile-captions';
@@ -52,7 +52,7 @@ export function tileState(): TileState {
 
 const key = (tab: Tab, id: string) => `${tab}:${id}`;
 
-type TileContext = Pick<AppContext, 'doc' | 'queue' | 'log' | 'platform'>;
+type TileContext = Pick<ScreenContext, 'nav' | 'queue' | 'log' | 'photos'>;
 
 /** Makes the empty tile of a row: a square that holds its place in the grid until it is built. */
 function makeTile(doc: Document, id: string): HTMLElement {
@@ -70,22 +70,23 @@ const built = (tile: HTMLElement) => tile.querySelector(S.circle) !== null;
 function buildTile(ctx: TileContext, screen: HTMLElement, state: TileState, tab: Tab, tile: HTMLElement): void {
   if (built(tile)) return;
   const id = tile.dataset.file_table_id ?? '';
-  const circle = ctx.doc.createElement('div');
+  const doc = screen.ownerDocument;
+  const circle = doc.createElement('div');
   circle.className = 'matomete_circle_o';
   circle.style.display = inSelectionMode(screen) ? 'block' : 'none';
-  const check = ctx.doc.createElement('div');
+  const check = doc.createElement('div');
   check.className = 'matomete_check_circle';
   check.style.display = isMarked(tile) ? 'block' : 'none';
   tile.append(circle, check);
   const row = state.photos.get(key(tab, id));
-  if (row) addCaption(ctx.doc, tile, row);
+  if (row) addCaption(doc, tile, row);
   if (row)
     ctx.queue.displayImageByFileURL({ file_table_id: id, photo_name: row.photo_name, file_name: row.file_name, before_after: '', from: 'matomete', send: tab });
 }
 
 /** The observer that builds tiles as they come near the visible part of the grid (where there is none, every tile at once). */
 function nearScreen(ctx: TileContext, screen: HTMLElement, state: TileState): IntersectionObserver | null {
-  const Observer = ctx.doc.defaultView?.IntersectionObserver;
+  const Observer = screen.ownerDocument.defaultView?.IntersectionObserver;
   if (!Observer) return null;
   state.near ??= new Observer(
     (entries, observer) => {
@@ -110,10 +111,10 @@ function fillGrid(ctx: TileContext, screen: HTMLElement, state: TileState, tab: 
     const id = String(row.id);
     if (!/^\d+$/.test(id)) continue;
     state.photos.set(key(tab, id), row);
-    made.push(makeTile(ctx.doc, id));
+    made.push(makeTile(screen.ownerDocument, id));
   }
   // One insertion, so the page lays the grid out once.
-  const fragment = ctx.doc.createDocumentFragment();
+  const fragment = screen.ownerDocument.createDocumentFragment();
   fragment.append(...made);
   target.append(fragment);
   const observer = nearScreen(ctx, screen, state);
@@ -219,9 +220,7 @@ export async function fillSentTab(ctx: TileContext, screen: HTMLElement, state: 
 
 /** What the tile shows for a photo file; on Android the file is looked up first. */
 async function displayAddress(ctx: TileContext, address: string): Promise<string> {
-  const files = ctx.platform.files;
-  if (ctx.platform.kind === 'android') await files.resolve(address);
-  return photoDisplayUrl(ctx.platform.kind, files, address);
+  return ctx.photos.display.lookedUpDisplayUrl(address);
 }
 
 /** Marks a tile whose photo file is gone or cannot be read; it can still be selected and deleted. */
@@ -231,7 +230,7 @@ function markTileBroken(tile: HTMLElement): void {
 }
 
 /** Marks the tiles of a row on the screen on show, in both grids. */
-export function markRowBroken(ctx: Pick<AppContext, 'doc'>, id: string | number): void {
+export function markRowBroken(ctx: Pick<ScreenContext, 'nav'>, id: string | number): void {
   const screen = matometeOnShow(ctx);
   if (!screen) return;
   for (const tab of [0, 1] as const) {
@@ -243,7 +242,7 @@ export function markRowBroken(ctx: Pick<AppContext, 'doc'>, id: string | number)
 /** Whether the photo's file is there to send: a missing one marks its tile. */
 async function photoThere(ctx: TileContext, address: string): Promise<boolean> {
   try {
-    await ctx.platform.files.resolve(address);
+    await ctx.photos.display.lookUp(address);
     return true;
   } catch (e) {
     if (!(e instanceof FileNotFoundError)) ctx.log.error(`matomete: 写真を確かめられません : ${address}`, e);
@@ -269,7 +268,7 @@ export async function image_display_on_matomete(ctx: TileContext, tab: Tab, id: 
   if (!tile) return;
   if (!there) markTileBroken(tile);
   if (src === null || tile.querySelector(S.photo)) return;
-  const img = ctx.doc.createElement('img');
+  const img = tile.ownerDocument.createElement('img');
   img.className = 'matomete_photo';
   img.alt = '';
   img.decoding = 'async';
@@ -286,7 +285,7 @@ export async function image_display_on_matomete(ctx: TileContext, tab: Tab, id: 
  */
 async function showTakenTime(ctx: TileContext, tile: HTMLElement, address: string): Promise<void> {
   try {
-    const { modifiedAt } = await ctx.platform.files.resolve(address);
+    const { modifiedAt } = await ctx.photos.display.lookUp(address);
     if (modifiedAt !== undefined && modifiedAt > 0) addTakenTime(tile, new Date(modifiedAt));
   } catch {
     // The photo shows already; a file that cannot be read again leaves the time out.

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { WithPorts } from '../../core/context';
 import { defineScreen } from '../../core/screen';
 import { newsLinkTarget } from './links';
 import { newsContentSelectors as S } from './selectors';
@@ -6,7 +6,7 @@ import { newsContentSelectors as S } from './selectors';
 // One news item, rendered by the server. Its links open outside the app, or are refused
 // (links.ts).
 
-function openLink(ctx: AppContext, el: HTMLElement): void {
+function openLink(ctx: WithPorts<'browser'>, el: HTMLElement): void {
   const target = newsLinkTarget(el.getAttribute('href') ?? '', ctx.persistent.get('url') ?? '');
   if (target === null) return;
   if ('open' in target) ctx.platform.browser.open(target.open);
@@ -15,6 +15,8 @@ function openLink(ctx: AppContext, el: HTMLElement): void {
 
 export const newsContentScreen = defineScreen({
   name: 'news_content',
+  // The system browser, where the news item's links open.
+  needs: ['browser'],
   init: ({ ctx }) => ctx.session.remove('boot_from_notification'),
   taps: {
     [S.back]: ({ ctx }) => ctx.gate.onOnline(() => ctx.nav.back('/news_list/', { animate: true })),

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { defineScreen } from '../../core/screen';
 import { newsListSelectors as S } from './selectors';
 
@@ -6,7 +6,7 @@ import { newsListSelectors as S } from './selectors';
 // report list, and after an opened notification the list leads on to the news it named.
 
 /** After an opened notification that named a news item: on to that item. */
-function forwardAfterNotification(ctx: AppContext): void {
+function forwardAfterNotification(ctx: ScreenContext): void {
   if (ctx.session.get('boot_from_notification') === '1' && ctx.session.isSet('news_id')) {
     ctx.session.remove('boot_from_notification');
     ctx.gate.onOnline(() => ctx.nav.navigate('/news_content/', { animate: true }));

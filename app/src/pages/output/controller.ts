@@ -1,6 +1,6 @@
 import { loadChartKit } from '../../core/chart-kit';
-import type { AppContext } from '../../core/context';
-import type { Screen, ScreenHandle } from '../../core/screen';
+import type { ScreenContext } from '../../core/context';
+import { inOpenScreens, type Screen, type ScreenHandle } from '../../core/screen';
 import { escapeHtml } from '../../core/ui';
 import type { WidgetHandle } from '../../core/widgets';
 import { radar_chart } from './radar-chart';
@@ -23,7 +23,7 @@ const texts = (root: ParentNode, selector: string, read: (el: HTMLElement) => st
 const fieldValue = (el: HTMLElement) => (el as HTMLInputElement).value ?? '';
 
 /** The arguments every output call names. */
-function outputArgs(ctx: AppContext, root: ParentNode): Record<string, unknown> {
+function outputArgs(ctx: ScreenContext, root: ParentNode): Record<string, unknown> {
   return {
     report_id: ctx.session.get('report_id'),
     member_id: ctx.persistent.get('member_id'),
@@ -42,7 +42,7 @@ function replaceCanvas(canvas: HTMLCanvasElement): void {
   canvas.replaceWith(fresh);
 }
 
-export async function outputWithChart(ctx: AppContext, root: HTMLElement): Promise<void> {
+export async function outputWithChart(ctx: ScreenContext, root: HTMLElement): Promise<void> {
   const progress = ctx.ui.progress(PROCESSING_TEXT);
   const marks = texts(root, S.marks, fieldValue);
   const comment = texts(root, S.comments, fieldValue);
@@ -61,20 +61,24 @@ export async function outputWithChart(ctx: AppContext, root: HTMLElement): Promi
   replaceCanvas(canvas);
 }
 
-export function outputWithoutChart(ctx: AppContext, root: HTMLElement): void {
+export function outputWithoutChart(ctx: ScreenContext, root: HTMLElement): void {
   ctx.ui.progress(PROCESSING_TEXT);
   ctx.remote.RemoteCall('ajax_edit', 'output', { args: outputArgs(ctx, root), form: S.form });
 }
 
+/** The output screen's operations: the produced files open in the system browser. */
+type OutputHandle = ScreenHandle<OutputState, unknown, 'browser'>;
+
 /** Opens a produced file: the stored server address, the API path of its kind and the name the screen holds. */
-function openOutput(screen: ScreenHandle<OutputState>, kind: 'report' | 'excel', nameField: string): void {
+function openOutput(screen: OutputHandle, kind: 'report' | 'excel', nameField: string): void {
   const { ctx } = screen;
-  const name = screen.current()?.el.querySelector<HTMLInputElement>(nameField)?.value ?? ctx.doc.querySelector<HTMLInputElement>(nameField)?.value ?? '';
+  const name =
+    screen.current()?.el.querySelector<HTMLInputElement>(nameField)?.value ?? inOpenScreens<HTMLInputElement>(ctx, S.screen, nameField)[0]?.value ?? '';
   ctx.platform.browser.open(`${ctx.persistent.get('url') ?? ''}/member/api/${ctx.settings.api_num}/${kind}/${name}`);
 }
 
-export const pdf_preview = (screen: ScreenHandle<OutputState>) => openOutput(screen, 'report', S.pdfName);
-export const excel_download = (screen: ScreenHandle<OutputState>) => openOutput(screen, 'excel', S.excelName);
+export const pdf_preview = (screen: OutputHandle) => openOutput(screen, 'report', S.pdfName);
+export const excel_download = (screen: OutputHandle) => openOutput(screen, 'excel', S.excelName);
 
 /** The template sheet of a chart item: opened at the tap; its close fills the item's comment with the chosen template. */
 export function openTemplates({ ctx, el, state }: Screen<OutputState>, id: string): void {
@@ -103,7 +107,7 @@ function takeTemplate(root: ParentNode, sheet: HTMLElement): void {
   field.value = shown;
 }
 
-export function addTemplate(ctx: AppContext, root: ParentNode, id: string): void {
+export function addTemplate(ctx: ScreenContext, root: ParentNode, id: string): void {
   const comment = root.querySelector<HTMLTextAreaElement>(S.comment(id))?.value ?? '';
   if (comment === '') return;
   ctx.ui.dialog({
@@ -122,13 +126,13 @@ export function addTemplate(ctx: AppContext, root: ParentNode, id: string): void
 }
 
 /** A produced file is ready: the progress closes and, once the user has read that, the file opens. */
-export function outputComplete(screen: ScreenHandle<OutputState>, open: (screen: ScreenHandle<OutputState>) => void): void {
+export function outputComplete(screen: OutputHandle, open: (screen: OutputHandle) => void): void {
   screen.ctx.ui.closeDialog();
   screen.ctx.ui.alert(COMPLETE_TEXT, () => open(screen));
 }
 
 /** The server names what the output misses: the progress closes, and the user may preview the report anyway. */
-export function missingError(screen: ScreenHandle<OutputState>, error_msg: unknown): void {
+export function missingError(screen: OutputHandle, error_msg: unknown): void {
   const { ui } = screen.ctx;
   ui.closeDialog();
   ui.confirm(escapeHtml(String(error_msg ?? '')).replace(/\n/g, '<br>'), 'OK', () => pdf_preview(screen));

@@ -10,6 +10,8 @@ import { outputSelectors as S } from './selectors';
 
 export const outputScreen = defineScreen({
   name: 'output',
+  // The system browser, which shows the produced files.
+  needs: ['browser'],
   load: () => import('../controllers').then((m) => m.output),
   state: (): OutputState => ({ sheets: new Map() }),
   beforeRemove: { now: ({ state }) => state.sheets.forEach((s) => s.destroy()) },

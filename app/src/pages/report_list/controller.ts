@@ -1,7 +1,7 @@
 // What the report list does beyond its registrations, fetched once the first screen is on
 // show: its paging, search, device log, unsent count and the way on after a notification.
 import type { TimerHandle } from '../../core/clock';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext, ScreenContextOf, WithPorts } from '../../core/context';
 import { hideAll, showAll } from '../../core/dom';
 import { loadCss, scrollTo } from '../../core/layout';
 import { ver } from '../../core/routing';
@@ -25,10 +25,13 @@ export interface Paging {
   watchingScrollEnd: boolean;
 }
 
-type ReportList = Screen<Paging>;
+type ReportList = Screen<Paging, unknown, 'device' | 'doc'>;
+
+/** The list's context: it logs the device, and its lookups may reach the whole document. */
+export type ReportListContext = ScreenContextOf<'device' | 'doc'>;
 
 /** Where the list's elements are looked up: the list on show, else the whole document. */
-function screen(ctx: AppContext): ParentNode {
+function screen(ctx: ReportListContext): ParentNode {
   return findList(ctx) ?? ctx.doc;
 }
 
@@ -43,18 +46,18 @@ function rowCount(root: ParentNode): number {
 }
 
 /** Hides the infinite-scroll preloader; the scroll area itself stays active. */
-export function remove_infinite_scroll_preloader(ctx: AppContext): void {
+export function remove_infinite_scroll_preloader(ctx: ReportListContext): void {
   hideAll(screen(ctx), S.preloader);
 }
 
 /** The preloader shows while rows remain to be loaded. */
-export function preloaderRule(ctx: AppContext): void {
+export function preloaderRule(ctx: ReportListContext): void {
   const root = screen(ctx);
   if (rowCount(root) >= total(root)) remove_infinite_scroll_preloader(ctx);
   else showAll(root, S.preloader);
 }
 
-function listArgs(ctx: AppContext, search: boolean, word: string): Record<string, unknown> {
+function listArgs(ctx: ScreenContext, search: boolean, word: string): Record<string, unknown> {
   return {
     page: search ? 1 : ctx.session.get('page'),
     lastItemIndex: search ? 0 : ctx.session.get('lastItemIndex'),
@@ -108,7 +111,7 @@ function onScrollEnd({ ctx, state: paging }: ReportList): void {
 }
 
 /** Run by the server's content once the rows are in place. */
-export function infinite_scroll(list: ScreenHandle<Paging>): void {
+export function infinite_scroll(list: ScreenHandle<Paging, unknown, 'device' | 'doc'>): void {
   const { ctx } = list;
   const root = screen(ctx);
   const count = rowCount(root);
@@ -148,7 +151,7 @@ export function search({ ctx, state: paging }: ReportList, input: HTMLInputEleme
   });
 }
 
-export function cancelSearch(ctx: AppContext, cancel: HTMLElement): void {
+export function cancelSearch(ctx: ScreenContext, cancel: HTMLElement): void {
   const bar = cancel.closest(S.searchbar);
   const input = bar?.querySelector<HTMLInputElement>(S.search);
   ctx.session.set('search_cancel', '1');
@@ -164,7 +167,7 @@ export function cancelSearch(ctx: AppContext, cancel: HTMLElement): void {
 }
 
 /** The device log: who uses which app version on which device. */
-export function logging(ctx: AppContext): void {
+export function logging(ctx: WithPorts<'device'>): void {
   ctx.gate.onOnline(() => {
     void ctx.platform.device.info().then((info) => {
       ctx.remote.RemoteCall('ajax_logging', 'client_device_logs', {
@@ -186,7 +189,7 @@ export function logging(ctx: AppContext): void {
 }
 
 /** After a push notification: on to the news, or to the report's shoot item list. */
-export function forwardAfterNotification(ctx: AppContext): void {
+export function forwardAfterNotification(ctx: ScreenContext): void {
   const boot = ctx.session.get('boot_from_notification') === '1';
   const reportId = ctx.session.get('report_id');
   if (boot && ctx.session.get('news_id') !== null) {
@@ -199,12 +202,12 @@ export function forwardAfterNotification(ctx: AppContext): void {
 }
 
 /** Fills the `unsent_count` badge from the photo queue. */
-export function loadUnsentCount(ctx: AppContext): void {
+export function loadUnsentCount(ctx: ScreenContext): void {
   void ctx.queue.load_unsent_count();
 }
 
 /** Opens a report: the context is written first, so it stays even when the gate fails. */
-export function openReport(ctx: AppContext, row: HTMLElement): void {
+export function openReport(ctx: ScreenContext, row: HTMLElement): void {
   ctx.session.set('report_id', row.dataset.report_id ?? '');
   ctx.session.set('switch_before_after', '0');
   ctx.session.set('block', '.before_block');
@@ -214,15 +217,15 @@ export function openReport(ctx: AppContext, row: HTMLElement): void {
 }
 
 /** A list built anew shows its first page without a search, and its search box is empty: its later pages are of the same list. */
-export function initList(ctx: AppContext): void {
+export function initList(ctx: WithPorts<'device'>, el: HTMLElement): void {
   ctx.session.remove('search');
   logging(ctx);
-  loadCss(ctx.doc);
+  loadCss(el.ownerDocument);
   loadUnsentCount(ctx);
 }
 
 /** The news list, with the time of this look at the news kept. */
-export function openNews(ctx: AppContext): void {
+export function openNews(ctx: ScreenContext): void {
   ctx.persistent.set('last_news_check_time', ctx.clock.now());
   ctx.gate.onOnline(() => ctx.nav.navigate('/news_list/', { animate: true }));
 }

@@ -11,6 +11,9 @@ import { reportListSelectors as S } from './selectors';
 export const reportListScreen = defineScreen({
   name: 'report_list',
   load: () => import('../controllers').then((m) => m.report_list),
+  // The device for the device log; the document for the list's lookups, which fall back to
+  // the whole document when no list is on show.
+  needs: ['device', 'doc'],
   state: (): Paging => ({ allowInfinite: true, infinite_scroll_timeout: null, watchingScrollEnd: false }),
   find: findList,
   start: ({ ctx }) => ctx.session.remove('search'),
@@ -19,7 +22,7 @@ export const reportListScreen = defineScreen({
     remove_infinite_scroll_preloader: ({ ctx }, c) => c.remove_infinite_scroll_preloader(ctx),
     report_list_preloader: ({ ctx }, c) => c.preloaderRule(ctx),
   },
-  init: ({ ctx }, c) => c.initList(ctx),
+  init: ({ ctx, el }, c) => c.initList(ctx, el),
   afterIn: ({ ctx }, c) => c.forwardAfterNotification(ctx),
   taps: {
     [S.row]: ({ ctx }, c, row) => c.openReport(ctx, row),

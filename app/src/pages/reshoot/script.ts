@@ -1,6 +1,6 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { hideElement } from '../../core/dom';
-import { defineScreen } from '../../core/screen';
+import { defineScreen, inOpenScreens } from '../../core/screen';
 import { reshootSelectors as S } from './selectors';
 
 // The reshoot screen, a full-screen modal: the report's and the item's names, the reason, and
@@ -12,7 +12,7 @@ export const PICKED_TEXT = '選択された撮影項目の<br>再撮影通知を
 export const ONE_TEXT = '撮影項目の再撮影通知をおこないます。';
 
 /** Whether the request is for the items picked in the list. */
-function forPicks(ctx: AppContext): boolean {
+function forPicks(ctx: ScreenContext): boolean {
   return ctx.session.get('selected_reshoot_items') === '1';
 }
 
@@ -23,7 +23,7 @@ function setText(root: ParentNode, selector: string, text: string | null): void 
 }
 
 /** Sends the request with the reason typed; the picks are done with once it is sent. */
-function sendRequest(ctx: AppContext, root: ParentNode): void {
+function sendRequest(ctx: ScreenContext, root: ParentNode): void {
   const { session } = ctx;
   const reason = root.querySelector<HTMLTextAreaElement>(S.reason)?.value ?? '';
   ctx.remote.RemoteCall('ajax_reshoot_notification', 'shoot_input', {
@@ -39,11 +39,11 @@ function sendRequest(ctx: AppContext, root: ParentNode): void {
     },
   });
   session.set('added_reshoot_items', '');
-  ctx.doc.querySelectorAll('.page[data-name="shoot_list"] .reshoot_label').forEach((el) => el.classList.remove('pulse'));
+  inOpenScreens(ctx, '.page[data-name="shoot_list"]', '.reshoot_label').forEach((el) => el.classList.remove('pulse'));
 }
 
 /** Shows the names the opener stored, and the line about picks only for picks. */
-function initReshoot(ctx: AppContext, el: HTMLElement): void {
+function initReshoot(ctx: ScreenContext, el: HTMLElement): void {
   setText(el, S.reportName, ctx.session.get('reshoot_report_name'));
   setText(el, S.itemName, ctx.session.get('reshoot_item_name'));
   const picked = el.querySelector(S.picked);
@@ -51,7 +51,7 @@ function initReshoot(ctx: AppContext, el: HTMLElement): void {
 }
 
 /** Asks before the request goes out, in the words for picks or for one item. */
-function confirmRequest(ctx: AppContext, el: HTMLElement): void {
+function confirmRequest(ctx: ScreenContext, el: HTMLElement): void {
   ctx.ui.confirm(forPicks(ctx) ? PICKED_TEXT : ONE_TEXT, '送信', () => sendRequest(ctx, el));
 }
 

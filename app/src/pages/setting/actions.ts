@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext, WithPorts } from '../../core/context';
 import { errorHtml } from '../../core/ui';
 import {
   BATCH_SEND_ROUTE,
@@ -18,8 +18,9 @@ import {
 // closes, the logout is confirmed. Each change is stored on the phone first, so the rest of
 // the app follows it whatever becomes of the call that tells the server.
 
-type SettingContext = Pick<AppContext, 'persistent' | 'gate' | 'remote' | 'ui' | 'nav' | 'log' | 'platform'> & {
-  queue: Pick<AppContext['queue'], 'unsentCount'>;
+/** The settings' context: the logout clears the stored password and the push user's name. */
+export type SettingContext = Pick<WithPorts<'credentials' | 'push'>, 'persistent' | 'gate' | 'remote' | 'ui' | 'nav' | 'log' | 'platform'> & {
+  queue: Pick<ScreenContext['queue'], 'unsentCount'>;
 };
 
 /**

@@ -1,10 +1,13 @@
-import type { AppContext, ScreenOpening } from '../../core/context';
+import type { ScreenContext, ScreenOpening, WithPorts } from '../../core/context';
 import type { WidgetHandle } from '../../core/widgets';
 import { changeSwitch, closeImportChoice, turnBatchSendOff } from './actions';
 import { applySettingMark } from './mark';
 import { settingSelectors as S } from './selectors';
 import { importChoice, SWITCHES, switchByInput, switchOn } from './setting-values';
 export { logout } from './actions';
+
+/** The settings screen's context: the logout and the switches reach the stored password and the push user's name. */
+type SettingScreenContext = WithPorts<'credentials' | 'push'>;
 
 // What the settings screen does beyond its registrations, fetched once the first screen is
 // on show: it fills the rows and controls from the stores, makes the framework's switches and
@@ -19,7 +22,7 @@ function showText(screen: ParentNode, selector: string, value: string | null): v
 }
 
 /** Puts the stored values into the screen's rows and controls. */
-export function fillSetting(ctx: Pick<AppContext, 'persistent'>, screen: ParentNode): void {
+export function fillSetting(ctx: Pick<ScreenContext, 'persistent'>, screen: ParentNode): void {
   const p = ctx.persistent;
   showText(screen, S.account, p.get('login_id'));
   showText(screen, S.deviceId, p.get('deviceId'));
@@ -41,7 +44,7 @@ export function fillSetting(ctx: Pick<AppContext, 'persistent'>, screen: ParentN
 }
 
 /** The framework's switches and, for a user who may choose, the choice list. */
-function createWidgets(ctx: AppContext, screen: HTMLElement): WidgetHandle[] {
+function createWidgets(ctx: SettingScreenContext, screen: HTMLElement): WidgetHandle[] {
   const made = [ctx.widgets.switches(screen)];
   const link = screen.querySelector<HTMLElement>(S.importChoice);
   const select = link?.querySelector<HTMLSelectElement>(S.importSelect);
@@ -50,14 +53,14 @@ function createWidgets(ctx: AppContext, screen: HTMLElement): WidgetHandle[] {
 }
 
 /** Builds one opening: the stored values in place, its widgets made, and its mark applied. */
-export function initSetting(ctx: AppContext, el: HTMLElement, state: { widgets: WidgetHandle[] }, opening: ScreenOpening): void {
+export function initSetting(ctx: SettingScreenContext, el: HTMLElement, state: { widgets: WidgetHandle[] }, opening: ScreenOpening): void {
   fillSetting(ctx, el);
   state.widgets = createWidgets(ctx, el);
   applySettingMark(ctx, el, opening);
 }
 
 /** A switch changed: turning batch send off asks first, every other change is stored at once. */
-export function switchChanged(ctx: AppContext, input: HTMLInputElement): void {
+export function switchChanged(ctx: SettingScreenContext, input: HTMLInputElement): void {
   const def = switchByInput(input.name);
   if (def?.key === 'matomete_mode' && !input.checked) void turnBatchSendOff(ctx, def, input);
   else if (def) changeSwitch(ctx, def, input.checked);

@@ -1,4 +1,4 @@
-import type { AppContext, ScreenOpening } from '../../core/context';
+import type { ScreenContext, ScreenOpening } from '../../core/context';
 import { settingSelectors } from './selectors';
 
 // The settings screen opened from an upload problem: the dialogs' "設定" button opens it with
@@ -24,7 +24,7 @@ const MARK_DELAY_MS = 100;
 
 const MARKED_ROW = settingSelectors.matometeRow;
 
-type MarkContext = Pick<AppContext, 'gate' | 'nav' | 'clock'>;
+type MarkContext = Pick<ScreenContext, 'gate' | 'nav' | 'clock'>;
 
 function isMark(v: string | undefined): v is SettingMark {
   return v === 'upload_problem' || v === 'free_shooting_time_limit';

@@ -9,6 +9,8 @@ import { settingSelectors as S } from './selectors';
 
 export const settingScreen = defineScreen({
   name: 'setting',
+  // The logout clears the stored password and the push user's name.
+  needs: ['credentials', 'push'],
   load: () => import('../controllers').then((m) => m.setting),
   /** The widgets this opening made, taken down with it. */
   state: (): { widgets: WidgetHandle[] } => ({ widgets: [] }),

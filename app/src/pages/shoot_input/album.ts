@@ -1,6 +1,6 @@
 import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
 import { isSlotName } from '../../../../common/slots';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { photoObtained, restoreSlotControls } from './capture';
 import type { ShootInputScreen } from './display';
 import { currentSide, hideId, shootInputPage, showId, slotRoot } from './screen';
@@ -77,7 +77,7 @@ export function selectAlbumPhoto(s: ShootInputScreen, button: HTMLElement): void
 }
 
 /** A tap on the bulk import button: the free-shooting album, to import several photos into the item. */
-export function bulkImport(ctx: AppContext): void {
+export function bulkImport(ctx: ScreenContext): void {
   ctx.session.set('from', 'shoot_input_bulk_import');
   ctx.nav.navigate(FREE_SHOOTING_ROUTE, { animate: true });
 }

@@ -1,5 +1,5 @@
 import type { Side } from '../../../../common/slots';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { escapeHtml } from '../../core/ui';
 import { formFields } from '../../remote/client';
 import { SCREEN, currentSide, shootInputPage, sideContainer } from './screen';
@@ -43,7 +43,7 @@ export function itemForm(page: ParentNode): Record<string, string | string[]> {
 }
 
 /** Sends a comment, past the connectivity gate. */
-function sendComment(ctx: AppContext, page: ParentNode, side: Side, num: CommentNum, text: string): void {
+function sendComment(ctx: ScreenContext, page: ParentNode, side: Side, num: CommentNum, text: string): void {
   const fields = itemForm(page);
   ctx.gate.onOnline(() =>
     ctx.remote.RemoteCall('ajax_edit_comment', 'shoot_input', { args: { switch_before_after: String(side), input_comment: text, comment_num: num }, fields }),
@@ -51,7 +51,7 @@ function sendComment(ctx: AppContext, page: ParentNode, side: Side, num: Comment
 }
 
 /** A comment field lost the focus: the current side's field of that number is saved, changed or not. */
-export function saveComment(ctx: AppContext, field: HTMLElement): void {
+export function saveComment(ctx: ScreenContext, field: HTMLElement): void {
   const page = field.closest<HTMLElement>(SCREEN);
   if (!page) return;
   const side = currentSide(ctx);
@@ -68,7 +68,7 @@ export function keepCommentInView(field: HTMLElement): void {
 }
 
 /** A tap on the template button: the template sheet, or a notice that there are no templates. */
-export function openTemplates(ctx: AppContext): void {
+export function openTemplates(ctx: ScreenContext): void {
   const page = shootInputPage(ctx);
   const list = page?.querySelector<HTMLSelectElement>(T.templateList);
   const sheet = page?.querySelector<HTMLElement>(T.templateSheet);
@@ -89,7 +89,7 @@ function chosenTemplate(link: HTMLElement): string {
 }
 
 /** The template sheet starts closing: the chosen text goes into the comment of the tab on show. */
-export function templateChosen(ctx: AppContext, link: HTMLElement): void {
+export function templateChosen(ctx: ScreenContext, link: HTMLElement): void {
   const page = link.closest<HTMLElement>(SCREEN);
   if (!page) return;
   const side = currentSide(ctx);
@@ -102,7 +102,7 @@ export function templateChosen(ctx: AppContext, link: HTMLElement): void {
 }
 
 /** The template sheet has closed: the comment of the tab on show is saved, and the choice is undone. */
-export function templateClosed(ctx: AppContext, link: HTMLElement): void {
+export function templateClosed(ctx: ScreenContext, link: HTMLElement): void {
   const page = link.closest<HTMLElement>(SCREEN);
   if (!page) return;
   const side = currentSide(ctx);
@@ -114,7 +114,7 @@ export function templateClosed(ctx: AppContext, link: HTMLElement): void {
 }
 
 /** A tap on the add-to-templates button: the comment of the tab on show, once confirmed. */
-export function addTemplate(ctx: AppContext, button: HTMLElement): void {
+export function addTemplate(ctx: ScreenContext, button: HTMLElement): void {
   const page = button.closest<HTMLElement>(SCREEN);
   if (!page) return;
   const side = currentSide(ctx);

@@ -1,6 +1,6 @@
 import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
 import { extraNumber, type Side } from '../../../../common/slots';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext, WithPorts } from '../../core/context';
 import type { LookupWait } from './queued-lookup';
 import type { SlotState } from './slot-state';
 import { isItemMode, toSide } from './slots';
@@ -10,9 +10,13 @@ import { emptyExtrasHidden, fadeInFirstEmptyExtra, markExtraFilled, setSlotImage
 // Showing a photo in its slot: one just taken (image_display) and one waiting in the photo
 // queue (unsent_image_display, the display target of the queue's "shoot_input" lookups).
 
+/** The shoot input screen's context: the camera and the photo library, asked first on iOS. */
+export type ShootInputContext = WithPorts<'camera' | 'kind'>;
+
 /** What the shoot input screen's operations share: the app, and what this opening keeps. */
 export interface ShootInputScreen {
-  ctx: AppContext;
+  /** The app as the screen sees it, with the camera (and the platform's kind, for the photo library's question on iOS). */
+  ctx: ShootInputContext;
   /** The opening's slot state. */
   state: SlotState;
   /** The opening's wait for its slots, before the queued photos are placed in them. */
@@ -20,8 +24,8 @@ export interface ShootInputScreen {
 }
 
 /** The address under which the screen can show a local photo file. */
-export function converting_scheme_path(ctx: AppContext, address: string): Promise<string> {
-  return ctx.platform.files.displayUrl(address);
+export function converting_scheme_path(ctx: ScreenContext, address: string): Promise<string> {
+  return ctx.photos.display.fileUrl(address);
 }
 
 /**

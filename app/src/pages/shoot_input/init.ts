@@ -1,6 +1,6 @@
 import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
 import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../common/slots';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { largePhotoAddress } from '../../core/photo-address';
 import type { SessionKey } from '../../core/stores';
 import type { ShootInputScreen } from './display';
@@ -22,7 +22,7 @@ export function browserSource(img: HTMLImageElement | null): string {
   return largePhotoAddress(srcset.trim().split(/\s+/)[0] ?? '');
 }
 
-function readSide(ctx: AppContext, s: ShootInputScreen, container: ParentNode, side: Side): void {
+function readSide(ctx: ScreenContext, s: ShootInputScreen, container: ParentNode, side: Side): void {
   for (const slot of MAIN_SLOTS) {
     ctx.session.set(sourceKey(slot, side) as SessionKey, browserSource(byId<HTMLImageElement>(container, slotPartId(slot, P.img))));
   }

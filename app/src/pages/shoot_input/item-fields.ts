@@ -1,5 +1,5 @@
 import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I } from '../../../../common/markup-names';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { itemForm } from './comments';
 import { SCREEN } from './screen';
 import { itemTextSelectors as T } from './selectors';
@@ -14,7 +14,7 @@ function hiddenValue(page: ParentNode, id: string): string | null {
 }
 
 /** Sends the name the field holds, past the connectivity gate; the form's fields are read now. */
-function sendName(ctx: AppContext, page: ParentNode, field: HTMLInputElement): void {
+function sendName(ctx: ScreenContext, page: ParentNode, field: HTMLInputElement): void {
   const item_name = field.value;
   const fields = itemForm(page);
   // One lane for the name: a put-back name never overtakes the name it replaces.
@@ -22,12 +22,12 @@ function sendName(ctx: AppContext, page: ParentNode, field: HTMLInputElement): v
 }
 
 /** The name field got the focus: its name so far is kept, to be put back. */
-export function nameFocused(ctx: AppContext, field: HTMLInputElement): void {
+export function nameFocused(ctx: ScreenContext, field: HTMLInputElement): void {
   ctx.session.set('change_before', field.value);
 }
 
 /** The name field lost the focus: the name it holds now is saved. */
-export function nameLeft(ctx: AppContext, field: HTMLInputElement): void {
+export function nameLeft(ctx: ScreenContext, field: HTMLInputElement): void {
   const page = field.closest(SCREEN);
   if (page) sendName(ctx, page, field);
 }
@@ -38,7 +38,7 @@ export function nameLeft(ctx: AppContext, field: HTMLInputElement): void {
  * go of the focus, so the new name is on its way while the warning is open; "キャンセル" puts
  * the old name back and saves that too, so that the server keeps the name the screen shows.
  */
-export function nameChanged(ctx: AppContext, field: HTMLInputElement): void {
+export function nameChanged(ctx: ScreenContext, field: HTMLInputElement): void {
   const page = field.closest(SCREEN);
   if (!page) return;
   if (hiddenValue(page, I.radarChartRelated) !== '1' || hiddenValue(page, H.reportTypeId) !== '1') return;
@@ -61,7 +61,7 @@ export function nameChanged(ctx: AppContext, field: HTMLInputElement): void {
 }
 
 /** The inspection choice's sheet closed: the choice is saved, past the gate. */
-export function kensaClosed(ctx: AppContext, link: HTMLElement): void {
+export function kensaClosed(ctx: ScreenContext, link: HTMLElement): void {
   const page = link.closest(SCREEN);
   const kensa_select = page?.querySelector<HTMLSelectElement>(T.kensa)?.value ?? '';
   const shoot_item_id = link.dataset.shoot_item_id ?? '';
@@ -69,6 +69,6 @@ export function kensaClosed(ctx: AppContext, link: HTMLElement): void {
 }
 
 /** The correction check changed: saved at once, without the gate. */
-export function zeseiChanged(ctx: AppContext, box: HTMLInputElement): void {
+export function zeseiChanged(ctx: ScreenContext, box: HTMLInputElement): void {
   ctx.remote.RemoteCall('ajax_check_zesei', 'shoot_input', { args: { shoot_item_id: box.dataset.shoot_item_id ?? '', check_zesei: box.checked ? 1 : 0 } });
 }

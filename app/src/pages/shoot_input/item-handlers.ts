@@ -1,5 +1,5 @@
 import type { OperationName } from '../../../../common/operations';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import type { ScreenListener, ScreenOperation, ScreenTap } from '../../core/screen';
 import { itemTextSelectors as T, noticeSelectors as N } from './selectors';
 
@@ -30,7 +30,7 @@ function itemSheet(link: HTMLElement): 'template' | 'kensa' | null {
 }
 
 /** Every choice list's close, app-wide: the item's own lists act on it. */
-export function onItemSheetClose(ctx: AppContext, later: LaterStep): void {
+export function onItemSheetClose(ctx: ScreenContext, later: LaterStep): void {
   ctx.widgets.onChoiceListClose((link, phase) => {
     const sheet = itemSheet(link);
     if (sheet === 'template') later((c) => (phase === 'closing' ? c.templateChosen(ctx, link) : c.templateClosed(ctx, link)));

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { builtOrder } from '../../core/page-order';
 import { LIST_SCREEN } from '../shoot_list';
 import { SCREEN, shootInputPage } from './screen';
@@ -10,7 +10,7 @@ export const UPDATED_TOAST = '更新が完了しました。';
 const LIST = '/shoot_list/';
 
 /** Back to the list without loading it again. */
-function backToList(ctx: AppContext): void {
+function backToList(ctx: ScreenContext): void {
   ctx.nav.back(LIST, { animate: true });
 }
 
@@ -18,7 +18,7 @@ function backToList(ctx: AppContext): void {
  * Back to the list, loaded anew from the server. When the list is already on show (the
  * screen was left first), it is reloaded in place.
  */
-export function backToListReloading(ctx: AppContext): void {
+export function backToListReloading(ctx: ScreenContext): void {
   if (ctx.nav.currentScreen()?.matches(LIST_SCREEN)) {
     ctx.nav.navigate(LIST, { animate: false, reloadCurrent: true, ignoreCache: true });
     return;
@@ -27,7 +27,7 @@ export function backToListReloading(ctx: AppContext): void {
 }
 
 /** The navigation bar's back link: the first case that holds decides. */
-export function back(ctx: AppContext): void {
+export function back(ctx: ScreenContext): void {
   const { session } = ctx;
   session.set('switch_extra_disp', 0);
   ctx.gate.onOnline(() => {
@@ -71,7 +71,7 @@ export function back(ctx: AppContext): void {
 }
 
 /** The back and next buttons in the content: the item is saved, and the reply leads on. */
-export function confirmAndGo(ctx: AppContext, button: HTMLElement): void {
+export function confirmAndGo(ctx: ScreenContext, button: HTMLElement): void {
   const { session, persistent } = ctx;
   session.set('next_item', button.dataset.next_item ?? '');
   ctx.gate.onOnline(() => {
@@ -101,7 +101,7 @@ export function confirmAndGo(ctx: AppContext, button: HTMLElement): void {
  * (the next button), the flag stays for that visit, so the list reloads once the user goes
  * back to it.
  */
-export function afterOut(ctx: AppContext, page: HTMLElement): void {
+export function afterOut(ctx: ScreenContext, page: HTMLElement): void {
   if (!ctx.session.isSet('reload_shoot_items')) return;
   const current = ctx.nav.currentScreen();
   if (current?.matches(SCREEN)) return;

@@ -1,7 +1,7 @@
 import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I, slotCameraClass } from '../../../../common/markup-names';
 import { MAIN_SLOTS } from '../../../../common/slots';
 import { hideElement, showElement } from '../../core/dom';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { toNumber } from '../../core/stores';
 import { currentSide, isHidden, shootInputPage, slotRoot } from './screen';
 import { noticeSelectors as N } from './selectors';
@@ -26,7 +26,7 @@ const NOT_UPLOADED_QUEUED_TEXT =
 export const CONVERTED_FILE_SEGMENT = '/_capacitor_file_/';
 
 /** A dialog with an empty title, the text and one button "OK". */
-function alert_dialog(ctx: AppContext, text: string): void {
+function alert_dialog(ctx: ScreenContext, text: string): void {
   ctx.ui.alert(text);
 }
 
@@ -41,7 +41,7 @@ function inputValue(page: ParentNode, id: string): string {
 }
 
 /** The current side's approval: 1 when approved. */
-function sideApproved(ctx: AppContext, page: ParentNode): boolean {
+function sideApproved(ctx: ScreenContext, page: ParentNode): boolean {
   return flag(page, currentSide(ctx) === 1 ? I.itemAfterApproved : I.itemApproved) === 1;
 }
 
@@ -50,7 +50,7 @@ function toggle(el: Element | null, shown: boolean): void {
 }
 
 /** The sender's look: "送信する", or "承認済み" once the side is approved. */
-export function notification_source_display(ctx: AppContext): void {
+export function notification_source_display(ctx: ScreenContext): void {
   const page = shootInputPage(ctx);
   if (!page) return;
   const approved = sideApproved(ctx, page);
@@ -64,7 +64,7 @@ export function notification_source_display(ctx: AppContext): void {
 }
 
 /** The recipient's look: "承認済み" once the side is approved, "承認する" before; the reshoot button is the server's. */
-export function notification_target_display(ctx: AppContext): void {
+export function notification_target_display(ctx: ScreenContext): void {
   const page = shootInputPage(ctx);
   if (!page) return;
   const approved = sideApproved(ctx, page);
@@ -94,7 +94,7 @@ export function photoPlace(source: string, matometeMode: string | null): Place {
  * the queue. Only the three main slots count, each while it shows a photo: its source is set
  * and its camera button is hidden.
  */
-export function uploaded_image_exists_check(ctx: AppContext): boolean {
+export function uploaded_image_exists_check(ctx: ScreenContext): boolean {
   const page = shootInputPage(ctx);
   if (!page) return false;
   const side = currentSide(ctx);
@@ -115,7 +115,7 @@ export function uploaded_image_exists_check(ctx: AppContext): boolean {
 }
 
 /** The ids and side the item's notices name. */
-function noticeArgs(ctx: AppContext, page: ParentNode) {
+function noticeArgs(ctx: ScreenContext, page: ParentNode) {
   return {
     shoot_person_id: ctx.persistent.get('shoot_person_id'),
     shoot_item_id: inputValue(page, H.shootItemId),
@@ -124,7 +124,7 @@ function noticeArgs(ctx: AppContext, page: ParentNode) {
 }
 
 /** The page of a notice button that may act: the side has a photo on the server; else the notice why not, and null. */
-function pageWithUpload(ctx: AppContext, notUploaded: string): HTMLElement | null {
+function pageWithUpload(ctx: ScreenContext, notUploaded: string): HTMLElement | null {
   const page = shootInputPage(ctx);
   if (!page) return null;
   if (uploaded_image_exists_check(ctx)) return page;
@@ -133,7 +133,7 @@ function pageWithUpload(ctx: AppContext, notUploaded: string): HTMLElement | nul
 }
 
 /** A tap on "送信する": the shoot completion notice, once confirmed. */
-export function sendNotice(ctx: AppContext): void {
+export function sendNotice(ctx: ScreenContext): void {
   const page = pageWithUpload(ctx, `<div class="dialog-text-left">${NOT_UPLOADED_QUEUED_TEXT}</div>`);
   if (!page) return;
   const args = noticeArgs(ctx, page);
@@ -141,7 +141,7 @@ export function sendNotice(ctx: AppContext): void {
 }
 
 /** A tap on "承認する" or the recipient's "承認済み": the approval, with or without its notice. */
-export function approveItem(ctx: AppContext): void {
+export function approveItem(ctx: ScreenContext): void {
   const page = pageWithUpload(ctx, NOT_UPLOADED_TEXT);
   if (!page) return;
   const notify = inputValue(page, I.approvalEnabled);
@@ -153,7 +153,7 @@ export function approveItem(ctx: AppContext): void {
 }
 
 /** A tap on "再撮影を指示する": the reshoot screen with notices on, else a plain setting once confirmed. */
-export function orderReshoot(ctx: AppContext): void {
+export function orderReshoot(ctx: ScreenContext): void {
   const page = pageWithUpload(ctx, NOT_UPLOADED_TEXT);
   if (!page) return;
   const { session } = ctx;
@@ -186,19 +186,19 @@ export function orderReshoot(ctx: AppContext): void {
 }
 
 /** The entry points that the server's replies run by name. */
-export function notification_saving(ctx: AppContext): void {
+export function notification_saving(ctx: ScreenContext): void {
   ctx.ui.progress(SAVING_TEXT);
 }
 
-export function notification_send_failure(ctx: AppContext): void {
+export function notification_send_failure(ctx: ScreenContext): void {
   alert_dialog(ctx, SEND_FAILURE_TEXT);
 }
 
-export function unset_shooting_complete_notification(ctx: AppContext): void {
+export function unset_shooting_complete_notification(ctx: ScreenContext): void {
   alert_dialog(ctx, NO_RECIPIENT_TEXT);
 }
 
-export function shoot_input_toolbar_invisible(ctx: AppContext): void {
+export function shoot_input_toolbar_invisible(ctx: ScreenContext): void {
   const toolbar = shootInputPage(ctx)?.querySelector(N.toolbar);
   if (toolbar) hideElement(toolbar);
 }

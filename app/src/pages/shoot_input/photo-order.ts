@@ -1,5 +1,5 @@
 import type { Side } from '../../../../common/slots';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import type { ReorderableList } from '../../core/widgets';
 import { isHidden, shootInputPage } from './screen';
 
@@ -32,7 +32,7 @@ export function isOrderTarget(item: HTMLElement): boolean {
 }
 
 /** One list made reorderable; a drag on a side that shows a queued photo is refused with the unsent dialog. */
-function setUp(ctx: AppContext, list: HTMLElement, side: Side): void {
+function setUp(ctx: ScreenContext, list: HTMLElement, side: Side): void {
   const unsentKey = side === 1 ? 'exist_after_unsent_images' : 'exist_before_unsent_images';
   let reorderable: ReorderableList | null = null;
   reorderable = ctx.widgets.reorderable(list, {
@@ -53,7 +53,7 @@ function setUp(ctx: AppContext, list: HTMLElement, side: Side): void {
 }
 
 /** `sort_order`: makes both sides' photo lists reorderable, for this visit. */
-export function sort_order(ctx: AppContext): void {
+export function sort_order(ctx: ScreenContext): void {
   const page = shootInputPage(ctx);
   if (!page) return;
   for (const { side, name } of ORDER_LISTS) {
@@ -63,7 +63,7 @@ export function sort_order(ctx: AppContext): void {
 }
 
 /** `ajax_sort_photos`: past the gate, both lists' orders to the server; its reply leads back to the list. */
-export function ajax_sort_photos(ctx: AppContext): void {
+export function ajax_sort_photos(ctx: ScreenContext): void {
   const page = shootInputPage(ctx);
   const order = (name: string) => (page ? orderList(page, name)?.dataset.sort_order : undefined);
   const args = { order_before: order('sortable_before_block'), order_after: order('sortable_after_block') };

@@ -1,7 +1,7 @@
 import { HIDDEN_INPUTS as H, SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
 import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../common/slots';
 import type { TimerHandle } from '../../core/clock';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import type { PhotoName } from '../../queue';
 import { isItemMode } from './slots';
 import { byId, mode, shootInputPage, sideContainer } from './screen';
@@ -38,7 +38,7 @@ function inputValue(page: ParentNode, name: string): string {
  * `file_name` is updated to the slot that shows it, then the row is shown there. The rows
  * are taken in id order, the order in which they were queued.
  */
-async function placeExtras(ctx: AppContext, page: HTMLElement, side: Side, itemId: string): Promise<void> {
+async function placeExtras(ctx: ScreenContext, page: HTMLElement, side: Side, itemId: string): Promise<void> {
   const { queue, log } = ctx;
   let rows: PhotoName[];
   const serverCount = serverExtraCount(page, side);
@@ -68,7 +68,7 @@ async function placeExtras(ctx: AppContext, page: HTMLElement, side: Side, itemI
 }
 
 /** Asks the photo queue for the queued photos of the slots on the screen. */
-function lookUpQueuedPhotos(ctx: AppContext, page: HTMLElement): Promise<unknown> {
+function lookUpQueuedPhotos(ctx: ScreenContext, page: HTMLElement): Promise<unknown> {
   const { queue, session } = ctx;
   const report = session.get('report_id');
   const m = mode(ctx);
@@ -113,7 +113,7 @@ export interface LookupWait {
 }
 
 /** Stops the opening's wait, if one is running. */
-export function stopQueuedLookup(ctx: Pick<AppContext, 'clock'>, wait: LookupWait): void {
+export function stopQueuedLookup(ctx: Pick<ScreenContext, 'clock'>, wait: LookupWait): void {
   if (wait.timer !== null) ctx.clock.clearInterval(wait.timer);
   wait.timer = null;
 }
@@ -122,7 +122,7 @@ export function stopQueuedLookup(ctx: Pick<AppContext, 'clock'>, wait: LookupWai
  * Waits for the decision slot's image (in the item modes inside the before container), then
  * looks the queued photos up once. A new start replaces the opening's wait still running.
  */
-export function startQueuedLookup(ctx: AppContext, wait: LookupWait): void {
+export function startQueuedLookup(ctx: ScreenContext, wait: LookupWait): void {
   stopQueuedLookup(ctx, wait);
   let ticks = 0;
   const timer = ctx.clock.setInterval(() => {

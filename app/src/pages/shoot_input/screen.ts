@@ -1,5 +1,5 @@
 import type { Side } from '../../../../common/slots';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { shootInputSelectors } from './selectors';
 import { isItemMode, toSide } from './slots';
@@ -12,7 +12,7 @@ export { byId, hideId, showId, shootInputPage } from '../shoot-input-page';
 
 export const SCREEN = shootInputSelectors.screen;
 
-export function mode(ctx: AppContext): string | null {
+export function mode(ctx: ScreenContext): string | null {
   return ctx.session.get('shoot_input');
 }
 
@@ -21,7 +21,7 @@ export function mode(ctx: AppContext): string | null {
  * modes. The side switches write it together with `block`, so the side and the container
  * that `block` names are the same one.
  */
-export function currentSide(ctx: AppContext): Side {
+export function currentSide(ctx: ScreenContext): Side {
   if (!isItemMode(mode(ctx))) return 0;
   return toSide(ctx.session.get('switch_before_after')) ?? 0;
 }
@@ -35,7 +35,7 @@ export function sideContainer(page: ParentNode, side: Side): HTMLElement | null 
  * Where a slot's elements are looked up: the side's container in the item modes, the page in
  * the single-side modes.
  */
-export function slotRoot(ctx: AppContext, page: HTMLElement, side: Side): ParentNode | null {
+export function slotRoot(ctx: ScreenContext, page: HTMLElement, side: Side): ParentNode | null {
   return isItemMode(mode(ctx)) ? sideContainer(page, side) : page;
 }
 

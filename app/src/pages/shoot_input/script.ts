@@ -26,10 +26,12 @@ interface ShootInputOpening {
 const item = itemHandlers<ShootInputOpening>();
 
 /** The opening as the screen's operations take it. */
-const screenOf = ({ ctx, state }: Screen<ShootInputOpening, Code>): ShootInputScreen => ({ ctx, state: state.slots, lookup: state.lookup });
+const screenOf = ({ ctx, state }: Screen<ShootInputOpening, Code, 'camera' | 'kind'>): ShootInputScreen => ({ ctx, state: state.slots, lookup: state.lookup });
 
 export const shootInputScreen = defineScreen({
   name: 'shoot_input',
+  // The camera and the photo library (the platform's kind: iOS asks for the library first).
+  needs: ['camera', 'kind'],
   load: () => import('./controller'),
   fetch: 'when-shown',
   state: (): ShootInputOpening => ({ slots: new SlotState(), lookup: { timer: null } }),

@@ -1,5 +1,5 @@
 import { NOTICE_INPUTS as I } from '../../../../common/markup-names';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { toNumber } from '../../core/stores';
 import { before_after_switching_in_shoot_list } from '../shoot_list';
@@ -16,7 +16,7 @@ function content(page: ParentNode): ParentNode | null {
 }
 
 /** With the extra photos on show: the current side's filled extras, and the first empty one of each side. */
-function showExtras(ctx: AppContext, page: HTMLElement): void {
+function showExtras(ctx: ScreenContext, page: HTMLElement): void {
   const side = toSide(ctx.session.get('switch_before_after')) ?? 0;
   const current = sideContainer(page, side);
   if (current) fadeInFilledExtras(current);
@@ -24,7 +24,7 @@ function showExtras(ctx: AppContext, page: HTMLElement): void {
 }
 
 /** The notice toolbar's look after a switch of side: the item's notice screens only. */
-export function noticeToolbar(ctx: AppContext, page: ParentNode): void {
+export function noticeToolbar(ctx: ScreenContext, page: ParentNode): void {
   const every = page.querySelector<HTMLInputElement>(`#${I.everyItem}`);
   if (!every || toNumber(every.value) !== 1) return;
   const state = page.querySelector<HTMLInputElement>(`#${I.completion}`);
@@ -35,7 +35,7 @@ export function noticeToolbar(ctx: AppContext, page: ParentNode): void {
 }
 
 /** Shows one side of the item: its container, the switch's active button, `block`. */
-export function before_after_switching_in_shoot_input(ctx: AppContext, value: unknown): void {
+export function before_after_switching_in_shoot_input(ctx: ScreenContext, value: unknown): void {
   const page = shootInputPage(ctx);
   if (!page) return;
   const area = content(page);
@@ -52,7 +52,7 @@ export function before_after_switching_in_shoot_input(ctx: AppContext, value: un
 }
 
 /** A tap on a side switch of the shoot input screen; the list follows the same side. */
-export function switchSide(ctx: AppContext, button: HTMLElement): void {
+export function switchSide(ctx: ScreenContext, button: HTMLElement): void {
   const value = button.dataset.switch_before_after ?? '';
   ctx.session.set('switch_before_after', value);
   before_after_switching_in_shoot_input(ctx, value);
@@ -60,7 +60,7 @@ export function switchSide(ctx: AppContext, button: HTMLElement): void {
 }
 
 /** A tap on the extra-photo switch: shows or hides the extra photos of both sides. */
-export function switchExtras(ctx: AppContext, button: HTMLElement): void {
+export function switchExtras(ctx: ScreenContext, button: HTMLElement): void {
   const page = shootInputPage(ctx);
   if (!page) return;
   const switches = allByClass(page, 'switch_extra_disp');
@@ -76,7 +76,7 @@ export function switchExtras(ctx: AppContext, button: HTMLElement): void {
 }
 
 /** At page init with the extra photos on show (the switch was left on). */
-export function restoreExtraSwitch(ctx: AppContext, page: HTMLElement): void {
+export function restoreExtraSwitch(ctx: ScreenContext, page: HTMLElement): void {
   allByClass(page, 'switch_extra_disp').forEach((el) => el.classList.add('button-active'));
   showExtras(ctx, page);
 }

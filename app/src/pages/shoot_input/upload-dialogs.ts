@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { UPLOAD_FAILED_TEXT, UPLOAD_SLOW_TEXT, uploadProblemHtml } from '../../core/upload-problem';
 import { openSettingMarked } from '../setting';
 
@@ -6,7 +6,7 @@ import { openSettingMarked } from '../setting';
 // Both offer "設定", which opens the settings screen with the batch-send switch marked; nothing
 // switches the mode by itself.
 
-function showUploadProblem(ctx: AppContext, first: string, kept: boolean): void {
+function showUploadProblem(ctx: ScreenContext, first: string, kept: boolean): void {
   ctx.ui.closeDialog();
   ctx.ui.dialog({
     html: uploadProblemHtml(first, kept),
@@ -15,11 +15,11 @@ function showUploadProblem(ctx: AppContext, first: string, kept: boolean): void 
 }
 
 /** The upload has not been answered within `timeout_image`; `kept`: the photo is in the queue. */
-export function showUploadSlow(ctx: AppContext, kept: boolean): void {
+export function showUploadSlow(ctx: ScreenContext, kept: boolean): void {
   showUploadProblem(ctx, UPLOAD_SLOW_TEXT, kept);
 }
 
 /** The upload was refused, got no answer, or the photo could not be read; `kept`: the photo is in the queue. */
-export function showUploadFailed(ctx: AppContext, kept: boolean): void {
+export function showUploadFailed(ctx: ScreenContext, kept: boolean): void {
   showUploadProblem(ctx, UPLOAD_FAILED_TEXT, kept);
 }

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { defineScreen } from '../../core/screen';
 import { shootInstructionSelectors as S } from './selectors';
@@ -28,7 +28,7 @@ function syncInstruction(root: Element, box: HTMLInputElement): void {
   }
 }
 
-function save(ctx: AppContext): void {
+function save(ctx: ScreenContext): void {
   ctx.gate.onOnline(() =>
     ctx.remote.RemoteCall('ajax_edit', 'shoot_instruction', {
       args: { report_id: ctx.session.get('report_id'), shoot_person_id: ctx.persistent.get('shoot_person_id') },

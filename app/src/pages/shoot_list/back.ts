@@ -1,11 +1,11 @@
 import { NOTICE_INPUTS as I } from '../../../../common/markup-names';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { toNumber } from '../../core/stores';
 
 // The shoot item list's way back to the report list, and its shoot date.
 
 /** Back to the report list, loaded anew; then the unsent badges are refreshed. */
-export function back_to_report_list(ctx: AppContext): void {
+export function back_to_report_list(ctx: ScreenContext): void {
   ctx.gate.onOnline(() => {
     ctx.nav.back('/report_list/', { animate: true, force: true, ignoreCache: true });
     void ctx.queue.load_unsent_count();
@@ -22,7 +22,7 @@ function hiddenNumber(root: ParentNode, id: string): number {
 }
 
 /** The back link: with reshoot picks waiting, it asks first. */
-export function back(ctx: AppContext, page: ParentNode): void {
+export function back(ctx: ScreenContext, page: ParentNode): void {
   if (!ctx.session.isSet('added_reshoot_items')) {
     back_to_report_list(ctx);
     return;
@@ -38,7 +38,7 @@ export function shootDateText(year: number, month: number, day: number): string 
 }
 
 /** A tap on the shoot date: a calendar, whose pick is sent at once, without the gate. */
-export function openShootDate(ctx: AppContext, input: HTMLInputElement): void {
+export function openShootDate(ctx: ScreenContext, input: HTMLInputElement): void {
   ctx.widgets.openDayCalendar(input, (year, month, day) => {
     ctx.remote.RemoteCall('ajax_shoot_date', 'shoot_input', {
       args: {

@@ -1,5 +1,5 @@
 import { SHOOT_LIST_NAMES as L } from '../../../../common/markup-names';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { toNumber } from '../../core/stores';
 import { shootListSelectors as S } from './selectors';
 import { LIST_SCREEN } from './side-switch';
@@ -26,7 +26,7 @@ function isShown(el: Element): boolean {
 }
 
 /** The warning shows when not yet acknowledged and the visible items reach the stored count; no count never matches. */
-export function sortAlertDue(ctx: Pick<AppContext, 'persistent'>, visibleItems: number): boolean {
+export function sortAlertDue(ctx: Pick<ScreenContext, 'persistent'>, visibleItems: number): boolean {
   if (ctx.persistent.get('sort_alert_display') === '1') return false;
   const raw = ctx.persistent.get('sort_alert_number');
   if (raw === null) return false;
@@ -47,7 +47,7 @@ function setSwipe(page: ParentNode, on: boolean): void {
   page.querySelectorAll(`.${L.itemRow}`).forEach((row) => row.classList.toggle('swipeout', on));
 }
 
-export function enterReorder(ctx: AppContext, list: HTMLElement): void {
+export function enterReorder(ctx: ScreenContext, list: HTMLElement): void {
   const page = listPageOf(list);
   if (!page) return;
   const visible = [...page.querySelectorAll(`.${L.itemRow}`)].filter(isShown).length;
@@ -63,17 +63,17 @@ export function enterReorder(ctx: AppContext, list: HTMLElement): void {
 }
 
 /** The ids of the visible side's rows, in screen order. */
-function visibleOrder(ctx: Pick<AppContext, 'session'>, page: ParentNode): string[] {
+function visibleOrder(ctx: Pick<ScreenContext, 'session'>, page: ParentNode): string[] {
   const side = ctx.session.get('switch_before_after') === '1' ? `.${L.afterItems}` : `.${L.beforeItems}`;
   return [...page.querySelectorAll<HTMLElement>(`${side} .${L.item}`)].map((row) => row.dataset.shoot_item_id ?? '');
 }
 
-export function itemMoved(ctx: AppContext, list: HTMLElement): void {
+export function itemMoved(ctx: ScreenContext, list: HTMLElement): void {
   const page = listPageOf(list);
   if (page) ctx.session.set('sortable_shoot_items', visibleOrder(ctx, page).join(','));
 }
 
-export function leaveReorder(ctx: AppContext, list: HTMLElement): void {
+export function leaveReorder(ctx: ScreenContext, list: HTMLElement): void {
   const page = listPageOf(list);
   if (!page) return;
   const { session } = ctx;

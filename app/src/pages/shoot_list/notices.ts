@@ -1,6 +1,7 @@
 import { HIDDEN_INPUTS as H, itemRowId, NOTICE_INPUTS as I, SHOOT_LIST_NAMES as L } from '../../../../common/markup-names';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
+import { inOpenScreens } from '../../core/screen';
 import { toNumber } from '../../core/stores';
 import { listNoticeSelectors as N } from './selectors';
 import { LIST_SCREEN } from './side-switch';
@@ -33,7 +34,7 @@ function approveText(a: number, n: number): [string, string] {
   return a === 1 && n === 0 ? ['帳票の承認通知をおこないます。', '送信'] : ['帳票を承認に設定します。', 'OK'];
 }
 
-export function sendReport(ctx: AppContext, page: ParentNode): void {
+export function sendReport(ctx: ScreenContext, page: ParentNode): void {
   const f = (id: string) => hiddenFlag(page, id);
   const text = sendText(f(I.completionEnabled), f(I.noNotification), f(I.sendToAssociation), f(I.completion));
   const args = {
@@ -46,7 +47,7 @@ export function sendReport(ctx: AppContext, page: ParentNode): void {
   ctx.ui.confirm(text, '送信', () => ctx.remote.RemoteCall('ajax_send_all_notification', 'shoot_input', { args }));
 }
 
-export function approveReport(ctx: AppContext, page: ParentNode): void {
+export function approveReport(ctx: ScreenContext, page: ParentNode): void {
   const [text, confirm] = approveText(hiddenFlag(page, I.approvalEnabled), hiddenFlag(page, I.noNotification));
   const args = {
     shoot_person_id: ctx.persistent.get('shoot_person_id'),
@@ -58,17 +59,17 @@ export function approveReport(ctx: AppContext, page: ParentNode): void {
 }
 
 /** The picks: the session's comma-separated ids, in the order of picking; absent or empty is none. */
-export function picksOf(ctx: Pick<AppContext, 'session'>): string[] {
+export function picksOf(ctx: Pick<ScreenContext, 'session'>): string[] {
   return (ctx.session.get('added_reshoot_items') ?? '').split(',').filter((id) => id !== '');
 }
 
 /** The reshoot button of every list pulses while picks wait. */
-export function markPulse(ctx: AppContext, on: boolean): void {
-  ctx.doc.querySelectorAll(`${LIST_SCREEN} ${N.reshoot}`).forEach((el) => el.classList.toggle('pulse', on));
+export function markPulse(ctx: ScreenContext, on: boolean): void {
+  inOpenScreens(ctx, LIST_SCREEN, N.reshoot).forEach((el) => el.classList.toggle('pulse', on));
 }
 
 /** A tap on a row's pick control: the item is picked, or unpicked when it was. */
-export function togglePick(ctx: AppContext, page: ParentNode, control: HTMLElement): void {
+export function togglePick(ctx: ScreenContext, page: ParentNode, control: HTMLElement): void {
   const id = control.dataset.add_reshoot_item_id ?? '';
   const row = page.querySelector(`[id="${itemRowId(id.replace(/["\\]/g, ''))}"]`);
   row?.querySelectorAll(`.${L.addedReshootIcon}`).forEach(showElement);
@@ -86,7 +87,7 @@ export function togglePick(ctx: AppContext, page: ParentNode, control: HTMLEleme
 }
 
 /** A tap on the reshoot button of the upper row. */
-export function reshootPicked(ctx: AppContext, page: ParentNode): void {
+export function reshootPicked(ctx: ScreenContext, page: ParentNode): void {
   const { session } = ctx;
   const picks = session.get('added_reshoot_items') ?? '';
   if (picks === '') {

@@ -1,5 +1,6 @@
 import { itemRowId, SHOOT_LIST_NAMES as L } from '../../../../common/markup-names';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
+import { inOpenScreens } from '../../core/screen';
 import type { QueuedTally } from '../../queue';
 import { LIST_SCREEN } from './side-switch';
 import { errorMessage } from '../../core/log';
@@ -14,12 +15,13 @@ const QUEUED_MARK = 'shoot_item_unsent_mark';
 const isId = (value: string) => /^\d{1,15}$/.test(value);
 
 /** The line of the list that counts the photos of a tally's item, by its item type. */
-function countLine(doc: Document, t: QueuedTally): Element | null {
+function countLine(ctx: Pick<ScreenContext, 'nav'>, t: QueuedTally): Element | null {
+  const first = (selector: string) => inOpenScreens(ctx, LIST_SCREEN, selector)[0] ?? null;
   if ((t.item_type === 'shoot_item' || t.item_type === 'extra_item') && isId(t.shoot_item_id)) {
-    return doc.querySelector(`${LIST_SCREEN} [id="${itemRowId(t.shoot_item_id)}"] .${L.photoCount}`);
+    return first(`[id="${itemRowId(t.shoot_item_id)}"] .${L.photoCount}`);
   }
-  if (t.item_type === 'fullview_item') return doc.querySelector(`${LIST_SCREEN} .${L.fullviewRow} .item-subtitle`);
-  if (t.item_type === 'before_after_item') return doc.querySelector(`${LIST_SCREEN} .${L.beforeAfterRow} .item-subtitle`);
+  if (t.item_type === 'fullview_item') return first(`.${L.fullviewRow} .item-subtitle`);
+  if (t.item_type === 'before_after_item') return first(`.${L.beforeAfterRow} .item-subtitle`);
   return null;
 }
 
@@ -27,7 +29,7 @@ function countLine(doc: Document, t: QueuedTally): Element | null {
 const queuedMarkText = (count: number) => `未送信 ${count}`;
 
 /** Puts the marks of the report's queued photos on the list's rows, in place of those it had. */
-export async function markQueuedPhotos(ctx: Pick<AppContext, 'doc' | 'queue' | 'session' | 'log'>): Promise<void> {
+export async function markQueuedPhotos(ctx: Pick<ScreenContext, 'nav' | 'queue' | 'session' | 'log'>): Promise<void> {
   let tallies: QueuedTally[];
   try {
     tallies = await ctx.queue.queuedPerItem(ctx.session.get('report_id'));
@@ -37,12 +39,12 @@ export async function markQueuedPhotos(ctx: Pick<AppContext, 'doc' | 'queue' | '
   }
   const counts = new Map<Element, number>();
   for (const t of tallies) {
-    const line = countLine(ctx.doc, t);
+    const line = countLine(ctx, t);
     if (line && t.count > 0) counts.set(line, (counts.get(line) ?? 0) + t.count);
   }
-  for (const old of ctx.doc.querySelectorAll(`${LIST_SCREEN} .${QUEUED_MARK}`)) old.remove();
+  for (const old of inOpenScreens(ctx, LIST_SCREEN, `.${QUEUED_MARK}`)) old.remove();
   for (const [line, count] of counts) {
-    const mark = ctx.doc.createElement('span');
+    const mark = line.ownerDocument.createElement('span');
     mark.className = QUEUED_MARK;
     mark.textContent = queuedMarkText(count);
     line.append(mark);

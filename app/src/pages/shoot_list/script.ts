@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { defineScreen } from '../../core/screen';
 import { markBuilt } from '../../core/page-order';
 import { listNoticeSelectors as N, shootListSelectors as S } from './selectors';
@@ -12,12 +12,12 @@ import type { RowsWait } from './thumbnails';
 type Controller = typeof import('./controller');
 
 /** Opens the shoot input screen for the kind and ids the session holds. */
-export function navigateShootInput(ctx: AppContext): void {
+export function navigateShootInput(ctx: ScreenContext): void {
   ctx.gate.onOnline(() => ctx.nav.navigate('/shoot_input/', { animate: true }));
 }
 
 /** After a push notification that named an item: on to that item's shoot input screen. */
-function forwardAfterNotification(ctx: AppContext): void {
+function forwardAfterNotification(ctx: ScreenContext): void {
   const item = ctx.session.get('shoot_item_id');
   if (item !== null && item !== '' && item !== '0' && ctx.session.get('boot_from_notification') === '1') {
     navigateShootInput(ctx);
@@ -34,10 +34,10 @@ function reordering(page: ParentNode): boolean {
  * The list that the list's operations work for: the current screen when it is the list, else
  * the newest list in the document, the one waiting behind the shoot input screen included.
  */
-function findList(ctx: AppContext): HTMLElement | null {
+function findList(ctx: ScreenContext): HTMLElement | null {
   const current = ctx.nav.currentScreen();
   if (current instanceof HTMLElement && current.matches(S.screen)) return current;
-  const lists = [...ctx.doc.querySelectorAll<HTMLElement>(S.screen)];
+  const lists = ctx.nav.openScreens(S.screen);
   return lists[lists.length - 1] ?? null;
 }
 

@@ -1,5 +1,5 @@
 import { SHOOT_LIST_NAMES as L } from '../../../../common/markup-names';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { shootListSelectors } from './selectors';
 
@@ -22,10 +22,10 @@ export function listSide(value: unknown): 0 | 1 | null {
  * one waiting behind the shoot input screen), marks the side's switch and sets `block`.
  * After a reorder of the items the list is opened again, so it loads in its new order.
  */
-export function before_after_switching_in_shoot_list(ctx: AppContext, value: unknown): void {
+export function before_after_switching_in_shoot_list(ctx: ScreenContext, value: unknown): void {
   const side = listSide(value);
   if (side !== null) {
-    for (const page of ctx.doc.querySelectorAll(LIST_SCREEN)) {
+    for (const page of ctx.nav.openScreens(LIST_SCREEN)) {
       const list = page.querySelector('#ajax_shoot_list');
       list?.querySelectorAll(`.${L.beforeItems}`).forEach(side === 0 ? showElement : hideElement);
       list?.querySelectorAll(`.${L.afterItems}`).forEach(side === 1 ? showElement : hideElement);

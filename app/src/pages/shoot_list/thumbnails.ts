@@ -1,10 +1,10 @@
 import { itemRowId, SHOOT_LIST_NAMES as L, unsentThumbnailClass } from '../../../../common/markup-names';
 import { DECISION_SLOT as DECISION, MAIN_SLOTS, RESERVE1_SLOT as RESERVE1 } from '../../../../common/slots';
 import type { TimerHandle } from '../../core/clock';
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
+import { inOpenScreens } from '../../core/screen';
 import { errorCode } from '../../core/log';
-import { photoDisplayUrl } from '../../queue';
 import { setImageSource } from '../photo-queue-view';
 import { markPulse, picksOf } from './notices';
 import { markQueuedPhotos } from './queued-marks';
@@ -44,10 +44,10 @@ export function idList(text: string | null | undefined): string[] {
 }
 
 /** Marks the items picked for a reshoot: their approval mark gives way to the reshoot mark. */
-function markReshootPicks(ctx: AppContext): void {
+function markReshootPicks(ctx: ScreenContext): void {
   for (const id of idList(ctx.session.get('added_reshoot_items'))) {
     if (!isId(id)) continue;
-    for (const item of ctx.doc.querySelectorAll(`${LIST_SCREEN} [id="${itemRowId(id)}"]`)) {
+    for (const item of inOpenScreens(ctx, LIST_SCREEN, `[id="${itemRowId(id)}"]`)) {
       item.querySelectorAll(`.${L.approvalIcon}`).forEach(hideElement);
       item.querySelectorAll(`.${L.addedReshootIcon}`).forEach(showElement);
     }
@@ -60,7 +60,7 @@ export interface RowsWait {
 }
 
 /** Stops the opening's wait for the rows, if one is running. */
-export function stopRowsWait(ctx: Pick<AppContext, 'clock'>, wait: RowsWait): void {
+export function stopRowsWait(ctx: Pick<ScreenContext, 'clock'>, wait: RowsWait): void {
   if (wait.rowsTimer !== null) ctx.clock.clearInterval(wait.rowsTimer);
   wait.rowsTimer = null;
 }
@@ -71,7 +71,7 @@ export function stopRowsWait(ctx: Pick<AppContext, 'clock'>, wait: RowsWait): vo
  * for the queued photos that the list shows. A new start replaces the opening's wait still
  * running; without an opening of the list (none is there), the wait runs on its own.
  */
-export function shoot_list_init(ctx: AppContext, ids: string, wait: RowsWait | null): void {
+export function shoot_list_init(ctx: ScreenContext, ids: string, wait: RowsWait | null): void {
   const { session } = ctx;
   session.set('shoot_item_id_str', ids);
   session.set('reshoot_item_id', '');
@@ -83,7 +83,7 @@ export function shoot_list_init(ctx: AppContext, ids: string, wait: RowsWait | n
   let checks = 0;
   const timer = ctx.clock.setInterval(() => {
     checks++;
-    const found = ctx.doc.querySelector(`${LIST_SCREEN} ${shootListSelectors.thumbnail}`) !== null;
+    const found = inOpenScreens(ctx, LIST_SCREEN, shootListSelectors.thumbnail).length > 0;
     if (found || checks >= ROWS_MAX_TICKS) {
       ctx.clock.clearInterval(timer);
       if (wait?.rowsTimer === timer) wait.rowsTimer = null;
@@ -124,7 +124,7 @@ export function thumbnailTarget(item_type: unknown, shoot_item_id: unknown, file
 
 /** Shows one queued photo as a row thumbnail: the display target of the list's lookups. */
 export async function unsent_list_thumbnail_image_display(
-  ctx: AppContext,
+  ctx: ScreenContext,
   item_type: unknown,
   shoot_item_id: unknown,
   file_name: unknown,
@@ -132,11 +132,12 @@ export async function unsent_list_thumbnail_image_display(
 ): Promise<void> {
   const selector = thumbnailTarget(item_type, shoot_item_id, file_name);
   if (!selector) return;
-  const images = [...ctx.doc.querySelectorAll<HTMLImageElement>(selector)];
-  const files = ctx.platform.files;
+  // The selector names the list's screen; every list in the document is looked through.
+  const images = inOpenScreens<HTMLImageElement>(ctx, LIST_SCREEN, selector);
+  const display = ctx.photos.display;
   if (images.length === 0) return;
   try {
-    await files.resolve(address);
+    await display.lookUp(address);
   } catch (e) {
     ctx.log.error(`Error while getting source file: ${errorCode(e)}`);
     return;
@@ -144,7 +145,7 @@ export async function unsent_list_thumbnail_image_display(
   let url: string;
   try {
     // Android gives the image its bytes inline; elsewhere the web view loads the file itself.
-    url = await photoDisplayUrl(ctx.platform.kind, files, address);
+    url = await display.displayUrl(address);
   } catch (e) {
     ctx.log.error(`Error while getting file URL: ${errorCode(e)}`);
     return;

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { defineScreen } from '../../core/screen';
 import { shootPeopleSelectors as S } from './selectors';
 
@@ -11,7 +11,7 @@ function chosen(select: HTMLSelectElement): string | string[] {
   return select.multiple ? [...select.selectedOptions].map((o) => o.value) : select.value;
 }
 
-function saveShooters(ctx: AppContext, link: HTMLElement): void {
+function saveShooters(ctx: ScreenContext, link: HTMLElement): void {
   const select = link.querySelector('select');
   if (!select) return;
   ctx.remote.RemoteCall('ajax_edit', 'shoot_people', {
