@@ -2,7 +2,8 @@
 // types, and the postal-code lookup. A report is created, copied (its basic information and
 // its shoot items, without photos), saved and deleted (marked, so its photos and outputs stay
 // on record) here.
-import { BASIC_INFO_FIELDS, freeInputName, masterLists, standardTypeName } from './report-catalog';
+import { freeInputName } from '../../../common/basic-info-names';
+import { BASIC_INFO_FIELDS, masterLists, standardTypeName } from './report-catalog';
 import type { Db } from './schema';
 
 export interface Customer {

@@ -59,11 +59,6 @@ export function masterLists(code: string): MasterList[] {
   return standardTypeName(code) ? [WEATHER] : [];
 }
 
-/** The free-input field of a master list's select. */
-export function freeInputName(key: string): string {
-  return `${key}_free_input`;
-}
-
 /** The axes of the score chart, by report type, as the demo data seeds them. */
 export const CHART_AXES: Readonly<Record<string, readonly string[]>> = {
   '1': ['外壁', '目地', '開口部', '付帯部', '基礎', '雨樋'],

@@ -4,6 +4,7 @@
 // it is ("取込" for one slot, "一括取込" for the item), and there it runs import_photos so
 // that selecting can begin. `ajax_delete` marks the chosen free photos deleted and takes
 // their tiles away; the tiles of photos still queued on the phone are the app's to handle.
+import { FREE_SHOOTING_NAMES as F, freeShootingLabelId, QUEUED_TILE_PREFIX } from '../../../common/free-shooting-names';
 import type { Command } from '../../../common/wire';
 import { rawParam, sessionCall, textParam, type PageModule, type SessionContext } from '../call';
 import { freePhotoName, isFreePhotoName, liveFreePhoto, liveFreePhotos } from '../db/free-photos';
@@ -23,11 +24,11 @@ const TITLES: Readonly<Record<FreeShootingMode, string>> = {
 };
 
 /** The tiles of queued photos carry this prefix and the row id; the server holds no such photo. */
-const QUEUED_TILE = /^file_table_id_\d{1,16}$/;
+const QUEUED_TILE = new RegExp(`^${QUEUED_TILE_PREFIX}\\d{1,16}$`);
 
-const LEFT = '#toolbar_left_free_shooting';
-const CENTER = '#toolbar_center_free_shooting';
-const RIGHT = '#toolbar_right_free_shooting';
+const LEFT = `#${freeShootingLabelId('left')}`;
+const CENTER = `#${freeShootingLabelId('center')}`;
+const RIGHT = `#${freeShootingLabelId('right')}`;
 const CAMERA_ICON = '<i class="qv-icon qv-icon-camera" role="img" aria-label="撮影"></i>';
 
 function modeParam(ctx: SessionContext): FreeShootingMode {
@@ -40,18 +41,18 @@ function modeParam(ctx: SessionContext): FreeShootingMode {
 function toolbar(mode: FreeShootingMode): Command[] {
   if (mode === 'free_shooting_album') {
     return [
-      { type: 'add_class', target: LEFT, name: 'del_select' },
+      { type: 'add_class', target: LEFT, name: F.deleteSelect },
       { type: 'text', target: LEFT, text: '選択' },
       { type: 'text', target: CENTER, text: '' },
       { type: 'html', target: RIGHT, html: CAMERA_ICON },
-      { type: 'add_class', target: RIGHT, name: 'free_shooting_camera' },
+      { type: 'add_class', target: RIGHT, name: F.camera },
     ];
   }
   return [
-    { type: 'remove_class', target: LEFT, name: 'del_select' },
+    { type: 'remove_class', target: LEFT, name: F.deleteSelect },
     { type: 'text', target: LEFT, text: '' },
     { type: 'text', target: CENTER, text: '' },
-    { type: 'remove_class', target: RIGHT, name: 'free_shooting_camera' },
+    { type: 'remove_class', target: RIGHT, name: F.camera },
     { type: 'text', target: RIGHT, text: mode === 'shoot_input_import' ? '取込' : '一括取込' },
   ];
 }
@@ -60,8 +61,8 @@ export function ajax_index(ctx: SessionContext): Command[] {
   const report = requireReport(ctx);
   const mode = modeParam(ctx);
   const commands: Command[] = [
-    { type: 'text', target: '.title_free_shooting', text: TITLES[mode] },
-    { type: 'html', target: '#ajax_free_shooting', html: freeShootingAlbum(ctx.site, liveFreePhotos(ctx.db, report.id)).value },
+    { type: 'text', target: `.${F.title}`, text: TITLES[mode] },
+    { type: 'html', target: `#${F.content}`, html: freeShootingAlbum(ctx.site, liveFreePhotos(ctx.db, report.id)).value },
     ...toolbar(mode),
   ];
   if (mode !== 'free_shooting_album') commands.push({ type: 'run', name: 'import_photos' });

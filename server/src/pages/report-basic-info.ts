@@ -2,6 +2,7 @@
 // the report itself; the customer selects, the master lists of a report type, the three
 // postal-code lookups; the save, which checks every field and answers with the errors or
 // closes the popup; and the delete.
+import { ADDRESS_BLOCKS as A, type AddressBlock, BASIC_INFO_NAMES as B, PANEL_KINDS, panelCapacityNames } from '../../../common/basic-info-names';
 import { HIDDEN_INPUTS as H } from '../../../common/markup-names';
 import { must } from '../../../common/must';
 import type { Command } from '../../../common/wire';
@@ -27,7 +28,7 @@ import { BadRequestError, ForbiddenError } from '../errors';
 import { basicInfoErrors, basicInfoForm, isOriginalType, masterContents, type BasicInfoMode } from '../views/basic-info';
 import { requireReport } from './shoot_input/context';
 
-const CONTAINER = '#ajax_basic_info';
+const CONTAINER = `#${B.content}`;
 const POPUP = '.popup-basic_info';
 
 export const SAVED = '保存しました。';
@@ -67,20 +68,20 @@ function ajax_customer_info_select(ctx: SessionContext): Command[] {
   const customer = id ? customerOfMember(ctx.db, ctx.session.member_id, id) : null;
   if (id && !customer) throw new ForbiddenError(`customer ${id} is not the member's`);
   const [zip1, zip2] = customer ? [customer.zip.slice(0, 3), customer.zip.slice(3)] : ['', ''];
-  const fill = (prefix: string, nameField: string): Command[] => [
-    { type: 'value', target: `#${nameField}`, value: customer?.name ?? '' },
-    { type: 'value', target: `#${prefix}zip1`, value: zip1 },
-    { type: 'value', target: `#${prefix}zip2`, value: zip2 },
-    { type: 'value', target: `#${prefix === 'power_plant_' ? 'power_plant_address' : `${prefix}address`}`, value: customer?.address ?? '' },
+  const fill = (block: AddressBlock): Command[] => [
+    { type: 'value', target: `#${block.name}`, value: customer?.name ?? '' },
+    { type: 'value', target: `#${block.zip1}`, value: zip1 },
+    { type: 'value', target: `#${block.zip2}`, value: zip2 },
+    { type: 'value', target: `#${block.address}`, value: customer?.address ?? '' },
   ];
-  if (solar) return fill('power_plant_', 'power_plant_name');
-  return [...fill('', 'customer_name'), ...fill('original_', 'original_customer_name')];
+  if (solar) return fill(A.powerPlant);
+  return [...fill(A.customer), ...fill(A.original)];
 }
 
 function ajax_basic_info_master_contents(ctx: SessionContext): Command[] {
   const type = textParam(ctx, 'report_type') ?? '';
   if (!STANDARD_TYPES.some((t) => t.code === type)) throw new BadRequestError('report_type is not a standard type');
-  return [{ type: 'html', target: '#basic_info_master_contents', html: masterContents(type, {}).value }];
+  return [{ type: 'html', target: `#${B.masterContents}`, html: masterContents(type, {}).value }];
 }
 
 /** An address lookup: the two parts, three and four digits, fill the address field or say why not. */
@@ -109,12 +110,15 @@ export function isoDay(text: string): string | null {
 }
 
 const NUMBER_FIELDS: readonly [string, string][] = [
-  ['power_ctrl_capacity_kw', 'パワーコンディショナの容量'],
-  ['power_ctrl_capacity_num', 'パワーコンディショナの台数'],
-  ...[1, 2, 3, 4].flatMap((n): [string, string][] => [
-    [`panel_capacity_kw${n}`, `パネル${n}の容量`],
-    [`panel_capacity_num${n}`, `パネル${n}の枚数`],
-  ]),
+  [B.powerCtrlKw, 'パワーコンディショナの容量'],
+  [B.powerCtrlNum, 'パワーコンディショナの台数'],
+  ...PANEL_KINDS.flatMap((n): [string, string][] => {
+    const { kw, num } = panelCapacityNames(n);
+    return [
+      [kw, `パネル${n}の容量`],
+      [num, `パネル${n}の枚数`],
+    ];
+  }),
   ['chikunen', '築年数'],
 ];
 
@@ -123,7 +127,7 @@ const field = (ctx: SessionContext, name: string) => textParam(ctx, name)?.trim(
 /** Reads and checks the form: the edit to write, or the errors to show. */
 export function readEdit(ctx: SessionContext): { edit: ReportEdit; errors: string[] } {
   const errors: string[] = [];
-  const type = field(ctx, 'report_type');
+  const type = field(ctx, B.reportType);
   const typeName = reportTypeName(ctx.db, ctx.session.member_id, type);
   if (!typeName) errors.push('帳票の種類を選択してください。');
   const title = field(ctx, 'title');
@@ -139,16 +143,16 @@ export function readEdit(ctx: SessionContext): { edit: ReportEdit; errors: strin
     if (v !== undefined && !/^\d{1,3}(,?\d{3})*(\.\d+)?$/.test(v)) errors.push(`${label}は数字で入力してください。`);
   }
   for (const [name, label] of [
-    ['teiki_tenken_date', '定期点検日'],
-    ['keitou_renkei_date', '系統連系日'],
+    [B.inspectionDate, '定期点検日'],
+    [B.gridConnectionDate, '系統連系日'],
   ] as const) {
     const day = isoDay(values[name] ?? '');
     if (day === null) errors.push(`${label}の日付が正しくありません。`);
     else if (day === '') delete values[name];
     else values[name] = day;
   }
-  for (const prefix of ['', 'original_', 'power_plant_']) {
-    const zip = `${values[`${prefix}zip1`] ?? ''}${values[`${prefix}zip2`] ?? ''}`;
+  for (const block of [A.customer, A.original, A.powerPlant]) {
+    const zip = `${values[block.zip1] ?? ''}${values[block.zip2] ?? ''}`;
     if (zip !== '' && !/^\d{7}$/.test(zip)) errors.push(ZIP_INVALID);
   }
   const customer = countParam(ctx, 'customer_info_id') || null;
@@ -162,7 +166,7 @@ export function readEdit(ctx: SessionContext): { edit: ReportEdit; errors: strin
     report_type: type,
     report_type_name: typeName ?? '',
     site_supervisor: field(ctx, 'site_supervisor'),
-    report_comment: textParam(ctx, 'report_comment') ?? '',
+    report_comment: textParam(ctx, B.comment) ?? '',
     customer_info_id: isOriginalType(type) ? null : customer,
     basic_info: values,
   };
@@ -182,7 +186,7 @@ function ajax_edit(ctx: SessionContext): Command[] {
   if (errors.length > 0) {
     return [
       { type: 'close_dialog' },
-      { type: 'html', target: '.basic_info_errors', html: basicInfoErrors(errors).value },
+      { type: 'html', target: `.${B.errors}`, html: basicInfoErrors(errors).value },
       { type: 'alert', text: errors.join('\n') },
     ];
   }
@@ -218,9 +222,9 @@ export const basicInfoCalls: Omit<PageModule<'report'>, 'ajax_report_list' | 'aj
   ajax_basic_info: sessionCall(ajax_basic_info),
   ajax_customer_info_select: sessionCall(ajax_customer_info_select),
   ajax_basic_info_master_contents: sessionCall(ajax_basic_info_master_contents),
-  ajax_search_address: sessionCall(addressLookup('#address')),
-  ajax_search_original_address: sessionCall(addressLookup('#original_address')),
-  ajax_search_power_plant_address: sessionCall(addressLookup('#power_plant_address')),
+  [A.customer.lookup]: sessionCall(addressLookup(`#${A.customer.address}`)),
+  [A.original.lookup]: sessionCall(addressLookup(`#${A.original.address}`)),
+  [A.powerPlant.lookup]: sessionCall(addressLookup(`#${A.powerPlant.address}`)),
   ajax_edit: sessionCall(ajax_edit),
   ajax_delete: sessionCall(ajax_delete),
 };

@@ -4,6 +4,7 @@
 // from the small version (the photo browser turns "240" into "1280" for the large one). The
 // grid opens with the hidden tile that takes the next photo taken: its image has the id
 // next_free_shooting_image and it holds the spinner free_shooting_camera_preloader.
+import { FREE_SHOOTING_NAMES as F } from '../../../common/free-shooting-names';
 import { freePhotoName } from '../db/free-photos';
 import type { PhotoRow } from '../db/photos';
 import { photoUrl } from '../photos/urls';
@@ -14,30 +15,30 @@ const HIDDEN = raw(' style="display:none"');
 const PRELOADER = raw('<span class="preloader-inner"><svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span>');
 
 function marks(): SafeHtml {
-  return html`<div class="free_shooting_circle_o"${HIDDEN}></div><div class="free_shooting_check_circle"${HIDDEN}></div>`;
+  return html`<div class="${F.circle}"${HIDDEN}></div><div class="${F.check}"${HIDDEN}></div>`;
 }
 
 function unsentTag(): SafeHtml {
-  return html`<span class="unsent_tag unsent_tag_triangle"${HIDDEN}></span><span class="unsent_tag unsent_tag_text"${HIDDEN}>未送信</span>`;
+  return html`<span class="${F.unsentTag} unsent_tag_triangle"${HIDDEN}></span><span class="${F.unsentTag} unsent_tag_text"${HIDDEN}>未送信</span>`;
 }
 
 /** The hidden tile that receives the next photo taken. */
 function nextPhotoTile(): SafeHtml {
-  return html`<div class="free_shooting_image next_free_shooting_tile"${HIDDEN}>
-<span id="free_shooting_camera_preloader" class="preloader color-blue free_shooting_camera_preloader">${PRELOADER}</span>${marks()}
-<div class="img_area"><img id="next_free_shooting_image" class="free_shooting_photo" src="" alt=""${HIDDEN}>${unsentTag()}</div>
+  return html`<div class="${F.tile} next_free_shooting_tile"${HIDDEN}>
+<span id="free_shooting_camera_preloader" class="preloader color-blue ${F.nextSpinner}">${PRELOADER}</span>${marks()}
+<div class="img_area"><img id="${F.nextImage}" class="${F.photo}" src="" alt=""${HIDDEN}>${unsentTag()}</div>
 </div>`;
 }
 
 function photoTile(site: Site, photo: PhotoRow): SafeHtml {
   const src = photoUrl(site, photo.id, 240);
-  return html`<div class="free_shooting_image" id="${freePhotoName(photo)}">${marks()}
-<div class="free_shooting_circle"${HIDDEN}></div><div class="selected_num_div"><span class="selected_num"></span></div>
-<div class="img_area"><img class="free_shooting_photo" src="${src}" srcset="${src} 2x" alt="" loading="lazy">${unsentTag()}</div>
+  return html`<div class="${F.tile}" id="${freePhotoName(photo)}">${marks()}
+<div class="${F.numbered}"${HIDDEN}></div><div class="${F.numberArea}"><span class="${F.number}"></span></div>
+<div class="img_area"><img class="${F.photo}" src="${src}" srcset="${src} 2x" alt="" loading="lazy">${unsentTag()}</div>
 </div>`;
 }
 
 /** The album of the report: the next-photo tile, then its photos. */
 export function freeShootingAlbum(site: Site, photos: readonly PhotoRow[]): SafeHtml {
-  return html`<div class="free_shooting_image_container">${nextPhotoTile()}${photos.map((p) => photoTile(site, p))}</div>`;
+  return html`<div class="${F.grid}">${nextPhotoTile()}${photos.map((p) => photoTile(site, p))}</div>`;
 }

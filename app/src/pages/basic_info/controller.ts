@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../core/context';
 import { hideAll, hideElement, showAll, showElement } from '../../core/dom';
+import { BASIC_INFO_NAMES as B, freeInputName, masterKeyOfSelectId, PANEL_KINDS, panelCapacityNames } from '../../../../common/basic-info-names';
 import { panelTotal, powerCtrlTotal } from '../../../../common/capacity';
 import { basicInfoSelectors as S } from './selectors';
 
@@ -46,11 +47,14 @@ export function input_calendar(ctx: ScreenContext, input: HTMLInputElement): voi
 export function showTotals(root: ParentNode, which: 'power' | 'panel'): void {
   if (which === 'power') {
     const sum = root.querySelector(S.powerCtrlSum);
-    if (sum) sum.textContent = powerCtrlTotal(valueAt(root, 'power_ctrl_capacity_kw'), valueAt(root, 'power_ctrl_capacity_num'));
+    if (sum) sum.textContent = powerCtrlTotal(valueAt(root, B.powerCtrlKw), valueAt(root, B.powerCtrlNum));
     return;
   }
   const sum = root.querySelector(S.panelSum);
-  const kinds = [1, 2, 3, 4].map((n) => [valueAt(root, `panel_capacity_kw${n}`), valueAt(root, `panel_capacity_num${n}`)] as const);
+  const kinds = PANEL_KINDS.map((n) => {
+    const { kw, num } = panelCapacityNames(n);
+    return [valueAt(root, kw), valueAt(root, num)] as const;
+  });
   if (sum) sum.textContent = panelTotal(kinds);
 }
 
@@ -90,7 +94,7 @@ export function mountChanged(root: ParentNode, radio: HTMLInputElement): void {
 
 /** A master list's "other" choice shows its free input. */
 export function masterChanged(root: ParentNode, select: HTMLSelectElement): void {
-  const free = byId(root, `${select.id.replace(/^select_/, '')}_free_input`);
+  const free = byId(root, freeInputName(masterKeyOfSelectId(select.id)));
   toggle(free, select.value === '-1');
 }
 

@@ -15,8 +15,7 @@ export const CLEAR_TEXT = '選択クリア';
 export const IMPORT_TEXT = '取込';
 export const BULK_IMPORT_TEXT = '一括取込';
 
-/** The element id of a queued photo's tile: this prefix and the row id. */
-export const QUEUED_TILE_PREFIX = 'file_table_id_';
+export { QUEUED_TILE_PREFIX } from '../../../../common/free-shooting-names';
 /** Tiles of photos on the phone (queued, or just taken) carry this data attribute: their images show local files. */
 export const LOCAL_PHOTO = 'local_photo';
 /** The class of a tile that is part of the numbered selection of a bulk import. */

@@ -1,3 +1,4 @@
+import { FREE_SHOOTING_NAMES as F } from '../../../../common/free-shooting-names';
 import { defineScreen } from '../../core/screen';
 import type { GridWait } from './queued';
 import { freeShootingSelectors as S } from './selectors';
@@ -57,7 +58,7 @@ export const freeShootingScreen = defineScreen({
     [S.camera]: ({ ctx }, c) => c.takeFreePhoto(ctx),
     [S.label('left')]: {
       now: ({ el, later }, left) => {
-        if (left.classList.contains('del_select')) later((c) => c.tapLeft(el));
+        if (left.classList.contains(F.deleteSelect)) later((c) => c.tapLeft(el));
       },
     },
     [S.label('center')]: ({ el }, c) => c.tapCenter(el),

@@ -1,3 +1,4 @@
+import { FREE_SHOOTING_NAMES as F } from '../../../../common/free-shooting-names';
 import type { ScreenContext } from '../../core/context';
 import { fadeAll, fadeIn, fadeOut, isShown } from '../../core/fade';
 import { freeShootingSelectors as S } from './selectors';
@@ -61,7 +62,7 @@ function rightAsCamera(screen: ParentNode): void {
   const right = label(screen, 'right');
   if (!right) return;
   right.innerHTML = CAMERA_ICON;
-  right.classList.add('free_shooting_camera');
+  right.classList.add(F.camera);
   right.classList.remove('color-red');
 }
 
@@ -79,7 +80,7 @@ function enterSelection(screen: ParentNode): void {
   setLabel(screen, 'left', BACK_TEXT);
   const right = label(screen, 'right');
   if (right) {
-    right.classList.remove('free_shooting_camera');
+    right.classList.remove(F.camera);
     right.classList.add('color-red');
     right.textContent = DELETE_TEXT;
   }
