@@ -68,6 +68,25 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
   return out;
 }
 
+export interface PlacedText {
+  str: string;
+  /** The start of the text's baseline, in PDF units from the page's left and bottom. */
+  x: number;
+  y: number;
+  width: number;
+}
+
+/** The text items of one page (from 1) as pdf.js places them, empty ones left out. */
+export async function readTextItems(bytes: Uint8Array, pageNumber: number): Promise<PlacedText[]> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, verbosity: 0 }).promise;
+  const content = await (await doc.getPage(pageNumber)).getTextContent();
+  await doc.destroy();
+  return content.items.flatMap((i) =>
+    'str' in i && i.str !== '' ? [{ str: i.str, x: Number(i.transform[4]), y: Number(i.transform[5]), width: i.width }] : [],
+  );
+}
+
 /** Opens a spreadsheet with exceljs: each sheet's rows as lists of cell texts. */
 export async function readWorkbook(bytes: Uint8Array): Promise<Map<string, string[][]>> {
   const { default: ExcelJS } = await import('exceljs');
