@@ -15,6 +15,7 @@ import PDFDocument from 'pdfkit';
 import type { ReadFile } from './file-worker';
 import { japaneseFont, symbolFont } from './font';
 import { type TextFont, type TextRun, textRuns } from './pdf-text';
+import { distinctSharedGlyphs, type EmbeddedFontParts } from './pdf-unicode';
 
 export interface PdfPhoto {
   /** What the photo is, shown below it ("決定写真", "追加写真3"). */
@@ -160,7 +161,9 @@ class Pen {
   constructor(readonly doc: Doc) {}
 
   font(font: TextFont, size: number): Doc {
-    return this.doc.font(FONT_OBJECTS[font]() as string).fontSize(size);
+    const doc = this.doc.font(FONT_OBJECTS[font]() as string).fontSize(size);
+    distinctSharedGlyphs((doc as unknown as { _font: EmbeddedFontParts })._font);
+    return doc;
   }
 
   /** Text at (x, y) in the embedded fonts, each character in a font that holds it. */
