@@ -87,6 +87,32 @@ export async function readTextItems(bytes: Uint8Array, pageNumber: number): Prom
   );
 }
 
+export interface RenderedPage {
+  width: number;
+  height: number;
+  /** The page's pixels, four bytes (RGBA) each, row by row. */
+  rgba: Uint8Array;
+}
+
+/** Renders one page (from 1) with pdf.js onto white, at the scale given (1: one pixel a PDF unit). */
+export async function renderPage(bytes: Uint8Array, pageNumber: number, scale: number): Promise<RenderedPage> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, verbosity: 0 }).promise;
+  try {
+    const page = await doc.getPage(pageNumber);
+    const viewport = page.getViewport({ scale });
+    const [width, height] = [Math.ceil(viewport.width), Math.ceil(viewport.height)];
+    // pdf.js's own canvas for Node: the one it draws on when it runs outside a browser.
+    const factory = (doc as unknown as { canvasFactory: { create(w: number, h: number): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } } })
+      .canvasFactory;
+    const { canvas, context } = factory.create(width, height);
+    await page.render({ canvasContext: context, canvas, viewport, background: '#ffffff' }).promise;
+    return { width, height, rgba: new Uint8Array(context.getImageData(0, 0, width, height).data) };
+  } finally {
+    await doc.destroy();
+  }
+}
+
 /** Opens a spreadsheet with exceljs: each sheet's rows as lists of cell texts. */
 export async function readWorkbook(bytes: Uint8Array): Promise<Map<string, string[][]>> {
   const { default: ExcelJS } = await import('exceljs');
