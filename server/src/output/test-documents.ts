@@ -94,6 +94,11 @@ export interface RenderedPage {
   rgba: Uint8Array;
 }
 
+/** The drawing context of pdf.js's canvas for Node, as far as the test reads it. */
+interface NodeCanvasContext {
+  getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray };
+}
+
 /** Renders one page (from 1) with pdf.js onto white, at the scale given (1: one pixel a PDF unit). */
 export async function renderPage(bytes: Uint8Array, pageNumber: number, scale: number): Promise<RenderedPage> {
   const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -103,10 +108,9 @@ export async function renderPage(bytes: Uint8Array, pageNumber: number, scale: n
     const viewport = page.getViewport({ scale });
     const [width, height] = [Math.ceil(viewport.width), Math.ceil(viewport.height)];
     // pdf.js's own canvas for Node: the one it draws on when it runs outside a browser.
-    const factory = (doc as unknown as { canvasFactory: { create(w: number, h: number): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } } })
-      .canvasFactory;
+    const factory = (doc as unknown as { canvasFactory: { create(w: number, h: number): { canvas: never; context: NodeCanvasContext } } }).canvasFactory;
     const { canvas, context } = factory.create(width, height);
-    await page.render({ canvasContext: context, canvas, viewport, background: '#ffffff' }).promise;
+    await page.render({ canvasContext: context as never, canvas, viewport, background: '#ffffff' }).promise;
     return { width, height, rgba: new Uint8Array(context.getImageData(0, 0, width, height).data) };
   } finally {
     await doc.destroy();
