@@ -3,8 +3,9 @@
 //   report with 20 items whose 40 sides each hold one stored photo, from the request to the
 //   reply, the PDF written and recorded;
 // - bare_40_photos_ms: the same pages laid out by pdfkit alone (the same text in the same
-//   fonts, the same photos and chart) into memory, from bytes already read: none of the
-//   server's checks, reads, records or durable write;
+//   fonts, the same photos, and the chart made into its two layers from the PNG as the app
+//   sends it, as the output does) into memory, from bytes already read: none of the server's
+//   checks, reads, records or durable write;
 // - output_vs_bare_ratio: the two in the same round, median over the rounds (goal ≤ 1.5);
 // - output_800_photos_ms, output_800_vs_40_per_photo_ratio (goal ≤ 1.2) and
 //   output_800_peak_rss_growth_mb (goal ≤ 64): a report of 400 items, 800 photos.
@@ -66,16 +67,16 @@ function seedReport(server: Server, photos: number): { reportId: number; files: 
 
 /**
  * The same PDF laid out by pdfkit alone: the report's model with every photo's bytes read
- * beforehand and the chart's layers made beforehand, written into memory.
+ * beforehand, written into memory. The chart is PDF work, not the server's: each bare run
+ * makes its layers from the PNG when it starts, beside its pages, as the output does.
  */
-async function bareModel(server: Server, reportId: number, chart: Buffer): Promise<ReportPdfModel> {
+async function bareModel(server: Server, reportId: number): Promise<ReportPdfModel> {
   const db = server.server.dbs.production;
   const report = db.prepare('SELECT * FROM reports WHERE id = ?').get(reportId) as Parameters<typeof reportOutputData>[2];
-  const layers = await chartLayers(chart);
   const axes = db.prepare("SELECT title FROM radar_chart_items WHERE report_type = '2' ORDER BY sort_order").all() as { title: string }[];
   const { model } = reportOutputData(db, server.server.photos.production, report, {
     coverTitle: 'ベンチマーク',
-    chart: Promise.resolve(layers),
+    chart: null,
     axes: axes.map((a) => ({ title: a.title, mark: 4, comment: '' })),
   });
   const read = async (p: PdfPhoto | null): Promise<PdfPhoto | null> =>
@@ -85,10 +86,10 @@ async function bareModel(server: Server, reportId: number, chart: Buffer): Promi
   return { ...model, items, fullview: await read(model.fullview), pair: { before: await read(model.pair.before), after: await read(model.pair.after) } };
 }
 
-async function bare(model: ReportPdfModel): Promise<number> {
+async function bare(model: ReportPdfModel, chart: Buffer): Promise<number> {
   const t0 = performance.now();
   const chunks: Uint8Array[] = [];
-  await writeReportPdf(model, (c) => chunks.push(c));
+  await writeReportPdf({ ...model, chart: chartLayers(chart) }, (c) => chunks.push(c));
   return performance.now() - t0;
 }
 
@@ -102,7 +103,7 @@ async function main(): Promise<void> {
     const axes = server.server.dbs.production.prepare("SELECT id FROM radar_chart_items WHERE report_type = '2' ORDER BY sort_order").all();
     const chartPng = chartLikePng(1200);
     const chart = dataUrl(chartPng);
-    const model = await bareModel(server, reportId, chartPng);
+    const model = await bareModel(server, reportId);
     const output = async (withChart: boolean, id = reportId): Promise<number> => {
       const args: Record<string, unknown> = { report_id: String(id), report_cover_title: 'ベンチマーク' };
       if (withChart) Object.assign(args, { marks: axes.map(() => '4'), comment: axes.map(() => ''), base64: chart });
@@ -114,14 +115,15 @@ async function main(): Promise<void> {
       }
       return ms;
     };
-    for (let i = 0; i < WARMUP; i++) await Promise.all([output(true), bare(model)].map((p) => p));
+    for (let i = 0; i < WARMUP; i++) await Promise.all([output(true), bare(model, chartPng)].map((p) => p));
     const outs: number[] = [];
     const plain: number[] = [];
     const bares: number[] = [];
     const ratios: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       // Alternate which goes first, so neither always finds the caches warmed by the other.
-      const [o, b] = r % 2 === 0 ? [await output(true), await bare(model)] : (await Promise.resolve([await bare(model), await output(true)])).reverse();
+      const [o, b] =
+        r % 2 === 0 ? [await output(true), await bare(model, chartPng)] : (await Promise.resolve([await bare(model, chartPng), await output(true)])).reverse();
       outs.push(o);
       bares.push(b);
       ratios.push(o / b);

@@ -28,6 +28,8 @@ declare module 'fastify' {
 export interface TestSettingValues {
   /** Delays every gateway reply by this many milliseconds (tests of late replies). */
   gatewayDelayMs: number;
+  /** Delays the reply of every output call (the output page's `ajax_edit`) by this many milliseconds, beyond the gateway's delay (tests of a long output). */
+  outputDelayMs: number;
   /** Delays the answer of every item photo upload by this many milliseconds (tests of slow uploads). */
   uploadDelayMs: number;
   /** 0: off. A status from 400 to 599 makes every item photo upload answer it without storing (tests of failed uploads). */
@@ -51,6 +53,7 @@ export interface TestSettingValues {
 
 export class TestSettings implements TestSettingValues {
   gatewayDelayMs = 0;
+  outputDelayMs = 0;
   uploadDelayMs = 0;
   uploadFailStatus = 0;
   matometeDelayMs = 0;
@@ -112,6 +115,13 @@ async function uploadHook(t: TestSettings, request: FastifyRequest): Promise<voi
   }
 }
 
+/** The gateway's hook for the output call: its delay, once the call has been found and its session checked. */
+async function outputHook(t: TestSettings, request: FastifyRequest): Promise<void> {
+  const delay = t.outputDelayMs;
+  if (delay <= 0 || request.gatewayCall?.req.call !== 'ajax_edit') return;
+  if ((request.params as { page?: unknown }).page === 'output') await sleep(delay);
+}
+
 /** The batch upload's hook: a delay, a failure of the nth request, and nothing stored for an app that went away. */
 async function matometeHook(t: TestSettings, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const nth = t.countBatchUpload();
@@ -148,7 +158,8 @@ export const testSettingsPlugin = fastifyPlugin<{ settings: TestSettings }>(
     });
     app.addHook('preHandler', async (request, reply) => {
       const hook = request.routeOptions.config.testHook;
-      if (hook === 'upload') await uploadHook(settings, request);
+      if (hook === 'gateway') await outputHook(settings, request);
+      else if (hook === 'upload') await uploadHook(settings, request);
       else if (hook === 'matomete') await matometeHook(settings, request, reply);
     });
     // The photo is stored by now; the app hears nothing of it, as when a connection dies between the commit and the answer.
@@ -163,6 +174,7 @@ export const testSettingsPlugin = fastifyPlugin<{ settings: TestSettings }>(
 /** The environment variable that sets each test setting at the start. */
 export const TEST_SETTING_ENV: { [K in keyof TestSettingValues]: string } = {
   gatewayDelayMs: 'GATEWAY_DELAY_MS',
+  outputDelayMs: 'OUTPUT_DELAY_MS',
   uploadDelayMs: 'UPLOAD_DELAY_MS',
   uploadFailStatus: 'UPLOAD_FAIL_STATUS',
   matometeDelayMs: 'MATOMETE_DELAY_MS',

@@ -44,6 +44,11 @@ export interface RemoteCallOptions<A = Record<string, unknown>> {
   /** Runs after every command of the reply has been applied. */
   complete?: () => void;
   /**
+   * Runs when the call fails: no answer, a refusal, or an answer that is not a gateway reply.
+   * The completion handler is not run then; a refusal's explaining commands are applied first.
+   */
+  failed?: () => void;
+  /**
    * Calls of one lane go out one after another: each is sent once the one before it has been
    * answered (or has failed), so that two saves of one field reach the server in the order they
    * were made. Calls without a lane, and of other lanes, go at once.

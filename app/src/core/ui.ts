@@ -27,6 +27,14 @@ export interface DialogHandle {
   close(): void;
 }
 
+export interface ProgressHandle extends DialogHandle {
+  /**
+   * For a long wait: the spinner gives way to an indeterminate bar with this line beneath it
+   * (shown as text), replaced at every call. False once the dialog is gone, whoever closed it.
+   */
+  note(text: string): boolean;
+}
+
 export interface Ui {
   /** The framework's alert: empty title, the markup, one "OK" button; `then` runs when it closes. */
   alert(html: string, then?: () => void): DialogHandle;
@@ -35,7 +43,7 @@ export interface Ui {
   /** A confirmation: "キャンセル" only closes; the confirm button is bold and runs `onConfirm`. */
   confirm(html: string, confirmText: string, onConfirm: () => void): DialogHandle;
   /** A waiting dialog with the text (shown as text, never as markup) and a spinner; stays until closed. */
-  progress(text: string): DialogHandle;
+  progress(text: string): ProgressHandle;
   /** A toast that closes by itself after 2000 ms; its text is shown as text, never as markup. */
   toast(text: string): void;
   /** Whether any dialog element is in the document. */

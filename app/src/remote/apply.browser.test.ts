@@ -306,6 +306,20 @@ describe('RemoteCall', () => {
     expect(completed).toBe(false);
   });
 
+  it.each([
+    ['no answer', async () => Promise.reject(new Error('offline')), true],
+    ['a refusal', async () => ({ status: 500, body: '{"commands":[],"error":"internal error"}' }), true],
+    ['an answer that is not a reply', async () => ({ status: 200, body: '<html>oops</html>' }), true],
+    ['a reply', async () => ({ status: 200, body: '{"commands":[]}' }), false],
+  ])('runs the failure handler after %s: %s', async (_case, postJson, fails) => {
+    const s = setup();
+    const ran: string[] = [];
+    const remote = createRemote({ ...s.d, http: { postJson } as never, api_num: 'qv_100' });
+    anyCall(remote)('ajax_x', 'report', { complete: () => ran.push('complete'), failed: () => ran.push('failed') });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ran).toEqual([fails ? 'failed' : 'complete']);
+  });
+
   it('sends the calls of one lane one after another, whatever becomes of the one before; other calls go at once', async () => {
     const s = setup();
     const sent: string[] = [];

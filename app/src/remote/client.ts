@@ -107,11 +107,13 @@ export function createRemote(d: RemoteDeps): RemoteCaller {
           // commands that tell the user; they are applied, the completion handler is not run.
           const explained = parseReply(res.body);
           if (explained && explained.length > 0) await applyCommands(explained, d);
+          failed(name, options);
           return;
         }
         const commands = parseReply(res.body);
         if (commands === null) {
           d.log.error('RemoteCall: 応答がJSONではありません', name);
+          failed(name, options);
           return;
         }
         await applyCommands(commands, d);
@@ -121,7 +123,18 @@ export function createRemote(d: RemoteDeps): RemoteCaller {
           d.log.error('RemoteCall: 完了処理に失敗しました', name, e);
         }
       })
-      .catch((e: unknown) => d.log.error('RemoteCall: 通信エラー', name, e));
+      .catch((e: unknown) => {
+        d.log.error('RemoteCall: 通信エラー', name, e);
+        failed(name, options);
+      });
+  }
+
+  function failed(name: string, options: RemoteCallOptions): void {
+    try {
+      options.failed?.();
+    } catch (e) {
+      d.log.error('RemoteCall: 失敗時の処理に失敗しました', name, e);
+    }
   }
 
   return { RemoteCall, url };

@@ -15,9 +15,17 @@ export interface ChartLayers {
 
 const PNG_OUT = { compressionLevel: 6, adaptiveFiltering: false } as const;
 
+/** The channels of a PNG by the colour type of its header, without a trip to the thread pool; null for a palette or no PNG. */
+function pngChannels(png: Uint8Array): number | null {
+  const signed = png.length > 25 && png[12] === 0x49 && png[13] === 0x48 && png[14] === 0x44 && png[15] === 0x52;
+  const channels: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
+  return signed ? (channels[png[25] ?? -1] ?? null) : null;
+}
+
 /** The chart's colours and its transparency as two opaque PNGs. Rejects when the bytes do not decode. */
 export async function chartLayers(png: Uint8Array): Promise<ChartLayers> {
-  const { channels } = await sharp(png).metadata();
+  // The browser's PNG of a canvas names its channels in its header; anything else is asked of sharp.
+  const channels = pngChannels(png) ?? (await sharp(png).metadata()).channels;
   if (channels === undefined) throw new Error('the chart image has no channels');
   // After ensureAlpha the last band is the alpha channel: the fourth of RGBA, the second of a grey chart.
   const alphaBand = channels <= 2 ? 1 : 3;

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { chartLayers } from './chart-image';
 import { ChartImageError, pdfImageOfPng, type ReportPdfModel, writeReportPdf } from './pdf';
-import { chartLikePng } from './test-documents';
+import { chartLikePng, readTextItems } from './test-documents';
 
 /** The chart laid onto white: an opaque PNG. */
 const opaqueChart = (png: Uint8Array) => sharp(png).flatten({ background: '#ffffff' }).png().toBuffer();
@@ -76,5 +76,42 @@ describe('a PDF whose chart cannot be placed', () => {
     // pdfkit hands its bytes out on later turns of the event loop: let them come.
     for (let i = 0; i < 20; i++) await new Promise((turn) => setImmediate(turn));
     expect(late).toEqual([]);
+  });
+});
+
+describe('text of several fonts on one line', () => {
+  it('sets each run after the one before, centred as a whole, with the spaces between them kept', async () => {
+    const model: ReportPdfModel = {
+      coverTitle: '外壁 👍 点検 ✅ 報告',
+      reportTitle: '帳票',
+      typeName: '点検',
+      createdOn: '2026年12月24日',
+      supervisor: '',
+      customer: '',
+      comment: '',
+      chart: null,
+      axes: [],
+      fullview: null,
+      pair: { before: null, after: null },
+      items: [],
+    };
+    const chunks: Uint8Array[] = [];
+    await writeReportPdf(model, (c) => void chunks.push(c));
+    const title = (await readTextItems(Buffer.concat(chunks), 1)).filter((t) => t.y > 841.89 - 140);
+    expect(title.map((t) => t.str).join('')).toBe('外壁 👍 点検 ✅ 報告');
+    expect(new Set(title.map((t) => t.y.toFixed(1))).size).toBe(1);
+    const runs = title.filter((t) => t.str.trim() !== '');
+    for (let i = 1; i < runs.length; i++) {
+      const [before, after] = [runs[i - 1], runs[i]];
+      if (!before || !after) throw new Error('no run');
+      // Each run starts where the one before ends, or after it: a space's width apart where the text has one.
+      expect(after.x).toBeGreaterThanOrEqual(before.x + before.width - 0.01);
+      if (before.str.endsWith(' ') || after.str.startsWith(' ')) continue;
+      expect(after.x - (before.x + before.width)).toBeGreaterThan(3);
+    }
+    const first = runs[0];
+    const last = runs[runs.length - 1];
+    if (!first || !last) throw new Error('no title');
+    expect((first.x + last.x + last.width) / 2).toBeCloseTo(595.28 / 2, 0);
   });
 });

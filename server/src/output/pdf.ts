@@ -14,7 +14,8 @@ import type { ChartLayers } from './chart-image';
 import PDFDocument from 'pdfkit';
 import type { ReadFile } from './file-worker';
 import { japaneseFont, symbolFont } from './font';
-import { type TextFont, textRuns } from './pdf-text';
+import { type TextFont, type TextRun, textRuns } from './pdf-text';
+import { distinctSharedGlyphs, type EmbeddedFontParts } from './pdf-unicode';
 
 export interface PdfPhoto {
   /** What the photo is, shown below it ("決定写真", "追加写真3"). */
@@ -160,12 +161,16 @@ class Pen {
   constructor(readonly doc: Doc) {}
 
   font(font: TextFont, size: number): Doc {
-    return this.doc.font(FONT_OBJECTS[font]() as string).fontSize(size);
+    const doc = this.doc.font(FONT_OBJECTS[font]() as string).fontSize(size);
+    distinctSharedGlyphs((doc as unknown as { _font: EmbeddedFontParts })._font);
+    return doc;
   }
 
   /** Text at (x, y) in the embedded fonts, each character in a font that holds it. */
   text(text: string, size: number, x: number, y: number, options: PDFKit.Mixins.TextOptions): void {
     const runs = textRuns(text, (c) => this.missingGlyphs.push(c));
+    if (runs.length > 1 && this.line(runs, size, x, y, options)) return;
+    // Text of several fonts that wraps: pdfkit carries the line on from one run to the next.
     runs.forEach((run, i) => {
       const last = i === runs.length - 1;
       this.font(run.font, size);
@@ -174,6 +179,31 @@ class Pen {
     });
     if (runs.length === 0) this.doc.text('', x, y, options);
     this.font('main', size);
+  }
+
+  /**
+   * Runs of several fonts that fit on one line: each measured in its own font and set one
+   * after the other from the start the alignment gives, on the main font's baseline, so that
+   * no run overlaps another and the spaces at their ends stay. False for text that wraps.
+   */
+  private line(runs: readonly TextRun[], size: number, x: number, y: number, options: PDFKit.Mixins.TextOptions): boolean {
+    if (runs.some((r) => r.text.includes('\n'))) return false;
+    const widths = runs.map((r) => this.font(r.font, size).widthOfString(r.text));
+    const total = widths.reduce((a, b) => a + b, 0);
+    const width = options.width ?? total;
+    if (total > width) return false;
+    const free = width - total;
+    let at = x + (options.align === 'center' ? free / 2 : options.align === 'right' ? free : 0);
+    this.font('main', size);
+    const baseline = y + (this.doc as unknown as { _font: { ascender: number } })._font.ascender * (size / 1000);
+    runs.forEach((run, i) => {
+      this.font(run.font, size).text(run.text, at, baseline, { lineBreak: false, baseline: 'alphabetic' });
+      at += widths[i] ?? 0;
+    });
+    this.font('main', size);
+    this.doc.x = x;
+    this.doc.y = y + this.doc.currentLineHeight(true) + (options.lineGap ?? 0);
+    return true;
   }
 
   heading(text: string): void {

@@ -68,6 +68,55 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
   return out;
 }
 
+export interface PlacedText {
+  str: string;
+  /** The start of the text's baseline, in PDF units from the page's left and bottom. */
+  x: number;
+  y: number;
+  width: number;
+}
+
+/** The text items of one page (from 1) as pdf.js places them, empty ones left out. */
+export async function readTextItems(bytes: Uint8Array, pageNumber: number): Promise<PlacedText[]> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, verbosity: 0 }).promise;
+  const content = await (await doc.getPage(pageNumber)).getTextContent();
+  await doc.destroy();
+  return content.items.flatMap((i) =>
+    'str' in i && i.str !== '' ? [{ str: i.str, x: Number(i.transform[4]), y: Number(i.transform[5]), width: i.width }] : [],
+  );
+}
+
+export interface RenderedPage {
+  width: number;
+  height: number;
+  /** The page's pixels, four bytes (RGBA) each, row by row. */
+  rgba: Uint8Array;
+}
+
+/** The drawing context of pdf.js's canvas for Node, as far as the test reads it. */
+interface NodeCanvasContext {
+  getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray };
+}
+
+/** Renders one page (from 1) with pdf.js onto white, at the scale given (1: one pixel a PDF unit). */
+export async function renderPage(bytes: Uint8Array, pageNumber: number, scale: number): Promise<RenderedPage> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, verbosity: 0 }).promise;
+  try {
+    const page = await doc.getPage(pageNumber);
+    const viewport = page.getViewport({ scale });
+    const [width, height] = [Math.ceil(viewport.width), Math.ceil(viewport.height)];
+    // pdf.js's own canvas for Node: the one it draws on when it runs outside a browser.
+    const factory = (doc as unknown as { canvasFactory: { create(w: number, h: number): { canvas: never; context: NodeCanvasContext } } }).canvasFactory;
+    const { canvas, context } = factory.create(width, height);
+    await page.render({ canvasContext: context as never, canvas, viewport, background: '#ffffff' }).promise;
+    return { width, height, rgba: new Uint8Array(context.getImageData(0, 0, width, height).data) };
+  } finally {
+    await doc.destroy();
+  }
+}
+
 /** Opens a spreadsheet with exceljs: each sheet's rows as lists of cell texts. */
 export async function readWorkbook(bytes: Uint8Array): Promise<Map<string, string[][]>> {
   const { default: ExcelJS } = await import('exceljs');

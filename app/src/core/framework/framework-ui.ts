@@ -1,5 +1,5 @@
 import { TOAST_CLOSE_MS, type F7App } from './framework';
-import { escapeHtml, type DialogHandle, type DialogOptions, type Ui } from '../ui';
+import { escapeHtml, type DialogHandle, type DialogOptions, type ProgressHandle, type Ui } from '../ui';
 
 // The framework's dialogs and toasts behind the app's Ui. The framework puts a toast's and a
 // waiting dialog's text into the page as markup; they are texts, so they are escaped here.
@@ -25,6 +25,31 @@ function bottomBarsHeight(doc: Document): number {
 /** The gap between a toast and the bars below it. */
 const TOAST_GAP = 8;
 
+/** The class of the long wait's line beneath the bar of a waiting dialog. */
+const NOTE_CLASS = 'dialog-progress-note';
+
+/**
+ * A long wait in a waiting dialog: its spinner gives way to the framework's indeterminate
+ * bar, with the line beneath it. The dialog's own text stays as it is.
+ */
+function noteProgress(el: HTMLElement | undefined, line: string): ReturnType<ProgressHandle['note']> {
+  if (!el?.isConnected) return false;
+  let note = el.querySelector<HTMLElement>(`.${NOTE_CLASS}`);
+  if (!note) {
+    const doc = el.ownerDocument;
+    const spinner = el.querySelector<HTMLElement>('.preloader');
+    if (spinner) spinner.style.display = 'none';
+    const bar = doc.createElement('span');
+    bar.className = 'progressbar-infinite';
+    note = doc.createElement('div');
+    note.className = NOTE_CLASS;
+    note.setAttribute('role', 'status');
+    (el.querySelector('.dialog-inner') ?? el).append(bar, note);
+  }
+  note.textContent = line;
+  return true;
+}
+
 export function frameworkUi(getApp: () => F7App, doc: Document): Ui {
   const dialog = (o: DialogOptions): DialogHandle => {
     const d = getApp().dialog.create({
@@ -49,7 +74,7 @@ export function frameworkUi(getApp: () => F7App, doc: Document): Ui {
     confirm: (html, confirmText, onConfirm) => dialog({ html, buttons: [{ text: 'キャンセル' }, { text: confirmText, strong: true, onClick: onConfirm }] }),
     progress: (text) => {
       const d = getApp().dialog.preloader(escapeHtml(text));
-      return { close: () => d.close() };
+      return { close: () => d.close(), note: (line) => noteProgress(d.el, line) };
     },
     toast: (text) => {
       const toast = getApp().toast.create({ text: escapeHtml(text), closeTimeout: TOAST_CLOSE_MS, destroyOnClose: true });

@@ -75,7 +75,7 @@ function recordingUi() {
     alert: (html, then) => open(html, [{ text: 'OK', onClick: then }]),
     dialog: (o) => open(o.html, o.buttons),
     confirm: (html, text, onConfirm) => open(html, [{ text: 'キャンセル' }, { text, strong: true, onClick: onConfirm }]),
-    progress: (text) => open(text, []),
+    progress: (text) => ({ ...open(text, []), note: () => false }),
     toast: () => undefined,
     isDialogOpen: () => dialogs.some((d) => d.open),
     closeDialog: () => dialogs.forEach((d) => (d.open = false)),

@@ -1,8 +1,9 @@
 import { loadChartKit } from '../../core/chart-kit';
 import type { ScreenContext } from '../../core/context';
 import { inOpenScreens, type Screen, type ScreenHandle } from '../../core/screen';
-import { escapeHtml } from '../../core/ui';
+import { escapeHtml, type ProgressHandle } from '../../core/ui';
 import type { WidgetHandle } from '../../core/widgets';
+import { watchLongWait, waitingText, type LongWait } from './long-wait';
 import { radar_chart } from './radar-chart';
 import { outputSelectors as S } from './selectors';
 
@@ -32,6 +33,13 @@ function outputArgs(ctx: ScreenContext, root: ParentNode): Record<string, unknow
   };
 }
 
+/** The progress dialog of an output, which counts the wait once it is long. */
+function outputProgress(ctx: ScreenContext, root: ParentNode): { progress: ProgressHandle; wait: LongWait } {
+  const progress = ctx.ui.progress(PROCESSING_TEXT);
+  const format = root.querySelector<HTMLInputElement>(`form[id="${S.form}"] input[name="output_format"]:checked`)?.value ?? '';
+  return { progress, wait: watchLongWait(ctx.clock, progress, (seconds) => waitingText(format, seconds)) };
+}
+
 /** Puts a fresh hidden canvas with the same id where the drawn one was, so that the next output draws anew. */
 function replaceCanvas(canvas: HTMLCanvasElement): void {
   const fresh = canvas.ownerDocument.createElement('canvas');
@@ -43,7 +51,7 @@ function replaceCanvas(canvas: HTMLCanvasElement): void {
 }
 
 export async function outputWithChart(ctx: ScreenContext, root: HTMLElement): Promise<void> {
-  const progress = ctx.ui.progress(PROCESSING_TEXT);
+  const { progress, wait } = outputProgress(ctx, root);
   const marks = texts(root, S.marks, fieldValue);
   const comment = texts(root, S.comments, fieldValue);
   const titles = texts(root, S.chartTitles, (el) => el.dataset.chart_title ?? '');
@@ -53,17 +61,23 @@ export async function outputWithChart(ctx: ScreenContext, root: HTMLElement): Pr
     if (!canvas) throw new Error('the screen has no chart canvas');
     base64 = radar_chart(await loadChartKit(), canvas, titles, marks.map(Number));
   } catch (e) {
+    wait.answered();
     progress.close();
     ctx.log.error('output: チャートを描けません', e);
     return;
   }
-  ctx.remote.RemoteCall('ajax_edit', 'output', { args: { ...outputArgs(ctx, root), marks, comment, base64 }, form: S.form });
+  ctx.remote.RemoteCall('ajax_edit', 'output', {
+    args: { ...outputArgs(ctx, root), marks, comment, base64 },
+    form: S.form,
+    complete: wait.answered,
+    failed: wait.failed,
+  });
   replaceCanvas(canvas);
 }
 
 export function outputWithoutChart(ctx: ScreenContext, root: HTMLElement): void {
-  ctx.ui.progress(PROCESSING_TEXT);
-  ctx.remote.RemoteCall('ajax_edit', 'output', { args: outputArgs(ctx, root), form: S.form });
+  const { wait } = outputProgress(ctx, root);
+  ctx.remote.RemoteCall('ajax_edit', 'output', { args: outputArgs(ctx, root), form: S.form, complete: wait.answered, failed: wait.failed });
 }
 
 /** The output screen's operations: the produced files open in the system browser. */
