@@ -49,7 +49,10 @@ const INTENDED: Record<string, string> = {
   'app/src/pages/shoot_list/page-order.ts': 'export const order = (n: number) => n + 1;',
   'app/src/pages/shoot_input/index.html': '<div class="page"></div>',
   'app/src/pages/shoot_input/style.css': '.page { color: red; }',
-  'app/src/pages/shoot_input/slots.ts': 'export const slots = 3;',
+  // A sub-folder of a screen is the same screen: it imports the screen's top, and the top imports it.
+  'app/src/pages/shoot_input/slots/slot-rules.ts':
+    "import { order } from '../../shoot_list/index';\nimport { html } from '../selectors';\nexport const slots = order(html.length);",
+  'app/src/pages/shoot_input/selectors.ts': "export const html = '.page';",
   'app/src/pages/shoot_input/script.ts': [
     "import './style.css';",
     "import html from './index.html?raw';",
@@ -60,7 +63,7 @@ const INTENDED: Record<string, string> = {
     "import { call } from '../../remote/client';",
     "import { settings } from '../../settings';",
     "import { order } from '../shoot_list/index';",
-    "import { slots } from './slots';",
+    "import { slots } from './slots/slot-rules';",
     'export const install = (el: HTMLElement, camera: Camera, c: Call) => {',
     '  document.title = html;',
     '  return [f7(el), call(c), queue, settings, order(slots), camera];',
@@ -113,6 +116,14 @@ describe('checkLayers', () => {
     [
       "a screen reaches into another screen's folder",
       { 'app/src/pages/shoot_input/order.ts': "export { order } from '../shoot_list/page-order';" },
+      'screens-meet-through-entries',
+    ],
+    [
+      "a screen imports a sub-folder's index of another screen",
+      {
+        'app/src/pages/shoot_list/rows.ts': "export { slots } from '../shoot_input/slots/index';",
+        'app/src/pages/shoot_input/slots/index.ts': "export { slots } from './slot-rules';",
+      },
       'screens-meet-through-entries',
     ],
     ['core imports a screen', { 'app/src/core/screen.ts': "export { install } from '../pages/shoot_input/script';" }, 'core-below-pages'],

@@ -23,7 +23,7 @@ describe('sourceViolations', () => {
     ['app/src/queue/purge.ts', "setTimeout(() => {}, 1);\nnew EventTarget();\nnew URL('x');", []],
     ['app/src/photos/deliver.ts', "document.querySelector('.slot');", ['photos-without-dom']],
     ['app/src/photos/batch-upload.ts', 'export function tile(el: HTMLElement) { return el; }', ['photos-without-dom']],
-    ['app/src/pages/shoot_input/slot-view.ts', "document.querySelector('.slot');", []],
+    ['app/src/pages/shoot_input/slots/slot-view.ts', "document.querySelector('.slot');", []],
   ])('%s: %s', (path, source, rules) => {
     expect(sourceViolations([facts(path, source)]).map((violation) => violation.rule)).toEqual(rules);
   });

@@ -2,20 +2,20 @@
 // first opened: the app's first load stays small, and the screen's handlers (installed at
 // start-up in script.ts) hand their work on to this module.
 
-export { bulkImport, selectAlbumPhoto } from './album';
-export { openSlotPhotos } from './browser';
-export { takePhoto } from './capture';
-export { delete_photo_file, restore_photo_file } from './delete-restore';
-export { unsent_image_display } from './display';
-export { shoot_input_init } from './init';
-export { stopQueuedLookup } from './queued-lookup';
-export { afterOut, back, confirmAndGo } from './navigation';
-export { ajax_sort_photos, sort_order } from './photo-order';
+export { bulkImport, selectAlbumPhoto } from './capture/album';
+export { openSlotPhotos } from './slots/photo-browser';
+export { takePhoto } from './capture/capture';
+export { delete_photo_file, restore_photo_file } from './capture/delete-restore';
+export { unsent_image_display } from './slots/photo-display';
+export { shoot_input_init } from './slots/init';
+export { stopQueuedLookup } from './slots/queued-lookup';
+export { afterOut, back, confirmAndGo } from './navigation/back-to-list';
+export { ajax_sort_photos, sort_order } from './slots/photo-order';
 export { currentSide } from './screen';
 export { isSlotName } from '../../../../common/slots';
-export { before_after_switching_in_shoot_input, switchExtras, switchSide } from './switches';
-export { addTemplate, keepCommentInView, openTemplates, saveComment, templateChosen, templateClosed } from './comments';
-export { kensaClosed, nameChanged, nameFocused, nameLeft, zeseiChanged } from './item-fields';
+export { before_after_switching_in_shoot_input, switchExtras, switchSide } from './navigation/switches';
+export { addTemplate, keepCommentInView, openTemplates, saveComment, templateChosen, templateClosed } from './item-texts/comments';
+export { kensaClosed, nameChanged, nameFocused, nameLeft, zeseiChanged } from './item-texts/item-fields';
 export {
   approveItem,
   notification_saving,
@@ -26,4 +26,4 @@ export {
   sendNotice,
   shoot_input_toolbar_invisible,
   unset_shooting_complete_notification,
-} from './notifications';
+} from './notices/notifications';

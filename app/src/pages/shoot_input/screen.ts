@@ -2,13 +2,13 @@ import type { Side } from '../../../../common/slots';
 import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { shootInputSelectors } from './selectors';
-import { isItemMode, toSide } from './slots';
+import { isItemMode, toSide } from './slots/slot-rules';
 
 export { byId, hideId, showId, shootInputPage } from '../shoot-input-page';
 
 // Where the shoot input screen's elements are: the current page, the two sides' containers
 // inside the server's content, and the lookups by the ids and classes that the content gives
-// each slot. Slot names are checked before they reach a selector (see slots.ts).
+// each slot. Slot names are checked before they reach a selector (see slots/slot-rules.ts).
 
 export const SCREEN = shootInputSelectors.screen;
 

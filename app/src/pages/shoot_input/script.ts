@@ -1,11 +1,11 @@
 import { md_padding } from '../../core/layout';
 import { defineScreen, type Screen } from '../../core/screen';
 import { markBuilt } from '../../core/page-order';
-import type { ShootInputScreen } from './display';
+import type { ShootInputScreen } from './slots/photo-display';
 import { itemHandlers, onItemSheetClose, releaseFocusedField } from './item-handlers';
-import type { LookupWait } from './queued-lookup';
+import type { LookupWait } from './slots/queued-lookup';
 import { shootInputSelectors as S } from './selectors';
-import { SlotState } from './slot-state';
+import { SlotState } from './slots/slot-state';
 
 // The shoot input screen's controller: the photo slots of one shoot item (or of the report's
 // full view or before/after pair). The server renders the content; the controller places

@@ -1,11 +1,11 @@
-import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I, slotCameraClass } from '../../../../common/markup-names';
-import { MAIN_SLOTS } from '../../../../common/slots';
-import { hideElement, showElement } from '../../core/dom';
-import type { ScreenContext } from '../../core/context';
-import { toNumber } from '../../core/stores';
-import { currentSide, isHidden, shootInputPage, slotRoot } from './screen';
-import { noticeSelectors as N } from './selectors';
-import { sourceKey } from './slots';
+import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I, slotCameraClass } from '../../../../../common/markup-names';
+import { MAIN_SLOTS } from '../../../../../common/slots';
+import { hideElement, showElement } from '../../../core/dom';
+import type { ScreenContext } from '../../../core/context';
+import { toNumber } from '../../../core/stores';
+import { currentSide, isHidden, shootInputPage, slotRoot } from '../screen';
+import { noticeSelectors as N } from '../selectors';
+import { sourceKey } from '../slots/slot-rules';
 
 // The notice toolbar of an item: the sender's shoot completion notice, the recipient's
 // approval and reshoot order, the toolbar's two looks, the test that the side has a photo on

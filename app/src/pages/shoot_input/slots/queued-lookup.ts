@@ -1,11 +1,11 @@
-import { HIDDEN_INPUTS as H, SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
-import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../common/slots';
-import type { TimerHandle } from '../../core/clock';
-import type { ScreenContext } from '../../core/context';
-import type { PhotoName } from '../../queue';
-import { isItemMode } from './slots';
-import { byId, mode, shootInputPage, sideContainer } from './screen';
-import { errorMessage } from '../../core/log';
+import { HIDDEN_INPUTS as H, SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
+import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../../common/slots';
+import type { TimerHandle } from '../../../core/clock';
+import type { ScreenContext } from '../../../core/context';
+import type { PhotoName } from '../../../queue';
+import { isItemMode } from './slot-rules';
+import { byId, mode, shootInputPage, sideContainer } from '../screen';
+import { errorMessage } from '../../../core/log';
 
 // After the server's content is in place, the photos of this item that wait in the photo
 // queue are put into their slots. The content arrives with the reply; the lookup waits for

@@ -1,6 +1,6 @@
-import { SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../common/markup-names';
-import { setImageSource } from '../photo-queue-view';
-import { allByClass, byId } from './screen';
+import { SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../../common/markup-names';
+import { setImageSource } from '../../photo-queue-view';
+import { allByClass, byId } from '../screen';
 
 // A photo being sent at once shows in its slot straight away, from the phone's own copy, with
 // a ring turning over it while the upload runs, so that a slow line never leaves the slot a

@@ -1,5 +1,5 @@
-import { DECISION_SLOT, RESERVE1_SLOT, RESERVE2_SLOT, type MainSlot, type Side } from '../../../../common/slots';
-import type { SessionKey } from '../../core/stores';
+import { DECISION_SLOT, RESERVE1_SLOT, RESERVE2_SLOT, type MainSlot, type Side } from '../../../../../common/slots';
+import type { SessionKey } from '../../../core/stores';
 
 // What the shoot input screen adds to the slot rules that app and server share: the session
 // keys of the photo browser's sources, how the screen receives a side, its item modes, and
@@ -31,4 +31,4 @@ export function toSide(value: unknown): Side | null {
   return null;
 }
 
-export { isItemMode } from '../shoot-input-page';
+export { isItemMode } from '../../shoot-input-page';

@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../../core/context';
-import { UPLOAD_FAILED_TEXT, UPLOAD_SLOW_TEXT, uploadProblemHtml } from '../../core/upload-problem';
-import { openSettingMarked } from '../setting';
+import type { ScreenContext } from '../../../core/context';
+import { UPLOAD_FAILED_TEXT, UPLOAD_SLOW_TEXT, uploadProblemHtml } from '../../../core/upload-problem';
+import { openSettingMarked } from '../../setting';
 
 // The dialogs of an item photo's upload that is slow or failed (their text: core/upload-problem.ts).
 // Both offer "設定", which opens the settings screen with the batch-send switch marked; nothing

@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../../core/context';
-import { builtOrder } from '../../core/page-order';
-import { LIST_SCREEN } from '../shoot_list';
-import { SCREEN, shootInputPage } from './screen';
+import type { ScreenContext } from '../../../core/context';
+import { builtOrder } from '../../../core/page-order';
+import { LIST_SCREEN } from '../../shoot_list';
+import { SCREEN, shootInputPage } from '../screen';
 
 // The ways from the shoot input screen back to the item list: the back link, the back and
 // next buttons in the content, and the reload after a photo was sent to the server.

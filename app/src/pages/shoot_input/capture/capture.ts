@@ -1,13 +1,13 @@
-import { extraNumber, isSlotName, type Side } from '../../../../common/slots';
-import { errorHtml } from '../../core/ui';
-import { COPY_FAIL_TEXT, copy_fail_alert } from '../photo-queue-view';
-import { converting_scheme_path, image_display, type ShootInputScreen } from './display';
+import { extraNumber, isSlotName, type Side } from '../../../../../common/slots';
+import { errorHtml } from '../../../core/ui';
+import { COPY_FAIL_TEXT, copy_fail_alert } from '../../photo-queue-view';
+import { converting_scheme_path, image_display, type ShootInputScreen } from '../slots/photo-display';
 import { queuedItemId, queuedPhoto, uploadEndpoint, uploadFields, type PhotoContext } from './photo-record';
-import type { Kept } from '../../photos';
-import { byId, currentSide, mode, shootInputPage, slotRoot } from './screen';
-import { isItemMode, sourceKey } from './slots';
-import { hideUnsentTag, restoreControls, showBusy } from './slot-view';
-import { checkStorageThen } from '../storage-check';
+import type { Kept } from '../../../photos';
+import { byId, currentSide, mode, shootInputPage, slotRoot } from '../screen';
+import { isItemMode, sourceKey } from '../slots/slot-rules';
+import { hideUnsentTag, restoreControls, showBusy } from '../slots/slot-view';
+import { checkStorageThen } from '../../storage-check';
 import { showUploadFailed, showUploadSlow } from './upload-dialogs';
 import { previewKeep, previewUpload, showSentMark, type UploadPreview } from './upload-preview';
 

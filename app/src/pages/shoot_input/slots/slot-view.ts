@@ -1,10 +1,10 @@
-import { SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../common/markup-names';
-import { EXTRA_COUNT } from '../../../../common/slots';
-import { hideElement, showElement } from '../../core/dom';
-import { setImageSource } from '../photo-queue-view';
-import { allByClass, byId, fadeIn, hideId, isHidden, showId } from './screen';
+import { SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../../common/markup-names';
+import { EXTRA_COUNT } from '../../../../../common/slots';
+import { hideElement, showElement } from '../../../core/dom';
+import { setImageSource } from '../../photo-queue-view';
+import { allByClass, byId, fadeIn, hideId, isHidden, showId } from '../screen';
 
-export { restoreControls } from '../shoot-input-page';
+export { restoreControls } from '../../shoot-input-page';
 
 // The looks of one slot, in the root that holds its elements (a side's container in the
 // item modes, the page in the single-side modes). Empty: the camera button with its icon;

@@ -1,13 +1,13 @@
-import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
-import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../common/slots';
-import type { ScreenContext } from '../../core/context';
-import { largePhotoAddress } from '../../core/photo-address';
-import type { SessionKey } from '../../core/stores';
-import type { ShootInputScreen } from './display';
+import { SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
+import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../../common/slots';
+import type { ScreenContext } from '../../../core/context';
+import { largePhotoAddress } from '../../../core/photo-address';
+import type { SessionKey } from '../../../core/stores';
+import type { ShootInputScreen } from './photo-display';
 import { startQueuedLookup } from './queued-lookup';
-import { byId, mode, shootInputPage, sideContainer } from './screen';
-import { isItemMode, sourceKey } from './slots';
-import { noticeToolbar, restoreExtraSwitch } from './switches';
+import { byId, mode, shootInputPage, sideContainer } from '../screen';
+import { isItemMode, sourceKey } from './slot-rules';
+import { noticeToolbar, restoreExtraSwitch } from '../navigation/switches';
 
 // The start of a visit, run by the reply of `ajax_shoot_input` once the content is in place.
 

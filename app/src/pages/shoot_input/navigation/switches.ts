@@ -1,12 +1,12 @@
-import { NOTICE_INPUTS as I } from '../../../../common/markup-names';
-import type { ScreenContext } from '../../core/context';
-import { hideElement, showElement } from '../../core/dom';
-import { toNumber } from '../../core/stores';
-import { before_after_switching_in_shoot_list } from '../shoot_list';
-import { offerFirstEmptyExtras } from './display';
-import { allByClass, fadeOut, shootInputPage, sideContainer } from './screen';
-import { toSide } from './slots';
-import { fadeInFilledExtras } from './slot-view';
+import { NOTICE_INPUTS as I } from '../../../../../common/markup-names';
+import type { ScreenContext } from '../../../core/context';
+import { hideElement, showElement } from '../../../core/dom';
+import { toNumber } from '../../../core/stores';
+import { before_after_switching_in_shoot_list } from '../../shoot_list';
+import { offerFirstEmptyExtras } from '../slots/photo-display';
+import { allByClass, fadeOut, shootInputPage, sideContainer } from '../screen';
+import { toSide } from '../slots/slot-rules';
+import { fadeInFilledExtras } from '../slots/slot-view';
 
 // The two switches of the shoot input screen: the before/after side, and whether the extra
 // photos are on show. Both act on the server's content inside `ajax_shoot_input`.

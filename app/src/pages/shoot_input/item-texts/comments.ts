@@ -1,9 +1,9 @@
-import type { Side } from '../../../../common/slots';
-import type { ScreenContext } from '../../core/context';
-import { escapeHtml } from '../../core/ui';
-import { formFields } from '../../remote/client';
-import { SCREEN, currentSide, shootInputPage, sideContainer } from './screen';
-import { itemTextSelectors as T } from './selectors';
+import type { Side } from '../../../../../common/slots';
+import type { ScreenContext } from '../../../core/context';
+import { escapeHtml } from '../../../core/ui';
+import { formFields } from '../../../remote/client';
+import { SCREEN, currentSide, shootInputPage, sideContainer } from '../screen';
+import { itemTextSelectors as T } from '../selectors';
 
 // The three comments of each side: saved on every loss of the focus, filled from a template,
 // added to the templates, and the first one kept clear of the on-screen keyboard. What a call

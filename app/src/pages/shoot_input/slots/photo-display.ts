@@ -1,10 +1,10 @@
-import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
-import { extraNumber, type Side } from '../../../../common/slots';
-import type { ScreenContext, WithPorts } from '../../core/context';
+import { SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
+import { extraNumber, type Side } from '../../../../../common/slots';
+import type { ScreenContext, WithPorts } from '../../../core/context';
 import type { LookupWait } from './queued-lookup';
 import type { SlotState } from './slot-state';
-import { isItemMode, toSide } from './slots';
-import { byId, fadeIn, mode, shootInputPage, sideContainer, slotRoot } from './screen';
+import { isItemMode, toSide } from './slot-rules';
+import { byId, fadeIn, mode, shootInputPage, sideContainer, slotRoot } from '../screen';
 import { emptyExtrasHidden, fadeInFirstEmptyExtra, markExtraFilled, setSlotImage, showFilledButtons, showUnsentTag } from './slot-view';
 
 // Showing a photo in its slot: one just taken (image_display) and one waiting in the photo

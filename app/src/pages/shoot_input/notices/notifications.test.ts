@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeContext } from '../../core/fake-context';
+import { fakeContext } from '../../../core/fake-context';
 import { CONVERTED_FILE_SEGMENT, notification_source_display, notification_target_display, photoPlace, uploaded_image_exists_check } from './notifications';
 
 describe('where a slot’s photo is', () => {

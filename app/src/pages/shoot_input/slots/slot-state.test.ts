@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryBackend } from '../../core/fake-stores';
-import { Store } from '../../core/stores';
+import { memoryBackend } from '../../../core/fake-stores';
+import { Store } from '../../../core/stores';
 import { SlotState, browserList } from './slot-state';
 
 function setup(session: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isExtraSlot, sourceKey, toSide } from './slots';
+import { isExtraSlot, sourceKey, toSide } from './slot-rules';
 
 describe('the screen’s slot rules', () => {
   it('an extra slot is any name holding "result_extra_photo"', () => {

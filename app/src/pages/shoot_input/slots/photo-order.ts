@@ -1,7 +1,7 @@
-import type { Side } from '../../../../common/slots';
-import type { ScreenContext } from '../../core/context';
-import type { ReorderableList } from '../../core/widgets';
-import { isHidden, shootInputPage } from './screen';
+import type { Side } from '../../../../../common/slots';
+import type { ScreenContext } from '../../../core/context';
+import type { ReorderableList } from '../../../core/widgets';
+import { isHidden, shootInputPage } from '../screen';
 
 // The photo order of an item's two sides: each side's photos are a reorderable list
 // (sortable_before_block, sortable_after_block) of `photo_input` items, dragged by their

@@ -1,7 +1,7 @@
-import { UPLOAD_ENDPOINTS, uploadFieldList } from '../../../../common/uploads';
-import type { Side } from '../../../../common/slots';
-import type { QueuedPhoto } from '../../queue';
-import { isExtraSlot, isItemMode } from './slots';
+import { UPLOAD_ENDPOINTS, uploadFieldList } from '../../../../../common/uploads';
+import type { Side } from '../../../../../common/slots';
+import type { QueuedPhoto } from '../../../queue';
+import { isExtraSlot, isItemMode } from '../slots/slot-rules';
 
 // What a photo taken on the shoot input screen becomes: in batch-send mode a queued photo's
 // row, otherwise the fields of its upload.

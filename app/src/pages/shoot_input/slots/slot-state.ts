@@ -1,6 +1,6 @@
-import { EXTRA_COUNT, MAIN_SLOTS, SLOT_COUNT, extraNumber, slotIndex, type Side } from '../../../../common/slots';
-import type { SessionKey, SessionStore } from '../../core/stores';
-import { sourceKey } from './slots';
+import { EXTRA_COUNT, MAIN_SLOTS, SLOT_COUNT, extraNumber, slotIndex, type Side } from '../../../../../common/slots';
+import type { SessionKey, SessionStore } from '../../../core/stores';
+import { sourceKey } from './slot-rules';
 
 // What the shoot input screen holds in memory for one visit, one set per side: the photo
 // last taken for each slot, the deleted marks, and the photo browser sources of the extra

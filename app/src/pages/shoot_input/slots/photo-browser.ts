@@ -1,11 +1,11 @@
-import { SET_LABELS, sideLabel, slotLabel } from '../../../../common/photo-labels';
-import { DECISION_SLOT, RESERVE1_SLOT, SLOT_NAMES } from '../../../../common/slots';
-import type { SessionKey } from '../../core/stores';
-import type { BrowserPhoto } from '../../core/widgets';
-import type { ShootInputScreen } from './display';
+import { SET_LABELS, sideLabel, slotLabel } from '../../../../../common/photo-labels';
+import { DECISION_SLOT, RESERVE1_SLOT, SLOT_NAMES } from '../../../../../common/slots';
+import type { SessionKey } from '../../../core/stores';
+import type { BrowserPhoto } from '../../../core/widgets';
+import type { ShootInputScreen } from './photo-display';
 import { browserList } from './slot-state';
-import { isItemMode } from './slots';
-import { currentSide, mode, shootInputPage, sideContainer } from './screen';
+import { isItemMode } from './slot-rules';
+import { currentSide, mode, shootInputPage, sideContainer } from '../screen';
 
 // The full-screen photo browser of the shoot input screen: the photos of the current side
 // (or of the full view or the before/after pair), without the slots emptied on this visit,

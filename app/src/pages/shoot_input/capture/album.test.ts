@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fakeContext } from '../../core/fake-context';
-import type { PhotoLibraryAccess, PlatformKind } from '../../platform/contracts';
-import type { ShootInputScreen } from './display';
+import { fakeContext } from '../../../core/fake-context';
+import type { PhotoLibraryAccess, PlatformKind } from '../../../platform/contracts';
+import type { ShootInputScreen } from '../slots/photo-display';
 import { select_photoalbum } from './album';
-import { SlotState } from './slot-state';
+import { SlotState } from '../slots/slot-state';
 
 const SLOT = 'result_photo_reserve2_file';
 

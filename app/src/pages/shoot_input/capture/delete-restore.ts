@@ -1,10 +1,10 @@
-import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
-import { deletedPhotoKey, isSlotName, photoSetKind, type Side } from '../../../../common/slots';
-import type { ShootInputScreen } from './display';
-import { byId, currentSide, mode, shootInputPage, slotRoot } from './screen';
-import { isItemMode } from './slots';
-import { showDeleted, showRestored, showUnsentTag } from './slot-view';
-import { errorMessage } from '../../core/log';
+import { SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
+import { deletedPhotoKey, isSlotName, photoSetKind, type Side } from '../../../../../common/slots';
+import type { ShootInputScreen } from '../slots/photo-display';
+import { byId, currentSide, mode, shootInputPage, slotRoot } from '../screen';
+import { isItemMode } from '../slots/slot-rules';
+import { showDeleted, showRestored, showUnsentTag } from '../slots/slot-view';
+import { errorMessage } from '../../../core/log';
 
 // Deleting and restoring the photo of a slot. The slot changes at once; past the gate the
 // server is told, the slot's deleted mark set or cleared, and a queued photo's row marked

@@ -1,8 +1,8 @@
-import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I } from '../../../../common/markup-names';
-import type { ScreenContext } from '../../core/context';
+import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I } from '../../../../../common/markup-names';
+import type { ScreenContext } from '../../../core/context';
 import { itemForm } from './comments';
-import { SCREEN } from './screen';
-import { itemTextSelectors as T } from './selectors';
+import { SCREEN } from '../screen';
+import { itemTextSelectors as T } from '../selectors';
 
 // The item's name, with the warning of items whose name ties them to the report's radar
 // chart, the inspection choice and the correction check. Each is saved as soon as it changes.

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { fakeContext } from '../../core/fake-context';
-import type { ReorderHooks } from '../../core/widgets';
+import { fakeContext } from '../../../core/fake-context';
+import type { ReorderHooks } from '../../../core/widgets';
 import { UNSENT_SORT_TEXT, ajax_sort_photos, isOrderTarget, sort_order } from './photo-order';
 
 /** A shoot input page whose before list holds the items of the ids, the after list two more. */

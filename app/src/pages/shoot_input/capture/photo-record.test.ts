@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { photoValues } from '../../queue';
+import { photoValues } from '../../../queue';
 import { queuedItemId, queuedPhoto, uploadEndpoint, uploadFields, type PhotoContext } from './photo-record';
 
 const stored = { member_id: '10', shoot_person_id: '20', report_id: '300' };

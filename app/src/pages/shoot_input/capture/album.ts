@@ -1,9 +1,9 @@
-import { SLOT_PARTS as P, slotPartId } from '../../../../common/markup-names';
-import { isSlotName } from '../../../../common/slots';
-import type { ScreenContext } from '../../core/context';
+import { SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
+import { isSlotName } from '../../../../../common/slots';
+import type { ScreenContext } from '../../../core/context';
 import { photoObtained, restoreSlotControls } from './capture';
-import type { ShootInputScreen } from './display';
-import { currentSide, hideId, shootInputPage, showId, slotRoot } from './screen';
+import type { ShootInputScreen } from '../slots/photo-display';
+import { currentSide, hideId, shootInputPage, showId, slotRoot } from '../screen';
 
 // The album button of a slot and the bulk import button: a photo that exists already, from
 // the phone's photo library (which then goes the way of a camera photo) or from the report's
