@@ -2,6 +2,7 @@ import { SLOT_PARTS as P, slotPartId } from '../../../common/markup-names';
 import { isSlotName } from '../../../common/slots';
 import type { ScreenContext } from '../core/context';
 import { hideElement, showElement } from '../core/dom';
+import { findOnShow } from '../core/screen';
 
 // The shoot input page as the screens that lead back to it see it: where it is, whether it
 // shows an item (a before and an after side), and the slot controls that come back when a
@@ -12,12 +13,14 @@ import { hideElement, showElement } from '../core/dom';
 /** The shoot input page's element. */
 export const SHOOT_INPUT_SCREEN = '.page[data-name="shoot_input"]';
 
-/** The shoot input page on show, even while a modal (the settings) lies over it. */
+/**
+ * The shoot input page on show, even while a modal (the settings) lies over it: the current
+ * screen when it is this page, else the current one among its pages, else the newest that is
+ * not left behind. (A page is never on its way out as a modal is, so the screens' common
+ * lookup finds the same page.)
+ */
 export function shootInputPage(ctx: Pick<ScreenContext, 'nav'>): HTMLElement | null {
-  const current = ctx.nav.currentScreen();
-  if (current instanceof HTMLElement && current.matches(SHOOT_INPUT_SCREEN)) return current;
-  const pages = ctx.nav.openScreens(SHOOT_INPUT_SCREEN).filter((p) => !p.classList.contains('page-previous'));
-  return pages.find((p) => p.classList.contains('page-current')) ?? pages[pages.length - 1] ?? null;
+  return findOnShow(ctx, SHOOT_INPUT_SCREEN);
 }
 
 /** The item modes: a shoot item with a before and an after side. */

@@ -1,3 +1,4 @@
+import { HIDDEN_INPUTS } from '../../../../common/markup-names';
 import type { ScreenContext } from '../../core/context';
 import { shootInputPage } from '../shoot-input-page';
 import { QUEUED_TILE_PREFIX, checkedTiles } from './screen';
@@ -19,7 +20,7 @@ export function targetItem(ctx: ScreenContext): string | null {
   const { session } = ctx;
   if (session.get('shoot_input') === 'add_shoot_item') return session.get('added_shoot_item_id');
   if (session.get('switch_before_after') === '1') {
-    return shootInputPage(ctx)?.querySelector<HTMLInputElement>('input[name="shoot_item_id_after"]')?.value ?? null;
+    return shootInputPage(ctx)?.querySelector<HTMLInputElement>(`input[name="${HIDDEN_INPUTS.shootItemIdAfter}"]`)?.value ?? null;
   }
   return session.get('shoot_item_id');
 }

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import { shootInputSelectors } from './selectors';
 import { isItemMode, toSide } from './slots/slot-rules';
+import { shootInputPage } from '../shoot-input-page';
 
 export { byId, hideId, showId, shootInputPage } from '../shoot-input-page';
 
@@ -37,6 +38,12 @@ export function sideContainer(page: ParentNode, side: Side): HTMLElement | null 
  */
 export function slotRoot(ctx: ScreenContext, page: HTMLElement, side: Side): ParentNode | null {
   return isItemMode(mode(ctx)) ? sideContainer(page, side) : page;
+}
+
+/** Where a slot's elements are looked up on the shoot input page on show; null while none is. */
+export function slotRootOnShow(ctx: ScreenContext, side: Side): ParentNode | null {
+  const page = shootInputPage(ctx);
+  return page ? slotRoot(ctx, page, side) : null;
 }
 
 export function allByClass(root: ParentNode, name: string): HTMLElement[] {

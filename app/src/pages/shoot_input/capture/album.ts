@@ -3,7 +3,7 @@ import { isSlotName } from '../../../../../common/slots';
 import type { ScreenContext } from '../../../core/context';
 import { photoObtained, restoreSlotControls } from './capture';
 import type { ShootInputScreen } from '../slots/photo-display';
-import { currentSide, hideId, shootInputPage, showId, slotRoot } from '../screen';
+import { currentSide, hideId, shootInputPage, showId, slotRootOnShow } from '../screen';
 
 // The album button of a slot and the bulk import button: a photo that exists already, from
 // the phone's photo library (which then goes the way of a camera photo) or from the report's
@@ -61,7 +61,7 @@ export function selectAlbumPhoto(s: ShootInputScreen, button: HTMLElement): void
   const chip = button.dataset.chip ?? '';
   ctx.session.set('chip', chip);
   const page = shootInputPage(ctx);
-  const root = page ? slotRoot(ctx, page, currentSide(ctx)) : null;
+  const root = slotRootOnShow(ctx, currentSide(ctx));
   if (!page || !root) return;
   hideId(root, slotPartId(slot, P.cameraIcon));
   // The add chip is looked for in the page, whichever side it is on.

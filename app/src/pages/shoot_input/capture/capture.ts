@@ -1,10 +1,12 @@
+import { HIDDEN_INPUTS as H } from '../../../../../common/markup-names';
 import { extraNumber, isSlotName, type Side } from '../../../../../common/slots';
+import type { ScreenContext } from '../../../core/context';
 import { errorHtml } from '../../../core/ui';
 import { COPY_FAIL_TEXT, copy_fail_alert } from '../../photo-queue-view';
 import { converting_scheme_path, image_display, type ShootInputScreen } from '../slots/photo-display';
 import { queuedItemId, queuedPhoto, uploadEndpoint, uploadFields, type PhotoContext } from './photo-record';
 import type { Kept } from '../../../photos';
-import { byId, currentSide, mode, shootInputPage, slotRoot } from '../screen';
+import { byId, currentSide, mode, shootInputPage, slotRootOnShow } from '../screen';
 import { isItemMode, sourceKey } from '../slots/slot-rules';
 import { hideUnsentTag, restoreControls, showBusy } from '../slots/slot-view';
 import { checkStorageThen } from '../../storage-check';
@@ -16,9 +18,14 @@ import { previewKeep, previewUpload, showSentMark, type UploadPreview } from './
 
 /** Back from Busy in the slot's root (the side's container, or the page). */
 export function restoreSlotControls(s: ShootInputScreen, name: string, chip: string | null | undefined, side: Side = currentSide(s.ctx)): void {
-  const page = shootInputPage(s.ctx);
-  const root = page ? slotRoot(s.ctx, page, side) : null;
+  const root = slotRootOnShow(s.ctx, side);
   if (root) restoreControls(root, name, chip);
+}
+
+/** The item of a queued photo on a side, from the stored ids (`shoot_item_id`, `shoot_item_id_after`). */
+function storedItemId(ctx: ScreenContext, side: Side): string {
+  const { session } = ctx;
+  return queuedItemId(mode(ctx), side, session.get('shoot_item_id'), session.get('shoot_item_id_after'));
 }
 
 function photoContext(s: ShootInputScreen, slot: string, side: Side): PhotoContext {
@@ -39,10 +46,9 @@ function photoContext(s: ShootInputScreen, slot: string, side: Side): PhotoConte
  * no after side.
  */
 function sideItemId(s: ShootInputScreen, side: Side): string {
-  const { session } = s.ctx;
   const page = shootInputPage(s.ctx);
-  const input = page?.querySelector<HTMLInputElement>(`input[name="${side === 1 ? 'shoot_item_id_after' : 'shoot_item_id'}"]`);
-  return (input ? input.value : queuedItemId(mode(s.ctx), side, session.get('shoot_item_id'), session.get('shoot_item_id_after'))).trim();
+  const input = page?.querySelector<HTMLInputElement>(`input[name="${side === 1 ? H.shootItemIdAfter : H.shootItemId}"]`);
+  return (input ? input.value : storedItemId(s.ctx, side)).trim();
 }
 
 /** Whether a photo of this side can go anywhere: in the item modes the side must have an item. */
@@ -59,8 +65,7 @@ function refuseSide(s: ShootInputScreen): void {
 /** The slot's look once its photo is in the queue: Filled and queued, its image tagged with the row id. */
 function showQueued(s: ShootInputScreen, address: string, slot: string, side: Side, id: number): void {
   const { ctx } = s;
-  const page = shootInputPage(ctx);
-  const root = page ? slotRoot(ctx, page, side) : null;
+  const root = slotRootOnShow(ctx, side);
   const img = root ? byId<HTMLImageElement>(root, `${slot}_img`) : null;
   if (img) img.dataset.file_table_id = String(id);
   void image_display(s, slot, address, side, true);
@@ -78,12 +83,11 @@ function showQueued(s: ShootInputScreen, address: string, slot: string, side: Si
  */
 async function queuePhoto(s: ShootInputScreen, address: string, slot: string, chip: string, side: Side, notKept: () => void): Promise<void> {
   const { ctx } = s;
-  const { queue, session } = ctx;
+  const { queue } = ctx;
   const p = photoContext(s, slot, side);
-  const itemId = queuedItemId(p.mode, side, session.get('shoot_item_id'), session.get('shoot_item_id_after'));
+  const itemId = storedItemId(ctx, side);
   const photo = queuedPhoto(p, queue.allocateId(), queue.createPhotoName(), itemId);
-  const page = shootInputPage(ctx);
-  const root = page ? slotRoot(ctx, page, side) : null;
+  const root = slotRootOnShow(ctx, side);
   const shown: Promise<UploadPreview | null> = root
     ? converting_scheme_path(ctx, address).then(
         (url) => previewKeep(root, slot, url),
@@ -119,7 +123,7 @@ function sendPhoto(s: ShootInputScreen, address: string, slot: string, chip: str
   const page = shootInputPage(ctx);
   const itemId = sideItemId(s, side);
   const p = photoContext(s, slot, side);
-  const root = page ? slotRoot(ctx, page, side) : null;
+  const root = slotRootOnShow(ctx, side);
   let preview: UploadPreview | null = null;
   const started = root
     ? converting_scheme_path(ctx, address).then(
@@ -131,11 +135,7 @@ function sendPhoto(s: ShootInputScreen, address: string, slot: string, chip: str
       )
     : Promise.resolve();
   const ended = () => started.then(() => preview?.revert());
-  const {
-    id: _id,
-    photo_name: _name,
-    ...row
-  } = queuedPhoto(p, 0, '', queuedItemId(p.mode, side, session.get('shoot_item_id'), session.get('shoot_item_id_after')));
+  const { id: _id, photo_name: _name, ...row } = queuedPhoto(p, 0, '', storedItemId(ctx, side));
   const onScreen = () => page?.isConnected === true && shootInputPage(ctx) === page;
   const endpoint = uploadEndpoint(p.mode);
 
@@ -168,8 +168,7 @@ function sendPhoto(s: ShootInputScreen, address: string, slot: string, chip: str
         void started.then(async () => {
           preview?.sent();
           const shown = await image_display(s, slot, address, side, false);
-          const shownRoot = shootInputPage(ctx);
-          const at = shownRoot ? slotRoot(ctx, shownRoot, side) : null;
+          const at = slotRootOnShow(ctx, side);
           if (shown && at) showSentMark(at, slot);
         });
       },
@@ -250,8 +249,7 @@ export function takePhoto(s: ShootInputScreen, button: HTMLElement): void {
   const chip = button.dataset.chip ?? '';
   ctx.session.set('chip', chip);
   const side = currentSide(ctx);
-  const page = shootInputPage(ctx);
-  const root = page ? slotRoot(ctx, page, side) : null;
+  const root = slotRootOnShow(ctx, side);
   if (!root) return;
   if (!sideTakesPhotos(s, side)) {
     refuseSide(s);
@@ -292,9 +290,9 @@ function openCamera(s: ShootInputScreen, slot: string, chip: string, side: Side)
  * side could not be queued, and is not kept.
  */
 function keepShot(s: ShootInputScreen, slot: string, side: Side): void {
-  const { photos, session } = s.ctx;
+  const { photos } = s.ctx;
   const p = photoContext(s, slot, side);
-  const itemId = queuedItemId(p.mode, side, session.get('shoot_item_id'), session.get('shoot_item_id_after'));
+  const itemId = storedItemId(s.ctx, side);
   if (isItemMode(p.mode) && itemId.trim() === '') {
     photos.forgetShot();
     return;

@@ -1,7 +1,7 @@
 import { SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
 import { deletedPhotoKey, isSlotName, photoSetKind, type Side } from '../../../../../common/slots';
 import type { ShootInputScreen } from '../slots/photo-display';
-import { byId, currentSide, mode, shootInputPage, slotRoot } from '../screen';
+import { byId, currentSide, mode, slotRootOnShow } from '../screen';
 import { isItemMode } from '../slots/slot-rules';
 import { showDeleted, showRestored, showUnsentTag } from '../slots/slot-view';
 import { errorMessage } from '../../../core/log';
@@ -33,8 +33,7 @@ function restoreArgs(m: string | null, slot: string, side: string | null, delete
 
 /** The FileTable row of the slot's queued photo, from its image; null for a photo the server holds. */
 function queuedRowId(s: ShootInputScreen, slot: string, side: Side): string | null {
-  const page = shootInputPage(s.ctx);
-  const root = page ? slotRoot(s.ctx, page, side) : null;
+  const root = slotRootOnShow(s.ctx, side);
   const id = root ? byId(root, slotPartId(slot, P.img))?.dataset.file_table_id : undefined;
   return id !== undefined && /^\d+$/.test(id) ? id : null;
 }
@@ -70,8 +69,7 @@ async function photo_restored(s: ShootInputScreen, slot: string, side: Side, sid
   state.setDeleted(side, slot, false);
   const rowId = queuedRowId(s, slot, side);
   if (rowId === null) return;
-  const page = shootInputPage(ctx);
-  const root = page ? slotRoot(ctx, page, side) : null;
+  const root = slotRootOnShow(ctx, side);
   if (root) showUnsentTag(root, slot);
   await markRow(s, rowId, false);
 }
@@ -83,8 +81,7 @@ function tapped(s: ShootInputScreen, button: HTMLElement): { slot: string; side:
     return null;
   }
   const side = currentSide(s.ctx);
-  const page = shootInputPage(s.ctx);
-  const root = page ? slotRoot(s.ctx, page, side) : null;
+  const root = slotRootOnShow(s.ctx, side);
   if (!root) return null;
   return { slot, side, sideText: s.ctx.session.get('switch_before_after'), root };
 }

@@ -3,7 +3,7 @@ import { MAIN_SLOTS } from '../../../../../common/slots';
 import { hideElement, showElement } from '../../../core/dom';
 import type { ScreenContext } from '../../../core/context';
 import { toNumber } from '../../../core/stores';
-import { currentSide, isHidden, shootInputPage, slotRoot } from '../screen';
+import { currentSide, isHidden, shootInputPage, slotRootOnShow } from '../screen';
 import { noticeSelectors as N } from '../selectors';
 import { sourceKey } from '../slots/slot-rules';
 
@@ -95,10 +95,8 @@ export function photoPlace(source: string, matometeMode: string | null): Place {
  * and its camera button is hidden.
  */
 export function uploaded_image_exists_check(ctx: ScreenContext): boolean {
-  const page = shootInputPage(ctx);
-  if (!page) return false;
   const side = currentSide(ctx);
-  const root = slotRoot(ctx, page, side);
+  const root = slotRootOnShow(ctx, side);
   if (!root) return false;
   let server = 0;
   let queued = 0;

@@ -4,7 +4,7 @@ import type { ScreenContext, WithPorts } from '../../../core/context';
 import type { LookupWait } from './queued-lookup';
 import type { SlotState } from './slot-state';
 import { isItemMode, toSide } from './slot-rules';
-import { byId, fadeIn, mode, shootInputPage, sideContainer, slotRoot } from '../screen';
+import { byId, fadeIn, mode, sideContainer, slotRootOnShow } from '../screen';
 import { emptyExtrasHidden, fadeInFirstEmptyExtra, markExtraFilled, setSlotImage, showFilledButtons, showUnsentTag } from './slot-view';
 
 // Showing a photo in its slot: one just taken (image_display) and one waiting in the photo
@@ -46,8 +46,7 @@ function forgetQueuedRow(root: ParentNode, name: string): void {
  */
 export async function image_display(s: ShootInputScreen, name: string, address: string, side: Side, queued: boolean): Promise<HTMLImageElement | null> {
   const { ctx } = s;
-  const page = shootInputPage(ctx);
-  const root = page ? slotRoot(ctx, page, side) : null;
+  const root = slotRootOnShow(ctx, side);
   if (!root) return null;
   showFilledButtons(root, name);
   const n = extraNumber(name);
@@ -73,11 +72,9 @@ export async function image_display(s: ShootInputScreen, name: string, address: 
  */
 export async function unsent_image_display(s: ShootInputScreen, id: unknown, name: string, address: string, sideValue: unknown): Promise<void> {
   const { ctx, state } = s;
-  const page = shootInputPage(ctx);
-  if (!page) return;
   const item = isItemMode(mode(ctx));
   const side: Side = item ? (toSide(sideValue) ?? 0) : 0;
-  const root = item ? sideContainer(page, side) : page;
+  const root = slotRootOnShow(ctx, side);
   if (!root) return;
   if (item) ctx.session.set(side === 1 ? 'exist_after_unsent_images' : 'exist_before_unsent_images', 1);
   showFilledButtons(root, name);
