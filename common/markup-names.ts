@@ -72,6 +72,86 @@ export const HIDDEN_INPUTS = {
   basicInfoReportId: 'basic_info_report_id',
 } as const;
 
+/** The shoot input screen: the parts its replies fill and the slot classes its controller reads. */
+export const SHOOT_INPUT_NAMES = {
+  /** The container the server's content goes into (an id). */
+  content: 'ajax_shoot_input',
+  /** The screen's title (an id). */
+  title: 'shoot_input_title',
+  /** The back link's label: "キャンセル" while an item is being added (a class). */
+  backLabel: 'back_to_list',
+  /** The navbar's place for the sample link (an id). */
+  sampleIcon: 'open-sample-icon',
+  /** The containers of the before and the after side (classes). */
+  beforeBlock: 'before_block',
+  afterBlock: 'after_block',
+  /** The before and the after side's reorderable photo lists (ids). */
+  beforeList: 'sortable_before_block',
+  afterList: 'sortable_after_block',
+  /** A slot's image area and the "not sent" tags inside it (classes). */
+  imageArea: 'img_area',
+  unsentTag: 'unsent_tag',
+  /** An extra slot that waits for its photo (a class). */
+  emptyExtra: 'empty_extra_photo',
+  /** The button that imports several free photos into the item (a class). */
+  bulkImport: 'bulk_import',
+  /** The side switch's and the extra-photo switch's buttons (classes). */
+  sideSwitch: 'switch_before_after',
+  extraSwitch: 'switch_extra_disp',
+  /** The back and next buttons in the content (a class). */
+  confirm: 'confirm',
+  /** The text areas that grow with their text (a class). */
+  resizable: 'resizable',
+  /** The forms of the full view and of the before/after pair (ids; an item's form is ITEM_TEXT_NAMES.form). */
+  fullviewForm: 'form_fullview',
+  beforeAfterForm: 'form_before_after',
+} as const;
+
+/** The item's texts and choices on the shoot input screen: comments, templates, name, inspection, correction. */
+export const ITEM_TEXT_NAMES = {
+  /** Every comment field (a class); the first field's id, the others' ids add their number (commentFieldId). */
+  comment: 'shoot_input_comment',
+  /** The comment tabs' radio groups of the before and the after side (names). */
+  beforeTabs: 'tab_btn',
+  afterTabs: 'tab_btn_after',
+  /** The template button (an id), its choice list's link and select (classes), and the add button (an id). */
+  templateButton: 'template_select',
+  templateSheet: 'smart-select_template_select',
+  templateList: 'shoot_item_template_select',
+  templateAdd: 'template_add',
+  /** The start of the inspection choice list's link class (a class). */
+  kensaSheet: 'smart-select_kensa',
+  /** The item's name, the inspection choice and the correction check (ids). */
+  itemName: 'item_name',
+  kensa: 'kensa',
+  zesei: 'zesei',
+  /** The item's form (an id). */
+  form: 'form_shoot_input',
+} as const;
+
+/** The id of a side's comment field: "" for the first, "2" and "3" for the others. */
+export function commentFieldId(num: '' | '2' | '3'): string {
+  return `${ITEM_TEXT_NAMES.comment}${num}`;
+}
+
+/** The notice toolbar of the shoot input screen and its buttons (ids). */
+export const NOTICE_TOOLBAR_NAMES = {
+  toolbar: 'shoot_input_toolbar',
+  source: 'notification_source',
+  target: 'notification_target',
+  send: 'send_label',
+  approved: 'approved_label',
+  approve: 'non_approved_label',
+  reapprove: 'approve_label',
+  reshoot: 'reshoot_label',
+} as const;
+
+/** The sample screen: its title and the container of its content (ids). */
+export const SAMPLE_NAMES = {
+  title: 'sample_title',
+  content: 'ajax_sample',
+} as const;
+
 /** The hidden flags ("1" or "0") of the notices that the list's and the item's toolbars read. */
 export const NOTICE_INPUTS = {
   completionEnabled: 'is_shooting_complete_notification_enabled',
@@ -87,8 +167,19 @@ export const NOTICE_INPUTS = {
   radarChartRelated: 'radar_chart_related_output',
 } as const;
 
-/** The shoot item list: its rows, their thumbnails and marks, and the report's shoot date. */
+/** The shoot item list: its rows, their thumbnails and marks, the report's shoot date, and what its reply fills and shows. */
 export const SHOOT_LIST_NAMES = {
+  /** The screen's title (an id) and the container the rows go into (an id). */
+  title: 'shoot_list_title',
+  content: 'ajax_shoot_list',
+  /** The side switch's labels of the before and the after side (classes). */
+  beforeNotation: 'before_notation',
+  afterNotation: 'after_notation',
+  /** The toolbar, the reorder control, the toolbar's side switch and the free-shooting album link (classes). */
+  toolbar: 'shoot_list_toolbar',
+  sortable: 'shoot_item_sortable',
+  toolbarSideSwitch: 'switch_before_after_in_toolbar',
+  freeShootingAlbum: 'free_shooting_album',
   /** An item row's link, with its item's id in `data-shoot_item_id` (a class). */
   item: 'shoot-list-item',
   /** The full-view row's link, with `data-fullview_file_id` (a class). */

@@ -1,4 +1,4 @@
-import { SLOT_PARTS as P, slotPartId } from '../../../common/markup-names';
+import { SHOOT_INPUT_NAMES as I, SLOT_CONTROLS, SLOT_PARTS as P, slotPartId } from '../../../common/markup-names';
 import { isSlotName } from '../../../common/slots';
 import type { ScreenContext } from '../core/context';
 import { hideElement, showElement } from '../core/dom';
@@ -50,7 +50,7 @@ export function hideId(root: ParentNode, id: string): void {
 export function restoreControls(root: ParentNode, name: string, chip: string | null | undefined): void {
   if (String(chip ?? '').trim() === '1') {
     showId(root, slotPartId(name, P.chip));
-    root.querySelectorAll<HTMLElement>('.empty_extra_photo .camera').forEach((b) => b.style.removeProperty('border'));
+    root.querySelectorAll<HTMLElement>(`.${I.emptyExtra} .${SLOT_CONTROLS.camera}`).forEach((b) => b.style.removeProperty('border'));
   } else {
     showId(root, slotPartId(name, P.cameraIcon));
   }
@@ -68,6 +68,6 @@ export function restoreImportSlot(ctx: ScreenContext): void {
   const page = shootInputPage(ctx);
   if (!page?.classList.contains('page-current')) return;
   const item = isItemMode(ctx.session.get('shoot_input'));
-  const block = item ? page.querySelector(`#ajax_shoot_input ${ctx.session.get('block') === '.after_block' ? '.after_block' : '.before_block'}`) : page;
+  const block = item ? page.querySelector(`#${I.content} .${ctx.session.get('block') === '.after_block' ? I.afterBlock : I.beforeBlock}`) : page;
   if (block) restoreControls(block, slot, item ? ctx.session.get('chip') : '0');
 }

@@ -7,7 +7,7 @@
 // rules in the app's style sheet of the screen), since showing an element clears its inline
 // display; inline styles here only hide. The markup carries no style sheet of its own: the
 // app takes none from a reply.
-import { SLOT_CONTROLS as C, SLOT_PARTS as P, slotCameraClass, slotPartId as id } from '../../../common/markup-names';
+import { SLOT_CONTROLS as C, SHOOT_INPUT_NAMES as N, SLOT_PARTS as P, slotCameraClass, slotPartId as id } from '../../../common/markup-names';
 import { extraNumber } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
 import { photoUrl } from '../photos/urls';
@@ -46,13 +46,13 @@ export function photoSlot(m: SlotViewModel): SafeHtml {
   // An empty extra slot offers its round add chip instead of the camera icon.
   const chip = extra !== null && !filled;
   const src = m.photo ? photoUrl(m.site, m.photo.id, 240) : '';
-  const liClass = [m.reorderable ? 'photo_input' : 'photo_slot', extra !== null ? `extra_photo${extra} extra_photos` : '', chip ? 'empty_extra_photo' : '']
+  const liClass = [m.reorderable ? 'photo_input' : 'photo_slot', extra !== null ? `extra_photo${extra} extra_photos` : '', chip ? N.emptyExtra : '']
     .filter(Boolean)
     .join(' ');
   return html`<li class="${liClass}" data-id="${F}"${hiddenIf(extra !== null)}><div class="item-content"><div class="item-inner" style="display:block">
 <div class="item-title slot_label">${m.label}</div>
-<div id="${id(F, P.area)}" class="slot_area"><div class="img_area">
-<span class="unsent_tag tri"${HIDDEN}></span><span class="unsent_tag word"${HIDDEN}>未送信</span>
+<div id="${id(F, P.area)}" class="slot_area"><div class="${N.imageArea}">
+<span class="${N.unsentTag} tri"${HIDDEN}></span><span class="${N.unsentTag} word"${HIDDEN}>未送信</span>
 <img id="${id(F, P.img)}" class="slot_img" alt="" srcset="${src}"${filled ? raw(` src="${src}"`) : HIDDEN}>
 <a href="#" class="${slotCameraClass(F)} ${C.camera} button${chip ? ' add_extra_photo' : ''}" data-file_id="${F}" data-chip="${chip ? '1' : '0'}" aria-label="${m.label}を撮影"${hiddenIf(filled)}><i id="${id(F, P.cameraIcon)}" class="qv-icon qv-icon-camera qv-icon-large" aria-hidden="true"${hiddenIf(chip)}></i>${
     extra !== null ? html`<span id="${id(F, P.chip)}" class="badge slot_chip" aria-hidden="true"${hiddenIf(!chip)}>＋</span>` : ''

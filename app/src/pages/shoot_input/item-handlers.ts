@@ -1,3 +1,4 @@
+import { ITEM_TEXT_NAMES as TN } from '../../../../common/markup-names';
 import type { OperationName } from '../../../../common/operations';
 import type { ScreenContext } from '../../core/context';
 import type { ScreenListener, ScreenOperation, ScreenTap } from '../../core/screen';
@@ -24,8 +25,8 @@ export function releaseFocusedField(page: HTMLElement): void {
 /** The choice lists of the item: the template sheet and the inspection choice, by their link's third class. */
 function itemSheet(link: HTMLElement): 'template' | 'kensa' | null {
   const third = link.classList.item(2) ?? '';
-  if (third === 'smart-select_template_select') return 'template';
-  if (third.startsWith('smart-select_kensa')) return 'kensa';
+  if (third === TN.templateSheet) return 'template';
+  if (third.startsWith(TN.kensaSheet)) return 'kensa';
   return null;
 }
 

@@ -1,3 +1,4 @@
+import { SHOOT_INPUT_NAMES as I } from '../../../../common/markup-names';
 import type { Side } from '../../../../common/slots';
 import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
@@ -29,7 +30,7 @@ export function currentSide(ctx: ScreenContext): Side {
 
 /** The container of a side's content (`before_block` or `after_block`). */
 export function sideContainer(page: ParentNode, side: Side): HTMLElement | null {
-  return page.querySelector<HTMLElement>(`#ajax_shoot_input .${side === 1 ? 'after_block' : 'before_block'}`);
+  return page.querySelector<HTMLElement>(`#${I.content} .${side === 1 ? I.afterBlock : I.beforeBlock}`);
 }
 
 /**

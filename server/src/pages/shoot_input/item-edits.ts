@@ -1,6 +1,7 @@
 // Saving an item from the shoot input screen's back and next buttons (its name, comments and
 // photo order; an item being added is saved into the list here), cancelling an item being
 // added, the report's shoot date and the item's sample.
+import { SAMPLE_NAMES as S } from '../../../../common/markup-names';
 import type { Command } from '../../../../common/wire';
 import { countParam, rawParam, textParam, type SessionContext } from '../../call';
 import { photoPathsOfItems } from '../../db/photos';
@@ -105,7 +106,7 @@ export function ajax_sample(ctx: SessionContext): Command[] {
   const item = id ? itemById(ctx.db, id) : null;
   if (!item || !reportForSession(ctx.db, ctx.session, item.report_id)) throw new ForbiddenError(`shoot item ${id} is not the session's`);
   return [
-    { type: 'text', target: '#sample_title', text: sampleTitle(item.name) },
-    { type: 'html', target: '#ajax_sample', html: sampleContent(item.name).value },
+    { type: 'text', target: `#${S.title}`, text: sampleTitle(item.name) },
+    { type: 'html', target: `#${S.content}`, html: sampleContent(item.name).value },
   ];
 }

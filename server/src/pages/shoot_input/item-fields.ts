@@ -1,5 +1,6 @@
 // The shoot input screen's calls that save one field of an item as soon as it changes: a
 // comment of one side, the item's name, the inspection choice and the correction check.
+import { HIDDEN_INPUTS as H, SHOOT_INPUT_NAMES as I } from '../../../../common/markup-names';
 import type { Command } from '../../../../common/wire';
 import { countParam, flagParam, rawParam, textParam, type SessionContext } from '../../call';
 import { saveComment, saveKensa, saveName, saveZesei, type CommentNum } from '../../db/item-texts';
@@ -56,9 +57,9 @@ export function ajax_edit_shoot_item_name(ctx: SessionContext): Command[] {
   if (name === '') return [];
   saveName(ctx.db, pair, name);
   const adding = (pair.before ?? pair.after)?.adding_since != null;
-  const commands: Command[] = adding ? [] : [{ type: 'text', target: '#shoot_input_title', text: name }];
+  const commands: Command[] = adding ? [] : [{ type: 'text', target: `#${I.title}`, text: name }];
   commands.push(
-    { type: 'value', target: '#shoot_item_name', value: name },
+    { type: 'value', target: `#${H.shootItemName}`, value: name },
     // The list behind the screen shows the name: it is loaded anew on the way back.
     { type: 'set', store: 'session', key: 'update_shoot_list', value: '1' },
   );

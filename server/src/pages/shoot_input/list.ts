@@ -1,6 +1,7 @@
 // ajax_shoot_list: the shoot item list of a report, with the side the app shows already on
 // show, the toolbar's rows and labels, and then shoot_list_init with every listed item's id,
 // which places the thumbnails of photos still waiting on the phone.
+import { SHOOT_LIST_NAMES as L } from '../../../../common/markup-names';
 import { DECISION_SLOT, RESERVE1_SLOT } from '../../../../common/slots';
 import type { Command } from '../../../../common/wire';
 import { sessionPerson, type SessionContext } from '../../call';
@@ -30,14 +31,14 @@ export function ajax_shoot_list(ctx: SessionContext): Command[] {
   });
   const [on, off] = side === 0 ? ['.switch_before_in_toolbar', '.switch_after_in_toolbar'] : ['.switch_after_in_toolbar', '.switch_before_in_toolbar'];
   return [
-    { type: 'text', target: '#shoot_list_title', text: report.title },
-    { type: 'html', target: '#ajax_shoot_list', html: markup.value },
-    { type: 'text', target: '.before_notation', text: '施工前' },
-    { type: 'text', target: '.after_notation', text: '施工後' },
-    { type: 'show', target: '.shoot_list_toolbar' },
-    { type: 'show', target: '.shoot_item_sortable' },
-    { type: 'show', target: '.switch_before_after_in_toolbar' },
-    { type: person.auth_free_shooting === 1 ? 'show' : 'hide', target: '.free_shooting_album' },
+    { type: 'text', target: `#${L.title}`, text: report.title },
+    { type: 'html', target: `#${L.content}`, html: markup.value },
+    { type: 'text', target: `.${L.beforeNotation}`, text: '施工前' },
+    { type: 'text', target: `.${L.afterNotation}`, text: '施工後' },
+    { type: 'show', target: `.${L.toolbar}` },
+    { type: 'show', target: `.${L.sortable}` },
+    { type: 'show', target: `.${L.toolbarSideSwitch}` },
+    { type: person.auth_free_shooting === 1 ? 'show' : 'hide', target: `.${L.freeShootingAlbum}` },
     { type: 'add_class', target: on, name: 'switch_active' },
     { type: 'remove_class', target: off, name: 'switch_active' },
     ...listToolbar(notices),

@@ -2,6 +2,7 @@
 // of the report's full-view photo or of its before/after pair, then shoot_input_init. Before
 // an item's sides are shown their extra photos are closed up, so that the app's count of empty
 // extra slots is the number of the first free one.
+import { NOTICE_TOOLBAR_NAMES as N, SHOOT_INPUT_NAMES as I } from '../../../../common/markup-names';
 import { must } from '../../../../common/must';
 import type { Command } from '../../../../common/wire';
 import { countParam, flagParam, rawParam, textParam, type SessionContext } from '../../call';
@@ -60,15 +61,15 @@ function itemScreen(ctx: SessionContext, report: Report, pair: ItemPair, mode: '
     ...neighbours(ctx, report, pair, shown),
   });
   const commands: Command[] = [
-    { type: 'text', target: '#shoot_input_title', text: adding ? '撮影項目の追加' : name },
-    { type: 'text', target: '.back_to_list', text: adding ? 'キャンセル' : '戻る' },
-    { type: 'html', target: '#open-sample-icon', html: sampleLink().value },
-    { type: 'html', target: '#ajax_shoot_input', html: markup.value },
+    { type: 'text', target: `#${I.title}`, text: adding ? '撮影項目の追加' : name },
+    { type: 'text', target: `.${I.backLabel}`, text: adding ? 'キャンセル' : '戻る' },
+    { type: 'html', target: `#${I.sampleIcon}`, html: sampleLink().value },
+    { type: 'html', target: `#${I.content}`, html: markup.value },
   ];
   // The back link's cancel names the item being added; it is the before side's id.
   if (adding) commands.push({ type: 'set', store: 'session', key: 'added_shoot_item_id', value: String(pair.before?.id ?? '') });
   // The recipient's toolbar offers the reshoot order beside the approval.
-  if (notices.recipient) commands.push({ type: 'show', target: '#reshoot_label' });
+  if (notices.recipient) commands.push({ type: 'show', target: `#${N.reshoot}` });
   commands.push(RUN_INIT);
   // An item being added takes no notices until it is saved.
   if (adding) commands.push({ type: 'run', name: 'shoot_input_toolbar_invisible' });
@@ -79,10 +80,10 @@ function reportPhotoScreen(ctx: SessionContext, report: Report, kind: 'fullview'
   const photos = livePhotosBySlot(ctx.db, reportSet(report, kind));
   const model = { site: ctx.site, report, photos };
   return [
-    { type: 'text', target: '#shoot_input_title', text: kind === 'fullview' ? '全景写真' : '施工前後写真' },
-    { type: 'text', target: '.back_to_list', text: '戻る' },
-    { type: 'html', target: '#open-sample-icon', html: '' },
-    { type: 'html', target: '#ajax_shoot_input', html: (kind === 'fullview' ? fullviewInput(model) : beforeAfterInput(model)).value },
+    { type: 'text', target: `#${I.title}`, text: kind === 'fullview' ? '全景写真' : '施工前後写真' },
+    { type: 'text', target: `.${I.backLabel}`, text: '戻る' },
+    { type: 'html', target: `#${I.sampleIcon}`, html: '' },
+    { type: 'html', target: `#${I.content}`, html: (kind === 'fullview' ? fullviewInput(model) : beforeAfterInput(model)).value },
     RUN_INIT,
   ];
 }

@@ -1,4 +1,4 @@
-import { SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
+import { ITEM_TEXT_NAMES as T, SHOOT_INPUT_NAMES as I, SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
 import { deletedPhotoKey, isSlotName, photoSetKind, type Side } from '../../../../../common/slots';
 import type { ShootInputScreen } from '../slots/photo-display';
 import { byId, currentSide, mode, slotRootOnShow } from '../screen';
@@ -14,9 +14,9 @@ const PAGE = 'shoot_input';
 
 /** The form whose fields go with the mode's delete and restore calls. */
 function modeForm(m: string | null): string {
-  if (m === 'fullview_item') return 'form_fullview';
-  if (m === 'before_after_item') return 'form_before_after';
-  return 'form_shoot_input';
+  if (m === 'fullview_item') return I.fullviewForm;
+  if (m === 'before_after_item') return I.beforeAfterForm;
+  return T.form;
 }
 
 /** The arguments of `ajax_delete`, in their order. */

@@ -1,3 +1,4 @@
+import { commentFieldId } from '../../../../../common/markup-names';
 import type { Side } from '../../../../../common/slots';
 import type { ScreenContext } from '../../../core/context';
 import { escapeHtml } from '../../../core/ui';
@@ -14,8 +15,8 @@ export type CommentNum = '' | '2' | '3';
 
 /** The number a comment field is saved under: by its id, "" for the first field. */
 function commentNumber(id: string): CommentNum {
-  if (id === 'shoot_input_comment2') return '2';
-  if (id === 'shoot_input_comment3') return '3';
+  if (id === commentFieldId('2')) return '2';
+  if (id === commentFieldId('3')) return '3';
   return '';
 }
 

@@ -1,3 +1,4 @@
+import { ITEM_TEXT_NAMES as T, SHOOT_INPUT_NAMES as I } from '../../../../../common/markup-names';
 import type { ScreenContext } from '../../../core/context';
 import { builtOrder } from '../../../core/page-order';
 import { LIST_SCREEN } from '../../shoot_list';
@@ -33,7 +34,7 @@ export function back(ctx: ScreenContext): void {
   ctx.gate.onOnline(() => {
     ctx.widgets.closeSelectionSheets();
     const page = shootInputPage(ctx);
-    const label = page?.querySelector('.back_to_list')?.textContent?.trim() ?? '';
+    const label = page?.querySelector(`.${I.backLabel}`)?.textContent?.trim() ?? '';
     if (label === 'キャンセル') {
       // The item being added is dropped on the server; the list never showed it.
       ctx.remote.RemoteCall('ajax_cancel_add_shoot_item', 'shoot_input', { args: { added_shoot_item_id: session.get('added_shoot_item_id') } });
@@ -85,10 +86,10 @@ export function confirmAndGo(ctx: ScreenContext, button: HTMLElement): void {
           report_id: session.get('report_id'),
           next_item: session.get('next_item'),
           shoot_input: session.get('shoot_input'),
-          order_before: order('sortable_before_block'),
-          order_after: order('sortable_after_block'),
+          order_before: order(I.beforeList),
+          order_after: order(I.afterList),
         },
-        form: 'form_shoot_input',
+        form: T.form,
       });
     });
   });

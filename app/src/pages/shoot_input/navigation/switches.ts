@@ -1,4 +1,4 @@
-import { NOTICE_INPUTS as I } from '../../../../../common/markup-names';
+import { NOTICE_INPUTS as I, SHOOT_INPUT_NAMES as SI } from '../../../../../common/markup-names';
 import type { ScreenContext } from '../../../core/context';
 import { hideElement, showElement } from '../../../core/dom';
 import { toNumber } from '../../../core/stores';
@@ -12,7 +12,7 @@ import { fadeInFilledExtras } from '../slots/slot-view';
 // photos are on show. Both act on the server's content inside `ajax_shoot_input`.
 
 function content(page: ParentNode): ParentNode | null {
-  return page.querySelector('#ajax_shoot_input');
+  return page.querySelector(`#${SI.content}`);
 }
 
 /** With the extra photos on show: the current side's filled extras, and the first empty one of each side. */
@@ -41,8 +41,8 @@ export function before_after_switching_in_shoot_input(ctx: ScreenContext, value:
   const area = content(page);
   const after = toSide(value) === 1;
   if (area) {
-    allByClass(area, 'before_block').forEach(after ? hideElement : showElement);
-    allByClass(area, 'after_block').forEach(after ? showElement : hideElement);
+    allByClass(area, SI.beforeBlock).forEach(after ? hideElement : showElement);
+    allByClass(area, SI.afterBlock).forEach(after ? showElement : hideElement);
   }
   allByClass(page, 'switch_before').forEach((el) => el.classList.toggle('button-active', !after));
   allByClass(page, 'switch_after').forEach((el) => el.classList.toggle('button-active', after));
@@ -63,7 +63,7 @@ export function switchSide(ctx: ScreenContext, button: HTMLElement): void {
 export function switchExtras(ctx: ScreenContext, button: HTMLElement): void {
   const page = shootInputPage(ctx);
   if (!page) return;
-  const switches = allByClass(page, 'switch_extra_disp');
+  const switches = allByClass(page, SI.extraSwitch);
   if (button.classList.contains('button-active')) {
     ctx.session.set('switch_extra_disp', 0);
     switches.forEach((el) => el.classList.remove('button-active'));
@@ -77,6 +77,6 @@ export function switchExtras(ctx: ScreenContext, button: HTMLElement): void {
 
 /** At page init with the extra photos on show (the switch was left on). */
 export function restoreExtraSwitch(ctx: ScreenContext, page: HTMLElement): void {
-  allByClass(page, 'switch_extra_disp').forEach((el) => el.classList.add('button-active'));
+  allByClass(page, SI.extraSwitch).forEach((el) => el.classList.add('button-active'));
   showExtras(ctx, page);
 }

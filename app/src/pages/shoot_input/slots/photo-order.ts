@@ -1,3 +1,4 @@
+import { ITEM_TEXT_NAMES as T, SHOOT_INPUT_NAMES as I } from '../../../../../common/markup-names';
 import type { Side } from '../../../../../common/slots';
 import type { ScreenContext } from '../../../core/context';
 import type { ReorderableList } from '../../../core/widgets';
@@ -13,8 +14,8 @@ import { isHidden, shootInputPage } from '../screen';
 export const UNSENT_SORT_TEXT = '未送信写真をアップロードしてから<br>並び替えをおこなってください。';
 
 const ORDER_LISTS: readonly { side: Side; name: string }[] = [
-  { side: 0, name: 'sortable_before_block' },
-  { side: 1, name: 'sortable_after_block' },
+  { side: 0, name: I.beforeList },
+  { side: 1, name: I.afterList },
 ];
 
 /** A list's order: its items' `id` values, in the order they stand, joined by commas. */
@@ -28,7 +29,7 @@ function orderList(page: ParentNode, name: string): HTMLElement | null {
 
 /** Whether an item may take part in a drag: an item on show that is not an empty extra slot. */
 export function isOrderTarget(item: HTMLElement): boolean {
-  return item.classList.contains('photo_input') && !item.classList.contains('empty_extra_photo') && !isHidden(item);
+  return item.classList.contains('photo_input') && !item.classList.contains(I.emptyExtra) && !isHidden(item);
 }
 
 /** One list made reorderable; a drag on a side that shows a queued photo is refused with the unsent dialog. */
@@ -66,6 +67,6 @@ export function sort_order(ctx: ScreenContext): void {
 export function ajax_sort_photos(ctx: ScreenContext): void {
   const page = shootInputPage(ctx);
   const order = (name: string) => (page ? orderList(page, name)?.dataset.sort_order : undefined);
-  const args = { order_before: order('sortable_before_block'), order_after: order('sortable_after_block') };
-  ctx.gate.onOnline(() => ctx.remote.RemoteCall('ajax_sort_photos', 'shoot_input', { args, form: 'form_shoot_input' }));
+  const args = { order_before: order(I.beforeList), order_after: order(I.afterList) };
+  ctx.gate.onOnline(() => ctx.remote.RemoteCall('ajax_sort_photos', 'shoot_input', { args, form: T.form }));
 }

@@ -1,4 +1,4 @@
-import { HIDDEN_INPUTS as H, SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
+import { HIDDEN_INPUTS as H, SHOOT_INPUT_NAMES as I, SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
 import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../../common/slots';
 import type { TimerHandle } from '../../../core/clock';
 import type { ScreenContext } from '../../../core/context';
@@ -23,9 +23,9 @@ export function queuedExtraSlots(serverCount: number, rows: number): (string | n
 
 /** The extra photos the server holds for a side: 45 less its empty extra containers. */
 export function serverExtraCount(page: ParentNode, side: Side): number {
-  const name = side === 1 ? 'sortable_after_block' : 'sortable_before_block';
+  const name = side === 1 ? I.afterList : I.beforeList;
   const list = page.querySelector(`[id="${name}"], .${name}`);
-  const empty = list ? list.querySelectorAll('.empty_extra_photo').length : EXTRA_COUNT;
+  const empty = list ? list.querySelectorAll(`.${I.emptyExtra}`).length : EXTRA_COUNT;
   return Math.max(0, EXTRA_COUNT - empty);
 }
 

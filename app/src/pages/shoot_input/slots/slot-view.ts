@@ -1,4 +1,4 @@
-import { SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../../common/markup-names';
+import { SHOOT_INPUT_NAMES as I, SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../../common/markup-names';
 import { EXTRA_COUNT } from '../../../../../common/slots';
 import { hideElement, showElement } from '../../../core/dom';
 import { setImageSource } from '../../photo-queue-view';
@@ -26,13 +26,13 @@ export function markExtraFilled(root: ParentNode, name: string, n: number): void
     camera.classList.remove('add_extra_photo');
     camera.dataset.chip = '0';
   }
-  root.querySelectorAll(`.extra_photo${n}`).forEach((el) => el.classList.remove('empty_extra_photo'));
+  root.querySelectorAll(`.extra_photo${n}`).forEach((el) => el.classList.remove(I.emptyExtra));
 }
 
 /** The lowest-numbered extra container of the root that is still empty. */
 function firstEmptyExtra(root: ParentNode): HTMLElement | null {
   for (let n = 0; n < EXTRA_COUNT; n++) {
-    const el = root.querySelector<HTMLElement>(`.extra_photo${n}.empty_extra_photo`);
+    const el = root.querySelector<HTMLElement>(`.extra_photo${n}.${I.emptyExtra}`);
     if (el) return el;
   }
   return null;
@@ -48,20 +48,20 @@ export function fadeInFirstEmptyExtra(root: ParentNode): void {
 
 /** Whether the root's empty extra containers are all hidden (none is offered yet). */
 export function emptyExtrasHidden(root: ParentNode): boolean {
-  const empty = allByClass(root, 'extra_photos').filter((el) => el.classList.contains('empty_extra_photo'));
+  const empty = allByClass(root, 'extra_photos').filter((el) => el.classList.contains(I.emptyExtra));
   return empty.length > 0 && empty.every(isHidden);
 }
 
 /** Shows the extra containers of the root that hold a photo. */
 export function fadeInFilledExtras(root: ParentNode): void {
   allByClass(root, 'extra_photos')
-    .filter((el) => !el.classList.contains('empty_extra_photo'))
+    .filter((el) => !el.classList.contains(I.emptyExtra))
     .forEach(fadeIn);
 }
 
 function unsentTags(root: ParentNode, name: string): HTMLElement[] {
   const area = byId(root, slotPartId(name, P.area));
-  return area ? [...area.querySelectorAll<HTMLElement>('.img_area .unsent_tag')] : [];
+  return area ? [...area.querySelectorAll<HTMLElement>(`.${I.imageArea} .${I.unsentTag}`)] : [];
 }
 
 export function showUnsentTag(root: ParentNode, name: string): void {
