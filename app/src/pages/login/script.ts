@@ -57,9 +57,15 @@ export function rootRedirect(ctx: LoginContext): string | null {
         if (ctx.session.get('boot_from_notification') === '0') void autoLogin(ctx);
       }, BOOT_POLL_MS);
     },
-    () => void showWaitingPhotos(ctx),
+    () => void startOffline(ctx),
   );
   return null;
+}
+
+/** A start without a connection: back into offline work on the screen last kept, else the waiting photos. */
+async function startOffline(ctx: LoginContext): Promise<void> {
+  if (await ctx.offlineWork.resume()) return;
+  await showWaitingPhotos(ctx);
 }
 
 /**
