@@ -143,7 +143,7 @@ describe('offline work', () => {
     await s.settle();
     expect(s.work.active()).toBe(true);
     s.work.forget();
-    expect([s.work.active(), s.persistent.get('offline_screen')]).toEqual([false, null]);
+    expect(s.work.active()).toBe(false);
   });
 
   it('says the time of the kept content as H:MM', () => {

@@ -98,7 +98,11 @@ export interface OfflineWork extends ReplyKeeping {
   passed(): void;
   /** A start without a connection: back into offline work on the last kept screen; false when there is none. */
   resume(): Promise<boolean>;
-  /** Logout, or another server: offline work ends without sending, and the last screen is forgotten. */
+  /**
+   * Logout, or another server: offline work ends without sending. The last screen's key stays
+   * (a logout removes the login's keys alone); its kept reply goes with the kept screens, so no
+   * start comes back to it.
+   */
   forget(): void;
 }
 
@@ -273,7 +277,6 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
     },
 
     forget() {
-      persistent.remove('offline_screen');
       left();
     },
 

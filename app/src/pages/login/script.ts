@@ -62,9 +62,12 @@ export function rootRedirect(ctx: LoginContext): string | null {
   return null;
 }
 
-/** A start without a connection: back into offline work on the screen last kept, else the waiting photos. */
+/**
+ * A start without a connection: back into offline work on the screen last kept, when it is
+ * kept; over it (or over the empty view) the batch-send screen with the photos that wait.
+ */
 async function startOffline(ctx: LoginContext): Promise<void> {
-  if (await ctx.offlineWork.resume()) return;
+  await ctx.offlineWork.resume();
   await showWaitingPhotos(ctx);
 }
 
