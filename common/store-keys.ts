@@ -38,6 +38,9 @@ export const PERSISTENT_KEYS = [
   'dont_disp_item_name_change_alert',
   // The shot whose camera is open, until the camera answers (app/src/core/pending-shot.ts).
   'pending_shot',
+  // The screen last built from a kept reply, with the context that names it, for a start without
+  // a connection (app/src/core/offline-work.ts).
+  'offline_screen',
 ] as const;
 export type PersistentKey = (typeof PERSISTENT_KEYS)[number];
 

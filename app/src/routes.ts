@@ -3,6 +3,7 @@ import type { AppContext } from './core/context';
 import { hideAll, showAll } from './core/dom';
 import { ver, type AppRoute, type RouteOptions } from './core/routing';
 import { toNumber, type PersistentKey, type SessionKey } from './core/stores';
+import { keptKeyOf, type KeptCallKey } from './offline';
 import { allScreenModules } from './pages';
 import { laterScreenStyles, templateWithLoadingStates, type ScreenName } from './pages/templates';
 
@@ -229,6 +230,17 @@ export function runLoader(ctx: AppContext, entry: RouteEntry, resolve: () => voi
       }, 0);
     }),
   );
+}
+
+/**
+ * The call that entering the route would send now, as its loader sends it (`ver` included),
+ * when its reply is one that is kept; else null. What offline work looks the kept reply up by.
+ */
+export function keptCallFor(ctx: AppContext, path: string): KeptCallKey | null {
+  const loader = routeTable.find((e) => e.path === path)?.loader;
+  if (!loader) return null;
+  const args = loader.args(ctx);
+  return args === null ? null : keptKeyOf(loader.page, loader.call, { ...args, ver });
 }
 
 /**

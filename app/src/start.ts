@@ -1,7 +1,9 @@
 import type { AppContext } from './core/context';
 import { systemClock, type Clock } from './core/clock';
 import { makeDeviceId } from './core/device-id';
-import { createGate } from './core/gate';
+import { createGate, onlineNow } from './core/gate';
+import { installOfflineBar } from './core/offline-bar';
+import { createOfflineWork, type OfflineWork } from './core/offline-work';
 import { consoleLogger, type Logger } from './core/log';
 import { lazyMarkupCleaning } from './core/lazy-markup-cleaning';
 import { createPush } from './core/push';
@@ -16,7 +18,7 @@ import { OperationRegistry } from './remote/registry';
 import { createPhotos } from './photos';
 import { createOffline, prepareOfflineTables } from './offline';
 import { createPhotoQueue } from './queue';
-import { appRoutes, laterScreenAssets } from './routes';
+import { appRoutes, keptCallFor, laterScreenAssets } from './routes';
 import type { Settings } from './settings';
 
 export interface StartOptions {
@@ -49,7 +51,9 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   const framework = screenFramework({ doc, now: () => clock.now(), fastClickMs, log });
   const { ui, nav, screens, widgets } = framework;
   const ops = new OperationRegistry(log);
-  const gate = createGate({ http: platform.http, persistent, session, ui, log });
+  // Offline work is made once the rest is; the gate and the remote calls reach it through this.
+  let offlineWork: OfflineWork | null = null;
+  const gate = createGate({ http: platform.http, persistent, session, ui, log, offlineWork: () => offlineWork });
   const cleaning = lazyMarkupCleaning(doc);
   const remote = createRemote({
     doc,
@@ -63,18 +67,52 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
     nav,
     cleaning,
     api_num: settings.api_num,
+    keeping: () => offlineWork,
   });
   // file.db holds the offline tables beside FileTable, made in the same opening.
   const queue = createPhotoQueue({ sql: platform.sql, files: platform.files, persistent, log, clock, tables: [prepareOfflineTables] });
   const offline = createOffline({ database: queue.database, persistent, default_url: settings.default_url, http: platform.http, url: remote.url, log, clock });
   const photos = createPhotos({ queue, platform, persistent, clock, log, settings });
-  const ctx: AppContext = { platform, doc, screens, settings, persistent, session, ui, widgets, log, clock, gate, remote, ops, nav, queue, photos, offline };
+  const work = createOfflineWork({
+    offline,
+    persistent,
+    session,
+    ui,
+    nav,
+    log,
+    keptCallFor: (path) => keptCallFor(ctx, path),
+    checkOnline: () => onlineNow(platform.http, persistent),
+    openDatabase: () => queue.initDatabase(),
+  });
+  offlineWork = work;
+  const ctx: AppContext = {
+    platform,
+    doc,
+    screens,
+    settings,
+    persistent,
+    session,
+    ui,
+    widgets,
+    log,
+    clock,
+    gate,
+    remote,
+    ops,
+    nav,
+    queue,
+    photos,
+    offline,
+    offlineWork: work,
+  };
+  installOfflineBar(doc, work);
 
   // 2. Until the platform says otherwise, the network is up.
   session.set('onlineFlag', 'true');
   // 3. The network events.
   platform.network.onOffline(gate._onOffline);
   platform.network.onOnline(gate._onOnline);
+  platform.network.onOnline(() => work.online());
   // 4. The default server.
   if (!persistent.isSet('url')) persistent.set('url', settings.default_url);
   // 5. The screen framework, then every screen's document-wide handlers, once.

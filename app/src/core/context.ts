@@ -8,6 +8,7 @@ import type { Settings } from '../settings';
 import type { OperationRegistry } from '../remote/registry';
 import type { Clock } from './clock';
 import type { Logger } from './log';
+import type { OfflineWork } from './offline-work';
 import type { PersistentStore, SessionStore } from './stores';
 import type { Ui } from './ui';
 import type { Widgets } from './widgets';
@@ -77,9 +78,10 @@ export interface RemoteCaller {
 export interface Gate {
   /**
    * Runs the action once the server has confirmed that it is online; else shows the offline
-   * alert, and then runs `refused` if given.
+   * alert, and then runs `refused` if given. `opens` names the route the action leads to: when
+   * that screen is kept for offline use, the alert offers it (offline work, core/offline-work.ts).
    */
-  onOnline(action: () => void, refused?: () => void): void;
+  onOnline(action: () => void, refused?: () => void, opens?: string): void;
   alert_offline(): void;
 }
 
@@ -119,6 +121,8 @@ export interface AppContext {
   photos: Photos;
   /** Offline work below the screens: the kept screens, the outbox and its replay, in the queue's database. */
   offline: Offline;
+  /** Whether the app works from kept screens without a connection, and its way in and out. */
+  offlineWork: OfflineWork;
   /** The screen framework's widgets: switches, choice lists, photo browser, calendar, side panels … */
   widgets: Widgets;
 }

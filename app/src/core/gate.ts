@@ -1,6 +1,7 @@
 import type { HttpClient } from '../platform/contracts';
 import type { Gate } from './context';
 import type { Logger } from './log';
+import type { OfflineWork } from './offline-work';
 import type { PersistentStore, SessionStore } from './stores';
 import type { Ui } from './ui';
 
@@ -12,6 +13,8 @@ export interface GateDeps {
   session: SessionStore;
   ui: Ui;
   log: Logger;
+  /** Offline work, once it exists: told of the way to a screen that was refused, and of every action let through. */
+  offlineWork?: () => Pick<OfflineWork, 'refused' | 'passed'> | null;
 }
 
 export interface ConnectivityGate extends Gate {
@@ -26,19 +29,29 @@ function isOnlineReply(reply: unknown): boolean {
   return online === 1 || online === '1';
 }
 
+/** The gate's question on its own: whether the stored server answers that it is online. Never rejects. */
+export function onlineNow(http: HttpClient, persistent: PersistentStore): Promise<boolean> {
+  return http.getJson(`${persistent.get('url') ?? ''}/member/api/online`).then(isOnlineReply, () => false);
+}
+
 /**
  * The connectivity gate: an action that needs the server runs only after the server has
  * said it is online. Each call asks on its own and shows its own alert; nothing is retried.
  */
-export function createGate({ http, persistent, session, ui, log }: GateDeps): ConnectivityGate {
+export function createGate({ http, persistent, session, ui, log, offlineWork }: GateDeps): ConnectivityGate {
   const alert_offline = (): void => {
     ui.alert(`${OFFLINE_TEXT}<br><i class="icon qv-icon qv-icon-network-alert offline-icon"></i>`);
   };
 
-  const onOnline = (action: () => void, refused?: () => void): void => {
-    const offline = () => {
+  const onOnline = (action: () => void, refused?: () => void, opens?: string): void => {
+    const alerted = () => {
       alert_offline();
       refused?.();
+    };
+    const offline = () => {
+      const work = opens === undefined ? null : (offlineWork?.() ?? null);
+      if (work === null || opens === undefined) alerted();
+      else work.refused(opens, action, alerted);
     };
     if (session.get('onlineFlag') === 'false') {
       offline();
@@ -50,6 +63,7 @@ export function createGate({ http, persistent, session, ui, log }: GateDeps): Co
           offline();
           return;
         }
+        offlineWork?.()?.passed();
         try {
           action();
         } catch (e) {

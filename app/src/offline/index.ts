@@ -25,6 +25,7 @@ export {
   type OutboxEvent,
   type OutboxEvents,
 } from './outbox';
+export { argsReport, keepReply, keptKeyOf } from './keep-reply';
 export { createOffline, type Offline, type OfflineDeps } from './offline';
 export { canonicalJson, storedOwner, type OfflineOwner } from './owner';
 export {

@@ -47,7 +47,9 @@ export function setImageSource(img: HTMLImageElement, url: string): void {
  * It is no screen's controller but the start-up wiring's: the badge sits on every screen, so it
  * takes the whole document, which no screen's context carries.
  */
-export function installPhotoQueueView(ctx: Pick<AppContext, 'queue' | 'ui' | 'doc' | 'screens' | 'nav'>): () => void {
+export function installPhotoQueueView(
+  ctx: Pick<AppContext, 'queue' | 'ui' | 'doc' | 'screens' | 'nav'> & { offline?: { outbox: Pick<AppContext['offline']['outbox'], 'count' | 'on'> } },
+): () => void {
   let rebuilt: number | null = null;
   const showRebuilt = () => {
     if (rebuilt === null) return;
@@ -61,7 +63,27 @@ export function installPhotoQueueView(ctx: Pick<AppContext, 'queue' | 'ui' | 'do
     const page = current?.matches('.login-screen') ? current.querySelector('.page') : current;
     return page instanceof HTMLElement && NOTICE_SCREENS.some((s) => page.dataset.name === s) && page.classList.contains('page-current');
   };
-  const offCount = ctx.queue.on('unsentCount', (count) => showUnsentCount(ctx.doc, count));
+  // The badge counts what waits to be sent: the queued photos and the outbox's edits.
+  let photos = 0;
+  let edits = 0;
+  const outbox = ctx.offline?.outbox;
+  const offCount = ctx.queue.on('unsentCount', (count) => {
+    photos = count;
+    showUnsentCount(ctx.doc, photos + edits);
+    outbox?.count().then(
+      (n) => {
+        if (n === edits) return;
+        edits = n;
+        showUnsentCount(ctx.doc, photos + edits);
+      },
+      () => undefined,
+    );
+  });
+  const offEdits =
+    outbox?.on('count', (n) => {
+      edits = n;
+      showUnsentCount(ctx.doc, photos + edits);
+    }) ?? (() => undefined);
   const offLocked = ctx.queue.on('locked', () => void ctx.ui.alert(errorHtml(DATABASE_LOCKED_TEXT)));
   const offRebuilt = ctx.queue.on('rebuilt', (kept) => {
     rebuilt = kept;
@@ -69,6 +91,7 @@ export function installPhotoQueueView(ctx: Pick<AppContext, 'queue' | 'ui' | 'do
   });
   return () => {
     offCount();
+    offEdits();
     offLocked();
     offRebuilt();
   };

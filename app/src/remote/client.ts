@@ -2,6 +2,7 @@ import type { PageName } from '../../../common/calls';
 import type { GatewayRequest } from '../../../common/wire';
 import type { Navigator, RemoteCallOptions, RemoteCaller } from '../core/context';
 import type { Logger } from '../core/log';
+import type { ReplyKeeping } from '../core/offline-work';
 import type { PersistentStore } from '../core/stores';
 import type { HttpClient } from '../platform/contracts';
 import { applyCommands, findTargets, type ApplyDeps } from './apply';
@@ -12,6 +13,8 @@ export interface RemoteDeps extends ApplyDeps {
   log: Logger;
   nav: Navigator;
   api_num: string;
+  /** Offline work: the replies kept once applied, and served in their place while offline. Read at each call. */
+  keeping?: () => ReplyKeeping | null;
 }
 
 /** The gateway address of a page: the stored base URL, the API segment, the page. */
@@ -96,6 +99,28 @@ export function createRemote(d: RemoteDeps): RemoteCaller {
       else d.log.error('RemoteCall: フォームが見つかりません', options.form);
     }
     const request: GatewayRequest = { call: name, args: options.args ?? {}, form };
+    const keeping = d.keeping?.() ?? null;
+    const served = keeping?.serve(page, name, request.args) ?? null;
+    if (served !== null) {
+      return served
+        .then((commands) => (commands === null ? post(name, page, options, request, keeping) : applyKept(name, options, commands)))
+        .catch((e: unknown) => d.log.error('RemoteCall: 保存した応答を適用できません', name, e));
+    }
+    return post(name, page, options, request, keeping);
+  }
+
+  /** Applies a kept reply in place of the server's, as a reply of the server is applied. */
+  async function applyKept(name: string, options: RemoteCallOptions, commands: unknown[]): Promise<void> {
+    await options.appliedAfter?.catch(() => undefined);
+    await applyCommands(commands, d);
+    try {
+      options.complete?.();
+    } catch (e) {
+      d.log.error('RemoteCall: 完了処理に失敗しました', name, e);
+    }
+  }
+
+  function post(name: string, page: PageName, options: RemoteCallOptions, request: GatewayRequest, keeping: ReplyKeeping | null): Promise<void> {
     const address = url(page);
     const key = options.idempotencyKey;
     return (key === undefined ? d.http.postJson(address, request) : d.http.postJson(address, request, { idempotencyKey: key }))
@@ -117,6 +142,11 @@ export function createRemote(d: RemoteDeps): RemoteCaller {
           return;
         }
         await applyCommands(commands, d);
+        try {
+          keeping?.applied(page, name, request.args, commands);
+        } catch (e) {
+          d.log.error('RemoteCall: 応答を保存できません', name, e);
+        }
         try {
           options.complete?.();
         } catch (e) {

@@ -57,9 +57,18 @@ export function rootRedirect(ctx: LoginContext): string | null {
         if (ctx.session.get('boot_from_notification') === '0') void autoLogin(ctx);
       }, BOOT_POLL_MS);
     },
-    () => void showWaitingPhotos(ctx),
+    () => void startOffline(ctx),
   );
   return null;
+}
+
+/**
+ * A start without a connection: back into offline work on the screen last kept, when it is
+ * kept; over it (or over the empty view) the batch-send screen with the photos that wait.
+ */
+async function startOffline(ctx: LoginContext): Promise<void> {
+  await ctx.offlineWork.resume();
+  await showWaitingPhotos(ctx);
 }
 
 /**

@@ -38,6 +38,11 @@ function inputRadio(ctx: ScreenContext, page: Element): void {
 
 function confirm(ctx: ScreenContext, page: Element): void {
   const selected = radios(page).find((r) => r.checked);
+  if (selected && selected.value !== ctx.persistent.get('url')) {
+    // Another server's screens are not this one's: the kept screens go, and with them offline work.
+    ctx.offlineWork.forget();
+    ctx.offline.kept.clearAll().catch((e: unknown) => ctx.log.error('maintenance: 保存した画面を削除できません', e));
+  }
   if (selected) ctx.persistent.set('url', selected.value);
   ctx.nav.navigate('/login/', { animate: false });
   ctx.ui.toast('更新が完了しました。');

@@ -213,7 +213,7 @@ export function openReport(ctx: ScreenContext, row: HTMLElement): void {
   ctx.session.set('block', '.before_block');
   ctx.session.set('added_reshoot_items', '');
   ctx.session.remove('sortable_shoot_items');
-  ctx.gate.onOnline(() => ctx.nav.navigate('/shoot_list/', { animate: true }));
+  ctx.gate.onOnline(() => ctx.nav.navigate('/shoot_list/', { animate: true }), undefined, '/shoot_list/');
 }
 
 /** A list built anew shows its first page without a search, and its search box is empty: its later pages are of the same list. */

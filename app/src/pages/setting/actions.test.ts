@@ -182,3 +182,24 @@ describe('with photos still queued', () => {
     expect(f.ctx.persistent.get('matomete_mode')).toBe('0');
   });
 });
+
+describe('with edits made offline still waiting', () => {
+  it('the logout question counts them with the photos, and the logout clears the kept screens', async () => {
+    const f = fakeSettingContext(LOGGED_IN);
+    f.queued.count = 8;
+    f.offline.edits = 3;
+    await logout(f.ctx);
+    const [q] = f.ui.shown;
+    expect(q.html).toContain('未送信の写真が8枚、未送信の変更が3件あります。');
+    q.buttons[1].onClick?.();
+    await Promise.resolve();
+    expect([f.offline.cleared, f.offline.forgotten]).toEqual([1, 1]);
+  });
+
+  it('edits alone are asked about too', async () => {
+    const f = fakeSettingContext(LOGGED_IN);
+    f.offline.edits = 2;
+    await logout(f.ctx);
+    expect(f.ui.shown[0]?.html).toContain('未送信の変更が2件あります。');
+  });
+});

@@ -21,6 +21,8 @@ import {
 /** The settings' context: the logout clears the stored password and the push user's name. */
 export type SettingContext = Pick<WithPorts<'credentials' | 'push'>, 'persistent' | 'gate' | 'remote' | 'ui' | 'nav' | 'log' | 'platform'> & {
   queue: Pick<ScreenContext['queue'], 'unsentCount'>;
+  offline: { outbox: Pick<ScreenContext['offline']['outbox'], 'count'>; kept: Pick<ScreenContext['offline']['kept'], 'clearAll'> };
+  offlineWork: Pick<ScreenContext['offlineWork'], 'forget'>;
 };
 
 /**
@@ -33,6 +35,16 @@ async function queuedCount(ctx: SettingContext): Promise<number> {
     return await ctx.queue.unsentCount();
   } catch (e) {
     ctx.log.error('setting: 未送信の写真を数えられません', e);
+    return 0;
+  }
+}
+
+/** The edits made offline that still wait in the outbox; one that cannot be read counts none, as the photos do. */
+async function editCount(ctx: SettingContext): Promise<number> {
+  try {
+    return await ctx.offline.outbox.count();
+  } catch (e) {
+    ctx.log.error('setting: 未送信の変更を数えられません', e);
     return 0;
   }
 }
@@ -56,14 +68,14 @@ function showSwitch(input: HTMLInputElement, on: boolean): void {
  * off at once, as every switch does.
  */
 export async function turnBatchSendOff(ctx: SettingContext, def: SwitchDef, input: HTMLInputElement): Promise<void> {
-  const count = await queuedCount(ctx);
-  if (count === 0 || input.checked) {
+  const [count, edits] = await Promise.all([queuedCount(ctx), editCount(ctx)]);
+  if ((count === 0 && edits === 0) || input.checked) {
     if (!input.checked) changeSwitch(ctx, def, false);
     return;
   }
   showSwitch(input, true);
   ctx.ui.dialog({
-    html: errorHtml(queuedText(count), `<p>${MODE_OFF_NOTE}</p>`),
+    html: errorHtml(queuedText(count, edits), `<p>${MODE_OFF_NOTE}</p>`),
     stacked: true,
     buttons: [
       { text: 'まとめて送信画面へ', strong: true, onClick: () => openBatchSend(ctx) },
@@ -125,6 +137,9 @@ export function performLogout(ctx: SettingContext): void {
   });
   // The push service would otherwise keep delivering this person's notifications to the phone.
   ctx.platform.push.setExternalUserId('');
+  // The kept screens go with the login (the outbox's edits stay, as the queued photos do, for the person's next login).
+  ctx.offlineWork.forget();
+  ctx.offline.kept.clearAll().catch((e: unknown) => ctx.log.error('logout: 保存した画面を削除できません', e));
   // The person's screens behind the login screen go with the login.
   ctx.nav.navigate('/login/', { animate: false, clearPreviousHistory: true });
   ctx.nav.closeModal('.popup-setting');
@@ -136,13 +151,13 @@ export function performLogout(ctx: SettingContext): void {
  * person can send them, after logging in again.
  */
 export async function logout(ctx: SettingContext): Promise<void> {
-  const count = await queuedCount(ctx);
-  if (count === 0) {
+  const [count, edits] = await Promise.all([queuedCount(ctx), editCount(ctx)]);
+  if (count === 0 && edits === 0) {
     ctx.ui.confirm(LOGOUT_QUESTION, 'OK', () => performLogout(ctx));
     return;
   }
   ctx.ui.dialog({
-    html: errorHtml(queuedText(count), `<p>${LOGOUT_QUEUED_NOTE}</p><p>${LOGOUT_QUESTION}</p>`),
+    html: errorHtml(queuedText(count, edits), `<p>${LOGOUT_QUEUED_NOTE}</p><p>${LOGOUT_QUESTION}</p>`),
     stacked: true,
     buttons: [
       { text: 'まとめて送信画面へ', strong: true, onClick: () => openBatchSend(ctx) },

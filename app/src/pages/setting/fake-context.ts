@@ -24,6 +24,8 @@ export interface FakeSettingContext {
   failRemove: { on: boolean };
   /** The photos the queue counts as unsent; `fail` makes the count throw. */
   queued: { count: number; fail: boolean };
+  /** The edits the outbox counts, and how often the kept screens were cleared and offline work forgotten. */
+  offline: { edits: number; cleared: number; forgotten: number };
 }
 
 export function fakeSettingContext(persistent: Record<string, string> = {}, session: Record<string, string> = {}): FakeSettingContext {
@@ -36,6 +38,7 @@ export function fakeSettingContext(persistent: Record<string, string> = {}, sess
   credentials.entries.set('login_password', 'secret');
   const failRemove = { on: false };
   const queued = { count: 0, fail: false };
+  const offline = { edits: 0, cleared: 0, forgotten: 0 };
   let insideGate = false;
   const ctx = {
     ...base.ctx,
@@ -71,6 +74,11 @@ export function fakeSettingContext(persistent: Record<string, string> = {}, sess
         return queued.count;
       },
     },
+    offline: {
+      outbox: { count: async () => offline.edits },
+      kept: { clearAll: async () => void (offline.cleared += 1) },
+    },
+    offlineWork: { forget: () => void (offline.forgotten += 1) },
     platform: {
       ...base.platform,
       credentials: {
@@ -82,5 +90,5 @@ export function fakeSettingContext(persistent: Record<string, string> = {}, sess
       },
     },
   } as unknown as AppContext;
-  return { ctx, ui, log, gate, sent, nav, credentials: credentials.entries, pushIds: push.externalUserIds, failRemove, queued };
+  return { ctx, ui, log, gate, sent, nav, credentials: credentials.entries, pushIds: push.externalUserIds, failRemove, queued, offline };
 }

@@ -68,8 +68,10 @@ export const LOGOUT_QUESTION = 'ログアウトしてもよろしいですか？
 export const BATCH_SEND_ROUTE = '/popup-matomete/';
 
 /** How many photos still wait in the queue, as the questions before a logout or the batch-send switch's off say it. */
-export function queuedText(count: number): string {
-  return `未送信の写真が${count}枚あります。`;
+export function queuedText(count: number, edits = 0): string {
+  if (edits === 0) return `未送信の写真が${count}枚あります。`;
+  if (count === 0) return `未送信の変更が${edits}件あります。`;
+  return `未送信の写真が${count}枚、未送信の変更が${edits}件あります。`;
 }
 
 export const LOGOUT_QUEUED_NOTE = '写真はこの端末に残り、同じアカウントでログインするとまとめて送信画面から送信できます。';

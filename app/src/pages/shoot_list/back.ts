@@ -6,10 +6,14 @@ import { toNumber } from '../../core/stores';
 
 /** Back to the report list, loaded anew; then the unsent badges are refreshed. */
 export function back_to_report_list(ctx: ScreenContext): void {
-  ctx.gate.onOnline(() => {
-    ctx.nav.back('/report_list/', { animate: true, force: true, ignoreCache: true });
-    void ctx.queue.load_unsent_count();
-  });
+  ctx.gate.onOnline(
+    () => {
+      ctx.nav.back('/report_list/', { animate: true, force: true, ignoreCache: true });
+      void ctx.queue.load_unsent_count();
+    },
+    undefined,
+    '/report_list/',
+  );
 }
 
 const RESHOOT_PENDING_TEXT = '再撮影項目が選択されていますが、再撮影ボタンがタップされていません。<br>';

@@ -13,7 +13,7 @@ type Controller = typeof import('./controller');
 
 /** Opens the shoot input screen for the kind and ids the session holds. */
 export function navigateShootInput(ctx: ScreenContext): void {
-  ctx.gate.onOnline(() => ctx.nav.navigate('/shoot_input/', { animate: true }));
+  ctx.gate.onOnline(() => ctx.nav.navigate('/shoot_input/', { animate: true }), undefined, '/shoot_input/');
 }
 
 /** After a push notification that named an item: on to that item's shoot input screen. */

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { canonicalJson, keptKeyOf, type KeptCallKey, type KeptScreens, type Offline, type ReplaySummary } from '../offline';
+import { memoryLogger } from './fake-logger';
+import { memoryBackend } from './fake-stores';
+import { fakeUi } from './fake-ui';
+import { backOnlineText, createOfflineWork, offlineBarText, type OfflineWorkEvent } from './offline-work';
+import { Store } from './stores';
+
+// Offline work with fakes: a kept store in a map, a replay that says what it sent, a gate
+// check the test answers, a navigation that records.
+
+const LIST_ARGS = { report_id: '5', shoot_person_id: '20', switch_before_after: '0', ver: 160 };
+const LIST: KeptCallKey = { page: 'shoot_input', call: 'ajax_shoot_list', args: LIST_ARGS };
+const COMMANDS = [{ type: 'html', target: '#box', html: 'kept' }];
+
+function setup(opts: { online?: boolean; replay?: Partial<ReplaySummary> } = {}) {
+  const stored = new Map<string, { commands: unknown[]; made_at: number; report_id: number | null }>();
+  const name = (k: KeptCallKey) => `${k.page} ${k.call} ${canonicalJson(k.args)}`;
+  const kept = {
+    get: async (k: KeptCallKey) => stored.get(name(k)) ?? null,
+    put: async (k: KeptCallKey, r: { commands: readonly unknown[]; report_id: number | null }) =>
+      void stored.set(name(k), { commands: [...r.commands], made_at: 1_000, report_id: r.report_id }),
+  } as unknown as KeptScreens;
+  let replays = 0;
+  const offline = {
+    kept,
+    outbox: {},
+    replay: {
+      replay: async () => {
+        replays++;
+        return { sent: 2, refused: 0, left: 0, stopped: null, ...opts.replay };
+      },
+    },
+  } as unknown as Offline;
+  const ui = fakeUi();
+  const persistent = new Store(memoryBackend({ member_id: '10', shoot_person_id: '20' }));
+  const session = new Store(memoryBackend({ report_id: '5', switch_before_after: '0' }));
+  const navigations: { path: string; options?: object }[] = [];
+  const screen = { dataset: { name: 'shoot_list' } } as unknown as Element;
+  const check = { online: opts.online ?? true };
+  const work = createOfflineWork({
+    offline,
+    persistent,
+    session,
+    ui,
+    nav: { navigate: (path, options) => void navigations.push({ path, options }), currentScreen: () => screen },
+    log: memoryLogger(),
+    keptCallFor: (path) =>
+      path === '/shoot_list/' ? keptKeyOf('shoot_input', 'ajax_shoot_list', { ...LIST_ARGS, report_id: session.get('report_id') }) : null,
+    checkOnline: async () => check.online,
+    sendQueuedPhotos: async () => 1,
+    openDatabase: async () => undefined,
+  });
+  const events: OfflineWorkEvent[] = [];
+  work.on((e) => void events.push(e));
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { work, stored, kept, ui, persistent, session, navigations, events, check, settle, replays: () => replays };
+}
+
+describe('offline work', () => {
+  it('keeps a kept call once applied online, and nothing else', async () => {
+    const s = setup();
+    s.work.applied('shoot_input', 'ajax_shoot_list', LIST_ARGS, COMMANDS);
+    s.work.applied('report', 'ajax_basic_info', { report_id: '5' }, COMMANDS);
+    await s.settle();
+    expect([...s.stored.values()]).toEqual([{ commands: COMMANDS, made_at: 1_000, report_id: 5 }]);
+    expect(JSON.parse(s.persistent.get('offline_screen') ?? '')).toEqual({ path: '/shoot_list/', session: { report_id: '5', switch_before_after: '0' } });
+    // Online, nothing is served from the kept replies.
+    expect(s.work.serve('shoot_input', 'ajax_shoot_list', LIST_ARGS)).toBeNull();
+  });
+
+  it("a refused way to an unkept screen is today's alert", async () => {
+    const s = setup();
+    let alerted = 0;
+    s.work.refused(
+      '/popup-output/',
+      () => undefined,
+      () => alerted++,
+    );
+    s.work.refused(
+      '/shoot_list/',
+      () => undefined,
+      () => alerted++,
+    );
+    await s.settle();
+    expect(alerted).toBe(2);
+    expect(s.work.active()).toBe(false);
+  });
+
+  it('a refused way to a kept screen offers it; choosing it enters offline work and serves the kept reply', async () => {
+    const s = setup();
+    await s.kept.put(LIST, { commands: COMMANDS, report_id: 5 });
+    let opened = 0;
+    s.work.refused(
+      '/shoot_list/',
+      () => opened++,
+      () => undefined,
+    );
+    await s.settle();
+    const [offer] = s.ui.shown;
+    expect(offer?.html).toContain('ネットワークに接続できません');
+    expect(offer?.buttons.map((b) => b.text)).toEqual(['保存した内容で開く', 'OK']);
+    offer?.buttons[0]?.onClick?.();
+    expect([opened, s.work.active(), s.work.since()]).toEqual([1, true, 1_000]);
+    expect(await s.work.serve('shoot_input', 'ajax_shoot_list', LIST_ARGS)).toEqual(COMMANDS);
+    // In offline work a kept screen opens without asking.
+    s.work.refused(
+      '/shoot_list/',
+      () => opened++,
+      () => undefined,
+    );
+    await s.settle();
+    expect([opened, s.ui.shown.length]).toEqual([2, 1]);
+    expect(s.events.map((e) => e.type)).toEqual(['entered', 'shown']);
+  });
+
+  it('back online: the outbox, then the photos, then the screen from the server and the toast', async () => {
+    const s = setup();
+    await s.kept.put(LIST, { commands: COMMANDS, report_id: 5 });
+    expect(await s.work.resume()).toBe(false);
+    s.persistent.set('offline_screen', JSON.stringify({ path: '/shoot_list/', session: { report_id: '5', switch_before_after: '0' } }));
+    expect(await s.work.resume()).toBe(true);
+    expect(s.navigations).toEqual([{ path: '/shoot_list/', options: { animate: false } }]);
+    s.check.online = false;
+    s.work.online();
+    await s.settle();
+    expect([s.work.active(), s.replays()]).toEqual([true, 0]);
+    s.check.online = true;
+    s.work.online();
+    await s.settle();
+    expect([s.work.active(), s.replays()]).toEqual([false, 1]);
+    expect(s.navigations.at(-1)).toEqual({ path: '/shoot_list/', options: { reloadCurrent: true, ignoreCache: true, animate: false } });
+    expect(s.ui.toasts).toEqual([backOnlineText(3)]);
+    expect(s.events.map((e) => e.type)).toEqual(['entered', 'left']);
+  });
+
+  it('a replay that meets no line keeps offline work', async () => {
+    const s = setup({ replay: { stopped: 'network', sent: 0, left: 2 } });
+    s.persistent.set('offline_screen', JSON.stringify({ path: '/shoot_list/', session: { report_id: '5' } }));
+    await s.kept.put(LIST, { commands: COMMANDS, report_id: 5 });
+    expect(await s.work.resume()).toBe(true);
+    s.work.online();
+    await s.settle();
+    expect(s.work.active()).toBe(true);
+    s.work.forget();
+    expect(s.work.active()).toBe(false);
+  });
+
+  it('says the time of the kept content as H:MM', () => {
+    const at = new Date(2024, 0, 1, 9, 42).getTime();
+    expect(offlineBarText(at)).toBe('オフライン作業中 · 9:42 時点の内容');
+    expect(backOnlineText(3)).toBe('オンラインに戻りました · 未送信 3 件を送信しました');
+  });
+});
