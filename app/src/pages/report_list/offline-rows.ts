@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../core/context';
+import { hideElement, showElement } from '../../core/dom';
 import { SAVE_TEXT } from '../shoot_list';
 import { reportListSelectors as S } from './selectors';
 
@@ -32,7 +33,7 @@ function addOfflineLines(root: ParentNode): void {
     line.className = OFFLINE_ROW_CLASS;
     const mark = doc.createElement('span');
     mark.className = `badge ${OFFLINE_MARK_CLASS}`;
-    mark.hidden = true;
+    mark.style.display = 'none';
     const save = doc.createElement('a');
     save.href = '#';
     save.className = `button button-small button-outline ${OFFLINE_SAVE_CLASS}`;
@@ -58,7 +59,8 @@ export async function drawOfflineRows(ctx: ScreenContext, root: ParentNode): Pro
     const mark = save.parentElement?.querySelector<HTMLElement>(`.${OFFLINE_MARK_CLASS}`);
     if (!mark) continue;
     const oldest = kept.get(Number(save.dataset.report_id));
-    mark.hidden = oldest === undefined;
+    if (oldest === undefined) hideElement(mark);
+    else showElement(mark);
     mark.textContent = oldest === undefined ? '' : keptMarkText(oldest, now);
     mark.classList.toggle('report_offline_old', oldest !== undefined && now - oldest > KEPT_OLD_MS);
   }
