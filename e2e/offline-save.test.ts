@@ -8,7 +8,7 @@ import { canonicalJson } from '../app/src/offline/owner';
 import { openLoggedIn } from './app-model';
 import { callsNamed, settled, tap, toastShown, useBrowserAndServer, watchToasts, type TestServer } from './harness';
 import type { ShootInputScreen } from './models/shoot-input';
-import { demoReports, openReport, ShootListScreen } from './models/shoot-list';
+import { demoReports, openReport, ShootListScreen, storedPhotos } from './models/shoot-list';
 
 const env = useBrowserAndServer();
 
@@ -82,6 +82,20 @@ describe('saving a report for offline use', () => {
     expect(kept.filter((k) => k.call === 'ajax_shoot_input')).toHaveLength(total);
     // One call per screen, none of them twice.
     expect(callsNamed(traffic.calls, 'ajax_shoot_input')).toHaveLength(total);
+    // The service worker keeps the small photos those screens show, and only those.
+    const live = storedPhotos(env.server, reportId).filter((p) => p.deleted_at === null);
+    expect(live.length).toBeGreaterThan(0);
+    const cachedPhotos = () =>
+      page.evaluate(async () => {
+        const out: string[] = [];
+        for (const name of await caches.keys())
+          if (name.startsWith('qv-photos-240 ')) for (const req of await (await caches.open(name)).keys()) out.push(new URL(req.url).pathname);
+        return out.sort();
+      });
+    await expect.poll(async () => (await cachedPhotos()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(live.length);
+    const cached = await cachedPhotos();
+    for (const p of live) expect(cached).toContain(`/member/api/photos/240/${p.id}.jpg`);
+    expect(cached.every((path) => /\/member\/api\/photos\/240\/\d+\.jpg$/.test(path))).toBe(true);
 
     // The screens' own calls name what was kept: an item of each side, the full view and the pair.
     const before = items[0]!;
