@@ -38,7 +38,7 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 // from another origin comes as an opaque answer (status 0), kept as it came. After a logout
 // (the owner told as null) nothing is kept until the page names the next one.
 const OWNER_CACHE = 'qv-photo-owner';
-const OWNER_KEY = new URL('__qv-photo-owner', self.registration.scope).href;
+const OWNER_KEY = new URL('qv-photo-owner', self.registration.scope).href;
 
 /** The owner last told, kept across the worker's restarts; undefined when none was ever told. */
 async function readOwner(): Promise<string | null | undefined> {
