@@ -209,6 +209,8 @@ export const SHOOT_LIST_NAMES = {
   unsentArea: 'img_area',
   /** The report's shoot date input (an id). */
   shootDate: 'shoot_date',
+  /** The side panel's entry that saves the report for offline use (a class). */
+  offlineSave: 'offline_save_report',
 } as const;
 
 /** The id of an item row's element. */

@@ -1,8 +1,9 @@
 // The shoot item list of one report: the report's shoot date, its full-view photo and
 // before/after pair, then each side's items in a reorderable list (class before_item or
 // after_item, the side not on show hidden), each side closed by an add row, and the right side
-// panel. Each row carries the server's thumbnails and, hidden, the images that the app fills
-// with photos still waiting on the phone.
+// panel (the report's other screens, and saving the report for offline use). Each row carries
+// the server's thumbnails and, hidden, the images that the app fills with photos still waiting
+// on the phone.
 import { HIDDEN_INPUTS as H, itemRowId, SHOOT_LIST_NAMES as L, unsentThumbnailClass } from '../../../common/markup-names';
 import { DECISION_SLOT, MAIN_SLOTS, RESERVE1_SLOT } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
@@ -148,7 +149,9 @@ function panel(): SafeHtml {
   ];
   return html`<div class="panel panel-right panel-cover shoot_list_panel">
   <div class="block-title">帳票メニュー</div>
-  <div class="list links-list no-margin-top"><ul>${links.map(([href, text]) => html`<li><a href="${href}" class="panel-close">${text}</a></li>`)}</ul></div>
+  <div class="list links-list no-margin-top"><ul>${links.map(([href, text]) => html`<li><a href="${href}" class="panel-close">${text}</a></li>`)}
+    <li><a href="#" class="panel-close ${L.offlineSave}">オフライン用に保存</a></li>
+  </ul></div>
 </div>`;
 }
 

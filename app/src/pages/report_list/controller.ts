@@ -9,6 +9,8 @@ import type { Screen, ScreenHandle } from '../../core/screen';
 import { findList } from './find';
 import { toNumber } from '../../core/stores';
 import { reportListSelectors as S } from './selectors';
+import { drawOfflineRows } from './offline-rows';
+import { saveForOffline } from '../shoot_list';
 
 const SCREEN = S.screen;
 /** Pages may be requested again this long after a request, whatever became of it. */
@@ -25,10 +27,14 @@ export interface Paging {
   watchingScrollEnd: boolean;
 }
 
-type ReportList = Screen<Paging, unknown, 'device' | 'doc'>;
+type ReportList = Screen<Paging, unknown, ListNeeds>;
 
-/** The list's context: it logs the device, and its lookups may reach the whole document. */
-export type ReportListContext = ScreenContextOf<'device' | 'doc'>;
+/**
+ * The list's context: it logs the device, its lookups may reach the whole document, and a
+ * row's save for offline use sends its calls through the HTTP port.
+ */
+export type ListNeeds = 'device' | 'doc' | 'http';
+export type ReportListContext = ScreenContextOf<ListNeeds>;
 
 /** Where the list's elements are looked up: the list on show, else the whole document. */
 function screen(ctx: ReportListContext): ParentNode {
@@ -111,12 +117,13 @@ function onScrollEnd({ ctx, state: paging }: ReportList): void {
 }
 
 /** Run by the server's content once the rows are in place. */
-export function infinite_scroll(list: ScreenHandle<Paging, unknown, 'device' | 'doc'>): void {
+export function infinite_scroll(list: ScreenHandle<Paging, unknown, ListNeeds>): void {
   const { ctx } = list;
   const root = screen(ctx);
   const count = rowCount(root);
   ctx.session.set('lastItemIndex', count);
   if (count < total(root)) showAll(root, S.preloader);
+  void drawOfflineRows(ctx, root);
   // One handler per opening of the list; it reads the latest recorded row count when it fires.
   const shown = list.current();
   const area = shown?.el.querySelector(S.scrollArea);
@@ -228,4 +235,14 @@ export function initList(ctx: WithPorts<'device'>, el: HTMLElement): void {
 export function openNews(ctx: ScreenContext): void {
   ctx.persistent.set('last_news_check_time', ctx.clock.now());
   ctx.gate.onOnline(() => ctx.nav.navigate('/news_list/', { animate: true }));
+}
+
+/** A row's "オフライン用に保存": the report's screens saved, then the rows' marks drawn anew. */
+export function saveRowForOffline(ctx: ReportListContext, button: HTMLElement): void {
+  saveForOffline(ctx, button.dataset.report_id ?? '', () => void drawOfflineRows(ctx, screen(ctx)));
+}
+
+/** The rows' marks drawn anew, on the list's return: a report may have been saved or opened meanwhile. */
+export function redrawOfflineRows(ctx: ReportListContext): void {
+  void drawOfflineRows(ctx, screen(ctx));
 }

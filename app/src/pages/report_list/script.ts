@@ -12,8 +12,8 @@ export const reportListScreen = defineScreen({
   name: 'report_list',
   load: () => import('../controllers').then((m) => m.report_list),
   // The device for the device log; the document for the list's lookups, which fall back to
-  // the whole document when no list is on show.
-  needs: ['device', 'doc'],
+  // the whole document when no list is on show; the HTTP port for a row's save for offline use.
+  needs: ['device', 'doc', 'http'],
   state: (): Paging => ({ allowInfinite: true, infinite_scroll_timeout: null, watchingScrollEnd: false }),
   find: findList,
   start: ({ ctx }) => ctx.session.remove('search'),
@@ -23,10 +23,14 @@ export const reportListScreen = defineScreen({
     report_list_preloader: ({ ctx }, c) => c.preloaderRule(ctx),
   },
   init: ({ ctx, el }, c) => c.initList(ctx, el),
-  afterIn: ({ ctx }, c) => c.forwardAfterNotification(ctx),
+  afterIn: ({ ctx }, c) => {
+    c.redrawOfflineRows(ctx);
+    c.forwardAfterNotification(ctx);
+  },
   taps: {
     [S.row]: ({ ctx }, c, row) => c.openReport(ctx, row),
     [S.news]: ({ ctx }, c) => c.openNews(ctx),
+    [S.offlineSave]: ({ ctx }, c, button) => c.saveRowForOffline(ctx, button),
     [S.searchCancel]: ({ ctx }, c, cancel) => c.cancelSearch(ctx, cancel),
   },
   listeners: [

@@ -17,4 +17,7 @@ export const reportListSelectors = {
   news: '.news_list',
   setting: '.setting_link',
   unsentCount: '.unsent_count',
+  /** A row's "オフライン用に保存", drawn by the app beneath the server's row. */
+  offlineSave: '.report_offline_save',
+  offlineMark: '.report_offline_mark',
 } as const;

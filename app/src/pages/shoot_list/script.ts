@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../core/context';
 import { defineScreen } from '../../core/screen';
 import { markBuilt } from '../../core/page-order';
+import { saveForOffline } from './offline-save';
 import { listNoticeSelectors as N, shootListSelectors as S } from './selectors';
 import type { RowsWait } from './thumbnails';
 
@@ -45,6 +46,8 @@ export const shootListScreen = defineScreen({
   name: 'shoot_list',
   load: () => import('./controller'),
   fetch: 'when-shown',
+  // The HTTP port and the document for the save for offline use: its calls and its dialog.
+  needs: ['http', 'doc'],
   state: (): RowsWait => ({ rowsTimer: null }),
   find: findList,
   start({ ctx, later }) {
@@ -122,6 +125,7 @@ export const shootListScreen = defineScreen({
     [N.reapprove]: ({ ctx, el }, c) => c.approveReport(ctx, el),
     [N.pick]: ({ ctx, el }, c, control) => c.togglePick(ctx, el, control),
     [N.reshoot]: ({ ctx, el }, c) => c.reshootPicked(ctx, el),
+    [S.offlineSave]: { now: ({ ctx }) => saveForOffline(ctx, ctx.session.get('report_id') ?? '') },
     // The side panel is delivered with the rows; the framework's panel comes when first opened.
     [S.panelOpen]: {
       now: ({ ctx, el }) => {

@@ -15,6 +15,8 @@ export const shootListSelectors = {
   shootDate: `#${L.shootDate}`,
   panelOpen: '.side_panel_open',
   panel: '.panel',
+  /** The side panel's "オフライン用に保存". */
+  offlineSave: `.${L.offlineSave}`,
   /** The rows' thumbnail areas, which the queued thumbnails wait for. */
   thumbnail: '.item-thumbnail',
 } as const;

@@ -3,14 +3,20 @@
 // The app's one service worker, for the app's whole scope. It keeps the app shell (the page,
 // its scripts, styles, the SQL engine's WebAssembly, the icons) in the browser's cache, so that
 // the app starts with no network at all and the batch-send screen shows what waits on the
-// phone; the report server's answers are never cached. It also shows pushed notifications and
+// phone; the report server's answers are never cached, but for its small photos (240): those
+// of the screens kept for offline use are kept too, answered from the network while there is
+// one and from the cache only when the network fails. It also shows pushed notifications and
 // hands an opened notification's data to the app.
 //
 // A new version of the app is installed beside the running one and waits: the page, at its
 // next start, tells it to take over and loads itself again from it (service-worker.ts), so a
 // running app never finds its files swapped under it.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+import { PHOTO_CACHE_PREFIX, PHOTO_OWNER, SMALL_PHOTOS_KEPT, SMALL_PHOTO_PATH, type PhotoOwnerMessage } from './photo-cache-protocol';
 import { DELIVER_OPENED, OPENED, OPENED_PARAM, type DeliverOpenedMessage, type OpenedMessage } from './push-protocol';
 import { TAKE_OVER, type TakeOverMessage } from './service-worker-protocol';
 
@@ -26,6 +32,55 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/member\//] }));
 
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+// The small photos, in one cache per owner (the page names the owner; until it does, the
+// photos' server), bounded by their count, the ones used longest ago dropped first. A photo
+// from another origin comes as an opaque answer (status 0), kept as it came. After a logout
+// (the owner told as null) nothing is kept until the page names the next one.
+const OWNER_CACHE = 'qv-photo-owner';
+const OWNER_KEY = new URL('qv-photo-owner', self.registration.scope).href;
+
+/** The owner last told, kept across the worker's restarts; undefined when none was ever told. */
+async function readOwner(): Promise<string | null | undefined> {
+  const kept = await (await caches.open(OWNER_CACHE)).match(OWNER_KEY);
+  if (!kept) return undefined;
+  const told = (await kept.json()) as { owner?: unknown };
+  return typeof told.owner === 'string' ? told.owner : null;
+}
+
+let owner: Promise<string | null | undefined> = readOwner().catch(() => undefined);
+
+/** Keeps the owner told by the page, and drops every other owner's photos (all of them at logout). */
+async function changeOwner(next: string | null): Promise<void> {
+  owner = Promise.resolve(next);
+  await (await caches.open(OWNER_CACHE)).put(OWNER_KEY, new Response(JSON.stringify({ owner: next })));
+  const keep = next === null ? null : PHOTO_CACHE_PREFIX + next;
+  for (const name of await caches.keys()) if (name.startsWith(PHOTO_CACHE_PREFIX) && name !== keep) await caches.delete(name);
+}
+
+const photoStrategies = new Map<string, NetworkFirst>();
+
+function photoStrategy(cacheName: string): NetworkFirst {
+  let strategy = photoStrategies.get(cacheName);
+  if (!strategy) {
+    strategy = new NetworkFirst({
+      cacheName,
+      plugins: [new CacheableResponsePlugin({ statuses: [0, 200] }), new ExpirationPlugin({ maxEntries: SMALL_PHOTOS_KEPT, purgeOnQuotaError: true })],
+    });
+    photoStrategies.set(cacheName, strategy);
+  }
+  return strategy;
+}
+
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && SMALL_PHOTO_PATH.test(url.pathname),
+  async (options) => {
+    const who = await owner;
+    // Logged out: the photo goes to the network as it would without the worker, and stays out of the caches.
+    if (who === null) return fetch(options.request);
+    return photoStrategy(PHOTO_CACHE_PREFIX + (who ?? options.url.origin)).handle(options);
+  },
+);
 
 function asData(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -62,7 +117,12 @@ self.addEventListener('notificationclick', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  const msg = event.data as Partial<DeliverOpenedMessage | TakeOverMessage> | null;
+  const msg = event.data as Partial<DeliverOpenedMessage | TakeOverMessage | PhotoOwnerMessage> | null;
+  if (msg?.type === PHOTO_OWNER) {
+    const next = typeof msg.owner === 'string' ? msg.owner : null;
+    event.waitUntil(changeOwner(next));
+    return;
+  }
   // A page starting with this version waiting: it takes over from the one in use.
   if (msg?.type === TAKE_OVER) {
     void self.skipWaiting();
