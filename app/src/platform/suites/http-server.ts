@@ -19,8 +19,17 @@ export interface ContractRequest {
   reprDigest?: string;
 }
 
+/** An answer with its status, type, body and any other headers. */
+export interface ContractReply {
+  status: number;
+  contentType: string;
+  body: string;
+  /** Headers besides Content-Type. */
+  headers?: Record<string, string>;
+}
+
 /** An answer, or "hang up": the connection is dropped without one. */
-export type ContractAnswer = { status: number; contentType: string; body: string; headers?: Record<string, string> } | 'hang up';
+export type ContractAnswer = ContractReply | 'hang up';
 
 /** The digest that "/stored" names in its answer, as a report server names the photo it stored. */
 export const STORED_DIGEST = 'sha-256=:ungWv48Bz+pBQUDeXa4iI7ADYaOWF3qctBD/YfIAFa0=:';
@@ -28,8 +37,8 @@ export const STORED_DIGEST = 'sha-256=:ungWv48Bz+pBQUDeXa4iI7ADYaOWF3qctBD/YfIAF
 /** How long a request to "/slow" waits for its caller to give up before it is answered after all. */
 const SLOW_MS = 10_000;
 
-const json = (status: number, value: unknown): ContractAnswer => ({ status, contentType: 'application/json', body: JSON.stringify(value) });
-const text = (status: number, body: string): ContractAnswer => ({ status, contentType: 'text/plain', body });
+const json = (status: number, value: unknown): ContractReply => ({ status, contentType: 'application/json', body: JSON.stringify(value) });
+const text = (status: number, body: string): ContractReply => ({ status, contentType: 'text/plain', body });
 
 /** One server with its own memory of the last upload. */
 export function createContractServer() {
