@@ -346,6 +346,29 @@ describe('the files as the customer saves them', () => {
     }
   });
 
+  it('answer a range with 206 and a copy the viewer still has with 304, keeping their name and cache rules', async () => {
+    const own = ownReport('部分', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    const { name, file: whole } = await outputOf(own.id, 'pdf');
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers).toMatchObject({ 'accept-ranges': 'bytes', 'content-type': 'application/pdf', 'cache-control': 'private, no-store' });
+    expect(Number(whole.headers['content-length'])).toBe(whole.rawPayload.length);
+    expect(whole.headers['last-modified']).toBeTruthy();
+    const etag = String(whole.headers.etag);
+    expect(etag).toBeTruthy();
+    const url = `/member/api/qv_100/report/${name}`;
+    const part = await env.server.app.inject({ url, headers: { range: 'bytes=100-1123' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 100-1123/${whole.rawPayload.length}`);
+    expect(part.headers['content-disposition']).toBe(whole.headers['content-disposition']);
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(100, 1124))).toBe(true);
+    const again = await env.server.app.inject({ url, headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const beyond = await env.server.app.inject({ url, headers: { range: `bytes=${whole.rawPayload.length + 10}-` } });
+    expect(beyond.statusCode).toBe(416);
+    expect(beyond.headers['content-range']).toBe(`bytes */${whole.rawPayload.length}`);
+  });
+
   it('are not served once their report is deleted', async () => {
     const own = ownReport('消える', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
     const pdf = await outputOf(own.id, 'pdf');
