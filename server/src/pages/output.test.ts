@@ -454,6 +454,26 @@ describe('refusals', () => {
     expect(existsSync(root) ? readdirSync(root).filter((f) => f.endsWith('.tmp')) : []).toEqual([]);
   });
 
+  it('refuses a chart whose PNG header names more pixels than it takes with 413 at once, keeping nothing', async () => {
+    const axes = axesOf(env.report.id);
+    const kept = axes.map((a) => [a.mark, a.comment]);
+    // A small PNG whose header claims 30000 × 30000: decoded, it would take gigabytes.
+    const bomb = chartLikePng(64);
+    bomb.writeUInt32BE(30000, 16);
+    bomb.writeUInt32BE(30000, 20);
+    const marks = axes.map((a) => String(a.mark === 5 ? 0 : a.mark + 1));
+    const t0 = performance.now();
+    const res = await env.demo.call(
+      'output',
+      'ajax_edit',
+      { report_id: String(env.report.id), report_cover_title: 'x', marks, comment: axes.map(() => '大きすぎる'), base64: dataUrl(bomb) },
+      { output_format: 'pdf' },
+    );
+    expect(res.status).toBe(413);
+    expect(performance.now() - t0).toBeLessThan(1000);
+    expect(axesOf(env.report.id).map((a) => [a.mark, a.comment])).toEqual(kept);
+  });
+
   it('serves no file under a name it did not give', async () => {
     for (const path of ['report/0123456789abcdef0123456789abcdef.pdf', 'report/..%2F..%2Fproduction.sqlite', 'excel/x.xlsx', 'report/%2e%2e']) {
       expect((await fetchOutput(path)).statusCode, path).toBe(404);
