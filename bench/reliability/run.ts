@@ -27,6 +27,8 @@ const judged = new Set<number>();
 
 const server: TestServer = await startServer();
 const browser: Browser = await launchBrowser();
+// The demo data's own photos are there before any fault.
+for (const { id } of server.server.dbs.production.prepare('SELECT id FROM photos').all() as { id: number }[]) judged.add(id);
 
 /** How many photos the server holds with the bytes queued under the name (see queuePhotos). */
 function heldCount(name: string): number {
@@ -148,13 +150,29 @@ async function slowServer(): Promise<void> {
   await context.close();
 }
 
+/**
+ * One batch whose answer may be cut off: an upload that got no answer leaves the batch waiting
+ * with its indicator until the user cancels, which the user then does. Resolves once its
+ * closing message has been dismissed and the screen closed.
+ */
+async function batchCancelledWhenCut(page: Page): Promise<void> {
+  const cut = new Promise<void>((done) => page.on('requestfailed', (r) => isUpload(r) && done()));
+  const m = await MatometeScreen.fromReportList(page);
+  await m.sendQueued();
+  await Promise.race([cut.then(() => m.cancelBatch()), page.locator('.dialog.modal-in').last().waitFor()]);
+  await dialogText(page);
+  await tap(page, '.dialog.modal-in .dialog-button');
+  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+  await closeScreen(page);
+}
+
 /** The answer cut off after the server stored the photo, for the 1st to the 3rd upload; then sent again. */
 async function answerCutOff(): Promise<void> {
   for (let k = 1; k <= 3; k++) {
     const { context, page } = await freshApp();
     const photos = await queuePhotos(page, itemPhotos(server, PHOTOS));
     server.testSettings.matometeCutNth = k;
-    await batch(page);
+    await batchCancelledWhenCut(page);
     server.testSettings.matometeCutNth = 0;
     await count(page, photos);
     await sendAll(page);
