@@ -201,8 +201,12 @@ declare module 'fastify' {
  * and the answer, the photo's id and digest, comes once the photo is stored.
  */
 export function photoUpload<T>(app: FastifyInstance, o: UploadOptions, route: PhotoUploadRoute<T>, inFlight: UploadsInFlight, gate: UploadGate): void {
-  const enterGate = async (request: FastifyRequest) => {
-    request.leaveUploadGate = gate.enter(sessionOf(request));
+  const enterGate = async (request: FastifyRequest, reply: FastifyReply) => {
+    const leave = gate.enter(sessionOf(request));
+    request.leaveUploadGate = leave;
+    // The answer's connection closes however the request ends, even when it is closed in place
+    // of the answer (which neither onResponse nor onRequestAbort hears of): the place goes back then.
+    reply.raw.once('close', leave);
   };
   const readBody = async (request: FastifyRequest) => {
     request.upload = await readUpload(request, o.settings.maxPhotoBytes, o.store.incoming);
