@@ -22,6 +22,8 @@ async function contractRequest(req: IncomingMessage): Promise<ContractRequest> {
   const request: ContractRequest = { method: req.method ?? 'GET', path: (req.url ?? '/').split('?')[0] };
   const key = req.headers['idempotency-key'];
   if (typeof key === 'string') request.idempotencyKey = key;
+  const digest = req.headers['repr-digest'];
+  if (typeof digest === 'string') request.reprDigest = digest;
   if (type.startsWith('application/json')) request.json = JSON.parse(body.toString('utf8')) as unknown;
   if (type.startsWith('multipart/form-data')) {
     const form = await new Request('http://contract.local/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(body) }).formData();
@@ -50,7 +52,7 @@ function httpContractServer(): Plugin {
             (reply) => {
               if (reply === 'hang up') return void req.socket.destroy();
               if (aborted.signal.aborted) return;
-              res.writeHead(reply.status, { 'content-type': reply.contentType, 'cache-control': 'no-store' });
+              res.writeHead(reply.status, { ...reply.headers, 'content-type': reply.contentType, 'cache-control': 'no-store' });
               res.end(reply.body);
             },
             (e: unknown) => {

@@ -5,7 +5,19 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dismissDialog } from './app-model';
 import { dialogText, settled, useBrowserAndServer } from './harness';
-import { fieldsOf, itemPhotos as itemPhotosOf, MatometeScreen, queuedIds, queuePhotos, recordUploads, rowMarks, sentIds, serverHolds } from './models/matomete';
+import {
+  damageNthUpload,
+  fieldsOf,
+  itemPhotos as itemPhotosOf,
+  MatometeScreen,
+  queuedIds,
+  queuePhotos,
+  recordUploads,
+  rowMarks,
+  sentIds,
+  serverHolds,
+  serverPhotoCount,
+} from './models/matomete';
 import { openWithQueue, unsentBadge } from './models/queue';
 
 const env = useBrowserAndServer();
@@ -197,6 +209,38 @@ describe('a batch that stops part-way', () => {
     const marks = await rowMarks(page);
     expect(sentIds(marks)).toEqual([photos[0].id]);
     expect(queuedIds(marks)).toEqual(photos.slice(1).map((p) => p.id));
+    await page.context().close();
+  });
+});
+
+describe('a photo changed on the way', () => {
+  it('is refused with nothing stored, stays queued, and goes intact with the next batch', async () => {
+    const page = await loggedIn();
+    const photos = await queuePhotos(page, itemPhotos(3));
+    const before = serverPhotoCount(env.server);
+    const m = await MatometeScreen.fromReportList(page);
+    const stopDamage = await damageNthUpload(page, 2);
+    const refused = page.waitForResponse((r) => r.url().endsWith('/matomete_photo_upload') && r.status() !== 200);
+    await startAll(m);
+    const answer = await refused;
+    expect(answer.status()).toBe(400);
+    expect((await answer.json()).error).toMatch(/Repr-Digest/);
+    expect(await dialogText(page)).toContain('撮影写真のアップロードに<br>失敗しました。');
+    await stopDamage();
+
+    // The first photo is stored and marked; the damaged one is neither, and left nothing behind.
+    await expect.poll(async () => sentIds(await rowMarks(page))).toEqual([photos[0].id]);
+    expect(queuedIds(await rowMarks(page))).toEqual(photos.slice(1).map((p) => p.id));
+    await env.server.settled();
+    expect(serverPhotoCount(env.server)).toEqual({ rows: before.rows + 1, incoming: 0 });
+    expect(serverHolds(env.server, photos[1].photo_name)).toBe(false);
+    await dismissDialog(page);
+
+    await startAll(m);
+    expect(await dialogText(page)).toBe('撮影写真のアップロードが<br>完了しました。');
+    expect(sentIds(await rowMarks(page))).toEqual(photos.map((p) => p.id));
+    for (const p of photos) expect(serverHolds(env.server, p.photo_name)).toBe(true);
+    expect(serverPhotoCount(env.server)).toEqual({ rows: before.rows + 3, incoming: 0 });
     await page.context().close();
   });
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { logInAsDemo, ReportListScreen } from '../../e2e/app-model';
 import { dialogText, launchProfile, tap } from '../../e2e/harness';
-import { itemPhotos, MatometeScreen, photoBytes, queuePhotos, rowMarks, type QueuedPhoto } from '../../e2e/models/matomete';
+import { damageNthUpload, itemPhotos, MatometeScreen, photoBytes, queuePhotos, rowMarks, type QueuedPhoto } from '../../e2e/models/matomete';
 import { allRows, damageDatabase, dataFiles, openOnProfile, queueReady, removeDataFile } from '../../e2e/models/queue';
 import { DECISION, LANDSCAPE, RESERVE1, RESERVE2 } from '../../e2e/models/shoot-input';
 import { demoReports, openDemoList, storedPhotos } from '../../e2e/models/shoot-list';
@@ -19,11 +19,16 @@ interface Tally {
   lost: number;
   twice: number;
   falselySent: number;
+  damagedAccepted: number;
 }
-const tally: Tally = { faults: 0, lost: 0, twice: 0, falselySent: 0 };
+const tally: Tally = { faults: 0, lost: 0, twice: 0, falselySent: 0, damagedAccepted: 0 };
+/** The server's photo rows already judged for damage, each once. */
+const judged = new Set<number>();
 
 const server: TestServer = await startServer();
 const browser: Browser = await launchBrowser();
+// The demo data's own photos are there before any fault.
+for (const { id } of server.server.dbs.production.prepare('SELECT id FROM photos').all() as { id: number }[]) judged.add(id);
 
 /** How many photos the server holds with the bytes queued under the name (see queuePhotos). */
 function heldCount(name: string): number {
@@ -38,12 +43,30 @@ function heldCount(name: string): number {
   }).length;
 }
 
+/** Counts the photos the server stored since the last count whose bytes are those of none of the queued photos: damaged, yet accepted. */
+function countDamaged(photos: QueuedPhoto[]): void {
+  const rows = server.server.dbs.production.prepare('SELECT id, file_path FROM photos ORDER BY id').all() as { id: number; file_path: string }[];
+  const queued = photos.map((p) => photoBytes(p.photo_name));
+  for (const r of rows) {
+    if (judged.has(r.id)) continue;
+    judged.add(r.id);
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(server.server.photos.production.path(r.file_path));
+    } catch {
+      continue; // a row without its file is lost, not damaged: the other counts see to it
+    }
+    if (!queued.some((q) => q.equals(bytes))) tally.damagedAccepted++;
+  }
+}
+
 /**
  * Counts the photos after a fault: lost (neither held by the server nor queued with its file,
  * leaving out those whose file the fault itself took away), stored twice, marked sent that
- * the server does not hold.
+ * the server does not hold, and stored with bytes that were not sent.
  */
 async function count(page: Page, photos: QueuedPhoto[], removed: ReadonlySet<string> = new Set()): Promise<void> {
+  countDamaged(photos);
   const marks = await rowMarks(page);
   const files = new Set(await dataFiles(page));
   for (const p of photos) {
@@ -127,14 +150,47 @@ async function slowServer(): Promise<void> {
   await context.close();
 }
 
+/**
+ * One batch whose answer may be cut off: an upload that got no answer leaves the batch waiting
+ * with its indicator until the user cancels, which the user then does. Resolves once its
+ * closing message has been dismissed and the screen closed.
+ */
+async function batchCancelledWhenCut(page: Page): Promise<void> {
+  const cut = new Promise<void>((done) => page.on('requestfailed', (r) => isUpload(r) && done()));
+  const m = await MatometeScreen.fromReportList(page);
+  await m.sendQueued();
+  await Promise.race([cut.then(() => m.cancelBatch()), page.locator('.dialog.modal-in').last().waitFor()]);
+  await dialogText(page);
+  await tap(page, '.dialog.modal-in .dialog-button');
+  await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+  await closeScreen(page);
+}
+
 /** The answer cut off after the server stored the photo, for the 1st to the 3rd upload; then sent again. */
 async function answerCutOff(): Promise<void> {
   for (let k = 1; k <= 3; k++) {
     const { context, page } = await freshApp();
     const photos = await queuePhotos(page, itemPhotos(server, PHOTOS));
     server.testSettings.matometeCutNth = k;
-    await batch(page);
+    await batchCancelledWhenCut(page);
     server.testSettings.matometeCutNth = 0;
+    await count(page, photos);
+    await sendAll(page);
+    await count(page, photos);
+    tally.faults++;
+    await context.close();
+  }
+}
+
+/** One byte of the photo changed on the way in the k-th upload of a batch, for k = 1 to 3; then sent again. */
+async function changedOnTheWay(): Promise<void> {
+  for (let k = 1; k <= 3; k++) {
+    const { context, page } = await freshApp();
+    const photos = await queuePhotos(page, itemPhotos(server, PHOTOS));
+    const stop = await damageNthUpload(page, k);
+    await batch(page);
+    await stop();
+    await server.settled();
     await count(page, photos);
     await sendAll(page);
     await count(page, photos);
@@ -296,12 +352,13 @@ async function storageAndDatabase(): Promise<void> {
 
 try {
   // BENCH_FROM=n starts at the n-th group of faults (from 0), to look into one.
-  const groups = [serverFails, slowServer, answerCutOff, browserClosed, offline, missingFile, storageAndDatabase];
+  const groups = [serverFails, slowServer, answerCutOff, changedOnTheWay, browserClosed, offline, missingFile, storageAndDatabase];
   for (const group of groups.slice(Number(process.env.BENCH_FROM ?? 0))) await group();
   console.log(`faults_tried: ${tally.faults}`);
   console.log(`photos_lost: ${tally.lost}`);
   console.log(`photos_stored_twice: ${tally.twice}`);
   console.log(`photos_falsely_marked_sent: ${tally.falselySent}`);
+  console.log(`photos_damaged_accepted: ${tally.damagedAccepted}`);
 } finally {
   await browser.close();
   await server.stop();

@@ -1,8 +1,8 @@
 // Page model of the batch-send screen (the full-screen modal "/popup-matomete/") and its batch
 // upload, with helpers that queue photos the way the capture does (a file in the data
 // directory and its FileTable row) and that read what the uploads carried.
-import { readFileSync } from 'node:fs';
-import type { Locator, Page, Request } from 'playwright-core';
+import { readdirSync, readFileSync } from 'node:fs';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 import { ReportListScreen } from '../app-model';
 import { multipartParts, tap, type TestServer } from '../harness';
 import { allocateIds, insertRows, JPEG_BYTES, photoNames, rowValues, storedOwner, writePhotos, type RowValues, type SqlValue } from './queue';
@@ -105,6 +105,41 @@ export function recordUploads(page: Page): UploadRequest[] {
 }
 
 export const fieldsOf = (r: UploadRequest) => Object.fromEntries(r.fields);
+
+const BATCH_UPLOADS = '**/matomete_photo_upload';
+
+/**
+ * Changes one byte of the photo in the `nth` batch upload the page sends from now on, as a
+ * faulty line or proxy would: the body stays well-formed multipart and keeps its Repr-Digest,
+ * only the photo's bytes differ from it. Gives the way to stop doing so.
+ */
+export async function damageNthUpload(page: Page, nth: number): Promise<() => Promise<void>> {
+  let seen = 0;
+  const handler = async (route: Route) => {
+    const request = route.request();
+    const body = request.postDataBuffer();
+    if (request.method() !== 'POST' || ++seen !== nth || !body) return route.fallback();
+    const file = multipartParts(body, request.headers()['content-type'] ?? '').find((p) => p.fileName !== undefined);
+    if (!file || file.content.length === 0) throw new Error('the batch upload carries no photo to damage');
+    const changed = Buffer.from(body);
+    changed[file.content.byteOffset - body.byteOffset + (file.content.length >> 1)] ^= 0x01;
+    return route.fallback({ postData: changed });
+  };
+  await page.route(BATCH_UPLOADS, handler);
+  return () => page.unroute(BATCH_UPLOADS, handler);
+}
+
+/** The photos the reference server holds, and the files its uploads under way have left in its incoming folder. */
+export function serverPhotoCount(server: TestServer): { rows: number; incoming: number } {
+  const { n } = server.server.dbs.production.prepare('SELECT count(*) AS n FROM photos').get() as { n: number };
+  let incoming = 0;
+  try {
+    incoming = readdirSync(server.server.photos.production.incoming).length;
+  } catch {
+    // No upload has made the folder yet.
+  }
+  return { rows: n, incoming };
+}
 
 /** Whether the reference server holds a photo with the bytes queued under the photo name (see queuePhotos). */
 export function serverHolds(server: TestServer, name: string): boolean {

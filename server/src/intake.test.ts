@@ -283,6 +283,32 @@ describe('uploads in flight', () => {
   });
 });
 
+describe('uploads in flight over a socket', () => {
+  it('gives the place back of an upload whose connection is closed in place of its answer', async () => {
+    env.server.settings.maxUploadsPerSession = 1;
+    const address = await env.server.app.listen({ host: '127.0.0.1', port: 0 });
+    const send = (slot: string) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ ...item(slot), item_type: 'shoot_item', before_after: 0 })) form.append(k, String(v));
+      form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'blob');
+      return fetch(`${address}/member/api/${API_NUM}/matomete_photo_upload`, {
+        method: 'POST',
+        body: form,
+        headers: { origin: address, ...sessionHeader(env.demo), 'idempotency-key': freshKey() },
+      });
+    };
+    env.server.testSettings.matometeCutNth = 1;
+    try {
+      await expect(send('result_photo_reserve1_file')).rejects.toThrow();
+    } finally {
+      env.server.testSettings.matometeCutNth = 0;
+    }
+    const next = await send('result_photo_reserve2_file');
+    await next.arrayBuffer();
+    expect(next.status).toBe(200);
+  });
+});
+
 describe('a stored photo as phones fetch it', () => {
   it('answers a range with 206, and a copy it still has with 304, keeping its cache rules', async () => {
     const res = await upload(env.server, env.demo, 'shoot_input', item());

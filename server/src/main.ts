@@ -47,6 +47,9 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
 
+  // sharp and the file I/O queue up on libuv's pool; `npm run server` sizes it to the machine (scripts/thread-pool-size.mjs).
+  if (env.UV_THREADPOOL_SIZE) server.app.log.info({ uv_threadpool_size: Number(env.UV_THREADPOOL_SIZE) }, 'thread pool sized');
+  else server.app.log.warn("UV_THREADPOOL_SIZE is not set: libuv's 4 threads; start with npm run server to size it to the machine");
   await server.app.listen({ host, port });
   const address = server.app.server.address();
   const lines = startLines({

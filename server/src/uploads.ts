@@ -14,6 +14,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -42,7 +43,8 @@ export interface UploadOptions {
 
 export interface UploadBody {
   fields: Record<string, string>;
-  file: { bytes: Buffer; mimetype: string } | null;
+  /** The part "file": its bytes, its labelled type, and the SHA-256 counted as its bytes arrived. */
+  file: { bytes: Buffer; mimetype: string; sha256: Buffer } | null;
 }
 
 /** The longest text field an upload may carry, in bytes; a longer one is refused, never cut. */
@@ -50,8 +52,8 @@ export const FIELD_BYTES = 4096;
 
 /**
  * Reads the whole body: the text fields and the one part "file", which may not pass maxBytes
- * and is streamed into a temporary file of `incoming` as it arrives (and read back once it is
- * whole and within its limit). A field over its limit is refused (413) rather than cut short,
+ * and is streamed into a temporary file of `incoming` as it arrives, its SHA-256 counted on the
+ * way (and read back once it is whole and within its limit). A field over its limit is refused (413) rather than cut short,
  * and a body that is not well-formed multipart answers 400.
  */
 async function readUpload(request: FastifyRequest, maxBytes: number, incoming: string): Promise<UploadBody> {
@@ -66,9 +68,17 @@ async function readUpload(request: FastifyRequest, maxBytes: number, incoming: s
         await mkdir(incoming, { recursive: true });
         const tmp = join(incoming, `${randomUUID()}.upload`);
         try {
-          await pipeline(part.file, createWriteStream(tmp, { flags: 'wx', mode: 0o600 }));
+          // The digest is counted as the bytes arrive, over exactly what is written.
+          const hash = createHash('sha256');
+          const counted = new Transform({
+            transform(chunk: Buffer, _encoding, done) {
+              hash.update(chunk);
+              done(null, chunk);
+            },
+          });
+          await pipeline(part.file, counted, createWriteStream(tmp, { flags: 'wx', mode: 0o600 }));
           if (part.file.truncated) throw new PayloadTooLargeError(`the photo is larger than ${maxBytes} bytes`);
-          file = { bytes: await readFile(tmp), mimetype: part.mimetype };
+          file = { bytes: await readFile(tmp), mimetype: part.mimetype, sha256: hash.digest() };
         } finally {
           await rm(tmp, { force: true });
         }
@@ -191,8 +201,12 @@ declare module 'fastify' {
  * and the answer, the photo's id and digest, comes once the photo is stored.
  */
 export function photoUpload<T>(app: FastifyInstance, o: UploadOptions, route: PhotoUploadRoute<T>, inFlight: UploadsInFlight, gate: UploadGate): void {
-  const enterGate = async (request: FastifyRequest) => {
-    request.leaveUploadGate = gate.enter(sessionOf(request));
+  const enterGate = async (request: FastifyRequest, reply: FastifyReply) => {
+    const leave = gate.enter(sessionOf(request));
+    request.leaveUploadGate = leave;
+    // The answer's connection closes however the request ends, even when it is closed in place
+    // of the answer (which neither onResponse nor onRequestAbort hears of): the place goes back then.
+    reply.raw.once('close', leave);
   };
   const readBody = async (request: FastifyRequest) => {
     request.upload = await readUpload(request, o.settings.maxPhotoBytes, o.store.incoming);
@@ -235,8 +249,7 @@ export function photoUpload<T>(app: FastifyInstance, o: UploadOptions, route: Ph
       const key = uploadKeyOf(request);
       const claimed = claimedDigest(request);
       if (!body.file) throw new BadRequestError('the part "file" is missing');
-      const bytes = body.file.bytes;
-      const digest = createHash('sha256').update(bytes).digest();
+      const { bytes, sha256: digest } = body.file;
       // Before anything is stored or looked up: bytes changed on the way are never kept.
       if (claimed !== null && !sameDigest(claimed, digest)) {
         request.log.warn({ bytes: bytes.length }, `${route.label}: the photo does not match its Repr-Digest, nothing stored`);

@@ -18,7 +18,8 @@ interface Post {
 
 /**
  * Uploads that wait for the test's answer; an abort only records itself, so an answer may still
- * land after it. A 200 names the digest the photo was sent with, as the server does.
+ * land after it. A 200 names the digest the photo was sent with, as the server does; a 503
+ * says to try again in BUSY_RETRY_AFTER seconds, as a busy server does.
  */
 function fakeHttp() {
   const posts: Post[] = [];
@@ -38,12 +39,38 @@ function fakeHttp() {
       const done = new Promise<number>((res, rej) => ((answer = res), (fail = rej)));
       const post: Post = { key: options.idempotencyKey, aborted: false, answer, fail };
       posts.push(post);
-      const answered = done.then((status) => ({ status, reprDigest: status === 200 ? (options.reprDigest ?? null) : null, retryAfter: null }));
+      const answered = done.then((status) => ({
+        status,
+        reprDigest: status === 200 ? (options.reprDigest ?? null) : null,
+        retryAfter: status === 503 ? BUSY_RETRY_AFTER : null,
+      }));
       answered.catch(() => undefined);
       return { done, answer: answered, abort: () => void (post.aborted = true) };
     },
   } as unknown as HttpClient;
   return { http, posts };
+}
+
+const BUSY_RETRY_AFTER = '2';
+
+/** Timers that run only when the test says: each records its wait. */
+function fakeTimers() {
+  const pending: (() => void)[] = [];
+  const waits: number[] = [];
+  return {
+    waits,
+    timers: {
+      setTimeout: (fn: () => void, ms: number) => {
+        waits.push(ms);
+        pending.push(fn);
+        return 0 as unknown as ReturnType<typeof setTimeout>;
+      },
+    },
+    /** Runs the timers set so far. */
+    run: () => {
+      for (const fn of pending.splice(0)) fn();
+    },
+  };
 }
 
 const flush = async () => {
@@ -74,8 +101,9 @@ async function setup(rows: number, pageRows?: number) {
   }
   await fx.queue.initDatabase();
   const { http, posts } = fakeHttp();
+  const clock = fakeTimers();
   const persistent = new Store(memoryBackend({ ...MEMBER_A, url: 'http://server.test' }));
-  const batch = createBatchUpload({ queue: fx.queue, files: fx.files, http, persistent, api_num: 'qv_100', log: fx.log, pageRows });
+  const batch = createBatchUpload({ queue: fx.queue, files: fx.files, http, persistent, api_num: 'qv_100', log: fx.log, pageRows, timers: clock.timers });
   fx.queue.registerDisplayTarget('matomete_send', (...a) => void batch.matomete_send(...a));
   const events: string[] = [];
   batch.on((e) => void events.push(line(e)));
@@ -83,15 +111,17 @@ async function setup(rows: number, pageRows?: number) {
     await batch.begin(batch.prepare('all'));
     await flush();
   };
-  /** Answers each upload as it comes with the next status, until the statuses run out. */
+  /** Answers each upload as it comes with the next status, until the statuses run out; a wait the batch set runs out after each. */
   const answer = async (...statuses: number[]) => {
     for (const status of statuses) {
       posts.at(-1)?.answer(status);
       await flush();
+      clock.run();
+      await flush();
     }
   };
   const sentIds = async () => (await fx.allRows()).filter((r) => r.send !== 0).map((r) => Number(r.id));
-  return { fx, batch, posts, events, begin, answer, sentIds };
+  return { fx, batch, posts, events, begin, answer, sentIds, clock };
 }
 
 describe('the batch upload', () => {
@@ -103,6 +133,16 @@ describe('the batch upload', () => {
       statuses: [200, 200],
       events: ['waiting 1', 'waiting 2', 'started 2', 'sending 1', 'sent 1', 'count 1', 'sending 2', 'sent 2', 'count 2', 'ended done 0'],
       sent: [1, 2],
+      waits: [],
+    },
+    {
+      what: 'a busy server (503 with Retry-After): the same photo goes again when it says, and the batch goes on',
+      rows: 2,
+      fault: undefined,
+      statuses: [200, 503, 503, 200],
+      events: ['waiting 1', 'waiting 2', 'started 2', 'sending 1', 'sent 1', 'count 1', 'sending 2', 'sent 2', 'count 2', 'ended done 0'],
+      sent: [1, 2],
+      waits: [2000, 2000],
     },
     {
       what: 'a refused photo: the batch ends there, the photo before keeps its mark',
@@ -111,6 +151,7 @@ describe('the batch upload', () => {
       statuses: [200, 500],
       events: ['waiting 1', 'waiting 2', 'waiting 3', 'started 3', 'sending 1', 'sent 1', 'count 1', 'sending 2', 'failed 2', 'ended failed 2'],
       sent: [1],
+      waits: [],
     },
     {
       what: 'a photo whose file is gone: passed over, the others sent, the end counts it',
@@ -122,6 +163,7 @@ describe('the batch upload', () => {
         ...['sending 2', 'failed 2', 'broken 2', 'sending 3', 'sent 3', 'count 2', 'ended done 1'],
       ],
       sent: [1, 3],
+      waits: [],
     },
     {
       what: 'rows that cannot be read at the start: nothing sent',
@@ -130,6 +172,7 @@ describe('the batch upload', () => {
       statuses: [],
       events: ['ended unstarted'],
       sent: [],
+      waits: [],
     },
     {
       what: 'nothing queued: the end at once',
@@ -138,8 +181,9 @@ describe('the batch upload', () => {
       statuses: [],
       events: ['started 0', 'ended done 0'],
       sent: [],
+      waits: [],
     },
-  ])('$what', async ({ rows, fault, statuses, events, sent }) => {
+  ])('$what', async ({ rows, fault, statuses, events, sent, waits }) => {
     const s = await setup(rows);
     if (fault === 'missing file 2') await s.fx.files.remove(`${s.fx.files.dataDirectory()}/photo2`);
     if (fault === 'unreadable rows') s.fx.sql.failOn('ORDER BY id ASC');
@@ -150,6 +194,22 @@ describe('the batch upload', () => {
     expect(s.posts).toHaveLength(statuses.length);
     expect(await s.sentIds()).toEqual(sent);
     expect(s.batch.running()).toBe(false);
+    expect(s.clock.waits).toEqual(waits);
+  });
+
+  it('a cancel while a busy server is waited out sends that photo no more, and marks nothing', async () => {
+    const s = await setup(2);
+    await s.begin();
+    s.posts[0]?.answer(503);
+    await flush();
+    expect(s.clock.waits).toEqual([2000]);
+    expect(s.batch.running()).toBe(true);
+    await s.batch.cancel()?.();
+    s.clock.run();
+    await flush();
+    expect(s.posts.map((p) => p.key)).toEqual(['photo1']);
+    expect(await s.sentIds()).toEqual([]);
+    expect(s.events.at(-1)).toBe('sending 1');
   });
 
   it.each([

@@ -7,12 +7,12 @@
 // a deleted report is not served; files older than the keeping setting are removed at start
 // and once a day.
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat, unlink } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema';
 import { errorReply, NotFoundError } from '../errors';
+import { sendStoredFile } from '../send-file';
 import type { ServerSettings } from '../settings';
 import { contentDisposition } from './file-names';
 import { outputFiles } from './file-worker';
@@ -161,19 +161,19 @@ export function registerOutputServing(app: FastifyInstance, store: OutputStore, 
     app.get<{ Params: { name: string } }>(`/member/api/${apiNum}/${OUTPUT_PATH[kind]}/:name`, async (request, reply) => {
       const row = store.find(kind, request.params.name);
       if (!row) throw new NotFoundError('no such output');
-      const file = store.path(row);
-      try {
-        reply.header('content-length', (await stat(file)).size);
-      } catch (e) {
-        request.log.error({ err: e, output: row.file_name }, 'outputs: a recorded file is missing');
-        throw new NotFoundError('no such output', { cause: e });
-      }
-      return reply
-        .type(MEDIA_TYPE[kind])
-        .header('content-disposition', contentDisposition(kind === 'pdf' ? 'inline' : 'attachment', row.download_name || 'report', EXTENSION[kind]))
-        .header('cache-control', 'private, no-store')
-        .header('x-content-type-options', 'nosniff')
-        .send(createReadStream(file));
+      // Ranges (a phone's PDF viewer loads a large file in pieces, and resumes) and validators come from the file.
+      return sendStoredFile(
+        request,
+        reply,
+        store.path(row),
+        {
+          'content-type': MEDIA_TYPE[kind],
+          'content-disposition': contentDisposition(kind === 'pdf' ? 'inline' : 'attachment', row.download_name || 'report', EXTENSION[kind]),
+          'cache-control': 'private, no-store',
+          'x-content-type-options': 'nosniff',
+        },
+        (e) => request.log.error({ err: e, output: row.file_name }, 'outputs: a recorded file is missing'),
+      );
     });
   }
 }

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { chartLayers } from './chart-image';
+import { PayloadTooLargeError } from '../errors';
+import { chartLayers, MAX_CHART_PIXELS } from './chart-image';
 import { ChartImageError, pdfImageOfPng, type ReportPdfModel, writeReportPdf } from './pdf';
 import { chartLikePng, readTextItems } from './test-documents';
 
@@ -24,6 +25,18 @@ describe("the chart's layers", () => {
     const { alpha } = await chartLayers(await opaqueChart(chartLikePng(16)));
     expect(new Set(await sharp(alpha).extractChannel(0).raw().toBuffer())).toEqual(new Set([255]));
     await expect(chartLayers(chartLikePng(64).subarray(0, 60))).rejects.toThrow();
+  });
+
+  it('refuse a PNG whose header names more pixels than taken before decoding, and anything else past the same limit', async () => {
+    const bomb = chartLikePng(64);
+    bomb.writeUInt32BE(30000, 16);
+    bomb.writeUInt32BE(30000, 20);
+    await expect(chartLayers(bomb)).rejects.toBeInstanceOf(PayloadTooLargeError);
+    // Bytes without a PNG header go to sharp, which is held to the same limit.
+    const wide = await sharp({ create: { width: MAX_CHART_PIXELS / 1024 + 1, height: 1024, channels: 3, background: '#fff' } })
+      .jpeg()
+      .toBuffer();
+    await expect(chartLayers(wide)).rejects.toThrow(/pixel limit/i);
   });
 });
 

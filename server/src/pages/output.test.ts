@@ -346,6 +346,29 @@ describe('the files as the customer saves them', () => {
     }
   });
 
+  it('answer a range with 206 and a copy the viewer still has with 304, keeping their name and cache rules', async () => {
+    const own = ownReport('部分', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
+    const { name, file: whole } = await outputOf(own.id, 'pdf');
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers).toMatchObject({ 'accept-ranges': 'bytes', 'content-type': 'application/pdf', 'cache-control': 'private, no-store' });
+    expect(Number(whole.headers['content-length'])).toBe(whole.rawPayload.length);
+    expect(whole.headers['last-modified']).toBeTruthy();
+    const etag = String(whole.headers.etag);
+    expect(etag).toBeTruthy();
+    const url = `/member/api/qv_100/report/${name}`;
+    const part = await env.server.app.inject({ url, headers: { range: 'bytes=100-1123' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 100-1123/${whole.rawPayload.length}`);
+    expect(part.headers['content-disposition']).toBe(whole.headers['content-disposition']);
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(100, 1124))).toBe(true);
+    const again = await env.server.app.inject({ url, headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const beyond = await env.server.app.inject({ url, headers: { range: `bytes=${whole.rawPayload.length + 10}-` } });
+    expect(beyond.statusCode).toBe(416);
+    expect(beyond.headers['content-range']).toBe(`bytes */${whole.rawPayload.length}`);
+  });
+
   it('are not served once their report is deleted', async () => {
     const own = ownReport('消える', [{ name: '屋根', before: ['result_photo_decision_file'], after: [] }]);
     const pdf = await outputOf(own.id, 'pdf');
@@ -429,6 +452,26 @@ describe('refusals', () => {
     await outputFiles().readAll([join(tmpdir(), 'none')]);
     const root = env.server.outputs.production.root;
     expect(existsSync(root) ? readdirSync(root).filter((f) => f.endsWith('.tmp')) : []).toEqual([]);
+  });
+
+  it('refuses a chart whose PNG header names more pixels than it takes with 413 at once, keeping nothing', async () => {
+    const axes = axesOf(env.report.id);
+    const kept = axes.map((a) => [a.mark, a.comment]);
+    // A small PNG whose header claims 30000 × 30000: decoded, it would take gigabytes.
+    const bomb = chartLikePng(64);
+    bomb.writeUInt32BE(30000, 16);
+    bomb.writeUInt32BE(30000, 20);
+    const marks = axes.map((a) => String(a.mark === 5 ? 0 : a.mark + 1));
+    const t0 = performance.now();
+    const res = await env.demo.call(
+      'output',
+      'ajax_edit',
+      { report_id: String(env.report.id), report_cover_title: 'x', marks, comment: axes.map(() => '大きすぎる'), base64: dataUrl(bomb) },
+      { output_format: 'pdf' },
+    );
+    expect(res.status).toBe(413);
+    expect(performance.now() - t0).toBeLessThan(1000);
+    expect(axesOf(env.report.id).map((a) => [a.mark, a.comment])).toEqual(kept);
   });
 
   it('serves no file under a name it did not give', async () => {

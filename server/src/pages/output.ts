@@ -7,10 +7,10 @@ import { must } from '../../../common/must';
 import type { Command } from '../../../common/wire';
 import { rawParam, sessionCall, sessionPerson, textParam, type PageModule, type SessionContext } from '../call';
 import { chartAxes, chartTemplates, saveChartMarks, type ChartAxis } from '../db/radar-chart';
-import { BadRequestError } from '../errors';
+import { BadRequestError, PayloadTooLargeError } from '../errors';
 import { buildReportWorkbook } from '../output/excel';
 import { downloadBase } from '../output/file-names';
-import { type ChartLayers, chartLayers } from '../output/chart-image';
+import { type ChartLayers, chartLayers, checkChartSize } from '../output/chart-image';
 import { ChartImageError, writeReportPdf } from '../output/pdf';
 import { outputFiles } from '../output/file-worker';
 import { reportOutputData, unreadableText } from '../output/report-data';
@@ -23,7 +23,6 @@ export const MISSING_TAIL = 'このままPDFを表示しますか？';
 const MISSING_LISTED = 10;
 /** The largest chart image the output takes, as the PNG's bytes. */
 export const MAX_CHART_BYTES = 4 * 1024 * 1024;
-const MAX_CHART_SIDE = 4096;
 
 function ajax_index(ctx: SessionContext): Command[] {
   const report = requireReport(ctx);
@@ -54,8 +53,9 @@ export function chartPng(dataUrl: unknown): Buffer {
   if (png.length > MAX_CHART_BYTES) throw new BadRequestError('the chart image is too large');
   const isPng = png.length > 24 && PNG_SIGNATURE.every((b, i) => png[i] === b) && png.toString('latin1', 12, 16) === 'IHDR';
   if (!isPng) throw new BadRequestError('the chart image is not a PNG');
-  const [w, h] = [png.readUInt32BE(16), png.readUInt32BE(20)];
-  if (w < 1 || h < 1 || w > MAX_CHART_SIDE || h > MAX_CHART_SIDE) throw new BadRequestError('the chart image has no sensible size');
+  // Over the limits: 413, before anything decodes it.
+  const size = checkChartSize(png);
+  if (!size || size.width < 1 || size.height < 1) throw new BadRequestError('the chart image has no sensible size');
   return png;
 }
 
@@ -64,6 +64,7 @@ async function readableChart(png: Buffer): Promise<ChartLayers> {
   try {
     return await chartLayers(png);
   } catch (e) {
+    if (e instanceof PayloadTooLargeError) throw e;
     throw new BadRequestError('the chart image cannot be read', { cause: e });
   }
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -83,6 +83,14 @@ describe('PhotoStore', () => {
   ])('refuses %s before writing anything', async (_what, bytes, maxBytes, error) => {
     await expect(store.save(target(), bytes, { uploadedBy: 1, now, maxBytes })).rejects.toBeInstanceOf(error);
     expect(files()).toEqual([]);
+  });
+
+  it('empties the incoming folder at the start and leaves it there, private', async () => {
+    await store.clearIncoming();
+    writeFileSync(join(store.incoming, 'left.upload'), 'part of an upload');
+    await store.clearIncoming();
+    expect(readdirSync(store.incoming)).toEqual([]);
+    expect(statSync(store.incoming).mode & 0o777).toBe(0o700);
   });
 
   it('refuses a path that leaves the photo folder', () => {

@@ -118,9 +118,15 @@ export class PhotoStore {
     this.incoming = `${this.root}.incoming`;
   }
 
-  /** Removes what uploads under way when the server stopped left in the incoming folder. */
+  /**
+   * Removes what uploads under way when the server stopped left in the incoming folder, and
+   * flushes the emptied folder and its parent, so that no leftover comes back after a power cut.
+   */
   async clearIncoming(): Promise<void> {
     await rm(this.incoming, { recursive: true, force: true });
+    await mkdir(this.incoming, { recursive: true, mode: 0o700 });
+    await syncFolder(this.incoming);
+    await syncFolder(dirname(this.incoming));
   }
 
   /** The absolute path of a stored file; refuses a path that would leave the photo folder. */

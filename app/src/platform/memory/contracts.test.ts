@@ -70,11 +70,13 @@ httpContract(() => {
   const http = createMemoryHttp(async (req, signal) => {
     const parts = req.parts && (await Promise.all(req.parts.map(contractPart)));
     const answer = await server(
-      { method: req.method, path: req.address.slice(BASE.length), json: req.json, parts, idempotencyKey: req.idempotencyKey },
+      { method: req.method, path: req.address.slice(BASE.length), json: req.json, parts, idempotencyKey: req.idempotencyKey, reprDigest: req.reprDigest },
       signal,
     );
     if (answer === 'hang up') throw new TypeError('the connection was dropped');
-    return { status: answer.status, body: answer.body };
+    // The contract server's own headers, by lower-case name: none when it names none.
+    const headers = Object.fromEntries(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    return { status: answer.status, body: answer.body, headers };
   });
   return { http, base: BASE };
 });

@@ -143,10 +143,12 @@ export function createFakeNativeHttp(server: (req: ContractRequest, aborted: Abo
       if (type.startsWith('multipart/form-data') && o.dataType === 'formData') req.parts = parts(o.data);
       const key = o.headers?.['Idempotency-Key'];
       if (key !== undefined) req.idempotencyKey = key;
+      const digest = o.headers?.['Repr-Digest'];
+      if (digest !== undefined) req.reprDigest = digest;
       const answer = await server(req, never);
       if (answer === 'hang up') throw new Error('The network connection was lost.');
       const data = answer.contentType.startsWith('application/json') ? (JSON.parse(answer.body) as unknown) : answer.body;
-      return { status: answer.status, data, headers: { 'Content-Type': answer.contentType }, url: o.url };
+      return { status: answer.status, data, headers: { ...answer.headers, 'Content-Type': answer.contentType }, url: o.url };
     },
   };
 }

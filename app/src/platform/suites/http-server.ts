@@ -15,21 +15,36 @@ export interface ContractRequest {
   parts?: ContractPart[];
   /** The header Idempotency-Key, when the request carried one. */
   idempotencyKey?: string;
+  /** The header Repr-Digest, when the request carried one. */
+  reprDigest?: string;
+}
+
+/** An answer with its status, type, body and any other headers. */
+export interface ContractReply {
+  status: number;
+  contentType: string;
+  body: string;
+  /** Headers besides Content-Type. */
+  headers?: Record<string, string>;
 }
 
 /** An answer, or "hang up": the connection is dropped without one. */
-export type ContractAnswer = { status: number; contentType: string; body: string } | 'hang up';
+export type ContractAnswer = ContractReply | 'hang up';
+
+/** The digest that "/stored" names in its answer, as a report server names the photo it stored. */
+export const STORED_DIGEST = 'sha-256=:ungWv48Bz+pBQUDeXa4iI7ADYaOWF3qctBD/YfIAFa0=:';
 
 /** How long a request to "/slow" waits for its caller to give up before it is answered after all. */
 const SLOW_MS = 10_000;
 
-const json = (status: number, value: unknown): ContractAnswer => ({ status, contentType: 'application/json', body: JSON.stringify(value) });
-const text = (status: number, body: string): ContractAnswer => ({ status, contentType: 'text/plain', body });
+const json = (status: number, value: unknown): ContractReply => ({ status, contentType: 'application/json', body: JSON.stringify(value) });
+const text = (status: number, body: string): ContractReply => ({ status, contentType: 'text/plain', body });
 
 /** One server with its own memory of the last upload. */
 export function createContractServer() {
   let lastUpload: ContractPart[] | null = null;
   let lastKey: string | null = null;
+  let lastDigest: string | null = null;
   return async (req: ContractRequest, aborted: AbortSignal): Promise<ContractAnswer> => {
     switch (`${req.method} ${req.path}`) {
       case 'GET /json':
@@ -42,6 +57,8 @@ export function createContractServer() {
         return json(200, lastUpload);
       case 'GET /last-upload-key':
         return json(200, { key: lastKey });
+      case 'GET /last-upload-digest':
+        return json(200, { digest: lastDigest });
       case 'POST /echo':
         return json(200, { received: req.json ?? null });
       case 'POST /broken':
@@ -49,7 +66,12 @@ export function createContractServer() {
       case 'POST /upload':
         lastUpload = req.parts ?? [];
         lastKey = req.idempotencyKey ?? null;
+        lastDigest = req.reprDigest ?? null;
         return text(200, 'stored');
+      case 'POST /stored':
+        return { ...text(200, 'stored'), headers: { 'Repr-Digest': STORED_DIGEST } };
+      case 'POST /busy':
+        return { ...text(503, 'busy'), headers: { 'Retry-After': '7' } };
       case 'POST /refuse':
         return text(413, 'too large');
       case 'POST /slow':

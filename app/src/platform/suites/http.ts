@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpClient } from '../contracts';
-import type { ContractPart } from './http-server';
+import { STORED_DIGEST, type ContractPart } from './http-server';
 
 // What every HttpClient promises (contracts/http.ts), against the contract server of
 // http-server.ts. The cases share the subject's server and run one after another.
@@ -57,6 +57,31 @@ export function httpContract(subject: () => HttpSubject | Promise<HttpSubject>):
       expect(await http.getJson(`${base}/last-upload-key`)).toEqual({ key: 'aB3xYz09' });
       expect(await http.postMultipart(`${base}/upload`, [{ name: 'file', value: photo }]).done).toBe(200);
       expect(await http.getJson(`${base}/last-upload-key`)).toEqual({ key: null });
+    });
+
+    it('sends the digest of an upload as its Repr-Digest, and none when it is given none', async () => {
+      const { http, base } = await subject();
+      const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
+      const digest = 'sha-256=:47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=:';
+      expect(await http.postMultipart(`${base}/upload`, [{ name: 'file', value: photo }], { reprDigest: digest }).done).toBe(200);
+      expect(await http.getJson(`${base}/last-upload-digest`)).toEqual({ digest });
+      expect(await http.postMultipart(`${base}/upload`, [{ name: 'file', value: photo }]).done).toBe(200);
+      expect(await http.getJson(`${base}/last-upload-digest`)).toEqual({ digest: null });
+    });
+
+    it("gives an upload's answer with its Repr-Digest and Retry-After, null when it has none", async () => {
+      const { http, base } = await subject();
+      const part = [{ name: 'a', value: 'b' }];
+      expect(await http.postMultipart(`${base}/stored`, part).answer).toEqual({ status: 200, reprDigest: STORED_DIGEST, retryAfter: null });
+      expect(await http.postMultipart(`${base}/busy`, part).answer).toEqual({ status: 503, reprDigest: null, retryAfter: '7' });
+      expect(await http.postMultipart(`${base}/upload`, part).answer).toEqual({ status: 200, reprDigest: null, retryAfter: null });
+    });
+
+    it('works out the SHA-256 of the bytes', async () => {
+      const { http } = await subject();
+      const hex = (d: Uint8Array) => [...d].map((b) => b.toString(16).padStart(2, '0')).join('');
+      expect(hex(await http.sha256(new Blob(['abc'])))).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+      expect(hex(await http.sha256(new Blob([])))).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
     });
 
     it('rejects an upload that was stopped in flight with an AbortError', async () => {
