@@ -13,6 +13,18 @@
 export const IDENTITY_KEYS = ['member_id', 'shoot_person_id'] as const;
 export type IdentityKey = (typeof IDENTITY_KEYS)[number];
 
+/** The device log's text fields, in the order the server's table lists them; `device_is_virtual` goes beside them as a flag. */
+export const DEVICE_TEXT_FIELDS = [
+  'app_version',
+  'deviceid',
+  'device_model',
+  'device_platform',
+  'device_uuid',
+  'device_version',
+  'device_manufacturer',
+  'device_serial',
+] as const;
+
 export const GATEWAY_CALLS = {
   login: {
     ajax_login: ['id', 'password'],
@@ -35,17 +47,7 @@ export const GATEWAY_CALLS = {
     ajax_news_content: ['ver', 'news_id'],
   },
   client_device_logs: {
-    ajax_logging: [
-      'app_version',
-      'deviceid',
-      'device_model',
-      'device_platform',
-      'device_uuid',
-      'device_version',
-      'device_manufacturer',
-      'device_serial',
-      'device_is_virtual',
-    ],
+    ajax_logging: [...DEVICE_TEXT_FIELDS, 'device_is_virtual'],
   },
   setting: {
     ajax_push_setting: ['toggle_checked'],

@@ -1,19 +1,11 @@
 // Gateway page "client_device_logs": the report list's device log, one row per call. The
 // row is the session's shoot person's, whatever the request says.
+import { DEVICE_TEXT_FIELDS } from '../../../common/calls';
 import type { Command } from '../../../common/wire';
 import { flagParam, sessionCall, textParam, type PageModule, type SessionContext } from '../call';
 
-/** The device fields the app sends, kept as texts; longer values are cut, not refused. */
-const TEXT_FIELDS = [
-  'app_version',
-  'deviceid',
-  'device_model',
-  'device_platform',
-  'device_uuid',
-  'device_version',
-  'device_manufacturer',
-  'device_serial',
-] as const;
+/** The device fields the app sends (common/calls.ts) are kept as texts; longer values are cut, not refused. */
+const TEXT_FIELDS = DEVICE_TEXT_FIELDS;
 const MAX_FIELD = 200;
 
 function ajax_logging(ctx: SessionContext): Command[] {
