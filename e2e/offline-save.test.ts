@@ -8,6 +8,7 @@ import { canonicalJson } from '../app/src/offline/owner';
 import { openLoggedIn } from './app-model';
 import { callsNamed, settled, tap, toastShown, useBrowserAndServer, watchToasts, type TestServer } from './harness';
 import type { ShootInputScreen } from './models/shoot-input';
+import { SettingScreen } from './models/setting';
 import { demoReports, openReport, ShootListScreen, storedPhotos } from './models/shoot-list';
 
 const env = useBrowserAndServer();
@@ -28,6 +29,15 @@ function keptOf(page: Page, reportId: number): Promise<KeptRow[]> {
     const res = await db.execute('SELECT call, args, made_at FROM KeptScreens WHERE report_id = ? ORDER BY call, args', [id]);
     return res.rows.map((r) => ({ call: String(r.call), args: String(r.args), made_at: Number(r.made_at) }));
   }, reportId);
+}
+
+/** The small photos' caches of the service worker, each with how many photos it holds. */
+function photoCaches(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    for (const name of await caches.keys()) if (name.startsWith('qv-photos-240 ')) out[name] = (await (await caches.open(name)).keys()).length;
+    return out;
+  });
 }
 
 /** Holds the gateway's answer to the n-th shoot input screen (1-based) asked for from now on. */
@@ -158,6 +168,45 @@ describe('saving a report for offline use', () => {
     await list.search.focus();
     await tap(page, `${REPORTS} .searchbar-disable-button`);
     await expect.poll(() => mark.textContent()).toBe('オフライン可（1日以上前）');
+    await context.close();
+  });
+
+  it('marks no report that was only opened online, its list and an item kept as they were shown', async () => {
+    const { page, context } = await openLoggedIn(env);
+    const { reportId, items } = demoReports(env.server);
+    const list = await openReport(page, reportId);
+    const input = await list.openItem(items[0]!.before);
+    await settled(page);
+    await input.back();
+    await list.loaded();
+    expect((await keptOf(page, reportId)).map((k) => k.call).sort()).toEqual(['ajax_shoot_input', 'ajax_shoot_list']);
+    await tap(page, `${LIST} .navbar_back`);
+    await page.locator(`${REPORTS} .report_offline_save[data-report_id="${reportId}"]`).waitFor();
+    await settled(page);
+    const mark = page.locator(`${REPORTS} .report-list-item[data-report_id="${reportId}"] ~ .report_offline .report_offline_mark`);
+    expect(await mark.isVisible()).toBe(false);
+    expect(await mark.textContent()).toBe('');
+    await context.close();
+  });
+
+  it("keeps the small photos in the logged-in person's own cache, and drops them at logout", async () => {
+    const { page, context } = await openLoggedIn(env);
+    const reportId = demoReports(env.server).reportId;
+    await watchToasts(page);
+    const owner = await page.evaluate(() => ['url', 'member_id', 'shoot_person_id'].map((k) => window.__qv.persistent.get(k)).join(' '));
+    const cache = `qv-photos-240 ${owner}`;
+    // The worker registers once the first screen is up; photos asked for before it is in charge are not its to keep.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await tap(page, `${REPORTS} .report_offline_save[data-report_id="${reportId}"]`);
+    await expect.poll(() => toastShown(page, 'オフライン用に保存しました')).toBe(true);
+    const live = storedPhotos(env.server, reportId).filter((p) => p.deleted_at === null);
+    await expect.poll(async () => (await photoCaches(page))[cache] ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(live.length);
+    expect(Object.keys(await photoCaches(page))).toEqual([cache]);
+
+    const setting = await SettingScreen.fromReportList(page);
+    await setting.askLogout();
+    await setting.confirmLogout();
+    await expect.poll(() => photoCaches(page)).toEqual({});
     await context.close();
   });
 });

@@ -16,7 +16,7 @@ import type { Platform } from './platform/contracts';
 import { createRemote } from './remote/client';
 import { OperationRegistry } from './remote/registry';
 import { createPhotos } from './photos';
-import { createOffline, prepareOfflineTables } from './offline';
+import { createOffline, prepareOfflineTables, tellPhotoOwner } from './offline';
 import { createPhotoQueue } from './queue';
 import { appRoutes, keptCallFor, laterScreenAssets } from './routes';
 import type { Settings } from './settings';
@@ -106,6 +106,8 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
     offlineWork: work,
   };
   installOfflineBar(doc, work);
+  // The server photos kept for offline use are the stored person's (none when nobody is logged in).
+  void tellPhotoOwner(ctx);
 
   // 2. Until the platform says otherwise, the network is up.
   session.set('onlineFlag', 'true');

@@ -28,6 +28,7 @@ export {
 export { argsReport, keepReply, keptKeyOf } from './keep-reply';
 export { createOffline, type Offline, type OfflineDeps } from './offline';
 export { canonicalJson, storedOwner, type OfflineOwner } from './owner';
+export { forgetPhotoOwner, photoOwnerText, tellPhotoOwner, type PhotoOwnerDeps } from './photo-owner';
 export {
   createReplay,
   httpEditSender,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isKeptCall, type KeptCallKey } from './kept-screens';
+import { CREATE_KEPT_SCREENS, prepareOfflineTables } from './tables';
 import { SERVER_A, offlineFixture } from './test-fixture';
 
 // The kept screens on the real SQL (sqlite-wasm in memory), in file.db beside FileTable.
@@ -58,7 +59,44 @@ describe('the kept screens', () => {
     fx.tick();
     await fx.kept.put(shootList(100), { commands: reply('b'), report_id: 100 });
     expect(await fx.kept.get(shootList(100))).toEqual({ commands: reply('b'), made_at: 1_002_000, report_id: 100 });
-    expect(await fx.kept.reports()).toEqual([{ report_id: 100, replies: 2, oldest: 1_001_000 }]);
+    // Kept as it was opened, not saved whole: the report is not one to work on offline.
+    expect(await fx.kept.reports()).toEqual([{ report_id: 100, replies: 2, oldest: 1_001_000, saved: null }]);
+  });
+
+  it('name a report saved whole once its set is marked, its time the oldest of the set, kept again or not', async () => {
+    const fx = await opened();
+    const item: KeptCallKey = { page: 'shoot_input', call: 'ajax_shoot_input', args: { ver: 160, report_id: '100', shoot_item_id: '7' } };
+    await fx.kept.put(item, { commands: reply('old item'), report_id: 100 });
+    fx.tick();
+    for (const key of [shootList(100), shootList(100, '1')]) await fx.kept.put(key, { commands: reply('list'), report_id: 100 });
+    await fx.kept.put(shootList(101), { commands: reply('other'), report_id: 101 });
+    await fx.kept.markSaved(100, [shootList(100), shootList(100, '1')]);
+    expect(await fx.kept.reports()).toEqual([
+      { report_id: 100, replies: 3, oldest: 1_000_000, saved: 1_001_000 },
+      { report_id: 101, replies: 1, oldest: 1_001_000, saved: null },
+    ]);
+    // A screen of the set opened online again stays in it with its new time; a set marked anew replaces the old.
+    fx.tick();
+    await fx.kept.put(shootList(100), { commands: reply('list again'), report_id: 100 });
+    await fx.kept.put(shootList(100, '1'), { commands: reply('list again'), report_id: 100 });
+    expect((await fx.kept.reports())[0]?.saved).toBe(1_002_000);
+    await fx.kept.markSaved(100, [item]);
+    expect((await fx.kept.reports())[0]?.saved).toBe(1_000_000);
+  });
+
+  it('gain the saved column in a table made before it was there, keeping its rows', async () => {
+    const fx = await opened();
+    await fx.query('DROP TABLE KeptScreens');
+    await fx.query(CREATE_KEPT_SCREENS.replace('  saved INTEGER NOT NULL DEFAULT 0,\n', ''));
+    await fx.query(
+      "INSERT INTO KeptScreens (server, member_id, shoot_person_id, page, call, args, report_id, reply, bytes, made_at, used_seq) VALUES (?, 10, 20, 'shoot_input', 'ajax_shoot_list', ?, 100, '[]', 2, 5, 1)",
+      [SERVER_A, '{}'],
+    );
+    expect((await fx.query('PRAGMA table_info(KeptScreens)')).map((c) => c.name)).not.toContain('saved');
+    await prepareOfflineTables(await fx.queue.database(), fx.log);
+    expect((await fx.query('PRAGMA table_info(KeptScreens)')).map((c) => c.name)).toContain('saved');
+    expect(await fx.kept.reports()).toEqual([{ report_id: 100, replies: 1, oldest: 5, saved: null }]);
+    expect(fx.log.lines.filter((l) => l.startsWith('Open database ERROR'))).toEqual([]);
   });
 
   it("are the stored person's on the stored server only; a clear of the owner leaves the others'", async () => {

@@ -67,7 +67,14 @@ export interface KeptScreens {
    * longest ago beyond the bound. Without a stored member and shoot person nothing is kept.
    */
   put(key: KeptCallKey, reply: { commands: readonly unknown[]; report_id: number | null }): Promise<void>;
-  /** When each report's kept replies were made, oldest reply first: what the list's rows mark ("オフライン可", older than a day). */
+  /**
+   * Records that the report is saved whole for offline use: the replies of `keys` (its list on
+   * both sides and every row's screen, each kept already) are its saved set, in place of any
+   * set recorded before. A reply of the set kept again later (the screen opened online) stays
+   * in it, with its new time.
+   */
+  markSaved(report_id: number, keys: readonly KeptCallKey[]): Promise<void>;
+  /** Each report with kept replies, by its id: how many, the oldest one's time, and whether it is saved whole. */
   reports(): Promise<KeptReportOutline[]>;
   /** The size of the owner's kept replies, in bytes. */
   bytes(): Promise<number>;
@@ -84,6 +91,12 @@ export interface KeptReportOutline {
   replies: number;
   /** The time of its oldest kept reply. */
   oldest: number;
+  /**
+   * The time of the oldest reply of its saved set, or null when the report was never saved
+   * whole (only some of its screens kept as they were opened): what the list's rows mark
+   * ("オフライン可", and older than a day).
+   */
+  saved: number | null;
 }
 
 const utf8 = new TextEncoder();
@@ -98,6 +111,9 @@ export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
 
   /** The next use's number: one above every one given so far, whoever's, so uses order by it. */
   const NEXT_SEQ = '(SELECT COALESCE(MAX(used_seq), 0) + 1 FROM KeptScreens)';
+
+  /** The replaced reply's place in a saved set, which the reply kept in its stead takes over. */
+  const SAVED_BEFORE = `COALESCE((SELECT saved FROM KeptScreens WHERE ${OWNER_CONDITION} AND page = ? AND call = ? AND args = ?), 0)`;
 
   /** Drops the reports used longest ago beyond the bound, never `keep` (the report just kept). */
   async function bound(who: SqlValue[], keep: number | null): Promise<void> {
@@ -171,20 +187,52 @@ export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
       await (await database()).transaction([
         {
           sql:
-            'INSERT OR REPLACE INTO KeptScreens (server, member_id, shoot_person_id, page, call, args, report_id, reply, bytes, made_at, used_seq) ' +
-            `VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${NEXT_SEQ})`,
-          params: [...params, key.page, key.call, canonicalJson(key.args), reply.report_id, text, utf8.encode(text).length, now()],
+            'INSERT OR REPLACE INTO KeptScreens (server, member_id, shoot_person_id, page, call, args, report_id, reply, bytes, made_at, used_seq, saved) ' +
+            `VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${NEXT_SEQ}, ${SAVED_BEFORE})`,
+          params: [
+            ...params,
+            key.page,
+            key.call,
+            canonicalJson(key.args),
+            reply.report_id,
+            text,
+            utf8.encode(text).length,
+            now(),
+            ...params,
+            key.page,
+            key.call,
+            canonicalJson(key.args),
+          ],
         },
       ]);
       await bound(params, reply.report_id);
     },
 
+    async markSaved(report_id, keys) {
+      const who = owner();
+      if (!ownerKnown(who)) return;
+      const params = ownerParams(who);
+      await (await database()).transaction([
+        { sql: `UPDATE KeptScreens SET saved = 0 WHERE ${OWNER_CONDITION} AND report_id = ?`, params: [...params, report_id] },
+        ...keys.map((key) => ({
+          sql: `UPDATE KeptScreens SET saved = 1 WHERE ${OWNER_CONDITION} AND report_id = ? AND page = ? AND call = ? AND args = ?`,
+          params: [...params, report_id, key.page, key.call, canonicalJson(key.args)],
+        })),
+      ]);
+    },
+
     async reports() {
       const found = await rows(
-        `SELECT report_id, COUNT(*) AS replies, MIN(made_at) AS oldest FROM KeptScreens WHERE ${OWNER_CONDITION} AND report_id IS NOT NULL GROUP BY report_id ORDER BY report_id`,
+        'SELECT report_id, COUNT(*) AS replies, MIN(made_at) AS oldest, MIN(CASE WHEN saved = 1 THEN made_at END) AS saved ' +
+          `FROM KeptScreens WHERE ${OWNER_CONDITION} AND report_id IS NOT NULL GROUP BY report_id ORDER BY report_id`,
         ownerParams(owner()),
       );
-      return found.map((r) => ({ report_id: Number(r.report_id), replies: Number(r.replies), oldest: Number(r.oldest) }));
+      return found.map((r) => ({
+        report_id: Number(r.report_id),
+        replies: Number(r.replies),
+        oldest: Number(r.oldest),
+        saved: r.saved === null || r.saved === undefined ? null : Number(r.saved),
+      }));
     },
 
     async bytes() {

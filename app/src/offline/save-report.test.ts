@@ -89,7 +89,7 @@ describe('saving a report for offline use', () => {
       switch_before_after: '1',
       ver: 160,
     });
-    expect(await fx.kept.reports()).toEqual([{ report_id: 100, replies: 7, oldest: 1_000_000 }]);
+    expect(await fx.kept.reports()).toEqual([{ report_id: 100, replies: 7, oldest: 1_000_000, saved: 1_000_000 }]);
   });
 
   it('stops before its next call once cancelled, and a second run skips what the first kept', async () => {
@@ -100,6 +100,8 @@ describe('saving a report for offline use', () => {
     const out = await saveReportForOffline(deps(fx, first.fetcher), target, { signal: stop.signal });
     expect(out).toEqual({ state: 'cancelled', done: 2, total: 5 });
     expect(first.calls).toHaveLength(4);
+    // Not every screen is kept: the report is not saved whole.
+    expect((await fx.kept.reports())[0]?.saved).toBeNull();
 
     const second = fakeGateway();
     const seen: SaveProgress[] = [];
@@ -114,6 +116,7 @@ describe('saving a report for offline use', () => {
       'ajax_shoot_input:8',
     ]);
     expect(seen.map((p) => p.done)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect((await fx.kept.reports())[0]?.saved).toBe(1_000_000);
   });
 
   it('fetches a kept screen again once it is no longer fresh', async () => {
@@ -133,6 +136,7 @@ describe('saving a report for offline use', () => {
     expect(await fx.kept.get(itemKey(target, '7', 0))).toBeNull();
     expect(await fx.kept.get(shootListKey(target, 1))).not.toBeNull();
     expect(fx.log.lines.some((l) => l.includes('offline save: 失敗'))).toBe(true);
+    expect((await fx.kept.reports())[0]?.saved).toBeNull();
   });
 });
 

@@ -146,7 +146,7 @@ export const FRESH_MS = 60 * 60 * 1000;
 
 export interface SaveReportDeps {
   fetcher: ScreenFetcher;
-  kept: Pick<KeptScreens, 'get' | 'put'>;
+  kept: Pick<KeptScreens, 'get' | 'put' | 'markSaved'>;
   /** Reads the rows from the reply of the list. */
   rowsOf(commands: readonly unknown[]): ListRows;
   /** The clock's now, in milliseconds. */
@@ -238,6 +238,14 @@ export async function saveReportForOffline(deps: SaveReportDeps, target: SaveTar
     }
     done++;
     run.onProgress?.({ done, total });
+  }
+  // Every screen is kept: the report can be worked on offline, and its row says so.
+  if (reportOf !== null) {
+    try {
+      await deps.kept.markSaved(reportOf, [shootListKey(target, 0), shootListKey(target, 1), ...keys]);
+    } catch (e) {
+      return failed(e, 'storage');
+    }
   }
   log.log(`offline save: report ${target.report_id} ${fetched} fetched, ${skipped} kept already`);
   return { state: 'done', total, fetched, skipped };

@@ -11,7 +11,8 @@ import type { SqlDatabase } from '../platform/contracts';
 /**
  * One kept reply per server, member, shoot person and call (its page, name and arguments as
  * canonical JSON). `used_seq` orders the replies by their last use, for the bound; `bytes`
- * is the reply's size in UTF-8, for the size limit.
+ * is the reply's size in UTF-8, for the size limit; `saved` is 1 for the replies of a report
+ * saved whole for offline use (its list on both sides and every row's screen), 0 otherwise.
  */
 export const CREATE_KEPT_SCREENS = `CREATE TABLE IF NOT EXISTS KeptScreens (
   server TEXT NOT NULL,
@@ -25,6 +26,7 @@ export const CREATE_KEPT_SCREENS = `CREATE TABLE IF NOT EXISTS KeptScreens (
   bytes INTEGER NOT NULL,
   made_at INTEGER NOT NULL,
   used_seq INTEGER NOT NULL,
+  saved INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (server, member_id, shoot_person_id, page, call, args)
 )`;
 
@@ -51,6 +53,17 @@ export const CREATE_OUTBOX = `CREATE TABLE IF NOT EXISTS Outbox (
   message TEXT
 )`;
 
+/** The columns added since the table was first made, each with what adds it to a table made before. */
+const KEPT_SCREENS_ADDED: readonly { column: string; sql: string }[] = [
+  { column: 'saved', sql: 'ALTER TABLE KeptScreens ADD COLUMN saved INTEGER NOT NULL DEFAULT 0' },
+];
+
+/** Adds to a KeptScreens made by an earlier version the columns it lacks. */
+async function upgradeKeptScreens(db: SqlDatabase): Promise<void> {
+  const have = new Set((await db.execute('PRAGMA table_info(KeptScreens)', [])).rows.map((r) => String(r.name)));
+  for (const added of KEPT_SCREENS_ADDED) if (!have.has(added.column)) await db.execute(added.sql);
+}
+
 export const OFFLINE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS kept_screens_by_report ON KeptScreens (server, member_id, shoot_person_id, report_id, used_seq)',
   'CREATE INDEX IF NOT EXISTS outbox_by_owner ON Outbox (server, member_id, shoot_person_id, state, id)',
@@ -64,11 +77,17 @@ export const OWNER_CONDITION = 'server = ? AND member_id = ? AND shoot_person_id
  * goes on: the photo queue works without them, and their repositories report their own errors.
  */
 export async function prepareOfflineTables(db: SqlDatabase, log: Logger): Promise<void> {
-  for (const sql of [CREATE_KEPT_SCREENS, CREATE_OUTBOX, ...OFFLINE_INDEXES]) {
+  const steps: (() => Promise<unknown>)[] = [
+    () => db.execute(CREATE_KEPT_SCREENS),
+    () => upgradeKeptScreens(db),
+    () => db.execute(CREATE_OUTBOX),
+    ...OFFLINE_INDEXES.map((sql) => () => db.execute(sql)),
+  ];
+  for (const step of steps) {
     try {
-      await db.execute(sql);
+      await step();
     } catch (e) {
-      log.error(`Open database ERROR: ${(e as Error).message}`);
+      log.error(`Open database ERROR: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 }

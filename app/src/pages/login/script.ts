@@ -1,10 +1,12 @@
 import type { WithPorts } from '../../core/context';
 
-/** The login's context: the stored password for the automatic login, and the push user's name. */
-type LoginContext = WithPorts<'credentials' | 'push'>;
 import { keyboardClearance, loadCss, md_padding } from '../../core/layout';
 import { defineScreen } from '../../core/screen';
+import { tellPhotoOwner } from '../../offline/photo-owner';
 import { loginSelectors as S } from './selectors';
+
+/** The login's context: the stored password for the automatic login, the push user's name, and the owner of the photos kept offline. */
+type LoginContext = WithPorts<'credentials' | 'push' | 'offlinePhotos'>;
 
 /** How often the root redirect looks whether the push start-up has run. */
 export const BOOT_POLL_MS = 100;
@@ -19,12 +21,18 @@ export async function autoLogin(ctx: LoginContext): Promise<void> {
   }
   ctx.remote.RemoteCall('ajax_login', 'login', {
     args: { id: ctx.persistent.get('login_id'), password: password ?? '' },
+    complete: () => loggedIn(ctx),
   });
 }
 
 /** Tells the push service whose phone this is: the stored login id between single quotes. */
 function namePushUser(ctx: LoginContext): void {
   ctx.platform.push.setExternalUserId(`'${ctx.persistent.get('login_id') ?? ''}'`);
+}
+
+/** After a login's reply: the server photos kept for offline use are the person's own from now on. */
+function loggedIn(ctx: LoginContext): void {
+  if (ctx.persistent.isSet('login_id')) void tellPhotoOwner(ctx);
 }
 
 /**
@@ -36,6 +44,7 @@ function formLogin(ctx: LoginContext): void {
     form: 'login_form',
     complete: () => {
       if (ctx.persistent.isSet('login_id')) namePushUser(ctx);
+      loggedIn(ctx);
     },
   });
 }
@@ -108,7 +117,7 @@ export function login(ctx: LoginContext, page: Element): void {
 
 export const loginScreen = defineScreen({
   name: 'login',
-  needs: ['credentials', 'push'],
+  needs: ['credentials', 'push', 'offlinePhotos'],
   init({ ctx, el }) {
     loadCss(el.ownerDocument);
     if (ctx.persistent.isSet('login_id')) ctx.gate.onOnline(() => void autoLogin(ctx));

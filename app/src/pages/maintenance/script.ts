@@ -1,6 +1,7 @@
 import { must } from '../../../../common/must';
-import type { ScreenContext } from '../../core/context';
+import type { ScreenContext, WithPorts } from '../../core/context';
 import { defineScreen } from '../../core/screen';
+import { forgetPhotoOwner } from '../../offline/photo-owner';
 import { serverChoices } from '../../settings';
 import { maintenanceSelectors as S } from './selectors';
 
@@ -36,12 +37,13 @@ function inputRadio(ctx: ScreenContext, page: Element): void {
   if (picked) picked.checked = true;
 }
 
-function confirm(ctx: ScreenContext, page: Element): void {
+function confirm(ctx: WithPorts<'offlinePhotos'>, page: Element): void {
   const selected = radios(page).find((r) => r.checked);
   if (selected && selected.value !== ctx.persistent.get('url')) {
     // Another server's screens are not this one's: the kept screens go, and with them offline work.
     ctx.offlineWork.forget();
     ctx.offline.kept.clearAll().catch((e: unknown) => ctx.log.error('maintenance: 保存した画面を削除できません', e));
+    void forgetPhotoOwner(ctx);
   }
   if (selected) ctx.persistent.set('url', selected.value);
   ctx.nav.navigate('/login/', { animate: false });
@@ -50,6 +52,7 @@ function confirm(ctx: ScreenContext, page: Element): void {
 
 export const maintenanceScreen = defineScreen({
   name: 'maintenance',
+  needs: ['offlinePhotos'],
   init: ({ ctx, el }) => inputRadio(ctx, el),
   taps: {
     [S.confirm]: ({ ctx, el }) => confirm(ctx, el),

@@ -4,8 +4,9 @@ import { SAVE_TEXT } from '../shoot_list';
 import { reportListSelectors as S } from './selectors';
 
 // The report list's rows and offline use: beneath each row the button that saves the report
-// for offline use, and beside it the mark of a report whose screens are kept ("オフライン可"),
-// which says so when its kept copy is older than a day. Drawn by the app once the server's
+// for offline use, and beside it the mark of a report saved whole for offline use ("オフライン可":
+// its list on both sides and every item's screen kept; a report whose screens were only opened
+// online is not marked), which says so when its saved copy is older than a day. Drawn by the app once the server's
 // rows are in place: the server's markup is the same with or without kept screens.
 
 export const OFFLINE_ROW_CLASS = 'report_offline';
@@ -49,7 +50,7 @@ export async function drawOfflineRows(ctx: ScreenContext, root: ParentNode): Pro
   addOfflineLines(root);
   let kept: Map<number, number>;
   try {
-    kept = new Map((await ctx.offline.kept.reports()).map((r) => [r.report_id, r.oldest]));
+    kept = new Map((await ctx.offline.kept.reports()).flatMap((r) => (r.saved === null ? [] : [[r.report_id, r.saved] as const])));
   } catch (e) {
     ctx.log.error('report_list: 保存済みの帳票を読めません', e);
     return;

@@ -1,5 +1,6 @@
 import type { ScreenContext, WithPorts } from '../../core/context';
 import { errorHtml } from '../../core/ui';
+import { forgetPhotoOwner } from '../../offline/photo-owner';
 import {
   BATCH_SEND_ROUTE,
   LOGIN_PAGE,
@@ -18,8 +19,8 @@ import {
 // closes, the logout is confirmed. Each change is stored on the phone first, so the rest of
 // the app follows it whatever becomes of the call that tells the server.
 
-/** The settings' context: the logout clears the stored password and the push user's name. */
-export type SettingContext = Pick<WithPorts<'credentials' | 'push'>, 'persistent' | 'gate' | 'remote' | 'ui' | 'nav' | 'log' | 'platform'> & {
+/** The settings' context: the logout clears the stored password, the push user's name and the photos kept offline. */
+export type SettingContext = Pick<WithPorts<'credentials' | 'push' | 'offlinePhotos'>, 'persistent' | 'gate' | 'remote' | 'ui' | 'nav' | 'log' | 'platform'> & {
   queue: Pick<ScreenContext['queue'], 'unsentCount'>;
   offline: { outbox: Pick<ScreenContext['offline']['outbox'], 'count'>; kept: Pick<ScreenContext['offline']['kept'], 'clearAll'> };
   offlineWork: Pick<ScreenContext['offlineWork'], 'forget'>;
@@ -140,6 +141,7 @@ export function performLogout(ctx: SettingContext): void {
   // The kept screens go with the login (the outbox's edits stay, as the queued photos do, for the person's next login).
   ctx.offlineWork.forget();
   ctx.offline.kept.clearAll().catch((e: unknown) => ctx.log.error('logout: 保存した画面を削除できません', e));
+  void forgetPhotoOwner(ctx);
   // The person's screens behind the login screen go with the login.
   ctx.nav.navigate('/login/', { animate: false, clearPreviousHistory: true });
   ctx.nav.closeModal('.popup-setting');

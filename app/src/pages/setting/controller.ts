@@ -7,7 +7,7 @@ import { importChoice, SWITCHES, switchByInput, switchOn } from './setting-value
 export { logout } from './actions';
 
 /** The settings screen's context: the logout and the switches reach the stored password and the push user's name. */
-type SettingScreenContext = WithPorts<'credentials' | 'push'>;
+type SettingScreenContext = WithPorts<'credentials' | 'push' | 'offlinePhotos'>;
 
 // What the settings screen does beyond its registrations, fetched once the first screen is
 // on show: it fills the rows and controls from the stores, makes the framework's switches and

@@ -10,7 +10,7 @@ import { settingSelectors as S } from './selectors';
 export const settingScreen = defineScreen({
   name: 'setting',
   // The logout clears the stored password and the push user's name.
-  needs: ['credentials', 'push'],
+  needs: ['credentials', 'push', 'offlinePhotos'],
   load: () => import('../controllers').then((m) => m.setting),
   /** The widgets this opening made, taken down with it. */
   state: (): { widgets: WidgetHandle[] } => ({ widgets: [] }),

@@ -6,6 +6,7 @@ import type { HttpClient } from './http';
 import type { KeyValueBackend } from './key-value';
 import type { LifecycleEvents } from './lifecycle';
 import type { NetworkEvents } from './network';
+import type { OfflinePhotos } from './offline-photos';
 import type { PushService } from './push';
 import type { SqlService } from './sql';
 import type { StatusBar } from './status-bar';
@@ -29,6 +30,7 @@ export * from './http';
 export * from './key-value';
 export * from './lifecycle';
 export * from './network';
+export * from './offline-photos';
 export * from './platform-error';
 export * from './push';
 export * from './sql';
@@ -54,6 +56,8 @@ export interface Platform {
   files: FileSystem;
   camera: CameraService;
   push: PushService;
+  /** The server's small photos kept for the screens kept offline. */
+  offlinePhotos: OfflinePhotos;
   /** The origin the app was loaded from; the demo build's server addresses derive from it. */
   origin: string;
   /** Fills the buffer with cryptographically strong random bytes and returns it. */

@@ -8,6 +8,7 @@ import { HTTP_CONTRACT_PATH, createContractServer, type ContractPart } from '../
 import { keyValueContract } from '../suites/key-value';
 import { lifecycleContract } from '../suites/lifecycle';
 import { networkContract } from '../suites/network';
+import { offlinePhotosContract } from '../suites/offline-photos';
 import { pushContract } from '../suites/push';
 import { sqlContract } from '../suites/sql';
 import { statusBarContract } from '../suites/status-bar';
@@ -20,6 +21,7 @@ import { createMemoryLifecycleEvents, createMemoryNetworkEvents } from './events
 import { createMemoryFileSystem } from './files';
 import { createMemoryHttp, type MemoryHttpRequest } from './http';
 import { createMemoryKeyValue } from './key-value';
+import { createMemoryOfflinePhotos } from './offline-photos';
 import { createMemoryPush } from './push';
 import { createMemorySqlService } from './sql';
 import { createMemoryStatusBar, createMemorySystemBrowser, createMemorySystemControls } from './system';
@@ -116,4 +118,9 @@ restoredCameraContract(() => {
 pushContract(() => {
   const push = createMemoryPush();
   return { push, open: push.open };
+});
+
+offlinePhotosContract(() => {
+  const photos = createMemoryOfflinePhotos();
+  return { photos, held: async () => photos.owner() };
 });

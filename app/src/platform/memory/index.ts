@@ -6,6 +6,7 @@ import { createMemoryLifecycleEvents, createMemoryNetworkEvents, type MemoryLife
 import { createMemoryFileSystem, type MemoryFileSystem } from './files';
 import { createMemoryHttp, type MemoryHttpClient, type MemoryHttpHandler } from './http';
 import { createMemoryKeyValue } from './key-value';
+import { createMemoryOfflinePhotos, type MemoryOfflinePhotos } from './offline-photos';
 import { createMemoryPush, type MemoryPush } from './push';
 import { createMemorySqlService } from './sql';
 import {
@@ -31,6 +32,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFileSystem;
   camera: MemoryCamera;
   push: MemoryPush;
+  offlinePhotos: MemoryOfflinePhotos;
 }
 
 export interface MemoryPlatformOptions {
@@ -67,5 +69,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     files,
     camera: createMemoryCamera({ files, tempDirectory: files.tempDirectory() }),
     push: createMemoryPush(),
+    offlinePhotos: createMemoryOfflinePhotos(),
   };
 }

@@ -7,6 +7,7 @@ import { HTTP_CONTRACT_PATH, createContractServer } from '../suites/http-server'
 import { keyValueContract } from '../suites/key-value';
 import { lifecycleContract } from '../suites/lifecycle';
 import { networkContract } from '../suites/network';
+import { offlinePhotosContract } from '../suites/offline-photos';
 import { pushContract } from '../suites/push';
 import { statusBarContract } from '../suites/status-bar';
 import { systemBrowserContract } from '../suites/system-browser';
@@ -25,6 +26,7 @@ import {
 } from './fake-plugins';
 import { createNativeHttp } from './http';
 import { createNativePreferences } from './preferences';
+import { createNativeOfflinePhotos } from './offline-photos';
 import { createNativePush } from './push';
 import { createNativeStatusBar, createNativeSystemBrowser, createNativeSystemControls } from './system';
 import { cameraContract, restoredCameraContract } from '../suites/camera';
@@ -144,3 +146,5 @@ pushContract(() => {
   const fake = createFakePush();
   return { push: createNativePush({ plugin: fake.plugin }), open: fake.open };
 });
+
+offlinePhotosContract(() => ({ photos: createNativeOfflinePhotos() }));

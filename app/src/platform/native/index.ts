@@ -21,6 +21,7 @@ import { createNativeLifecycleEvents, createNativeNetworkEvents } from './events
 import { createNativeFileSystem } from './files';
 import { createNativeHttp } from './http';
 import { loadNativePreferences } from './preferences';
+import { createNativeOfflinePhotos } from './offline-photos';
 import { createNativePush } from './push';
 import { createNativeSqlService } from './sql';
 import { createNativeStatusBar, createNativeSystemBrowser, createNativeSystemControls } from './system';
@@ -72,5 +73,6 @@ export async function createNativePlatform(win: Window, opts: NativePlatformOpti
     files,
     camera: createNativeCamera({ kind, camera: Camera, app: App, plugin: Filesystem, directory: Directory.Library, files, randomBytes, log }),
     push: createNativePush({ plugin: oneSignal }),
+    offlinePhotos: createNativeOfflinePhotos(),
   };
 }

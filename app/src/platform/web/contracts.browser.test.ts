@@ -8,6 +8,7 @@ import { HTTP_CONTRACT_PATH } from '../suites/http-server';
 import { keyValueContract } from '../suites/key-value';
 import { lifecycleContract } from '../suites/lifecycle';
 import { networkContract } from '../suites/network';
+import { offlinePhotosContract } from '../suites/offline-photos';
 import { pushContract } from '../suites/push';
 import { sqlContract } from '../suites/sql';
 import { statusBarContract } from '../suites/status-bar';
@@ -18,6 +19,8 @@ import { webDevice } from './device';
 import { webLifecycleEvents, webNetworkEvents } from './events';
 import { WEB_TEMP_DIRECTORY, createWebFileSystem } from './files';
 import { webHttp } from './http';
+import { createWebOfflinePhotos, type OwnerWorkers } from './offline-photos';
+import { PHOTO_OWNER, type PhotoOwnerMessage } from './photo-cache-protocol';
 import { createWebPush } from './push';
 import { OPENED, type OpenedMessage } from './push-protocol';
 import { createWebSqlService } from './sql';
@@ -112,3 +115,30 @@ pushContract(() => {
     open: (data) => navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: OPENED, data } satisfies OpenedMessage })),
   };
 });
+
+/**
+ * The app's service worker as the page meets it: a worker in charge that takes each owner and
+ * answers on the message's port once its caches are changed, after a turn of its own.
+ */
+function ownerWorkers(): { workers: OwnerWorkers; held: () => string | null | undefined } {
+  let held: string | null | undefined;
+  const active = {
+    postMessage(message: PhotoOwnerMessage, ports: MessagePort[]) {
+      if (message.type !== PHOTO_OWNER) return;
+      setTimeout(() => {
+        held = message.owner;
+        ports[0]?.postMessage('done');
+      }, 0);
+    },
+  } as unknown as ServiceWorker;
+  const registration = { active } as ServiceWorkerRegistration;
+  return { workers: { getRegistration: async () => registration, ready: Promise.resolve(registration) }, held: () => held };
+}
+
+offlinePhotosContract(() => {
+  const { workers, held } = ownerWorkers();
+  return { photos: createWebOfflinePhotos({ workers, log: memoryLogger().log }), held: async () => held() };
+});
+
+// The page as it is in these tests, with no worker of the app's registered: nothing waits for one.
+offlinePhotosContract(() => ({ photos: createWebOfflinePhotos({ workers: navigator.serviceWorker ?? null, log: memoryLogger().log }) }));

@@ -8,6 +8,7 @@ import { createWebCamera } from './camera';
 import { WEB_TEMP_DIRECTORY, createWebFileSystem } from './files';
 import { webHttp } from './http';
 import { quietHttp } from './quiet-http';
+import { createWebOfflinePhotos } from './offline-photos';
 import { createWebPush } from './push';
 import { createWebSqlService } from './sql';
 import { localStorageBackend } from './stores';
@@ -93,6 +94,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
       log,
     }),
     push: createWebPush(win, (...a) => log.log(...a)),
+    offlinePhotos: createWebOfflinePhotos({ workers: win.navigator.serviceWorker ?? null, log: (...a) => log.log(...a) }),
   };
 }
 

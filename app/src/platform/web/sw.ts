@@ -58,6 +58,9 @@ async function changeOwner(next: string | null): Promise<void> {
   for (const name of await caches.keys()) if (name.startsWith(PHOTO_CACHE_PREFIX) && name !== keep) await caches.delete(name);
 }
 
+// Owners told one after another: a logout and the next login's owner arrive in that order.
+let ownerChanges: Promise<void> = Promise.resolve();
+
 const photoStrategies = new Map<string, NetworkFirst>();
 
 function photoStrategy(cacheName: string): NetworkFirst {
@@ -118,9 +121,15 @@ self.addEventListener('notificationclick', (event) => {
 
 self.addEventListener('message', (event) => {
   const msg = event.data as Partial<DeliverOpenedMessage | TakeOverMessage | PhotoOwnerMessage> | null;
+  // The page waits for the answer on the message's port: the other owners' photos are gone by then.
   if (msg?.type === PHOTO_OWNER) {
     const next = typeof msg.owner === 'string' ? msg.owner : null;
-    event.waitUntil(changeOwner(next));
+    const answer = event.ports[0];
+    ownerChanges = ownerChanges
+      .then(() => changeOwner(next))
+      .catch(() => undefined)
+      .then(() => answer?.postMessage({ type: PHOTO_OWNER, owner: next } satisfies PhotoOwnerMessage));
+    event.waitUntil(ownerChanges);
     return;
   }
   // A page starting with this version waiting: it takes over from the one in use.
