@@ -266,8 +266,8 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
         return;
       }
       // Edits kept while the line was down outside offline work go now, in the order they were made.
-      void offline.outbox
-        .nextWaiting(0)
+      void Promise.resolve()
+        .then(() => offline.outbox.nextWaiting(0))
         .then(async (waiting) => {
           if (waiting !== null && (await d.checkOnline())) await offline.replay.replay();
         })
