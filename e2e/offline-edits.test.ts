@@ -1,12 +1,14 @@
 // Offline work on a kept item: a comment typed without a connection waits in the outbox,
 // marked "未送信", and is there again when the item opens; a photo taken in immediate mode is
-// kept on the phone, said once; "次の項目へ" and "前の項目へ" move between kept items. Once the
+// kept on the phone, said once, and deleted and restored there; "次の項目へ" and "前の項目へ"
+// move between kept items. Once the
 // line is back the server holds the comment, stored once.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callsNamed, dialogText, openApp, settled, tap, useBrowserAndServer, watchToasts } from './harness';
 import { storedItem } from './models/item-texts';
 import { ItemTexts } from './models/item-texts';
+import { allRows } from './models/queue';
 import { DECISION, LANDSCAPE, RESERVE1, ShootInputScreen } from './models/shoot-input';
 import { demoReports, openDemoList, ShootListScreen } from './models/shoot-list';
 
@@ -62,6 +64,18 @@ describe('offline work on a kept item', () => {
     await input.takePhoto(RESERVE1, LANDSCAPE);
     await input.slot(RESERVE1).keptSource();
     expect(await toastsOf(page, PHOTO_NOTICE)).toBe(1);
+    // A queued photo is deleted and restored on the phone alone.
+    const row = Number(await input.slot(RESERVE1).rowId());
+    // The row's file_delete holds the time of its deletion, 0 while it is live.
+    const deleted = async () => (await allRows(page)).find((r) => r.id === row)?.file_delete !== 0;
+    await input.deletePhoto(RESERVE1);
+    await expect.poll(deleted).toBe(true);
+    await input.restorePhoto(RESERVE1);
+    await expect.poll(deleted).toBe(false);
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+    // The photo browser shows the queued photos.
+    expect((await input.openBrowser(DECISION)).photos).toHaveLength(2);
+    await input.closeBrowser();
 
     await tap(page, `${INPUT} .confirm:text-is("次の項目へ")`);
     await expect.poll(() => shownItem(page)).toBe(String(b.before));
