@@ -13,7 +13,7 @@ const LIST_ARGS = { report_id: '5', shoot_person_id: '20', switch_before_after: 
 const LIST: KeptCallKey = { page: 'shoot_input', call: 'ajax_shoot_list', args: LIST_ARGS };
 const COMMANDS = [{ type: 'html', target: '#box', html: 'kept' }];
 
-function setup(opts: { online?: boolean; replay?: Partial<ReplaySummary> } = {}) {
+function setup(opts: { online?: boolean; replay?: Partial<ReplaySummary>; waiting?: boolean } = {}) {
   const stored = new Map<string, { commands: unknown[]; made_at: number; report_id: number | null }>();
   const name = (k: KeptCallKey) => `${k.page} ${k.call} ${canonicalJson(k.args)}`;
   const kept = {
@@ -24,7 +24,7 @@ function setup(opts: { online?: boolean; replay?: Partial<ReplaySummary> } = {})
   let replays = 0;
   const offline = {
     kept,
-    outbox: {},
+    outbox: { nextWaiting: async () => (opts.waiting ? { id: 1 } : null) },
     replay: {
       replay: async () => {
         replays++;
@@ -144,6 +144,33 @@ describe('offline work', () => {
     expect(s.work.active()).toBe(true);
     s.work.forget();
     expect(s.work.active()).toBe(false);
+  });
+
+  it('online outside offline work: edits kept while the line was down are sent, once the gate agrees', async () => {
+    const idle = setup();
+    idle.work.online();
+    await idle.settle();
+    expect(idle.replays()).toBe(0);
+    const s = setup({ waiting: true, online: false });
+    s.work.online();
+    await s.settle();
+    expect(s.replays()).toBe(0);
+    s.check.online = true;
+    s.work.online();
+    await s.settle();
+    expect([s.replays(), s.work.active(), s.ui.toasts]).toEqual([1, false, []]);
+  });
+
+  it('a notice given once per offline work', async () => {
+    const s = setup();
+    expect(s.work.once('photos_kept')).toBe(false);
+    s.persistent.set('offline_screen', JSON.stringify({ path: '/shoot_list/', session: { report_id: '5' } }));
+    await s.kept.put(LIST, { commands: COMMANDS, report_id: 5 });
+    expect(await s.work.resume()).toBe(true);
+    expect([s.work.once('photos_kept'), s.work.once('photos_kept')]).toEqual([true, false]);
+    s.work.forget();
+    expect(await s.work.resume()).toBe(true);
+    expect(s.work.once('photos_kept')).toBe(true);
   });
 
   it('says the time of the kept content as H:MM', () => {

@@ -88,6 +88,11 @@ export interface OfflineWork extends ReplyKeeping {
   since(): number | null;
   on(listener: (e: OfflineWorkEvent) => void): () => void;
   /**
+   * True the first time `what` is asked for during this offline work, then false until it has
+   * ended: for a notice the user is given once (false outside offline work).
+   */
+  once(what: string): boolean;
+  /**
    * The gate found no connection on the way to `opens`. A kept screen opens at once in offline
    * work; outside it the offline alert offers it beside "OK". Anything else: `fallback`, today's alert.
    */
@@ -131,6 +136,8 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
   const { offline, persistent, session, log } = d;
   let since: number | null = null;
   let leaving = false;
+  /** The notices given during this offline work. */
+  const given = new Set<string>();
   const listeners = new Set<(e: OfflineWorkEvent) => void>();
   const emit = (e: OfflineWorkEvent) => {
     for (const l of listeners) {
@@ -151,6 +158,7 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
   function left(): void {
     if (since === null) return;
     since = null;
+    given.clear();
     emit({ type: 'left' });
   }
 
@@ -227,6 +235,12 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
       return () => void listeners.delete(listener);
     },
 
+    once(what) {
+      if (since === null || given.has(what)) return false;
+      given.add(what);
+      return true;
+    },
+
     refused(opens, action, fallback) {
       const key = d.keptCallFor(opens);
       if (key === null) {
@@ -247,7 +261,17 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
     },
 
     online() {
-      void leave();
+      if (since !== null) {
+        void leave();
+        return;
+      }
+      // Edits kept while the line was down outside offline work go now, in the order they were made.
+      void Promise.resolve()
+        .then(() => offline.outbox.nextWaiting(0))
+        .then(async (waiting) => {
+          if (waiting !== null && (await d.checkOnline())) await offline.replay.replay();
+        })
+        .catch((e: unknown) => log.error('offline work: 未送信の変更を送信できません', e));
     },
 
     passed() {

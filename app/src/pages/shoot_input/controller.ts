@@ -15,6 +15,7 @@ export { currentSide } from './screen';
 export { isSlotName } from '../../../../common/slots';
 export { before_after_switching_in_shoot_input, switchExtras, switchSide } from './navigation/switches';
 export { addTemplate, keepCommentInView, openTemplates, saveComment, templateChosen, templateClosed } from './item-texts/comments';
+export { editRefused, editSent } from './item-texts/waiting-edits';
 export { kensaClosed, nameChanged, nameFocused, nameLeft, zeseiChanged } from './item-texts/item-fields';
 export {
   approveItem,

@@ -51,6 +51,13 @@ export const shootInputScreen = defineScreen({
       });
     });
     onItemSheetClose(ctx, later);
+    // The outbox's replay tells the item on show how its edits went: sent, or refused with a message.
+    ctx.offline.replay.on('sent', (edit) => {
+      if (current()) later((c) => c.editSent(ctx, edit));
+    });
+    ctx.offline.replay.on('refused', (edit) => {
+      if (current()) later((c) => c.editRefused(ctx, edit));
+    });
   },
   operations: {
     shoot_input_init: ({ current }, c) => {

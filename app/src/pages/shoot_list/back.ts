@@ -1,6 +1,8 @@
 import { NOTICE_INPUTS as I } from '../../../../common/markup-names';
 import type { ScreenContext } from '../../core/context';
 import { toNumber } from '../../core/stores';
+import { argsReport } from '../../offline';
+import { markField, saveEdit } from '../offline-edits';
 
 // The shoot item list's way back to the report list, and its shoot date.
 
@@ -41,15 +43,19 @@ export function shootDateText(year: number, month: number, day: number): string 
   return `${year}-${month}-${day}`;
 }
 
-/** A tap on the shoot date: a calendar, whose pick is sent at once, without the gate. */
+/** A tap on the shoot date: a calendar, whose pick is sent at once, without the gate (in offline work: kept in the outbox). */
 export function openShootDate(ctx: ScreenContext, input: HTMLInputElement): void {
   ctx.widgets.openDayCalendar(input, (year, month, day) => {
-    ctx.remote.RemoteCall('ajax_shoot_date', 'shoot_input', {
-      args: {
-        shoot_date: shootDateText(year, month, day),
-        report_id: ctx.session.get('report_id'),
-        shoot_person_id: ctx.persistent.get('shoot_person_id'),
-      },
+    const args = {
+      shoot_date: shootDateText(year, month, day),
+      report_id: ctx.session.get('report_id'),
+      shoot_person_id: ctx.persistent.get('shoot_person_id'),
+    };
+    saveEdit(ctx, {
+      edit: { page: 'shoot_input', call: 'ajax_shoot_date', args, field: input.name, report_id: argsReport(args) },
+      send: () => ctx.remote.RemoteCall('ajax_shoot_date', 'shoot_input', { args }),
+      gated: false,
+      kept: (edit) => markField(input, edit),
     });
   });
 }

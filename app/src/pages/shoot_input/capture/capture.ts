@@ -13,8 +13,8 @@ import { checkStorageThen } from '../../storage-check';
 import { showUploadFailed, showUploadSlow } from './upload-dialogs';
 import { previewKeep, previewUpload, showSentMark, type UploadPreview } from './upload-preview';
 
-// Taking a photo for one slot and delivering it: queued on the phone in batch-send mode,
-// otherwise uploaded at once under a time-out.
+// Taking a photo for one slot and delivering it: queued on the phone in batch-send mode and in
+// offline work, otherwise uploaded at once under a time-out.
 
 /** Back from Busy in the slot's root (the side's container, or the page). */
 export function restoreSlotControls(s: ShootInputScreen, name: string, chip: string | null | undefined, side: Side = currentSide(s.ctx)): void {
@@ -198,8 +198,16 @@ export function uploadFile(
     return Promise.resolve();
   }
   if (s.ctx.persistent.equals('matomete_mode', 1)) return queuePhoto(s, address, slot, chip, side, notKept);
+  if (s.ctx.offlineWork.active()) {
+    // No line to send it on: kept as batch-send mode keeps it, and sent once the line is back.
+    if (s.ctx.offlineWork.once('photos_kept')) s.ctx.ui.toast(OFFLINE_PHOTO_TEXT);
+    return queuePhoto(s, address, slot, chip, side, notKept);
+  }
   return sendPhoto(s, address, slot, chip, side);
 }
+
+/** Told once per offline work, at the first photo taken in immediate mode. */
+export const OFFLINE_PHOTO_TEXT = 'オフラインのため、写真は端末に保存し、回線が戻ってから送信します。';
 
 /**
  * The photo of a slot is here (from the camera or the album): it becomes the slot's last

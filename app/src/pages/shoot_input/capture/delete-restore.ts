@@ -86,11 +86,36 @@ function tapped(s: ShootInputScreen, button: HTMLElement): { slot: string; side:
   return { slot, side, sideText: s.ctx.session.get('switch_before_after'), root };
 }
 
+/**
+ * In offline work, a queued photo is deleted or restored on the phone alone: the server has
+ * never seen it, and its row decides whether the batch send takes it. (A photo the server
+ * holds still waits for the gate.)
+ */
+async function queuedOnly(s: ShootInputScreen, slot: string, side: Side, rowId: string, deleted: boolean): Promise<void> {
+  const { ctx, state } = s;
+  state.setDeleted(side, slot, deleted);
+  if (!deleted) {
+    const root = slotRootOnShow(ctx, side);
+    if (root) showUnsentTag(root, slot);
+  }
+  if ((await markRow(s, rowId, deleted)) && deleted) ctx.session.set('save_image_with_matomete_ON', 1);
+}
+
+/** The row of the slot's queued photo, when offline work deletes or restores it on the phone alone. */
+function offlineRow(s: ShootInputScreen, slot: string, side: Side): string | null {
+  return s.ctx.offlineWork.active() ? queuedRowId(s, slot, side) : null;
+}
+
 /** The delete button: the slot shows as deleted at once; the rest waits for the gate. */
 export function delete_photo_file(s: ShootInputScreen, button: HTMLElement): void {
   const t = tapped(s, button);
   if (!t) return;
+  const row = offlineRow(s, t.slot, t.side);
   showDeleted(t.root, t.slot, isItemMode(mode(s.ctx)));
+  if (row !== null) {
+    void queuedOnly(s, t.slot, t.side, row, true);
+    return;
+  }
   s.ctx.gate.onOnline(() => void photo_deleted(s, t.slot, t.side, t.sideText));
 }
 
@@ -98,6 +123,11 @@ export function delete_photo_file(s: ShootInputScreen, button: HTMLElement): voi
 export function restore_photo_file(s: ShootInputScreen, button: HTMLElement): void {
   const t = tapped(s, button);
   if (!t) return;
+  const row = offlineRow(s, t.slot, t.side);
   showRestored(t.root, t.slot);
+  if (row !== null) {
+    void queuedOnly(s, t.slot, t.side, row, false);
+    return;
+  }
   s.ctx.gate.onOnline(() => void photo_restored(s, t.slot, t.side, t.sideText));
 }

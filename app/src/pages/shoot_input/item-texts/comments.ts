@@ -3,6 +3,8 @@ import type { Side } from '../../../../../common/slots';
 import type { ScreenContext } from '../../../core/context';
 import { escapeHtml } from '../../../core/ui';
 import { formFields } from '../../../remote/client';
+import { markField, saveEdit } from '../../offline-edits';
+import { editPlace } from './waiting-edits';
 import { SCREEN, currentSide, shootInputPage, sideContainer } from '../screen';
 import { itemTextSelectors as T } from '../selectors';
 
@@ -43,12 +45,16 @@ export function itemForm(page: ParentNode): Record<string, string | string[]> {
   return form instanceof HTMLFormElement ? formFields(form) : {};
 }
 
-/** Sends a comment, past the connectivity gate. */
-function sendComment(ctx: ScreenContext, page: ParentNode, side: Side, num: CommentNum, text: string): void {
+/** Sends a comment, past the connectivity gate; kept in the outbox when it cannot go now. */
+function sendComment(ctx: ScreenContext, page: ParentNode, side: Side, num: CommentNum, field: HTMLTextAreaElement): void {
   const fields = itemForm(page);
-  ctx.gate.onOnline(() =>
-    ctx.remote.RemoteCall('ajax_edit_comment', 'shoot_input', { args: { switch_before_after: String(side), input_comment: text, comment_num: num }, fields }),
-  );
+  const args = { switch_before_after: String(side), input_comment: field.value, comment_num: num };
+  saveEdit(ctx, {
+    edit: { page: 'shoot_input', call: 'ajax_edit_comment', args, form: fields, ...editPlace(ctx, page, field) },
+    send: () => ctx.remote.RemoteCall('ajax_edit_comment', 'shoot_input', { args, fields }),
+    gated: true,
+    kept: (edit) => markField(field, edit),
+  });
 }
 
 /** A comment field lost the focus: the current side's field of that number is saved, changed or not. */
@@ -59,7 +65,7 @@ export function saveComment(ctx: ScreenContext, field: HTMLElement): void {
   const num = commentNumber(field.id);
   const input = commentField(page, side, num);
   if (!input) return;
-  sendComment(ctx, page, side, num, input.value);
+  sendComment(ctx, page, side, num, input);
 }
 
 /** The first comment field got the focus: it is scrolled to 220 px below the top of the screen. */
@@ -109,7 +115,7 @@ export function templateClosed(ctx: ScreenContext, link: HTMLElement): void {
   const side = currentSide(ctx);
   const num = tabNumber(page, side);
   const field = commentField(page, side, num);
-  if (field) sendComment(ctx, page, side, num, field.value);
+  if (field) sendComment(ctx, page, side, num, field);
   const list = link.querySelector<HTMLSelectElement>(T.templateList);
   if (list) list.selectedIndex = -1;
 }

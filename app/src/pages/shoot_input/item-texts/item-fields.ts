@@ -1,6 +1,8 @@
 import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I } from '../../../../../common/markup-names';
 import type { ScreenContext } from '../../../core/context';
+import { markField, saveEdit } from '../../offline-edits';
 import { itemForm } from './comments';
+import { editPlace } from './waiting-edits';
 import { SCREEN } from '../screen';
 import { itemTextSelectors as T } from '../selectors';
 
@@ -13,12 +15,17 @@ function hiddenValue(page: ParentNode, id: string): string | null {
   return page.querySelector<HTMLInputElement>(`[id="${id}"]`)?.value ?? null;
 }
 
-/** Sends the name the field holds, past the connectivity gate; the form's fields are read now. */
+/** Sends the name the field holds, past the connectivity gate (or keeps it in the outbox); the form's fields are read now. */
 function sendName(ctx: ScreenContext, page: ParentNode, field: HTMLInputElement): void {
   const item_name = field.value;
   const fields = itemForm(page);
-  // One lane for the name: a put-back name never overtakes the name it replaces.
-  ctx.gate.onOnline(() => ctx.remote.RemoteCall('ajax_edit_shoot_item_name', 'shoot_input', { args: { item_name }, fields, lane: 'item_name' }));
+  saveEdit(ctx, {
+    edit: { page: 'shoot_input', call: 'ajax_edit_shoot_item_name', args: { item_name }, form: fields, ...editPlace(ctx, page, field) },
+    // One lane for the name: a put-back name never overtakes the name it replaces.
+    send: () => ctx.remote.RemoteCall('ajax_edit_shoot_item_name', 'shoot_input', { args: { item_name }, fields, lane: 'item_name' }),
+    gated: true,
+    kept: (edit) => markField(field, edit),
+  });
 }
 
 /** The name field got the focus: its name so far is kept, to be put back. */

@@ -8,6 +8,7 @@ import { startQueuedLookup } from './queued-lookup';
 import { byId, mode, shootInputPage, sideContainer } from '../screen';
 import { isItemMode, sourceKey } from './slot-rules';
 import { noticeToolbar, restoreExtraSwitch } from '../navigation/switches';
+import { showWaitingEdits } from '../item-texts/waiting-edits';
 
 // The start of a visit, run by the reply of `ajax_shoot_input` once the content is in place.
 
@@ -66,6 +67,8 @@ export function shoot_input_init(s: ShootInputScreen): void {
     if (ctx.session.equals('switch_extra_disp', 1)) restoreExtraSwitch(ctx, page);
     // The page may have come in before its content: the toolbar's look follows the content too.
     if (mode(ctx) === 'shoot_item') noticeToolbar(ctx, page);
+    // The item's edits that still wait in the outbox show over the content.
+    showWaitingEdits(ctx);
   }
   startQueuedLookup(ctx, s.lookup);
 }
