@@ -1,6 +1,6 @@
 import type { CallArgs, CallName, PageName } from '../../../common/calls';
 import { cryptoRandomBytes, randomText, type RandomBytes } from '../core/random-text';
-import type { Logger } from '../core/log';
+import { errorMessage, type Logger } from '../core/log';
 import type { SqlDatabase, SqlValue } from '../platform/contracts';
 import { ownerKnown, ownerParams, type OfflineOwner } from './owner';
 import { OWNER_CONDITION } from './tables';
@@ -151,7 +151,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     try {
       n = await outbox.count();
     } catch (e) {
-      deps.log?.error(`outbox: 件数 取得 失敗 : ${(e as Error).message}`);
+      deps.log?.error(`outbox: 件数 取得 失敗 : ${errorMessage(e)}`);
       return;
     }
     for (const listener of [...listeners]) {

@@ -1,6 +1,6 @@
 import type { PageName } from '../../../common/calls';
 import type { GatewayRequest } from '../../../common/wire';
-import { consoleLogger, type Logger } from '../core/log';
+import { errorMessage, consoleLogger, type Logger } from '../core/log';
 import type { HttpClient, HttpResponse } from '../platform/contracts';
 import type { Outbox, OutboxEdit } from './outbox';
 
@@ -123,7 +123,7 @@ export function createReplay(deps: ReplayDeps): Replay {
       try {
         edit = await outbox.nextWaiting(after);
       } catch (e) {
-        log.error(`outbox replay: データ取得 失敗 : ${(e as Error).message}`);
+        log.error(`outbox replay: データ取得 失敗 : ${errorMessage(e)}`);
         stopped = 'storage';
         break;
       }
@@ -165,7 +165,7 @@ export function createReplay(deps: ReplayDeps): Replay {
         }
       } catch (e) {
         // The edit stays waiting: sent again with its key, it is answered without being applied twice.
-        log.error(`outbox replay: 更新 失敗 : ${(e as Error).message}`);
+        log.error(`outbox replay: 更新 失敗 : ${errorMessage(e)}`);
         stopped = 'storage';
         break;
       }
@@ -174,7 +174,7 @@ export function createReplay(deps: ReplayDeps): Replay {
     try {
       left = (await outbox.list('waiting')).length;
     } catch (e) {
-      log.error(`outbox replay: 件数 取得 失敗 : ${(e as Error).message}`);
+      log.error(`outbox replay: 件数 取得 失敗 : ${errorMessage(e)}`);
     }
     const summary = { sent, refused, left, stopped };
     emit('done', summary);

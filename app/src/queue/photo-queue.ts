@@ -196,7 +196,7 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     }
     await prepareFileTable(db, log);
     for (const prepare of deps.tables ?? []) {
-      await prepare(db, log).catch((e: unknown) => log.error(`Open database ERROR: ${(e as Error).message}`));
+      await prepare(db, log).catch((e: unknown) => log.error(`Open database ERROR: ${errorMessage(e)}`));
     }
     await restoreRecordCount(db, persistent, log, () => handedOut);
     try {
