@@ -79,3 +79,20 @@ export interface GatewayReply {
   /** Present on refused or failed calls; the app applies nothing then. */
   error?: string;
 }
+
+/**
+ * What a reply's text holds: its command list (not yet checked command by command) and the
+ * error the server gave, or null when the text is not a gateway reply at all.
+ */
+export function readGatewayReply(text: string): { commands: unknown[]; error: string | null } | null {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof body !== 'object' || body === null) return null;
+  const { commands, error } = body as { commands?: unknown; error?: unknown };
+  if (!Array.isArray(commands)) return null;
+  return { commands, error: typeof error === 'string' ? error : null };
+}

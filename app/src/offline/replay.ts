@@ -1,5 +1,5 @@
 import type { PageName } from '../../../common/calls';
-import type { GatewayRequest } from '../../../common/wire';
+import { readGatewayReply, type GatewayRequest } from '../../../common/wire';
 import { errorMessage, consoleLogger, type Logger } from '../core/log';
 import type { HttpClient, HttpResponse } from '../platform/contracts';
 import type { Outbox, OutboxEdit } from './outbox';
@@ -74,20 +74,6 @@ export interface Replay {
  */
 const NOT_NOW = new Set([401, 408, 425, 429, 502, 503, 504]);
 
-/** What a reply's text holds: the commands, and the error the server gave. */
-function readReply(text: string): { commands: unknown[]; error: string | null } | null {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof body !== 'object' || body === null) return null;
-  const { commands, error } = body as { commands?: unknown; error?: unknown };
-  if (!Array.isArray(commands)) return null;
-  return { commands, error: typeof error === 'string' ? error : null };
-}
-
 /** The server's message for a refusal: an alert it sent, else its error text, else the status. */
 function refusalMessage(status: number, reply: { commands: unknown[]; error: string | null } | null): string {
   for (const c of reply?.commands ?? []) {
@@ -137,7 +123,7 @@ export function createReplay(deps: ReplayDeps): Replay {
         stopped = 'network';
         break;
       }
-      const reply = readReply(res.body);
+      const reply = readGatewayReply(res.body);
       if (NOT_NOW.has(res.status)) {
         log.error('outbox replay: 失敗', edit.call, res.status);
         stopped = res.status === 401 ? 'session' : 'network';

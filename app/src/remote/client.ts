@@ -1,5 +1,5 @@
 import type { PageName } from '../../../common/calls';
-import type { GatewayRequest } from '../../../common/wire';
+import { readGatewayReply, type GatewayRequest } from '../../../common/wire';
 import type { Navigator, RemoteCallOptions, RemoteCaller } from '../core/context';
 import type { Logger } from '../core/log';
 import type { ReplyKeeping } from '../core/offline-work';
@@ -57,15 +57,7 @@ export function formFields(form: HTMLFormElement): Record<string, string | strin
 
 /** A reply's command list, or null when the reply is not a gateway reply. */
 export function parseReply(text: string): unknown[] | null {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof body !== 'object' || body === null) return null;
-  const commands = (body as { commands?: unknown }).commands;
-  return Array.isArray(commands) ? commands : null;
+  return readGatewayReply(text)?.commands ?? null;
 }
 
 export function createRemote(d: RemoteDeps): RemoteCaller {
