@@ -10,6 +10,7 @@ import type { CameraService, Platform } from '../platform/contracts';
 import { createMemorySystemControls } from '../platform/memory/system';
 import { WEB_TEMP_DIRECTORY } from '../platform/web/files';
 import type { WebPushService } from '../platform/web/push';
+import type { NewEdit } from '../offline';
 import type { Settings } from '../settings';
 import { startApp, type RunningApp } from '../start';
 import { inFlight, tracked, watchedClock } from './activity';
@@ -94,6 +95,11 @@ export function startWithTestHandle({ win, platform: bare, settings, log, lines 
       load_unsent_count: () => queue.load_unsent_count(),
       delete_record: () => queue.delete_record(),
       delete_record_3days_after_upload: () => queue.delete_record_3days_after_upload(),
+    },
+    outbox: {
+      // The test names the call as the wire does; the outbox keeps what it is given.
+      add: async (edit) => (await ctx.offline.outbox.add(edit as unknown as NewEdit)).id,
+      list: async () => (await ctx.offline.outbox.list()).map(({ id, call, args, field, state, message }) => ({ id, call, args, field, state, message })),
     },
     platform: { sql: watched.sql, files: watched.files, camera: watched.camera, credentials: watched.credentials, device: watched.device },
     pushUserId: () => (isWebPush(platform.push) ? platform.push.externalUserId() : null),
