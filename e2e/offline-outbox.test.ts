@@ -5,49 +5,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { EDIT_REFUSED_TEXT } from '../server/src/test-settings';
-import { logInAsDemo, screen } from './app-model';
 import { openApp, tap, toastShown, useBrowserAndServer, watchToasts } from './harness';
 import { storedItem } from './models/item-texts';
-import { demoReports, openReport, ShootListScreen } from './models/shoot-list';
+import { itemPhotos, queuePhotos, rowMarks, serverHolds } from './models/matomete';
+import { addComment, intoOfflineWork, OFFLINE_BAR } from './models/offline';
+import { queueReady, unsentBadge } from './models/queue';
+import { demoReports } from './models/shoot-list';
 
 const env = useBrowserAndServer();
-const BAR = '.offline-work-bar';
-
-/** Closes every dialog on show, newest first. */
-async function closeDialogs(page: Page): Promise<void> {
-  const open = page.locator('.dialog.modal-in');
-  for (let n = await open.count(); n > 0; n = await open.count()) {
-    await open.last().locator('.dialog-button').last().click();
-    await expect.poll(() => open.count()).toBe(n - 1);
-  }
-}
-
-/** Online: the report's list is kept; then the line goes and the list is opened from what was kept. */
-async function intoOfflineWork(page: Page, context: { setOffline(offline: boolean): Promise<void> }, reportId: number): Promise<void> {
-  await logInAsDemo(page);
-  await openReport(page, reportId);
-  await tap(page, '.page[data-name="shoot_list"] .navbar_back');
-  await screen(page, 'report_list').locator('.report-list-item').first().waitFor();
-  await context.setOffline(true);
-  await closeDialogs(page);
-  await tap(page, `.page[data-name="report_list"]:not(.page-previous) .report-list-item[data-report_id="${reportId}"]`);
-  await page.locator('.dialog.modal-in .dialog-button', { hasText: '保存した内容で開く' }).click();
-  await new ShootListScreen(page).loaded();
-  await page.locator(BAR).waitFor();
-}
-
-/** A comment typed offline on an item's before side, put into the outbox as the shoot input screen does. */
-function addComment(page: Page, reportId: number, item: { before: number; after: number | null }, text: string): Promise<number> {
-  return page.evaluate((edit) => window.__qv.outbox.add(edit), {
-    page: 'shoot_input',
-    call: 'ajax_edit_comment',
-    args: { switch_before_after: '0', comment_num: '2', input_comment: text },
-    form: { report_id: String(reportId), shoot_item_id: String(item.before), shoot_item_id_after: String(item.after ?? '') },
-    field: 'comment2',
-    report_id: reportId,
-    shoot_item_id: item.before,
-  });
-}
+const BAR = OFFLINE_BAR;
 
 /** The POSTs of comment edits the page sends. */
 function countCommentPosts(page: Page): { count(): number } {
@@ -130,6 +96,31 @@ describe('the outbox once the line is back', () => {
     expect(await page.evaluate(() => window.__qv.outbox.list())).toEqual([]);
     expect(storedItem(env.server, items[0]?.before ?? 0).comment2).toBe(texts[0]);
     expect(storedItem(env.server, items[2]?.before ?? 0).comment2).toBe(texts[2]);
+    await context.close();
+  });
+
+  it('in immediate mode the photos queued offline go once the edits have, each once, and the badge follows', async () => {
+    const { page, context } = await openApp(env.browser, env.server);
+    const demo = demoReports(env.server);
+    await intoOfflineWork(page, context, demo.reportId);
+    await queueReady(page);
+    const photos = await queuePhotos(page, itemPhotos(env.server, 3));
+    await addComment(page, demo.reportId, demo.items[0] ?? { before: 0, after: null }, '写真と一緒に');
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/matomete_photo_upload')) uploads.push(r.headers()['idempotency-key'] ?? '');
+    });
+    await watchToasts(page);
+    await context.setOffline(false);
+    await expect.poll(() => toastShown(page, 'オンラインに戻りました · 未送信 4 件を送信しました')).toBe(true);
+    expect(uploads).toEqual(photos.map((p) => p.photo_name));
+    const marks = await rowMarks(page);
+    for (const p of photos) {
+      expect(String(marks.get(p.id)?.send), p.photo_name).not.toBe('0');
+      expect(serverHolds(env.server, p.photo_name), p.photo_name).toBe(true);
+    }
+    await tap(page, '.page[data-name="shoot_list"] .navbar_back');
+    await expect.poll(() => unsentBadge(page)).toMatchObject({ visible: false });
     await context.close();
   });
 });
