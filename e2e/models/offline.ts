@@ -29,6 +29,8 @@ export async function keepReport(page: Page, reportId: number): Promise<void> {
 /** Cuts the line and opens the kept report from the offline alert: offline work on its shoot item list. */
 export async function openKeptReport(page: Page, context: Pick<BrowserContext, 'setOffline'>, reportId: number): Promise<void> {
   await context.setOffline(true);
+  // The offline event's own alert first.
+  await page.locator('.dialog.modal-in').first().waitFor();
   await closeDialogs(page);
   await tap(page, `.page[data-name="report_list"]:not(.page-previous) .report-list-item[data-report_id="${reportId}"]`);
   await page.locator('.dialog.modal-in .dialog-button', { hasText: '保存した内容で開く' }).click();

@@ -57,16 +57,9 @@ function commandsOf(text: string): unknown[] | null {
   }
 }
 
-/** Fetches the report's kept screens again, one call at a time, and keeps each reply that comes. Never rejects. */
-export async function refreshKeptReport(d: RefreshDeps, report_id: number): Promise<RefreshSummary> {
+/** Sends the calls one at a time and keeps each reply that comes; a call with no answer ends the walk. Never rejects. */
+export async function fetchAndKeep(d: RefreshDeps, keys: readonly KeptCallKey[]): Promise<RefreshSummary> {
   const summary: RefreshSummary = { kept: 0, failed: 0 };
-  let keys: KeptCallKey[];
-  try {
-    keys = bothSides(await d.kept.calls(report_id));
-  } catch (e) {
-    d.log.error(`kept screens: 読めません : ${errorMessage(e)}`);
-    return summary;
-  }
   for (const key of keys) {
     const request: GatewayRequest = { call: key.call, args: { ...key.args }, form: {} };
     try {
@@ -86,4 +79,16 @@ export async function refreshKeptReport(d: RefreshDeps, report_id: number): Prom
     }
   }
   return summary;
+}
+
+/** Fetches the report's kept screens again, one call at a time, and keeps each reply that comes. Never rejects. */
+export async function refreshKeptReport(d: RefreshDeps, report_id: number): Promise<RefreshSummary> {
+  let keys: KeptCallKey[];
+  try {
+    keys = bothSides(await d.kept.calls(report_id));
+  } catch (e) {
+    d.log.error(`kept screens: 読めません : ${errorMessage(e)}`);
+    return { kept: 0, failed: 0 };
+  }
+  return fetchAndKeep(d, keys);
 }

@@ -92,6 +92,17 @@ export interface TestHandle {
     /** The stored person's edits, oldest first. */
     list(): Promise<TestOutboxEdit[]>;
   };
+  /** The screens kept for offline use. */
+  kept: {
+    /**
+     * Fetches the call that entering `path` sends (its arguments read from the session store,
+     * with `session` set in it first) and keeps its reply, as a quiet fetch for offline use
+     * does; resolves whether it was kept.
+     */
+    keep(path: string, session: Record<string, string>): Promise<boolean>;
+    /** The size of the stored person's kept replies, in bytes. */
+    bytes(): Promise<number>;
+  };
   /** The ports that tests fill or break: a method replaced here is replaced for the app. */
   platform: {
     sql: SqlService;
