@@ -16,7 +16,7 @@ import type { Platform } from './platform/contracts';
 import { createRemote } from './remote/client';
 import { OperationRegistry } from './remote/registry';
 import { createPhotos } from './photos';
-import { createOffline, prepareOfflineTables, tellPhotoOwner } from './offline';
+import { createOffline, prepareOfflineTables, refreshKeptReport, tellPhotoOwner } from './offline';
 import { createPhotoQueue } from './queue';
 import { appRoutes, keptCallFor, laterScreenAssets } from './routes';
 import type { Settings } from './settings';
@@ -83,6 +83,8 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
     keptCallFor: (path) => keptCallFor(ctx, path),
     checkOnline: () => onlineNow(platform.http, persistent),
     openDatabase: () => queue.initDatabase(),
+    sendQueuedPhotos: () => photos.sendQueued().then((r) => r.sent),
+    refreshReport: (report_id) => refreshKeptReport({ kept: offline.kept, http: platform.http, url: remote.url, log }, report_id),
   });
   offlineWork = work;
   const ctx: AppContext = {

@@ -11,6 +11,7 @@ import { allRows, damageDatabase, dataFiles, openOnProfile, queueReady, removeDa
 import { DECISION, LANDSCAPE, RESERVE1, RESERVE2 } from '../../e2e/models/shoot-input';
 import { demoReports, openDemoList, storedPhotos } from '../../e2e/models/shoot-list';
 import { launchBrowser, openDemoApp, PHONE, prepareContext, startServer, type TestServer } from '../common';
+import { offlineFaults, type EditTally } from './offline-faults';
 
 const PHOTOS = 5;
 
@@ -350,15 +351,25 @@ async function storageAndDatabase(): Promise<void> {
   await context.close();
 }
 
+// The offline faults (offline-faults.ts): photos and edits made during offline work.
+const edits: EditTally = { lost: 0, twice: 0 };
+async function offlineWork(): Promise<void> {
+  const found = await offlineFaults({ server, browser, countPhotos: (page, photos) => count(page, photos), tried: () => void tally.faults++ });
+  edits.lost += found.lost;
+  edits.twice += found.twice;
+}
+
 try {
   // BENCH_FROM=n starts at the n-th group of faults (from 0), to look into one.
-  const groups = [serverFails, slowServer, answerCutOff, changedOnTheWay, browserClosed, offline, missingFile, storageAndDatabase];
+  const groups = [serverFails, slowServer, answerCutOff, changedOnTheWay, browserClosed, offline, missingFile, storageAndDatabase, offlineWork];
   for (const group of groups.slice(Number(process.env.BENCH_FROM ?? 0))) await group();
   console.log(`faults_tried: ${tally.faults}`);
   console.log(`photos_lost: ${tally.lost}`);
   console.log(`photos_stored_twice: ${tally.twice}`);
   console.log(`photos_falsely_marked_sent: ${tally.falselySent}`);
   console.log(`photos_damaged_accepted: ${tally.damagedAccepted}`);
+  console.log(`edits_lost: ${edits.lost}`);
+  console.log(`edits_applied_twice: ${edits.twice}`);
 } finally {
   await browser.close();
   await server.stop();

@@ -4,6 +4,7 @@ import type { Command } from '../../common/wire';
 import { itemById } from './db/shoot-items';
 import { API_NUM } from './gateway';
 import { GATEWAY_KEY_DAYS, GatewayKeys } from './gateway-keys';
+import { EDIT_REFUSED_TEXT } from './test-settings';
 import { outsiderReport, useDemoServer } from './shoot-test-helpers';
 import { fixtureDb, sessionHeader, type Client } from './test-helpers';
 
@@ -113,5 +114,23 @@ describe('GatewayKeys', () => {
     await keys.once(1, 'k3', 'f', () => reply);
     expect(keys.answerOf(1, 'k')).toBeNull();
     expect(keys.answerOf(1, 'k3')).toEqual({ fingerprint: 'f', commands: reply });
+  });
+});
+
+describe('the test setting editRefuseNth', () => {
+  it('refuses the nth edit of the shoot input screen with its message, storing nothing, and the next goes', async () => {
+    env.server.testSettings.editRefuseNth = 2;
+    try {
+      const args = (text: string) => ({ switch_before_after: '0', comment_num: '3', input_comment: text });
+      expect((await keyed(env.demo, 'refuse-1', 'shoot_input', 'ajax_edit_comment', args('一つ目'), itemForm())).status).toBe(200);
+      const refused = await keyed(env.demo, 'refuse-2', 'shoot_input', 'ajax_edit_comment', args('二つ目'), itemForm());
+      expect([refused.status, refused.error]).toEqual([400, EDIT_REFUSED_TEXT]);
+      expect(firstItem().comment3).toBe('一つ目');
+      // Nothing was kept under the refused key: the same call sent again is applied.
+      expect((await keyed(env.demo, 'refuse-2', 'shoot_input', 'ajax_edit_comment', args('二つ目'), itemForm())).status).toBe(200);
+      expect(firstItem().comment3).toBe('二つ目');
+    } finally {
+      env.server.testSettings.editRefuseNth = 0;
+    }
   });
 });

@@ -20,7 +20,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Whether a gateway call's notices fail to send (the setting `noticeFail`); false without the test settings. */
     failNotices?: boolean;
-    /** The batch upload is answered by closing its connection (the setting `matometeCutNth`). */
+    /** The answer is replaced by closing the connection (the settings `matometeCutNth`, `editCutNth`). */
     cutAnswer?: boolean;
   }
 }
@@ -49,7 +49,23 @@ export interface TestSettingValues {
   matometeCutNth: number;
   /** 0: off. 1: every notice a gateway call sends fails, and the call stores nothing (tests of a failed notice). */
   noticeFail: number;
+  /**
+   * 0: off. N: the Nth edit of the shoot input screen (a call of the shoot_input page whose
+   * name begins with `ajax_edit`) since this setting was last assigned is refused with 400 and
+   * the message EDIT_REFUSED_TEXT, storing nothing (tests of an edit the server refuses).
+   * Assigning it, even the same value, counts anew.
+   */
+  editRefuseNth: number;
+  /**
+   * 0: off. N: the Nth such edit since this setting was last assigned is stored, and then its
+   * connection is closed in place of the answer (tests of an edit the server holds but whose
+   * answer never reached the app). Assigning it, even the same value, counts anew.
+   */
+  editCutNth: number;
 }
+
+/** The message of an edit refused by `editRefuseNth`. */
+export const EDIT_REFUSED_TEXT = 'この変更は受け付けられませんでした。';
 
 export class TestSettings implements TestSettingValues {
   gatewayDelayMs = 0;
@@ -64,6 +80,10 @@ export class TestSettings implements TestSettingValues {
   #cutNth = 0;
   /** The batch uploads since `matometeCutNth` was last assigned. */
   #cutUploads = 0;
+  #refuseEditNth = 0;
+  #refuseEdits = 0;
+  #cutEditNth = 0;
+  #cutEdits = 0;
 
   constructor(values: Partial<TestSettingValues> = {}) {
     Object.assign(this, values);
@@ -85,6 +105,32 @@ export class TestSettings implements TestSettingValues {
   set matometeCutNth(n: number) {
     this.#cutNth = n;
     this.#cutUploads = 0;
+  }
+
+  get editRefuseNth(): number {
+    return this.#refuseEditNth;
+  }
+
+  set editRefuseNth(n: number) {
+    this.#refuseEditNth = n;
+    this.#refuseEdits = 0;
+  }
+
+  get editCutNth(): number {
+    return this.#cutEditNth;
+  }
+
+  set editCutNth(n: number) {
+    this.#cutEditNth = n;
+    this.#cutEdits = 0;
+  }
+
+  /** Counts an edit of the shoot input screen: whether it is the one refused, and whether the one whose answer is cut off. */
+  countEdit(): { refuse: boolean; cut: boolean } {
+    const refused = ++this.#refuseEdits;
+    const cut = ++this.#cutEdits;
+    const nth = (n: number, count: number) => Number.isInteger(n) && n > 0 && count === n;
+    return { refuse: nth(this.#refuseEditNth, refused), cut: nth(this.#cutEditNth, cut) };
   }
 
   /** Counts a batch upload; its number since `matometeFailNth` was last assigned. */
@@ -120,6 +166,21 @@ async function outputHook(t: TestSettings, request: FastifyRequest): Promise<voi
   const delay = t.outputDelayMs;
   if (delay <= 0 || request.gatewayCall?.req.call !== 'ajax_edit') return;
   if ((request.params as { page?: unknown }).page === 'output') await sleep(delay);
+}
+
+/** The gateway's hook for the shoot input screen's edits: the refused one, and the one whose answer is cut off. */
+function editHook(t: TestSettings, request: FastifyRequest): void {
+  const call = request.gatewayCall?.req.call ?? '';
+  if ((request.params as { page?: unknown }).page !== 'shoot_input' || !call.startsWith('ajax_edit')) return;
+  const { refuse, cut } = t.countEdit();
+  if (refuse) {
+    request.log.info({ call }, 'edit: refused as the settings ask, nothing stored');
+    throw new GatewayError(400, EDIT_REFUSED_TEXT);
+  }
+  if (cut) {
+    request.log.info({ call }, 'edit: stored, and its connection will be closed in place of the answer, as the settings ask');
+    request.cutAnswer = true;
+  }
 }
 
 /** The batch upload's hook: a delay, a failure of the nth request, and nothing stored for an app that went away. */
@@ -158,11 +219,13 @@ export const testSettingsPlugin = fastifyPlugin<{ settings: TestSettings }>(
     });
     app.addHook('preHandler', async (request, reply) => {
       const hook = request.routeOptions.config.testHook;
-      if (hook === 'gateway') await outputHook(settings, request);
-      else if (hook === 'upload') await uploadHook(settings, request);
+      if (hook === 'gateway') {
+        editHook(settings, request);
+        await outputHook(settings, request);
+      } else if (hook === 'upload') await uploadHook(settings, request);
       else if (hook === 'matomete') await matometeHook(settings, request, reply);
     });
-    // The photo is stored by now; the app hears nothing of it, as when a connection dies between the commit and the answer.
+    // The photo or the edit is stored by now; the app hears nothing of it, as when a connection dies between the commit and the answer.
     app.addHook('onSend', async (request, reply, payload) => {
       if (request.cutAnswer && reply.statusCode === 200) request.raw.socket?.destroy();
       return payload;
@@ -181,6 +244,8 @@ export const TEST_SETTING_ENV: { [K in keyof TestSettingValues]: string } = {
   matometeFailNth: 'MATOMETE_FAIL_NTH',
   matometeCutNth: 'MATOMETE_CUT_NTH',
   noticeFail: 'NOTICE_FAIL',
+  editRefuseNth: 'EDIT_REFUSE_NTH',
+  editCutNth: 'EDIT_CUT_NTH',
 };
 
 /** The test settings that the environment gives, or null when it gives none and the server goes without them. */

@@ -38,6 +38,7 @@ function setup(opts: { online?: boolean; replay?: Partial<ReplaySummary>; waitin
   const navigations: { path: string; options?: object }[] = [];
   const screen = { dataset: { name: 'shoot_list' } } as unknown as Element;
   const check = { online: opts.online ?? true };
+  const refreshed: number[] = [];
   const work = createOfflineWork({
     offline,
     persistent,
@@ -49,12 +50,13 @@ function setup(opts: { online?: boolean; replay?: Partial<ReplaySummary>; waitin
       path === '/shoot_list/' ? keptKeyOf('shoot_input', 'ajax_shoot_list', { ...LIST_ARGS, report_id: session.get('report_id') }) : null,
     checkOnline: async () => check.online,
     sendQueuedPhotos: async () => 1,
+    refreshReport: async (report_id) => void refreshed.push(report_id),
     openDatabase: async () => undefined,
   });
   const events: OfflineWorkEvent[] = [];
   work.on((e) => void events.push(e));
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { work, stored, kept, ui, persistent, session, navigations, events, check, settle, replays: () => replays };
+  return { work, stored, kept, ui, persistent, session, navigations, events, check, settle, refreshed, replays: () => replays };
 }
 
 describe('offline work', () => {
@@ -132,6 +134,8 @@ describe('offline work', () => {
     expect(s.navigations.at(-1)).toEqual({ path: '/shoot_list/', options: { reloadCurrent: true, ignoreCache: true, animate: false } });
     expect(s.ui.toasts).toEqual([backOnlineText(3)]);
     expect(s.events.map((e) => e.type)).toEqual(['entered', 'left']);
+    // The report's other kept screens are fetched again behind the screen.
+    expect(s.refreshed).toEqual([5]);
   });
 
   it('a replay that meets no line keeps offline work', async () => {

@@ -1,5 +1,5 @@
 import type { Offline } from '../offline';
-import { keepReply, keptKeyOf, type KeptCallKey } from '../offline';
+import { argsReport, keepReply, keptKeyOf, type KeptCallKey } from '../offline';
 import type { Navigator } from './context';
 import type { Logger } from './log';
 import type { PersistentStore, SessionKey, SessionStore } from './stores';
@@ -78,6 +78,11 @@ export interface OfflineWorkDeps {
    * immediate mode only; without it the photos wait for the batch-send screen.
    */
   sendQueuedPhotos?: () => Promise<number>;
+  /**
+   * Fetches the report's kept screens again in the background, keeping the replies without
+   * applying them; asked once offline work has ended, for the report of the screen on view.
+   */
+  refreshReport?: (report_id: number) => Promise<unknown>;
   /** Opens the photo database (a restart asks before it reads). */
   openDatabase(): Promise<void>;
 }
@@ -220,6 +225,10 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
       const path = currentKeptRoute();
       if (path !== null) d.nav.navigate(path, { reloadCurrent: true, ignoreCache: true, animate: false });
       d.ui.toast(backOnlineText(summary.sent + photos));
+      const report = argsReport({ report_id: session.get('report_id') });
+      if (report !== null && d.refreshReport) {
+        d.refreshReport(report).catch((e: unknown) => log.error('offline work: 保存した画面を更新できません', e));
+      }
     } catch (e) {
       log.error('offline work: 終了できません', e);
     } finally {

@@ -26,6 +26,7 @@ export {
   type OutboxEvents,
 } from './outbox';
 export { argsReport, keepReply, keptKeyOf } from './keep-reply';
+export { fetchAndKeep, refreshKeptReport, type RefreshDeps, type RefreshSummary } from './refresh-kept';
 export { createOffline, type Offline, type OfflineDeps } from './offline';
 export { canonicalJson, storedOwner, type OfflineOwner } from './owner';
 export { forgetPhotoOwner, photoOwnerText, tellPhotoOwner, type PhotoOwnerDeps } from './photo-owner';

@@ -78,6 +78,8 @@ export interface KeptScreens {
   reports(): Promise<KeptReportOutline[]>;
   /** The size of the owner's kept replies, in bytes. */
   bytes(): Promise<number>;
+  /** The calls whose replies are kept for the report, as they were sent (a refetch sends them again); marks no use. */
+  calls(report_id: number): Promise<KeptCallKey[]>;
   /** Removes the kept replies of the stored person. */
   clearForOwner(): Promise<void>;
   /** Removes every kept reply, whoever's: at logout and when the server or the login changes. */
@@ -238,6 +240,27 @@ export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
     async bytes() {
       const [row] = await rows(`SELECT COALESCE(SUM(bytes), 0) AS bytes FROM KeptScreens WHERE ${OWNER_CONDITION}`, ownerParams(owner()));
       return Number(row?.bytes ?? 0);
+    },
+
+    async calls(report_id) {
+      const found = await rows(`SELECT page, call, args FROM KeptScreens WHERE ${OWNER_CONDITION} AND report_id = ? ORDER BY used_seq`, [
+        ...ownerParams(owner()),
+        report_id,
+      ]);
+      const out: KeptCallKey[] = [];
+      for (const r of found) {
+        let args: unknown;
+        try {
+          args = JSON.parse(String(r.args));
+        } catch {
+          continue;
+        }
+        if (typeof args !== 'object' || args === null || Array.isArray(args)) continue;
+        const page = String(r.page);
+        const call = String(r.call);
+        if (isKeptCall(page, call)) out.push({ page, call, args } as KeptCallKey);
+      }
+      return out;
     },
 
     async clearForOwner() {

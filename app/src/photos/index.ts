@@ -9,6 +9,7 @@ import { setOptions } from './camera-options';
 import { deliver, type DeliverRequest, type Delivery } from './deliver';
 import { forgetShot, queueRestoredShot, rememberShot, type PendingShot } from './pending-shot';
 import { createPhotoDisplay, type PhotoDisplay } from './photo-display';
+import { sendQueued, type QueuedSendResult } from './send-queued';
 import { storageRoom } from './storage-room';
 
 // A photo's way below the screens: the camera's options and the storage check before a photo is
@@ -20,6 +21,7 @@ export type { BatchEnd, BatchEvent, BatchPhotoState, BatchStatus, BatchUpload, U
 export type { DeliverRequest, Delivery, Kept, Trouble } from './deliver';
 export type { PendingShot } from './pending-shot';
 export type { PhotoDisplay } from './photo-display';
+export type { QueuedSendResult } from './send-queued';
 
 export interface Photos {
   /** The options of a camera request (with the user's album setting), or of an album request. */
@@ -36,6 +38,12 @@ export interface Photos {
   deliver(req: DeliverRequest): Promise<Delivery>;
   /** A new batch upload of the queued photos. */
   batchUpload(options?: { pageRows?: number }): BatchUpload;
+  /**
+   * Sends every queued photo as the batch send does, without a screen (back online in
+   * immediate mode). Starts nothing while a batch is under way; a batch begun meanwhile stops
+   * it and goes on in its place. Never rejects.
+   */
+  sendQueued(): Promise<QueuedSendResult>;
   /** How a screen shows a photo file on the phone. */
   display: PhotoDisplay;
 }
@@ -53,6 +61,27 @@ export interface PhotosDeps {
 export function createPhotos({ queue, platform, persistent, clock, log, settings }: PhotosDeps): Photos {
   const { files, http } = platform;
   const { api_num } = settings;
+  // The dispatch hands each photo of a batch to the batch begun last: one batch sends at a
+  // time, whichever started it (the batch-send screen, or the queued send).
+  let current: BatchUpload | null = null;
+  let stopQueued: (() => void) | null = null;
+  // Registered with the first batch, so that making the photos' way touches no queue.
+  let target = false;
+  const makeBatch = (through: typeof http, pageRows?: number): BatchUpload => {
+    const batch = createBatchUpload({ queue, files, http: through, persistent, api_num, log, pageRows });
+    return {
+      ...batch,
+      async begin(status, ids) {
+        if (current !== batch && current?.running()) stopQueued?.();
+        current = batch;
+        if (!target) {
+          queue.registerDisplayTarget('matomete_send', (...args) => void current?.matomete_send(...args));
+          target = true;
+        }
+        await batch.begin(status, ids);
+      },
+    };
+  };
   return {
     cameraOptions: (source) => setOptions(source, source === 'camera' && persistent.equals('save_to_photo_album', 1)),
     hasRoom: () => storageRoom(platform.device, log),
@@ -60,7 +89,23 @@ export function createPhotos({ queue, platform, persistent, clock, log, settings
     forgetShot: () => forgetShot(persistent),
     queueRestoredShot: (address) => queueRestoredShot({ queue, files, persistent, log }, address),
     deliver: (req) => deliver({ queue, files, http, persistent, api_num, clock, log }, req),
-    batchUpload: (options = {}) => createBatchUpload({ queue, files, http, persistent, api_num, log, pageRows: options.pageRows }),
+    batchUpload: (options = {}) => makeBatch(http, options.pageRows),
+    async sendQueued() {
+      try {
+        return await sendQueued({
+          makeBatch: (through) => makeBatch(through),
+          http,
+          busy: () => current?.running() === true,
+          stoppable: (stop) => {
+            stopQueued = stop;
+          },
+          recount: () => queue.load_unsent_count(),
+          log,
+        });
+      } finally {
+        stopQueued = null;
+      }
+    },
     display: createPhotoDisplay(platform),
   };
 }

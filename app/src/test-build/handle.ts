@@ -42,6 +42,27 @@ export interface PendingTimer {
   repeats: boolean;
 }
 
+/** An edit as a screen hands it to the outbox: its gateway call, and where it was made. */
+export interface TestEdit {
+  page: string;
+  call: string;
+  args: Record<string, unknown>;
+  form?: Record<string, string | string[]>;
+  field?: string;
+  report_id: number | null;
+  shoot_item_id?: number | null;
+}
+
+/** An edit in the outbox, as the tests read it. */
+export interface TestOutboxEdit {
+  id: number;
+  call: string;
+  args: Record<string, unknown>;
+  field: string;
+  state: string;
+  message: string | null;
+}
+
 export interface TestHandle {
   /** SessionStore: empty at every start. */
   session: TestStore;
@@ -63,6 +84,24 @@ export interface TestHandle {
     load_unsent_count(): Promise<void>;
     delete_record(): Promise<void>;
     delete_record_3days_after_upload(): Promise<void>;
+  };
+  /** The outbox of the edits made without a connection. */
+  outbox: {
+    /** Puts an edit into the outbox as a screen does when its save cannot go; resolves with its id. */
+    add(edit: TestEdit): Promise<number>;
+    /** The stored person's edits, oldest first. */
+    list(): Promise<TestOutboxEdit[]>;
+  };
+  /** The screens kept for offline use. */
+  kept: {
+    /**
+     * Fetches the call that entering `path` sends (its arguments read from the session store,
+     * with `session` set in it first) and keeps its reply, as a quiet fetch for offline use
+     * does; resolves whether it was kept.
+     */
+    keep(path: string, session: Record<string, string>): Promise<boolean>;
+    /** The size of the stored person's kept replies, in bytes. */
+    bytes(): Promise<number>;
   };
   /** The ports that tests fill or break: a method replaced here is replaced for the app. */
   platform: {

@@ -10,6 +10,8 @@ import type { CameraService, Platform } from '../platform/contracts';
 import { createMemorySystemControls } from '../platform/memory/system';
 import { WEB_TEMP_DIRECTORY } from '../platform/web/files';
 import type { WebPushService } from '../platform/web/push';
+import { fetchAndKeep, type NewEdit } from '../offline';
+import { keptCallFor } from '../routes';
 import type { Settings } from '../settings';
 import { startApp, type RunningApp } from '../start';
 import { inFlight, tracked, watchedClock } from './activity';
@@ -75,9 +77,10 @@ export function startWithTestHandle({ win, platform: bare, settings, log, lines 
   const running = startApp({ platform, settings, doc: win.document, log, clock, fastClickMs: () => taps.windowMs });
   const { ctx } = running;
   const { queue } = ctx;
+  const session = testStore(ctx.session, isSessionKey);
 
   win.__qv = {
-    session: testStore(ctx.session, isSessionKey),
+    session,
     persistent: testStore(ctx.persistent, isPersistentKey),
     navigate: (path, options) => ctx.nav.navigate(path, options),
     queue: {
@@ -94,6 +97,21 @@ export function startWithTestHandle({ win, platform: bare, settings, log, lines 
       load_unsent_count: () => queue.load_unsent_count(),
       delete_record: () => queue.delete_record(),
       delete_record_3days_after_upload: () => queue.delete_record_3days_after_upload(),
+    },
+    outbox: {
+      // The test names the call as the wire does; the outbox keeps what it is given.
+      add: async (edit) => (await ctx.offline.outbox.add(edit as unknown as NewEdit)).id,
+      list: async () => (await ctx.offline.outbox.list()).map(({ id, call, args, field, state, message }) => ({ id, call, args, field, state, message })),
+    },
+    kept: {
+      async keep(path, values) {
+        for (const [k, v] of Object.entries(values)) session.set(k, v);
+        const key = keptCallFor(ctx, path);
+        if (key === null) return false;
+        const done = await fetchAndKeep({ kept: ctx.offline.kept, http: ctx.platform.http, url: ctx.remote.url, log: ctx.log }, [key]);
+        return done.kept === 1;
+      },
+      bytes: () => ctx.offline.kept.bytes(),
     },
     platform: { sql: watched.sql, files: watched.files, camera: watched.camera, credentials: watched.credentials, device: watched.device },
     pushUserId: () => (isWebPush(platform.push) ? platform.push.externalUserId() : null),

@@ -84,8 +84,7 @@ export const matometeScreen = defineScreen({
     const show = (tab: Tab) => (id: string | number, address: string) => void image_display_on_matomete(ctx, tab, id, address);
     ctx.queue.registerDisplayTarget('unsent_image_display_on_matomete', show(0));
     ctx.queue.registerDisplayTarget('sent_image_display_on_matomete', show(1));
-    // A batch runs under the modal preloader, so the screen on show is the one that started it.
-    ctx.queue.registerDisplayTarget('matomete_send', (...args) => void matomete.current()?.state.batch.matomete_send(...args));
+    // The photos of a batch reach it through the dispatch target of ctx.photos, which feeds the batch begun last.
     // The cancel button sits in the progress indicator, outside the screen.
     delegate(ctx.doc, 'click', S.cancel, () => matomete.current()?.state.batch.cancel(), { preventDefault: true });
   },
