@@ -77,9 +77,13 @@ describe('offline work on a kept item', () => {
     expect((await input.openBrowser(DECISION)).photos).toHaveLength(2);
     await input.closeBrowser();
 
+    // Each move taps the item on show once it alone is on show: while the next one still
+    // slides in, the one before is not yet marked previous and would take the tap.
+    await expect.poll(() => page.locator(INPUT).count()).toBe(1);
     await tap(page, `${INPUT} .confirm:text-is("次の項目へ")`);
     await expect.poll(() => shownItem(page)).toBe(String(b.before));
     input = await new ShootInputScreen(page).loaded();
+    await expect.poll(() => page.locator(INPUT).count()).toBe(1);
     await tap(page, `${INPUT} .confirm:text-is("前の項目へ")`);
     await expect.poll(() => shownItem(page)).toBe(String(a.before));
     await new ShootInputScreen(page).loaded();
