@@ -44,20 +44,31 @@ function heldCount(name: string): number {
   }).length;
 }
 
-/** Counts the photos the server stored since the last count whose bytes are those of none of the queued photos: damaged, yet accepted. */
+/**
+ * Counts the photos the server stored since the last count, under the name of a photo the suite
+ * queued, whose bytes are not that photo's: damaged, yet accepted. A photo is known by its
+ * upload key (its name); a row filed under another key, such as a photo a group took with the
+ * camera, holds bytes the suite never wrote and is judged by the other counts alone.
+ */
+/** The names of every photo the suite queued in this run: a late store is judged by a later group's count. */
+const queuedNames = new Set<string>();
+
 function countDamaged(photos: QueuedPhoto[]): void {
-  const rows = server.server.dbs.production.prepare('SELECT id, file_path FROM photos ORDER BY id').all() as { id: number; file_path: string }[];
-  const queued = photos.map((p) => photoBytes(p.photo_name));
+  const rows = server.server.dbs.production
+    .prepare('SELECT p.id, p.file_path, k.upload_key FROM photos p LEFT JOIN photo_upload_keys k ON k.photo_id = p.id ORDER BY p.id')
+    .all() as { id: number; file_path: string; upload_key: string | null }[];
+  for (const p of photos) queuedNames.add(p.photo_name);
   for (const r of rows) {
     if (judged.has(r.id)) continue;
     judged.add(r.id);
+    if (r.upload_key === null || !queuedNames.has(r.upload_key)) continue;
     let bytes: Buffer;
     try {
       bytes = readFileSync(server.server.photos.production.path(r.file_path));
     } catch {
       continue; // a row without its file is lost, not damaged: the other counts see to it
     }
-    if (!queued.some((q) => q.equals(bytes))) tally.damagedAccepted++;
+    if (!photoBytes(r.upload_key).equals(bytes)) tally.damagedAccepted++;
   }
 }
 
