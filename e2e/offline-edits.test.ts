@@ -77,13 +77,16 @@ describe('offline work on a kept item', () => {
     expect((await input.openBrowser(DECISION)).photos).toHaveLength(2);
     await input.closeBrowser();
 
-    // Each move taps the item on show once it alone is on show: while the next one still
-    // slides in, the one before is not yet marked previous and would take the tap.
+    // Each move taps the item on show once it alone is on show and its opening has settled:
+    // the opening reads the item's waiting edits and names the item in the session store, and
+    // a tap before that would name the item it leaves, not the one it goes to.
     await expect.poll(() => page.locator(INPUT).count()).toBe(1);
+    await settled(page);
     await tap(page, `${INPUT} .confirm:text-is("次の項目へ")`);
     await expect.poll(() => shownItem(page)).toBe(String(b.before));
     input = await new ShootInputScreen(page).loaded();
     await expect.poll(() => page.locator(INPUT).count()).toBe(1);
+    await settled(page);
     await tap(page, `${INPUT} .confirm:text-is("前の項目へ")`);
     await expect.poll(() => shownItem(page)).toBe(String(a.before));
     await new ShootInputScreen(page).loaded();

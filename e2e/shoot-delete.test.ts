@@ -148,7 +148,8 @@ describe('deleting and restoring a queued photo', () => {
     await input.deletePhoto(DECISION, 0);
     await expect.poll(async () => (await allRows(page))[0].file_delete).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(await slot.unsentTags.first().isVisible()).toBe(false);
-    expect(await sessionValue(page, 'save_image_with_matomete_ON')).toBe('1');
+    // The mark is set once the row's write has answered the page, a moment after the test sees the row.
+    await expect.poll(() => sessionValue(page, 'save_image_with_matomete_ON')).toBe('1');
     // The server is told as well; it holds no photo there and leaves the slot's key empty.
     expect(Object.entries(lastCall(traffic.calls, 'ajax_delete')!.args)).toEqual([
       ['item_type', 'shoot_item'],
