@@ -8,6 +8,7 @@ import { freshDirectory, openCameraInput } from './browser-fixtures';
 import { createWebCamera } from './camera';
 import { createResizer } from './camera-resize';
 import { createWebCredentialStore } from './credentials';
+import { createDigest } from './digest';
 import { webDevice } from './device';
 import { WEB_TEMP_DIRECTORY, createWebFileSystem } from './files';
 import { webSystemBrowser } from './system';
@@ -228,5 +229,21 @@ describe('web camera', () => {
     // Later photos go to the main thread at once.
     expect((await resize(await photo(turnedUrl), options)).height).toBe(320);
     expect(log.lines).toHaveLength(1);
+  });
+});
+
+describe('the web digest', () => {
+  const ABC = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
+  const hex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+
+  it('hashes a file in its worker, and on the page when the worker cannot start', async () => {
+    const quiet = memoryLogger();
+    expect(hex(await createDigest({ subtle: crypto.subtle, log: quiet })(new Blob(['abc'])))).toBe(ABC);
+    expect(quiet.lines).toEqual([]);
+    const log = memoryLogger();
+    const broken = createDigest({ subtle: crypto.subtle, createWorker: () => new Worker('/no-such-digest-worker.js', { type: 'module' }), log });
+    expect(hex(await broken(new Blob(['abc'])))).toBe(ABC);
+    expect(hex(await broken(new Blob(['abc'])))).toBe(ABC);
+    expect(log.lines.filter((l) => l.startsWith('http: ダイジェストのワーカーが使えません'))).toHaveLength(1);
   });
 });

@@ -1,16 +1,15 @@
-import {
-  HttpError,
-  PlatformError,
-  type HttpClient,
-  type HttpResponse,
-  type MultipartPart,
-  type PostOptions,
-  type UploadHandle,
-  type UploadOptions,
-} from '../contracts';
+import { HttpError, type HttpClient, type HttpResponse, type MultipartPart, type PostOptions, type UploadHandle, type UploadOptions } from '../contracts';
+import { createDigest, type Digest } from './digest';
 
-/** The HTTP client on fetch. Requests carry the session cookie of the report server. */
-export function webHttp(fetchFn: typeof fetch, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): HttpClient {
+/**
+ * The HTTP client on fetch. Requests carry the session cookie of the report server. `digest`
+ * hashes a photo for its upload: by default on the page itself, with `subtle`.
+ */
+export function webHttp(
+  fetchFn: typeof fetch,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+  digest: Digest = createDigest({ subtle, createWorker: null }),
+): HttpClient {
   return {
     async getJson(address) {
       const res = await fetchFn(address, { credentials: 'include', cache: 'no-store' });
@@ -54,10 +53,7 @@ export function webHttp(fetchFn: typeof fetch, subtle: SubtleCrypto | undefined 
       });
       return { done: answer.then((a) => a.status), answer, abort: () => controller.abort() };
     },
-    async sha256(bytes) {
-      if (!subtle) throw new PlatformError('unavailable', 'this page has no WebCrypto (it needs a secure context)');
-      return new Uint8Array(await subtle.digest('SHA-256', await bytes.arrayBuffer()));
-    },
+    sha256: (bytes) => digest(bytes),
   };
 }
 

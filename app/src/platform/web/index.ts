@@ -6,6 +6,7 @@ import { webDevice } from './device';
 import { webLifecycleEvents, webNetworkEvents } from './events';
 import { createWebCamera } from './camera';
 import { WEB_TEMP_DIRECTORY, createWebFileSystem } from './files';
+import { createDigest } from './digest';
 import { webHttp } from './http';
 import { quietHttp } from './quiet-http';
 import { createWebOfflinePhotos } from './offline-photos';
@@ -51,7 +52,9 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
   const secure = win.isSecureContext;
   const files = createWebFileSystem({ storage: secure ? win.navigator.storage : null });
   const log = opts.log ?? consoleLogger;
-  const line = quietHttp(webHttp(win.fetch.bind(win), win.crypto?.subtle), win);
+  // Photos are hashed for their uploads in a worker, so that their bytes are not held in the page.
+  const subtle = win.crypto?.subtle;
+  const line = quietHttp(webHttp(win.fetch.bind(win), subtle, createDigest({ subtle, log })), win);
   return {
     kind: device.kind(),
     origin: win.location.origin,
