@@ -1,55 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { memoryBackend } from '../core/fake-stores';
 import { Store } from '../core/stores';
-import type { HttpClient, MultipartPart, UploadOptions } from '../platform/contracts';
 import { MEMBER_A, queueFixture, settle } from '../queue/test-fixture';
 import { createBatchUpload, type BatchEvent } from './batch-upload';
+import { fakeUploadHttp, type FakePost } from './fake-upload-http';
 
 // The batch upload alone, without a screen: the real queue on in-memory SQL, photo files in
 // memory, and an HTTP client whose answers the test gives. What the batch says is read from
 // its events, what it marked from the table.
 
-interface Post {
-  key: string | undefined;
-  aborted: boolean;
-  answer(status: number): void;
-  fail(e: unknown): void;
-}
+type Post = FakePost;
 
 /**
  * Uploads that wait for the test's answer; an abort only records itself, so an answer may still
- * land after it. A 200 names the digest the photo was sent with, as the server does; a 503
- * says to try again in BUSY_RETRY_AFTER seconds, as a busy server does.
+ * land after it. A 503 says to try again in BUSY_RETRY_AFTER seconds, as a busy server does.
  */
-function fakeHttp() {
-  const posts: Post[] = [];
-  const http = {
-    // A stand-in digest, the same for the same bytes, worked out here rather than on WebCrypto's
-    // worker threads, so that a few settled turns see it done however loaded the run is.
-    sha256: async (bytes: Blob) => {
-      const digest = new Uint8Array(32);
-      new Uint8Array(await bytes.arrayBuffer()).forEach((b, i) => {
-        digest[i % 32] = (digest[i % 32] ?? 0) ^ b ^ i;
-      });
-      return digest;
-    },
-    postMultipart(_address: string, _parts: MultipartPart[], options: UploadOptions = {}) {
-      let answer!: (s: number) => void;
-      let fail!: (e: unknown) => void;
-      const done = new Promise<number>((res, rej) => ((answer = res), (fail = rej)));
-      const post: Post = { key: options.idempotencyKey, aborted: false, answer, fail };
-      posts.push(post);
-      const answered = done.then((status) => ({
-        status,
-        reprDigest: status === 200 ? (options.reprDigest ?? null) : null,
-        retryAfter: status === 503 ? BUSY_RETRY_AFTER : null,
-      }));
-      answered.catch(() => undefined);
-      return { done, answer: answered, abort: () => void (post.aborted = true) };
-    },
-  } as unknown as HttpClient;
-  return { http, posts };
-}
+const fakeHttp = () => fakeUploadHttp({ abort: 'record', busyRetryAfter: BUSY_RETRY_AFTER });
 
 const BUSY_RETRY_AFTER = '2';
 

@@ -1,42 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { memoryBackend } from '../core/fake-stores';
 import { Store } from '../core/stores';
-import type { HttpClient, MultipartPart, Platform, UploadOptions } from '../platform/contracts';
+import type { Platform } from '../platform/contracts';
+import { fakeUploadHttp } from './fake-upload-http';
 import { MEMBER_A, queueFixture, settle } from '../queue/test-fixture';
 import { createPhotos } from '.';
 
 // The queued photos sent without a screen: the real queue on in-memory SQL, photo files in
 // memory, uploads that wait for the test's answer.
 
-interface Post {
-  key: string | undefined;
-  answer(status: number): void;
-  fail(e: unknown): void;
-}
-
-function fakeHttp() {
-  const posts: Post[] = [];
-  const http = {
-    sha256: async (bytes: Blob) => {
-      const digest = new Uint8Array(32);
-      new Uint8Array(await bytes.arrayBuffer()).forEach((b, i) => {
-        digest[i % 32] = (digest[i % 32] ?? 0) ^ b ^ i;
-      });
-      return digest;
-    },
-    postMultipart(_address: string, _parts: MultipartPart[], options: UploadOptions = {}) {
-      let answer!: (s: number) => void;
-      let fail!: (e: unknown) => void;
-      const done = new Promise<number>((res, rej) => ((answer = res), (fail = rej)));
-      posts.push({ key: options.idempotencyKey, answer, fail });
-      const answered = done.then((status) => ({ status, reprDigest: status === 200 ? (options.reprDigest ?? null) : null, retryAfter: null }));
-      answered.catch(() => undefined);
-      done.catch(() => undefined);
-      return { done, answer: answered, abort: () => fail(new DOMException('stopped', 'AbortError')) };
-    },
-  } as unknown as HttpClient;
-  return { http, posts };
-}
+const fakeHttp = () => fakeUploadHttp();
 
 const flush = async () => {
   for (let i = 0; i < 8; i++) await settle();

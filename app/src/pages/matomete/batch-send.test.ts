@@ -4,10 +4,10 @@ import type { AppContext } from '../../core/context';
 import { memoryBackend } from '../../core/fake-stores';
 import { Store } from '../../core/stores';
 import type { DialogButton, Ui } from '../../core/ui';
-import type { HttpClient, MultipartPart, UploadOptions } from '../../platform/contracts';
 import { createMemoryPlatform } from '../../platform/memory';
 import { MEMBER_A, queueFixture, settle } from '../../queue/test-fixture';
 import { createPhotos } from '../../photos';
+import { fakeUploadHttp } from '../../photos/fake-upload-http';
 import { createBatchSend, CANCELLED_TEXT, DONE_TEXT, FAILED_TEXT, UNREADABLE_AFTER, UNREADABLE_BEFORE } from './batch-send';
 import { templates } from '../templates';
 import type { ProgressIndicator } from './progress';
@@ -15,53 +15,7 @@ import type { ProgressIndicator } from './progress';
 // The batch upload as the batch-send screen runs it, on the real SQL (in memory) and an HTTP
 // client whose answers the test gives.
 
-interface Post {
-  fields: Record<string, string>;
-  key: string | undefined;
-  answer(status: number): void;
-  fail(e: unknown): void;
-  aborted: boolean;
-}
-
-function fakeHttp() {
-  const posts: Post[] = [];
-  const http = {
-    // A stand-in digest, the same for the same bytes, worked out here rather than on WebCrypto's
-    // worker threads, so that a few settled turns see it done however loaded the run is.
-    sha256: async (bytes: Blob) => {
-      const digest = new Uint8Array(32);
-      new Uint8Array(await bytes.arrayBuffer()).forEach((b, i) => {
-        digest[i % 32] = (digest[i % 32] ?? 0) ^ b ^ i;
-      });
-      return digest;
-    },
-    postMultipart(_address: string, parts: MultipartPart[], options: UploadOptions = {}) {
-      let answer!: (s: number) => void;
-      let fail!: (e: unknown) => void;
-      const done = new Promise<number>((res, rej) => ((answer = res), (fail = rej)));
-      const post: Post = {
-        fields: Object.fromEntries(parts.filter((p) => typeof p.value === 'string').map((p) => [p.name, p.value as string])),
-        key: options.idempotencyKey,
-        answer,
-        fail,
-        aborted: false,
-      };
-      posts.push(post);
-      // As the report server does, a 200 names the digest the photo was sent with.
-      const answered = done.then((status) => ({ status, reprDigest: status === 200 ? (options.reprDigest ?? null) : null, retryAfter: null }));
-      answered.catch(() => undefined);
-      return {
-        done,
-        answer: answered,
-        abort: () => {
-          post.aborted = true;
-          fail(new DOMException('aborted', 'AbortError'));
-        },
-      };
-    },
-  } as unknown as HttpClient;
-  return { http, posts };
-}
+const fakeHttp = () => fakeUploadHttp();
 
 /** A Ui that records its dialogs and lets the test press their buttons. */
 function recordingUi() {
