@@ -43,11 +43,11 @@ export function itemHandlers<S>() {
   const taps: Record<string, ScreenTap<S, Controller>> = {
     [T.templateButton]: ({ ctx }, c) => c.openTemplates(ctx),
     [T.templateAdd]: ({ ctx }, c, el) => c.addTemplate(ctx, el),
-    [N.send]: ({ ctx }, c) => c.sendNotice(ctx),
-    [N.approve]: ({ ctx }, c) => c.approveItem(ctx),
+    [N.send]: ({ ctx }, c) => void c.sendNotice(ctx),
+    [N.approve]: ({ ctx }, c) => void c.approveItem(ctx),
     // The recipient's "承認済み" leads through the same approval.
-    [N.reapprove]: ({ ctx }, c) => c.approveItem(ctx),
-    [N.reshoot]: ({ ctx }, c) => c.orderReshoot(ctx),
+    [N.reapprove]: ({ ctx }, c) => void c.approveItem(ctx),
+    [N.reshoot]: ({ ctx }, c) => void c.orderReshoot(ctx),
   };
   const input = (el: HTMLElement) => el as HTMLInputElement;
   const listeners: ScreenListener<S, Controller>[] = [

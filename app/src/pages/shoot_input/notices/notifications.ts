@@ -1,9 +1,9 @@
-import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I, slotCameraClass } from '../../../../../common/markup-names';
+import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I, SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../../common/markup-names';
 import { MAIN_SLOTS } from '../../../../../common/slots';
 import { hideElement, showElement } from '../../../core/dom';
 import type { ScreenContext } from '../../../core/context';
 import { toNumber } from '../../../core/stores';
-import { currentSide, isHidden, shootInputPage, slotRootOnShow } from '../screen';
+import { byId, currentSide, isHidden, shootInputPage, slotRootOnShow } from '../screen';
 import { noticeSelectors as N } from '../selectors';
 import { sourceKey } from '../slots/slot-rules';
 
@@ -17,13 +17,6 @@ const NO_RECIPIENT_TEXT = '撮影完了通知送信先が設定されていな�
 const NOT_UPLOADED_TEXT = '画像がアップロードされていません。';
 const NOT_UPLOADED_QUEUED_TEXT =
   '画像がアップロードされていません。<br>まとめて送信モードONで撮影した未送信画像は、まとめて送信画面でアップロードしてから送信してください。';
-
-/**
- * The fixed path segment of the addresses under which the phone's web view loads a local
- * file (what the phone adapters' conversion of a file path gives): a photo shown from such an
- * address is one still waiting in the photo queue.
- */
-export const CONVERTED_FILE_SEGMENT = '/_capacitor_file_/';
 
 /** A dialog with an empty title, the text and one button "OK". */
 function alert_dialog(ctx: ScreenContext, text: string): void {
@@ -77,16 +70,41 @@ export function notification_target_display(ctx: ScreenContext): void {
 
 type Place = 'server' | 'queued' | 'neither';
 
-/** Where a slot's photo is, by the address the screen shows it from. */
-export function photoPlace(source: string, matometeMode: string | null): Place {
+/**
+ * What the photo queue says of the row a slot's image is tagged with (`data-file_table_id`):
+ * `unsent` while it waits, `sent` once sent (or gone), `none` for an untagged image.
+ */
+export type RowState = 'unsent' | 'sent' | 'none';
+
+/**
+ * Where a slot's photo is, by the address the screen shows it from and the queue row its image
+ * is tagged with. A local address (the phone's converted file address as much as any other)
+ * shows a photo taken or queued on this visit: it waits in the queue while its row is unsent;
+ * one uploaded loses its tag, so an untagged one is placed by the mode (a photo just taken
+ * in batch-send mode is shown before its row is written). A mode never set is off, as
+ * everywhere else: such a photo was sent at once.
+ */
+export function photoPlace(source: string, matometeMode: string | null, row: RowState = 'none'): Place {
   if (source.includes('/member/api/')) return 'server';
-  if (source.includes(CONVERTED_FILE_SEGMENT)) return 'queued';
-  // Another local address: a photo taken on this visit, sent at once or queued by the mode.
-  // A mode never set is off, as everywhere else: such a photo was sent at once.
+  if (row === 'unsent') return 'queued';
+  if (row === 'sent') return 'server';
   const mode = matometeMode === null ? 0 : toNumber(matometeMode);
   if (mode === 0) return 'server';
   if (mode === 1) return 'queued';
   return 'neither';
+}
+
+/** The states of the tagged rows, by id; a row the queue could not be asked about counts as unsent. */
+async function rowStates(ctx: ScreenContext, ids: readonly number[]): Promise<Map<number, RowState>> {
+  const states = new Map<number, RowState>(ids.map((id) => [id, 'sent']));
+  if (ids.length === 0) return states;
+  try {
+    for (const row of await ctx.queue.byIds(ids)) if (!row.send && !row.file_delete) states.set(row.id, 'unsent');
+  } catch (e) {
+    ctx.log.error('uploaded_image_exists_check: 未送信写真 確認 失敗 : ', e);
+    for (const id of ids) states.set(id, 'unsent');
+  }
+  return states;
 }
 
 /**
@@ -94,22 +112,27 @@ export function photoPlace(source: string, matometeMode: string | null): Place {
  * the queue. Only the three main slots count, each while it shows a photo: its source is set
  * and its camera button is hidden.
  */
-export function uploaded_image_exists_check(ctx: ScreenContext): boolean {
+export async function uploaded_image_exists_check(ctx: ScreenContext): Promise<boolean> {
   const side = currentSide(ctx);
   const root = slotRootOnShow(ctx, side);
   if (!root) return false;
-  let server = 0;
-  let queued = 0;
+  const counted: { source: string; id: number | null }[] = [];
   for (const slot of MAIN_SLOTS) {
     const key = sourceKey(slot, side);
     const source = key ? ctx.session.get(key) : null;
     const camera = root.querySelector<HTMLElement>(`.${slotCameraClass(slot)}`);
     if (!source || !camera || !isHidden(camera)) continue;
-    const place = photoPlace(source, ctx.persistent.get('matomete_mode'));
-    if (place === 'server') server++;
-    else if (place === 'queued') queued++;
+    const tag = byId(root, slotPartId(slot, P.img))?.dataset.file_table_id;
+    const id = tag === undefined || tag === '' ? Number.NaN : Number(tag);
+    counted.push({ source, id: Number.isInteger(id) ? id : null });
   }
-  return server > 0 && queued === 0;
+  const states = await rowStates(
+    ctx,
+    counted.flatMap((c) => (c.id === null ? [] : [c.id])),
+  );
+  const mode = ctx.persistent.get('matomete_mode');
+  const places = counted.map((c) => photoPlace(c.source, mode, c.id === null ? 'none' : (states.get(c.id) ?? 'none')));
+  return places.includes('server') && !places.includes('queued');
 }
 
 /** The ids and side the item's notices name. */
@@ -122,25 +145,25 @@ function noticeArgs(ctx: ScreenContext, page: ParentNode) {
 }
 
 /** The page of a notice button that may act: the side has a photo on the server; else the notice why not, and null. */
-function pageWithUpload(ctx: ScreenContext, notUploaded: string): HTMLElement | null {
+async function pageWithUpload(ctx: ScreenContext, notUploaded: string): Promise<HTMLElement | null> {
   const page = shootInputPage(ctx);
   if (!page) return null;
-  if (uploaded_image_exists_check(ctx)) return page;
+  if (await uploaded_image_exists_check(ctx)) return page;
   alert_dialog(ctx, notUploaded);
   return null;
 }
 
 /** A tap on "送信する": the shoot completion notice, once confirmed. */
-export function sendNotice(ctx: ScreenContext): void {
-  const page = pageWithUpload(ctx, `<div class="dialog-text-left">${NOT_UPLOADED_QUEUED_TEXT}</div>`);
+export async function sendNotice(ctx: ScreenContext): Promise<void> {
+  const page = await pageWithUpload(ctx, `<div class="dialog-text-left">${NOT_UPLOADED_QUEUED_TEXT}</div>`);
   if (!page) return;
   const args = noticeArgs(ctx, page);
   ctx.ui.confirm('撮影項目の撮影完了通知をおこないます。', '送信', () => ctx.remote.RemoteCall('ajax_send_one_notification', 'shoot_input', { args }));
 }
 
 /** A tap on "承認する" or the recipient's "承認済み": the approval, with or without its notice. */
-export function approveItem(ctx: ScreenContext): void {
-  const page = pageWithUpload(ctx, NOT_UPLOADED_TEXT);
+export async function approveItem(ctx: ScreenContext): Promise<void> {
+  const page = await pageWithUpload(ctx, NOT_UPLOADED_TEXT);
   if (!page) return;
   const notify = inputValue(page, I.approvalEnabled);
   const [text, confirm] = toNumber(notify) === 1 ? ['撮影項目の承認通知をおこないます。', '送信'] : ['撮影項目を承認に設定します。', 'OK'];
@@ -151,8 +174,8 @@ export function approveItem(ctx: ScreenContext): void {
 }
 
 /** A tap on "再撮影を指示する": the reshoot screen with notices on, else a plain setting once confirmed. */
-export function orderReshoot(ctx: ScreenContext): void {
-  const page = pageWithUpload(ctx, NOT_UPLOADED_TEXT);
+export async function orderReshoot(ctx: ScreenContext): Promise<void> {
+  const page = await pageWithUpload(ctx, NOT_UPLOADED_TEXT);
   if (!page) return;
   const { session } = ctx;
   session.set('reshoot_item_id', inputValue(page, H.shootItemId));
