@@ -93,15 +93,43 @@ describe('a free photo in immediate mode', () => {
     await context.close();
   });
 
-  it('a slow upload: the time-limit message, and the late 200 closes it and shows the photo', async () => {
+  it('a slow upload: the time-limit message, and the late 200 closes it and shows the photo under its name, not unsent', async () => {
+    const { page, context, album, uploads } = await albumOf();
+    await setStored(page, { timeout_image: '500' });
+    const upload = await holdRequests(page, /\/member\/api\/[^/]+\/free_shooting$/);
+    await album.takePhoto();
+    expect(await dialogText(page)).toBe(PROBLEM('撮影写真のアップロードに<br>時間がかかっています。'));
+    // Kept meanwhile: its tile stands for its row.
+    const [kept] = await allRows(page);
+    await expect.poll(() => album.tileIds()).toEqual([`file_table_id_${kept.id}`]);
+    upload.release();
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await allRows(page))[0].send).not.toBe(0);
+    // The server holds it: the tile is the photo's, as a delete must name it.
+    const name = uploads.sent[0].fields[1][1];
+    await expect.poll(() => album.tileIds()).toEqual([name]);
+    expect(await album.tile(name).locator('.unsent_tag').first().isVisible()).toBe(false);
+    expect(await album.tile(name).locator('[data-file_table_id]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a slow upload that then fails: the photo kept once, in one tile', async () => {
     const { page, context, album } = await albumOf();
     await setStored(page, { timeout_image: '500' });
     const upload = await holdRequests(page, /\/member\/api\/[^/]+\/free_shooting$/);
     await album.takePhoto();
     expect(await dialogText(page)).toBe(PROBLEM('撮影写真のアップロードに<br>時間がかかっています。'));
-    upload.release();
-    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
-    await expect.poll(() => album.tileIds()).toHaveLength(1);
+    env.server.testSettings.uploadFailStatus = 500;
+    try {
+      upload.release();
+      await expect.poll(() => dialogText(page)).toBe(PROBLEM('撮影写真のアップロードに<br>失敗しました。'));
+    } finally {
+      env.server.testSettings.uploadFailStatus = 0;
+    }
+    await settled(page);
+    const rows = await allRows(page);
+    expect(rows).toHaveLength(1);
+    expect(await album.tileIds()).toEqual([`file_table_id_${rows[0].id}`]);
     await context.close();
   });
 

@@ -5,7 +5,9 @@ import type { Kept } from '../../photos';
 import type { QueuedPhoto } from '../../queue';
 import { copy_fail_alert } from '../photo-queue-view';
 import { openSettingMarked, type SettingMark } from '../setting';
+import { hideElement } from '../../core/dom';
 import { QUEUED_TILE_PREFIX, freeShootingOnShow } from './screen';
+import { freeShootingSelectors as S } from './selectors';
 import { checkStorageThen } from '../storage-check';
 import { fadeOutNextTile, image_display_free_shooting, showNextTile } from './tiles';
 
@@ -65,10 +67,25 @@ export function uploadFile_timeout_free_shooting(ctx: ScreenContext, kept = fals
 }
 
 /** Shows a photo kept in the queue in its tile of the album, tagged with its row id, and counts it. */
-async function showKeptFree(ctx: ScreenContext, address: string, id: number): Promise<void> {
+async function showKeptFree(ctx: ScreenContext, address: string, id: number): Promise<HTMLImageElement | null> {
   const img = await image_display_free_shooting(ctx, address, `${QUEUED_TILE_PREFIX}${id}`, true);
   if (img) img.dataset.file_table_id = String(id);
   void ctx.queue.load_unsent_count();
+  return img;
+}
+
+/**
+ * A kept photo's tile once the server holds the photo after all: it takes the photo's name as
+ * a tile the server delivered has it, so that a delete names the photo on the server, and
+ * drops its unsent tag and its row id.
+ */
+function showSentFree(img: HTMLImageElement | null, photo_name: string): void {
+  const tile = img?.closest<HTMLElement>(S.tile);
+  if (!img || !tile) return;
+  tile.id = photo_name;
+  delete img.dataset.file_table_id;
+  delete tile.dataset.file_table_id;
+  tile.querySelectorAll(S.unsentTag).forEach(hideElement);
 }
 
 /**
@@ -98,14 +115,18 @@ function sendFreePhoto(ctx: ScreenContext, address: string): Promise<void> {
   const screen = freeShootingOnShow(ctx);
   const onShow = () => screen?.isConnected === true && freeShootingOnShow(ctx) === screen;
   const { id: _id, photo_name: _name, ...row } = freePhotoRow(ctx, 0, '');
+  // The photo's one tile, once shown: a slow upload that then fails reports the same kept photo twice.
+  let tile: Promise<HTMLImageElement | null> | null = null;
+  // The photo's name once the server has taken it: a keep that ends after that shows nothing more.
+  let sentAs: string | null = null;
   const report = (dialog: (kept: boolean) => void, kept: Kept) => {
     if (kept.kind === 'failed') {
       if (onShow()) dialog(false);
       return;
     }
-    if (!onShow()) return;
+    if (!onShow() || sentAs !== null) return;
     dialog(true);
-    void showKeptFree(ctx, address, kept.id);
+    tile ??= showKeptFree(ctx, address, kept.id);
   };
   return ctx.photos
     .deliver({
@@ -116,10 +137,12 @@ function sendFreePhoto(ctx: ScreenContext, address: string): Promise<void> {
       fields: (photo_name) => uploadFieldList(FREE_SHOOTING_ENDPOINT, { report_id: row.report_id, photo_name }),
       label: 'uploadFile_free_shooting',
       resolve: 'with-send',
-      onSent: (photo_name, wasKept) => {
+      onSent: (photo_name) => {
+        sentAs = photo_name;
         if (!onShow()) return;
         ctx.ui.closeDialog();
-        if (!wasKept) void image_display_free_shooting(ctx, address, photo_name);
+        if (tile) void tile.then((img) => showSentFree(img, photo_name));
+        else tile = image_display_free_shooting(ctx, address, photo_name);
       },
       onTrouble: (trouble, kept) =>
         report((k) => (trouble === 'failed' ? uploadFile_error_free_shooting(ctx, k) : uploadFile_timeout_free_shooting(ctx, k)), kept),
