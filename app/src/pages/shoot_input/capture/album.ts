@@ -3,7 +3,7 @@ import { isSlotName } from '../../../../../common/slots';
 import type { ScreenContext } from '../../../core/context';
 import { photoObtained, restoreSlotControls } from './capture';
 import type { ShootInputScreen } from '../slots/photo-display';
-import { currentSide, hideId, shootInputPage, showId, slotRootOnShow } from '../screen';
+import { currentSide, hideId, showId, slotRootOnShow } from '../screen';
 
 // The album button of a slot and the bulk import button: a photo that exists already, from
 // the phone's photo library (which then goes the way of a camera photo) or from the report's
@@ -60,12 +60,11 @@ export function selectAlbumPhoto(s: ShootInputScreen, button: HTMLElement): void
   }
   const chip = button.dataset.chip ?? '';
   ctx.session.set('chip', chip);
-  const page = shootInputPage(ctx);
   const root = slotRootOnShow(ctx, currentSide(ctx));
-  if (!page || !root) return;
+  if (!root) return;
   hideId(root, slotPartId(slot, P.cameraIcon));
-  // The add chip is looked for in the page, whichever side it is on.
-  hideId(page, slotPartId(slot, P.chip));
+  // The add chip of the slot on this side: the other side's slot of the same name keeps its own.
+  hideId(root, slotPartId(slot, P.chip));
   showId(root, slotPartId(slot, P.cameraPreloader));
   if (ctx.persistent.equals('image_import', 1)) {
     select_photoalbum(s, slot, chip);
