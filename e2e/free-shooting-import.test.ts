@@ -109,6 +109,44 @@ describe('single import', () => {
     expect(callsNamed(traffic.calls, 'ajax_import_free_shoot_photo')).toEqual([]);
     await context.close();
   });
+
+  it('from the after side, takes the add chip of that side’s slot and leaves the before side’s', async () => {
+    const { page, context, input } = await shootInputWithAlbum(1);
+    await input.toggleExtras();
+    await input.switchSide(1);
+    const after0 = input.slot(extra(0), 1);
+    const before0 = input.slot(extra(0), 0);
+    await after0.chip.waitFor();
+    const album = await openSlotImport(page, extra(0), 1);
+    expect(await after0.chip.isVisible()).toBe(false);
+    expect(await after0.preloader.isVisible()).toBe(true);
+    await album.close();
+    await expect.poll(() => after0.chip.isVisible()).toBe(true);
+    await input.switchSide(0);
+    await expect.poll(() => before0.chip.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('after the photo browser was opened, the screen is loaded anew and the slot shows the photo, not a spinner', async () => {
+    const { page, context, photos, input, traffic } = await shootInputWithAlbum(1);
+    const album = await openSlotImport(page, RESERVE2);
+    await circlesShown(album);
+    await album.tapPhoto(photos[0].name);
+    await page.locator('.photo-browser-popup.modal-in .swiper-slide-active').waitFor();
+    await tap(page, '.photo-browser-popup.modal-in .popup-close');
+    await page.locator('.photo-browser-popup').waitFor({ state: 'detached' });
+    await album.tapCircle(photos[0].name);
+    const loads = shootInputLoads(traffic);
+    await watchToasts(page);
+    await album.tapLabel('right');
+    await expect.poll(() => toastShown(page, '更新が完了しました。'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => shootInputLoads(traffic)).toBe(loads + 1);
+    const slot = input.slot(RESERVE2, 0);
+    await expect.poll(() => slot.img.getAttribute('srcset')).toMatch(/^\/member\/api\/photos\/240\/\d+\.jpg$/);
+    expect(await slot.preloader.isVisible()).toBe(false);
+    expect(await sessionValue(page, 'free_shooting_photo_browser_open')).toBeNull();
+    await context.close();
+  });
 });
 
 describe('bulk import', () => {

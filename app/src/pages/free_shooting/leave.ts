@@ -47,8 +47,8 @@ export function closeFreeShooting(ctx: ScreenContext, screen: HTMLElement): void
 /**
  * `import_complete`: past the gate, the screen closes and the shoot item list is marked for
  * reload; a moment later, past the gate again, the shoot input screen is loaded anew so
- * that the imported photos show, unless the photo browser was opened here (then it stays as
- * it is); either way the update toast.
+ * that the imported photos show, unless the photo browser was opened here for a bulk import
+ * (then it stays as it is); either way the update toast.
  */
 export function import_complete(ctx: ScreenContext): void {
   ctx.gate.onOnline(() => {
@@ -57,8 +57,11 @@ export function import_complete(ctx: ScreenContext): void {
     if (screen) ctx.nav.closeModal(screen, { animate: true });
     ctx.clock.setTimeout(() => {
       ctx.gate.onOnline(() => {
-        if (ctx.session.equals('free_shooting_photo_browser_open', 1)) ctx.session.remove('free_shooting_photo_browser_open');
-        else ctx.nav.navigate(SHOOT_INPUT_ROUTE, { animate: false, reloadCurrent: true, ignoreCache: true });
+        const browsed = ctx.session.equals('free_shooting_photo_browser_open', 1);
+        if (browsed) ctx.session.remove('free_shooting_photo_browser_open');
+        // A single import's slot waits with its spinner for its photo: the screen is loaded anew to show it.
+        if (!browsed || ctx.session.get('from') === 'shoot_input_import')
+          ctx.nav.navigate(SHOOT_INPUT_ROUTE, { animate: false, reloadCurrent: true, ignoreCache: true });
         ctx.ui.toast(UPDATED_TOAST);
       });
     }, RETURN_DELAY_MS);
