@@ -152,4 +152,39 @@ describe('the templates', () => {
     await expect.poll(() => output.root.locator(`#template_select_${axis} option`).allTextContents()).toContain('雨樋の詰まり <要清掃>');
     await context.close();
   });
+
+  it('a sheet closed without a choice leaves the comment as written; the same template can be chosen again', async () => {
+    const demo = demoReports(env.server);
+    const axis = chartAxisIds(env.server, demo.reportId)[0];
+    const { page, context, output } = await openOutput(demo.reportId);
+    const TEMPLATE = '軽微な劣化があります。経過観察を推奨します。';
+    const openSheet = async () => {
+      await tap(page, `${OutputScreen.MODAL} .template_select[data-radar_chart_id="${axis}"]`);
+      await page.locator('.smart-select-sheet.modal-in').waitFor();
+    };
+    const closeSheet = async () => {
+      await tap(page, '.smart-select-sheet.modal-in .sheet-close');
+      await page.locator('.smart-select-sheet').waitFor({ state: 'detached' });
+      await settled(page);
+    };
+    const choose = () => tap(page, `.smart-select-sheet.modal-in label.item-radio:has-text("${TEMPLATE}")`);
+    await output.comment(axis).fill('書きかけ');
+    await openSheet();
+    await closeSheet();
+    expect(await output.comment(axis).inputValue()).toBe('書きかけ');
+    await openSheet();
+    await choose();
+    await closeSheet();
+    expect(await output.comment(axis).inputValue()).toBe(TEMPLATE);
+    // Written over by hand, then the sheet opened and closed again: the hand's text stays.
+    await output.comment(axis).fill('手で直した');
+    await openSheet();
+    await closeSheet();
+    expect(await output.comment(axis).inputValue()).toBe('手で直した');
+    await openSheet();
+    await choose();
+    await closeSheet();
+    expect(await output.comment(axis).inputValue()).toBe(TEMPLATE);
+    await context.close();
+  });
 });

@@ -94,7 +94,11 @@ function openOutput(screen: OutputHandle, kind: 'report' | 'excel', nameField: s
 export const pdf_preview = (screen: OutputHandle) => openOutput(screen, 'report', S.pdfName);
 export const excel_download = (screen: OutputHandle) => openOutput(screen, 'excel', S.excelName);
 
-/** The template sheet of a chart item: opened at the tap; its close fills the item's comment with the chosen template. */
+/**
+ * The template sheet of a chart item: opened at the tap; its close fills the item's comment
+ * with the template chosen while it was open. A close without a choice leaves the comment as
+ * the user wrote it.
+ */
 export function openTemplates({ ctx, el, state }: Screen<OutputState>, id: string): void {
   const sheet = el.querySelector<HTMLElement>(S.templateSheet(id));
   if (!sheet) return;
@@ -103,9 +107,19 @@ export function openTemplates({ ctx, el, state }: Screen<OutputState>, id: strin
     made.destroy();
     state.sheets.delete(id);
   }
+  const select = sheet.querySelector('select');
+  let chosen = false;
+  const choose = () => {
+    chosen = true;
+  };
+  select?.addEventListener('change', choose);
   state.sheets.set(
     id,
-    ctx.widgets.openChoiceList(sheet, () => takeTemplate(el, sheet)),
+    ctx.widgets.openChoiceList(sheet, () => {
+      select?.removeEventListener('change', choose);
+      if (chosen) takeTemplate(el, sheet);
+      chosen = false;
+    }),
   );
 }
 
@@ -119,6 +133,8 @@ function takeTemplate(root: ParentNode, sheet: HTMLElement): void {
   const shown = sheet.querySelector('.item-after')?.textContent ?? select?.selectedOptions[0]?.textContent ?? '';
   field.textContent = shown;
   field.value = shown;
+  // The sheet opens next with no template chosen, so that the same one can be chosen again.
+  if (select) select.value = '';
 }
 
 export function addTemplate(ctx: ScreenContext, root: ParentNode, id: string): void {
