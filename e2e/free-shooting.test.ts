@@ -9,6 +9,7 @@ import { FreeShootingScreen, albumPhotos, freshReport, openAlbum, recordFreeUplo
 import { MatometeScreen, fieldsOf, queuePhotos, recordUploads, rowMarks } from './models/matomete';
 import { allRows, dataFiles, type RowValues } from './models/queue';
 import { SettingScreen } from './models/setting';
+import { DAMAGED, UNREADABLE_TEXT } from './models/shoot-input';
 import { openDemoList, storedPhotos } from './models/shoot-list';
 
 const env = useBrowserAndServer();
@@ -130,6 +131,17 @@ describe('a free photo in immediate mode', () => {
     const rows = await allRows(page);
     expect(rows).toHaveLength(1);
     expect(await album.tileIds()).toEqual([`file_table_id_${rows[0].id}`]);
+    await context.close();
+  });
+
+  it('a photo that cannot be read: the dialog says so, no tile, nothing sent', async () => {
+    const { page, context, album, uploads } = await albumOf();
+    await album.takePhoto(DAMAGED);
+    expect(await dialogText(page)).toBe(UNREADABLE_TEXT);
+    await settled(page);
+    expect(await album.tileIds()).toEqual([]);
+    expect(uploads.sent).toEqual([]);
+    expect(await allRows(page)).toEqual([]);
     await context.close();
   });
 

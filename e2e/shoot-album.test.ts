@@ -3,10 +3,10 @@
 // on iOS the library's access is asked for first, which the web grants.
 import { describe, expect, it } from 'vitest';
 import { sessionValue } from './app-model';
-import { logged, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { dialogText, logged, openApp, settled, tap, useBrowserAndServer } from './harness';
 import { freshReport } from './models/free-shooting';
 import { allRows } from './models/queue';
-import { RESERVE2, TURNED, recordUploads } from './models/shoot-input';
+import { DAMAGED, RESERVE2, TURNED, UNREADABLE_TEXT, recordUploads } from './models/shoot-input';
 import { openDemoList, storedPhotos } from './models/shoot-list';
 
 const env = useBrowserAndServer();
@@ -72,6 +72,20 @@ describe('the album button with the photo library as the source', () => {
     await expect.poll(() => slot.preloader.isVisible()).toBe(false);
     expect(await slot.icon.isVisible()).toBe(true);
     await logged(page, 'photoalbum: 写真の選択がキャンセルされました');
+    await settled(page);
+    expect(uploads.sent).toEqual([]);
+    await context.close();
+  });
+
+  it('a photo that cannot be read: the dialog says so, the slot gets its controls back, nothing is sent', async () => {
+    const { page, context, uploads, input } = await libraryInput();
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, ALBUM(RESERVE2));
+    await (await chooser).setFiles(DAMAGED);
+    expect(await dialogText(page)).toBe(UNREADABLE_TEXT);
+    const slot = input.slot(RESERVE2, 0);
+    expect(await slot.preloader.isVisible()).toBe(false);
+    expect(await slot.icon.isVisible()).toBe(true);
     await settled(page);
     expect(uploads.sent).toEqual([]);
     await context.close();

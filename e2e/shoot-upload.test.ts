@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { sessionValue, setStored, storageValue } from './app-model';
 import { dialogText, holdRequests, logged, openApp, settled, tap, useBrowserAndServer } from './harness';
-import { DECISION, LANDSCAPE, RESERVE1, RESERVE2, TURNED, recordUploads, type ShootInputScreen, type Side } from './models/shoot-input';
+import {
+  DAMAGED,
+  DECISION,
+  LANDSCAPE,
+  RESERVE1,
+  RESERVE2,
+  TURNED,
+  UNREADABLE_TEXT,
+  recordUploads,
+  type ShootInputScreen,
+  type Side,
+} from './models/shoot-input';
 import { allRows, dataFiles } from './models/queue';
 import { demoReports, openDemoList, storedPhotos, type ShootListScreen } from './models/shoot-list';
 
@@ -226,6 +237,19 @@ describe('slow and failed uploads', () => {
     expect(await slot.icon.isVisible()).toBe(true);
     expect(await page.locator('input.qv-camera-input').count()).toBe(0);
     await logged(page, 'camera: 撮影がキャンセルされました');
+    await settled(page);
+    expect(uploads.sent).toEqual([]);
+    await context.close();
+  });
+
+  it('a photo that cannot be read: the dialog says so, the slot gets its controls back, nothing is sent', async () => {
+    const { page, context, input, uploads } = await openEmptyItem(3);
+    const slot = input.slot(RESERVE2, 0);
+    await input.takePhoto(RESERVE2, DAMAGED, 0);
+    expect(await dialogText(page)).toBe(UNREADABLE_TEXT);
+    expect(await page.locator('.dialog.modal-in .dialog-button').allInnerTexts()).toEqual(['OK']);
+    expect(await slot.preloader.isVisible()).toBe(false);
+    expect(await slot.icon.isVisible()).toBe(true);
     await settled(page);
     expect(uploads.sent).toEqual([]);
     await context.close();

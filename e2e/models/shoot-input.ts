@@ -13,6 +13,10 @@ export const LANDSCAPE = resolve(FIXTURES, 'scene-1600x1200.jpg');
 /** A 640 x 480 photo whose EXIF orientation says to turn it: it shows 480 x 640. */
 export const TURNED = resolve(FIXTURES, 'scene-640x480-exif6.jpg');
 export const SMALL = resolve(FIXTURES, 'scene-640x480.jpg');
+/** The first 120 bytes of a photo: a file cut short, which no browser can read. */
+export const DAMAGED = resolve(FIXTURES, 'damaged.jpg');
+/** What the app says of a photo it cannot read. */
+export const UNREADABLE_TEXT = '写真を読み込めませんでした。別の写真を選んでください。';
 
 export type Side = 0 | 1;
 export const SIDE_BLOCK = { 0: '.before_block', 1: '.after_block' } as const;

@@ -9,6 +9,7 @@ import { hideElement } from '../../core/dom';
 import { QUEUED_TILE_PREFIX, freeShootingOnShow } from './screen';
 import { freeShootingSelectors as S } from './selectors';
 import { checkStorageThen } from '../storage-check';
+import { cameraFailed } from '../unreadable-photo';
 import { fadeOutNextTile, image_display_free_shooting, showNextTile } from './tiles';
 
 // Taking a free photo and delivering it: in batch-send mode it is copied into the data
@@ -180,7 +181,7 @@ function openFreeCamera(ctx: WithPorts<'camera'>): void {
       nextTileGone(ctx);
     },
     (e: unknown) => {
-      ctx.log.error('free_shooting: 撮影に失敗しました : ', e);
+      cameraFailed(ctx, 'free_shooting: 撮影に失敗しました : ', e);
       nextTileGone(ctx);
     },
   );

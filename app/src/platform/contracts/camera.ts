@@ -28,11 +28,23 @@ export function thumbnailAddress(photoAddress: string): string {
   return `${photoAddress}.thumb`;
 }
 
+/**
+ * What getPicture rejects with when a photo was taken or picked but cannot be read: a damaged
+ * file from the library, a camera file cut short. Another photo may well do.
+ */
+export class UnreadablePhotoError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'UnreadablePhotoError';
+  }
+}
+
 /** The camera and the photo picker. */
 export interface CameraService {
   /**
    * Takes or picks one photo; resolves with the address of a new temporary file holding the
-   * JPEG, which the file system reads, or null when the user cancelled.
+   * JPEG, which the file system reads, or null when the user cancelled; rejects with
+   * UnreadablePhotoError for a photo that cannot be read.
    * web: a file input (with `capture` for the camera) that must open within the tap that
    * asked for it; the photo is turned upright, fitted into the target box and re-encoded on
    * the device, and a thumbnail of it is left at `thumbnailAddress` of the photo's address.

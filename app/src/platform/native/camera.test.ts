@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryLogger } from '../../core/fake-logger';
 import { CONTRACT_CAMERA_OPTIONS } from '../suites/camera';
 import { TEMP_MAX_AGE_MS } from '../camera-temp';
+import { UnreadablePhotoError } from '../contracts';
 import { createNativeCamera } from './camera';
 import { createFakeAppRestore, createFakeCamera } from './fake-camera';
 import { createFakeFilesystem, fakeConvertFileSrc } from './fake-filesystem';
@@ -58,7 +59,17 @@ describe('native camera', () => {
     const { camera, fake } = setUp();
     fake.getPhoto = () => Promise.reject(new Error('Unable to access camera'));
     await expect(camera.getPicture(CONTRACT_CAMERA_OPTIONS)).rejects.toThrow(/Unable to access camera/);
+    await expect(camera.getPicture(CONTRACT_CAMERA_OPTIONS)).rejects.not.toBeInstanceOf(UnreadablePhotoError);
   });
+
+  it.each([['Unable to process image'], ['Unable to process bitmap'], ['Error loading image'], ['Error processing image']])(
+    'tells a photo the plugin cannot read (%s) as an unreadable photo',
+    async (message) => {
+      const { camera, fake } = setUp();
+      fake.getPhoto = () => Promise.reject(new Error(message));
+      await expect(camera.getPicture(CONTRACT_CAMERA_OPTIONS)).rejects.toBeInstanceOf(UnreadablePhotoError);
+    },
+  );
 
   it('removes the temporary photos of earlier days as the camera is next used', async () => {
     let now = 1_750_000_000_000;

@@ -2,7 +2,7 @@ import type { AppPlugin, RestoredListenerEvent } from '@capacitor/app';
 import { CameraResultType, CameraSource, type CameraPermissionState, type CameraPlugin, type Photo } from '@capacitor/camera';
 import type { Directory } from '@capacitor/filesystem';
 import { consoleLogger, type Logger } from '../../core/log';
-import type { CameraOptions, CameraService, FileSystem, PhotoLibraryAccess } from '../contracts';
+import { UnreadablePhotoError, type CameraOptions, type CameraService, type FileSystem, type PhotoLibraryAccess } from '../contracts';
 import { cameraTemporaries } from '../camera-temp';
 import { TEMP_DIRECTORY } from '../files-address';
 import { NATIVE_TEMP_DIRECTORY, nativeAddressBook, type FilesystemCalls } from './files';
@@ -18,6 +18,13 @@ import { NATIVE_TEMP_DIRECTORY, nativeAddressBook, type FilesystemCalls } from '
 
 /** The plugin's words for a user who closed the camera or the picker without a photo. */
 const CANCELLED = /cancel/i;
+
+/**
+ * The plugin's words for a photo it got but could not read or process (Android: "Unable to
+ * process image", "Unable to process bitmap", "No such image found", "…file not found on
+ * disk"; iOS: "Error loading image", "Error processing image", "Unable to convert image to jpeg").
+ */
+const UNREADABLE = /unable to process (image|bitmap)|no such image found|error (loading|processing) image|unable to convert image/i;
 
 const ACCESS: Partial<Record<CameraPermissionState, PhotoLibraryAccess>> = {
   prompt: 'not_determined',
@@ -93,7 +100,9 @@ export function createNativeCamera(opts: NativeCameraOptions): CameraService {
           presentationStyle: 'fullscreen',
         });
       } catch (e) {
-        if (CANCELLED.test(String((e as Error | null)?.message ?? ''))) return null;
+        const message = String((e as Error | null)?.message ?? '');
+        if (CANCELLED.test(message)) return null;
+        if (UNREADABLE.test(message)) throw new UnreadablePhotoError(message, { cause: e });
         throw e;
       }
       return takeOver(photo);

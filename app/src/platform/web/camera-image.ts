@@ -1,4 +1,5 @@
 import { jpegSize } from '../../../../common/jpeg';
+import { UnreadablePhotoError } from '../contracts/camera';
 import { decodeSize, encoderQuality, fitSize, type Size } from './camera-geometry';
 
 // A camera photo made ready for the app: turned upright as its orientation tag says, scaled
@@ -26,7 +27,7 @@ export interface ResizedPhoto {
 const THUMBNAIL_QUALITY = 0.7;
 
 /** The photo could not be decoded or encoded (not an image this browser reads, for one). */
-export class PhotoResizeError extends Error {
+export class PhotoResizeError extends UnreadablePhotoError {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'PhotoResizeError';

@@ -1,6 +1,7 @@
 import { SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
 import { isSlotName } from '../../../../../common/slots';
 import type { ScreenContext } from '../../../core/context';
+import { cameraFailed } from '../../unreadable-photo';
 import { photoObtained, restoreSlotControls } from './capture';
 import type { ShootInputScreen } from '../slots/photo-display';
 import { currentSide, hideId, showId, slotRootOnShow } from '../screen';
@@ -25,7 +26,7 @@ function attached_from_photoalbum(s: ShootInputScreen, slot: string, chip: strin
       restoreSlotControls(s, slot, chip, side);
     },
     (e: unknown) => {
-      ctx.log.error('photoalbum: 写真を取得できません : ', e);
+      cameraFailed(ctx, 'photoalbum: 写真を取得できません : ', e);
       restoreSlotControls(s, slot, chip, side);
     },
   );

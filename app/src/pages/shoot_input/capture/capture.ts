@@ -10,6 +10,7 @@ import { byId, currentSide, mode, shootInputPage, slotRootOnShow } from '../scre
 import { isItemMode, sourceKey } from '../slots/slot-rules';
 import { hideUnsentTag, restoreControls, showBusy } from '../slots/slot-view';
 import { checkStorageThen } from '../../storage-check';
+import { cameraFailed } from '../../unreadable-photo';
 import { showUploadFailed, showUploadSlow } from './upload-dialogs';
 import { previewKeep, previewUpload, showSentMark, type UploadPreview } from './upload-preview';
 
@@ -286,7 +287,7 @@ function openCamera(s: ShootInputScreen, slot: string, chip: string, side: Side)
     },
     (e: unknown) => {
       ctx.photos.forgetShot();
-      ctx.log.error('camera: 撮影に失敗しました : ', e);
+      cameraFailed(ctx, 'camera: 撮影に失敗しました : ', e);
       restoreSlotControls(s, slot, chip, side);
     },
   );
