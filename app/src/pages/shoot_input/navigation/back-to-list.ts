@@ -55,8 +55,8 @@ export function back(ctx: ScreenContext): void {
         }
       }
       if (session.equals('edit_sort_order', 1)) {
-        // The photo order is sent first; its reply leads back to the list.
-        session.remove('edit_sort_order');
+        // The photo order is sent first; its reply leads back to the list. The mark stays until
+        // the order has been answered, so that a next back sends it again should it not go.
         if (ctx.ops.has('ajax_sort_photos')) ctx.ops.run('ajax_sort_photos');
         else ctx.log.error('shoot_input: ajax_sort_photos が登録されていません');
         return;

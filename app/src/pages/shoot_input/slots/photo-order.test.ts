@@ -57,10 +57,30 @@ describe('the reorderable photo lists', () => {
     f.before.list.dataset.sort_order = '12,11';
     ajax_sort_photos(f.ctx);
     expect(f.calls).toEqual([
-      { name: 'ajax_sort_photos', page: 'shoot_input', options: { args: { order_before: '12,11', order_after: undefined }, form: 'form_shoot_input' } },
+      {
+        name: 'ajax_sort_photos',
+        page: 'shoot_input',
+        options: { args: { order_before: '12,11', order_after: undefined }, form: 'form_shoot_input', complete: expect.any(Function) },
+      },
     ]);
     f.setOnline(false);
     ajax_sort_photos(f.ctx);
     expect(f.calls).toHaveLength(1);
+  });
+
+  it('keep the visit’s reorder mark until the order has been answered', () => {
+    const f = page(['11', '12']);
+    f.ctx.session.set('edit_sort_order', 1);
+    // Refused by the gate: nothing sent, the order still to go.
+    f.setOnline(false);
+    ajax_sort_photos(f.ctx);
+    expect(f.ctx.session.get('edit_sort_order')).toBe('1');
+    f.setOnline(true);
+    ajax_sort_photos(f.ctx);
+    const [call] = f.calls;
+    call.options.failed?.();
+    expect(f.ctx.session.get('edit_sort_order')).toBe('1');
+    call.options.complete?.();
+    expect(f.ctx.session.isSet('edit_sort_order')).toBe(false);
   });
 });

@@ -63,10 +63,15 @@ export function sort_order(ctx: ScreenContext): void {
   }
 }
 
-/** `ajax_sort_photos`: past the gate, both lists' orders to the server; its reply leads back to the list. */
+/**
+ * `ajax_sort_photos`: past the gate, both lists' orders to the server; its reply leads back to
+ * the list. The visit's reorder mark (`edit_sort_order`) is taken off once the reply is in:
+ * refused by the gate or unanswered, the order is still to be sent at the next back.
+ */
 export function ajax_sort_photos(ctx: ScreenContext): void {
   const page = shootInputPage(ctx);
   const order = (name: string) => (page ? orderList(page, name)?.dataset.sort_order : undefined);
   const args = { order_before: order(I.beforeList), order_after: order(I.afterList) };
-  ctx.gate.onOnline(() => ctx.remote.RemoteCall('ajax_sort_photos', 'shoot_input', { args, form: T.form }));
+  const complete = () => ctx.session.remove('edit_sort_order');
+  ctx.gate.onOnline(() => ctx.remote.RemoteCall('ajax_sort_photos', 'shoot_input', { args, form: T.form, complete }));
 }
