@@ -42,6 +42,15 @@ async function circlesShown(album: FreeShootingScreen): Promise<void> {
   await expect.poll(() => album.tiles.first().locator('.free_shooting_circle_o').isVisible()).toBe(true);
 }
 
+/** Opens the photo browser from a tile and closes it again. */
+async function browseOnce(album: FreeShootingScreen, name: string): Promise<void> {
+  const { page } = album;
+  await album.tapPhoto(name);
+  await page.locator('.photo-browser-popup.modal-in .swiper-slide-active').waitFor();
+  await tap(page, '.photo-browser-popup.modal-in .popup-close');
+  await page.locator('.photo-browser-popup').waitFor({ state: 'detached' });
+}
+
 const shootInputLoads = (traffic: { calls: { call: string }[] }) => traffic.calls.filter((c) => c.call === 'ajax_shoot_input').length;
 
 describe('single import', () => {
@@ -131,10 +140,7 @@ describe('single import', () => {
     const { page, context, photos, input, traffic } = await shootInputWithAlbum(1);
     const album = await openSlotImport(page, RESERVE2);
     await circlesShown(album);
-    await album.tapPhoto(photos[0].name);
-    await page.locator('.photo-browser-popup.modal-in .swiper-slide-active').waitFor();
-    await tap(page, '.photo-browser-popup.modal-in .popup-close');
-    await page.locator('.photo-browser-popup').waitFor({ state: 'detached' });
+    await browseOnce(album, photos[0].name);
     await album.tapCircle(photos[0].name);
     const loads = shootInputLoads(traffic);
     await watchToasts(page);
@@ -308,11 +314,7 @@ describe('bulk import', () => {
     const { page, context, photos, traffic } = await shootInputWithAlbum(2);
     const album = await openBulkImport(page);
     await circlesShown(album);
-    await album.tapPhoto(photos[0].name);
-    const browser = page.locator('.photo-browser-popup.modal-in');
-    await browser.locator('.swiper-slide-active').waitFor();
-    await tap(page, '.photo-browser-popup.modal-in .popup-close');
-    await page.locator('.photo-browser-popup').waitFor({ state: 'detached' });
+    await browseOnce(album, photos[0].name);
     await album.tapCircle(photos[1].name);
     const loads = shootInputLoads(traffic);
     // The toast may come and go while the import's screens change: it is noted as it appears.

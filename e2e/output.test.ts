@@ -158,33 +158,23 @@ describe('the templates', () => {
     const axis = chartAxisIds(env.server, demo.reportId)[0];
     const { page, context, output } = await openOutput(demo.reportId);
     const TEMPLATE = '軽微な劣化があります。経過観察を推奨します。';
-    const openSheet = async () => {
+    /** Opens the sheet and closes it, choosing the template on the way or not; the comment then. */
+    const throughSheet = async (choose: boolean) => {
       await tap(page, `${OutputScreen.MODAL} .template_select[data-radar_chart_id="${axis}"]`);
       await page.locator('.smart-select-sheet.modal-in').waitFor();
-    };
-    const closeSheet = async () => {
+      if (choose) await tap(page, `.smart-select-sheet.modal-in label.item-radio:has-text("${TEMPLATE}")`);
       await tap(page, '.smart-select-sheet.modal-in .sheet-close');
       await page.locator('.smart-select-sheet').waitFor({ state: 'detached' });
       await settled(page);
+      return output.comment(axis).inputValue();
     };
-    const choose = () => tap(page, `.smart-select-sheet.modal-in label.item-radio:has-text("${TEMPLATE}")`);
     await output.comment(axis).fill('書きかけ');
-    await openSheet();
-    await closeSheet();
-    expect(await output.comment(axis).inputValue()).toBe('書きかけ');
-    await openSheet();
-    await choose();
-    await closeSheet();
-    expect(await output.comment(axis).inputValue()).toBe(TEMPLATE);
+    expect(await throughSheet(false)).toBe('書きかけ');
+    expect(await throughSheet(true)).toBe(TEMPLATE);
     // Written over by hand, then the sheet opened and closed again: the hand's text stays.
     await output.comment(axis).fill('手で直した');
-    await openSheet();
-    await closeSheet();
-    expect(await output.comment(axis).inputValue()).toBe('手で直した');
-    await openSheet();
-    await choose();
-    await closeSheet();
-    expect(await output.comment(axis).inputValue()).toBe(TEMPLATE);
+    expect(await throughSheet(false)).toBe('手で直した');
+    expect(await throughSheet(true)).toBe(TEMPLATE);
     await context.close();
   });
 });
