@@ -79,7 +79,10 @@ restoredCameraContract(() => {
 // One plugin for the run: the phone keeps its databases and connections across the app's
 // opens. The iOS plugin's differences are the cases of sql.test.ts.
 const sqlitePlugin = createFakeSqlite();
-sqlContract(async () => ({ service: createNativeSqlService({ plugin: await sqlitePlugin }), name: 'file.db' }));
+sqlContract(async () => {
+  const plugin = await sqlitePlugin;
+  return { service: createNativeSqlService({ plugin, kind: 'android', filesystem: plugin.disk }), name: 'file.db' };
+});
 
 keyValueContract(() => createNativePreferences({ plugin: createFakePreferences() }));
 

@@ -69,7 +69,7 @@ export async function createNativePlatform(win: Window, opts: NativePlatformOpti
     browser: createNativeSystemBrowser({ plugin: Browser, log }),
     controls: createNativeSystemControls({ app: App, keyboard: Keyboard, log }),
     http: createNativeHttp({ plugin: CapacitorHttp, origin: win.location.origin }),
-    sql: createNativeSqlService({ plugin: CapacitorSQLite }),
+    sql: createNativeSqlService({ plugin: CapacitorSQLite, kind, filesystem: Filesystem }),
     files,
     camera: createNativeCamera({ kind, camera: Camera, app: App, plugin: Filesystem, directory: Directory.Library, files, randomBytes, log }),
     push: createNativePush({ plugin: oneSignal }),
