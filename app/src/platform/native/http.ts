@@ -1,6 +1,6 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from '@capacitor/core';
 import { HttpError, PlatformError, type HttpClient, type HttpResponse, type MultipartPart, type UploadHandle } from '../contracts';
-import { blobToBase64 } from './base64';
+import { base64ToBytes, blobToBase64 } from './base64';
 
 // HTTP to the report server through the phone's own HTTP layer (Capacitor's native HTTP). Its
 // requests come from the app, not from the web view's page: the report server on its own
@@ -70,6 +70,14 @@ export function createNativeHttp(opts: NativeHttpOptions): HttpClient {
       } catch (e) {
         throw new HttpError(`GET ${address}: not JSON`, res.status, { cause: e });
       }
+    },
+
+    async getBytes(address) {
+      // Asked for as a blob, the native layer hands the body over as base64 text.
+      const res = await plugin.request({ url: address, method: 'GET', responseType: 'blob', ...limits });
+      if (res.status < 200 || res.status > 299) throw new HttpError(`GET ${address}: ${res.status}`, res.status);
+      if (typeof res.data !== 'string') throw new HttpError(`GET ${address}: no bytes`, res.status);
+      return new Blob([base64ToBytes(res.data)], { type: headerOf(res, 'content-type') ?? '' });
     },
 
     async postJson(address, body, options = {}): Promise<HttpResponse<string>> {
