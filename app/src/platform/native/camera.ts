@@ -6,6 +6,7 @@ import type { CameraOptions, CameraService, FileSystem, PhotoLibraryAccess } fro
 import { cameraTemporaries } from '../camera-temp';
 import { TEMP_DIRECTORY } from '../files-address';
 import { NATIVE_TEMP_DIRECTORY, nativeAddressBook, type FilesystemCalls } from './files';
+import type { OwnCalls } from './own-calls';
 
 // The camera and the photo picker on the camera plugin. The plugin leaves its photo in a file
 // of its own choosing; the adapter copies it into the app's "tmp" directory, whose address it
@@ -41,6 +42,8 @@ export interface NativeCameraOptions {
   files: FileSystem;
   now?: () => number;
   randomBytes?: (buf: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+  /** Where the camera's calls are marked as the app's own, so that the resume that ends one is no return of the user. */
+  own?: OwnCalls;
   log?: Logger;
 }
 
@@ -80,6 +83,7 @@ export function createNativeCamera(opts: NativeCameraOptions): CameraService {
     async getPicture(options: CameraOptions) {
       void temporaries.removeOld();
       let photo: Photo;
+      const end = opts.own?.begin();
       try {
         photo = await camera.getPhoto({
           source: options.source === 'album' ? CameraSource.Photos : CameraSource.Camera,
@@ -95,6 +99,8 @@ export function createNativeCamera(opts: NativeCameraOptions): CameraService {
       } catch (e) {
         if (CANCELLED.test(String((e as Error | null)?.message ?? ''))) return null;
         throw e;
+      } finally {
+        end?.();
       }
       return takeOver(photo);
     },
