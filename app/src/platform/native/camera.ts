@@ -61,6 +61,10 @@ export function createNativeCamera(opts: NativeCameraOptions): CameraService {
     const name = temporaries.name();
     await plugin.mkdir({ path: TEMP_DIRECTORY, directory, recursive: true }).catch(() => undefined);
     await plugin.copy({ from: photo.path, to: `${TEMP_DIRECTORY}/${name}`, toDirectory: directory });
+    // The plugin leaves its file for the caller (Android: in the app's Pictures folder or its
+    // cache, CameraPlugin.java returnFileURI, which deletes only for other result types; iOS:
+    // in the temporary folder, CameraPlugin.swift saveTemporaryImage): once copied, it goes.
+    await plugin.deleteFile({ path: photo.path }).catch((e: unknown) => log.error('camera: 撮影元のファイルを削除できません', e));
     return nativeAddressBook.fileAddress(TEMP_DIRECTORY, name);
   }
 
