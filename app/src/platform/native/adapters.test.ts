@@ -11,7 +11,8 @@ import { createNativeCamera } from './camera';
 import { createFakeAppRestore, createFakeCamera } from './fake-camera';
 import { createOwnCalls } from './own-calls';
 import { createNativeSystemBrowser } from './system';
-import { createFakeApp, createFakeNetwork, createFakePreferences, createFakePush } from './fake-plugins';
+import type { HttpOptions } from '@capacitor/core';
+import { createFakeApp, createFakeNetwork, createFakePreferences, createFakePush, nativeTimeLimits } from './fake-plugins';
 import { createNativeHttp } from './http';
 import { createNativePreferences, loadNativePreferences } from './preferences';
 import { createNativePush } from './push';
@@ -104,6 +105,18 @@ describe('HTTP through the native layer', () => {
     });
     requests[1].resolve(200);
     expect(await upload.done).toBe(200);
+  });
+
+  it.each([
+    ['android', { connectMs: 60_000, idleMs: 300_000 }],
+    // iOS has a single idle limit: the silence the adapter allows, not its shorter connect limit.
+    ['ios', { connectMs: 300_000, idleMs: 300_000 }],
+  ] as const)('gives %s’s native layer the limit on silence the adapter means', async (kind, limits) => {
+    const { plugin, requests } = pending();
+    const http = createNativeHttp({ plugin, kind });
+    void http.postMultipart('https://r.test/up', [{ name: 'a', value: 'b' }]);
+    await expect.poll(() => requests.length).toBe(1);
+    expect(nativeTimeLimits(requests[0].options as HttpOptions, kind)).toEqual(limits);
   });
 
   it('names the app’s origin on every POST when it is given, as the server takes changes only from the app’s origins', async () => {

@@ -161,3 +161,17 @@ export function createFakeNativeHttp(server: (req: ContractRequest, aborted: Abo
     },
   };
 }
+
+/**
+ * The time limits the native HTTP layer applies to a request, as each platform reads its
+ * options: Android sets both on its connection when given (HttpRequestHandler.java,
+ * setConnectTimeout/setReadTimeout); iOS has one, the request's idle time, from
+ * `connectTimeout ?? readTimeout ?? 600000` (HttpRequestHandler.swift).
+ */
+export function nativeTimeLimits(o: HttpOptions, kind: 'ios' | 'android'): { connectMs?: number; idleMs?: number } {
+  if (kind === 'ios') {
+    const idle = o.connectTimeout ?? o.readTimeout ?? 600_000;
+    return { connectMs: idle, idleMs: idle };
+  }
+  return { ...(o.connectTimeout === undefined ? {} : { connectMs: o.connectTimeout }), ...(o.readTimeout === undefined ? {} : { idleMs: o.readTimeout }) };
+}

@@ -28,6 +28,13 @@ export interface NativeHttpOptions {
   origin?: string;
   /** The web view's WebCrypto; by default the global one. */
   subtle?: SubtleCrypto;
+  /**
+   * iOS's native layer has one limit, the request's idle time (URLRequest.timeoutInterval),
+   * and takes it from `connectTimeout` when given, else from `readTimeout`
+   * (HttpRequestHandler.swift): there only the limit on silence is given, so that a batch's
+   * upload is not ended by the connect limit's shorter one.
+   */
+  kind?: 'ios' | 'android';
 }
 
 /** A header of the native layer's answer, whatever the case of its name. */
@@ -58,7 +65,8 @@ async function bridgePart(p: MultipartPart): Promise<Record<string, string>> {
 
 export function createNativeHttp(opts: NativeHttpOptions): HttpClient {
   const { plugin } = opts;
-  const limits = { connectTimeout: opts.connectTimeoutMs ?? 60_000, readTimeout: opts.readTimeoutMs ?? 300_000 };
+  const readTimeout = opts.readTimeoutMs ?? 300_000;
+  const limits = opts.kind === 'ios' ? { readTimeout } : { connectTimeout: opts.connectTimeoutMs ?? 60_000, readTimeout };
   const from: Record<string, string> = opts.origin ? { Origin: opts.origin } : {};
   return {
     async getJson(address) {

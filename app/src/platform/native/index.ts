@@ -72,7 +72,7 @@ export async function createNativePlatform(win: Window, opts: NativePlatformOpti
     statusBar: createNativeStatusBar({ plugin: StatusBar, kind }),
     browser: createNativeSystemBrowser({ plugin: Browser, own, log }),
     controls: createNativeSystemControls({ app: App, keyboard: Keyboard, log }),
-    http: createNativeHttp({ plugin: CapacitorHttp, origin: win.location.origin }),
+    http: createNativeHttp({ plugin: CapacitorHttp, origin: win.location.origin, kind }),
     sql: createNativeSqlService({ plugin: CapacitorSQLite, kind, filesystem: Filesystem }),
     files,
     camera: createNativeCamera({ kind, camera: Camera, app: App, plugin: Filesystem, directory: Directory.Library, files, randomBytes, own, log }),
