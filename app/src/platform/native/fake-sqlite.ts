@@ -123,14 +123,42 @@ export async function createFakeSqlite({
     if (!opened.has(name)) throw new PluginWords(`${call}: database ${name} not opened`);
     return files.get(name) as Database;
   };
+  /**
+   * A value as the plugin binds it. Bytes come as Android's Buffer JSON (UtilsSQLite.java
+   * objectJSArrayToArrayList) or iOS's object of bytes by index and list of bytes
+   * (UtilsBinding.swift bind); Android refuses a list (androidx SimpleSQLiteQuery.bind).
+   */
+  const bindable = (call: string, v: unknown, i: number): unknown => {
+    if (v === null || typeof v !== 'object') return v;
+    if (platform === 'android' && (v as { type?: unknown }).type === 'Buffer' && Array.isArray((v as { data?: unknown }).data)) {
+      return Uint8Array.from((v as { data: number[] }).data);
+    }
+    if (platform === 'ios' && Array.isArray(v)) return Uint8Array.from(v as number[]);
+    if (platform === 'ios' && Object.keys(v).every((k) => /^\d+$/.test(k))) {
+      const entries = Object.entries(v as Record<string, number>).sort(([a], [b]) => Number(a) - Number(b));
+      return Uint8Array.from(entries.map(([, b]) => b));
+    }
+    throw new PluginWords(
+      platform === 'android'
+        ? `${call}: Cannot bind ${JSON.stringify(v)} at index ${i + 1} Supported types: Null, ByteArray, Float, Double, Long, Int, Short, Byte, String`
+        : `${call}: Error: prepareSQL bind failed`,
+    );
+  };
   /** Runs the first statement of the text with the values, returning its rows and its changes. */
-  const step = (d: Database, sql: string, values: unknown[] = []) => {
+  const step = (d: Database, sql: string, values: unknown[] = [], call = 'Run') => {
     const stmt = d.prepare(sql);
     try {
-      if (values.length > 0) stmt.bind(values as never);
+      values.forEach((v, i) => {
+        const value = bindable(call, v, i);
+        // iOS binds every number as a REAL: a bridged NSNumber is a Double first (UtilsBinding.swift bind).
+        if (platform === 'ios' && typeof value === 'number') sqlite3.capi.sqlite3_bind_double(stmt.pointer as number, i + 1, value);
+        else stmt.bind(i + 1, value as never);
+      });
       const before = d.changes(true, true);
       const rows: Record<string, unknown>[] = [];
-      while (stmt.step()) rows.push({ ...(stmt.get({}) as Record<string, unknown>) });
+      // Both hand a blob back as a list of its bytes (Database.java ByteArrayToJSArray; UtilsSQLCipher.swift data.bytes).
+      const row = (r: Record<string, unknown>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, v instanceof Uint8Array ? [...v] : v]));
+      while (stmt.step()) rows.push(row(stmt.get({}) as Record<string, unknown>));
       return { rows, columns: stmt.columnCount > 0 ? stmt.getColumnNames() : [], changes: Number(d.changes(true, true) - before) };
     } finally {
       stmt.finalize();
@@ -188,7 +216,7 @@ export async function createFakeSqlite({
       }),
     query: (o) =>
       track('query', 'Query', () => {
-        const { rows, columns } = step(db(o.database, 'Query'), o.statement ?? '', o.values);
+        const { rows, columns } = step(db(o.database, 'Query'), o.statement ?? '', o.values, 'Query');
         return { values: platform === 'ios' && rows.length > 0 ? [{ ios_columns: columns }, ...rows] : rows };
       }),
     beginTransaction: (o) =>

@@ -141,6 +141,23 @@ describe('native SQL adapter', () => {
     expect((await db.execute('SELECT name FROM t')).rows).toEqual([{ name: 'a' }]);
   });
 
+  it.each(['android', 'ios'] as const)('on %s, binds bytes in the form the plugin takes and reads them back', async (kind) => {
+    const { db } = await withTable(kind);
+    await db.execute('CREATE TABLE b (v BLOB)');
+    const bytes = new Uint8Array([0, 1, 254, 255, 10, 11]);
+    await db.execute('INSERT INTO b (v) VALUES (?)', [bytes]);
+    expect((await db.execute('SELECT v, typeof(v) AS t FROM b WHERE v = ?', [bytes])).rows).toEqual([{ v: bytes, t: 'blob' }]);
+  });
+
+  it('binds the values as each plugin does: a list of numbers is no blob on Android, and every number is REAL on iOS', async () => {
+    const android = await createFakeSqlite();
+    await android.createConnection({ database: 'x' });
+    await android.open({ database: 'x' });
+    await expect(android.query({ database: 'x', statement: 'SELECT ?', values: [[1, 2]] })).rejects.toThrow(/Cannot bind \[1,2\] at index 1/);
+    const { db } = await withTable('ios');
+    expect((await db.execute('SELECT typeof(?) AS t', [1])).rows).toEqual([{ t: 'real' }]);
+  });
+
   it('opens with foreign keys on, as both plugins do', async () => {
     const { db } = await withTable();
     expect((await db.execute('PRAGMA foreign_keys')).rows).toEqual([{ foreign_keys: 1 }]);

@@ -79,9 +79,15 @@ export function pluginSqlError(e: unknown): SqlError {
   return new SqlError(message, code, { cause: e });
 }
 
-/** A value as the plugin carries it across the bridge: bytes as a list of numbers. */
-function bridgeValue(v: SqlValue): unknown {
-  if (v instanceof Uint8Array) return [...v];
+/**
+ * A value as the plugin takes it across the bridge. Bytes go in the form each platform binds
+ * as a blob: Android a Node Buffer's JSON, `{ type: "Buffer", data: [...] }`
+ * (UtilsSQLite.java objectJSArrayToArrayList); iOS an object of the bytes by their index,
+ * as a Uint8Array's JSON is (UtilsBinding.swift bind, `[String: Int]`). A list of numbers
+ * binds as nothing on either.
+ */
+function bridgeValue(v: SqlValue, kind: 'ios' | 'android'): unknown {
+  if (v instanceof Uint8Array) return kind === 'android' ? { type: 'Buffer', data: [...v] } : Object.fromEntries([...v].map((b, i) => [String(i), b]));
   if (typeof v === 'bigint') {
     if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) throw new SqlError(`${v} is too large to bind here`, 'SQLITE_RANGE');
     return Number(v);
@@ -144,7 +150,7 @@ export function createNativeSqlService({ plugin, kind, filesystem }: NativeSqlOp
     if (text.more) throw new SqlError('only one statement may be run per call', 'SQLITE_MISUSE');
     if (text.named) throw new SqlError('values are bound by position ("?") only', 'SQLITE_MISUSE');
     if (params.length !== text.parameters) throw new SqlError(`the statement takes ${text.parameters} values, ${params.length} were given`, 'SQLITE_RANGE');
-    const values = params.map(bridgeValue);
+    const values = params.map((v) => bridgeValue(v, kind));
     try {
       if (returnsRows(text)) {
         const { values: rows } = await plugin.query({ database, statement: sql, values });
