@@ -27,8 +27,16 @@ export interface FakeCamera extends CameraCalls {
 }
 
 export interface FakeAppRestore extends RestoredResults {
-  /** The app starts again with the camera's photo as its restored result. */
-  restore(photo: Uint8Array): Promise<void>;
+  /**
+   * The app starts again after Android ended it while the camera (or, with "PHOTOS", the photo
+   * picker) was open. The bridge kept the call (its plugin, method and options: Bridge.java
+   * saveInstanceState/restoreInstanceState) and hands the camera's result to the app plugin's
+   * "appRestoredResult" under the dangling callback id "-1", kept until a listener takes it
+   * (MessageHandler.java sendResponseMessage, AppPlugin.java). The picker's result launcher is
+   * registered only when getPhoto runs (CameraPlugin.java pickMedia), so after a restart the
+   * picked photo is not handed back at all.
+   */
+  restore(photo: Uint8Array, source?: 'CAMERA' | 'PHOTOS'): Promise<void>;
   /** The app starts again with another restored result. */
   emit(event: RestoredListenerEvent): void;
 }
@@ -96,8 +104,16 @@ export function createFakeAppRestore(camera: { photoFile(photo: Uint8Array): Pho
   };
   return {
     emit,
-    async restore(photo) {
-      emit({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: camera.photoFile(photo) });
+    async restore(photo, source = 'CAMERA') {
+      if (source === 'PHOTOS') return;
+      emit({
+        save: false,
+        callbackId: '-1',
+        pluginId: 'Camera',
+        methodName: 'getPhoto',
+        success: true,
+        data: camera.photoFile(photo),
+      } as RestoredListenerEvent);
     },
     addListener(_event: string, listener: (e: RestoredListenerEvent) => void): Promise<PluginListenerHandle> {
       listeners.push(listener);

@@ -79,6 +79,9 @@ export async function createFakeSqlite({
         ? `${call}: Failed in openOrCreateDatabase Cannot open the DB`
         : `${call}: file is not a database (code 26 SQLITE_NOTADB): , while compiling: PRAGMA journal_mode`,
     );
+  /** A call on a database without a connection (CapacitorSQLite.java; CapacitorSQLite.swift). */
+  const noConnection = (call: string, name: string) =>
+    new PluginWords(platform === 'ios' ? `${call}: Connection to ${name} not available` : `${call}: No available connection for database ${name}`);
   /** The plugin's openOrCreateDatabase: a missing file is made new, a damaged one refused. */
   const openFile = (name: string, call: string): void => {
     const state = fileState(name);
@@ -119,8 +122,9 @@ export async function createFakeSqlite({
   };
   const db = (database: string | undefined, call: string): Database => {
     const name = database ?? '';
-    if (!connections.has(name)) throw new PluginWords(`${call}: No available connection for database ${name}`);
-    if (!opened.has(name)) throw new PluginWords(`${call}: database ${name} not opened`);
+    if (!connections.has(name)) throw noConnection(call, name);
+    if (!opened.has(name))
+      throw new PluginWords(platform === 'ios' ? `${call}: Database ${name} not opened or in read-only` : `${call}: database ${name} not opened`);
     return files.get(name) as Database;
   };
   /**
@@ -183,7 +187,7 @@ export async function createFakeSqlite({
       }),
     open: (o) =>
       track('open', 'Open', () => {
-        if (!connections.has(o.database ?? '')) throw new PluginWords(`Open: No available connection for database ${o.database}`);
+        if (!connections.has(o.database ?? '')) throw noConnection('Open', o.database ?? '');
         openFile(o.database ?? '', 'Open');
         opened.add(o.database ?? '');
       }),
@@ -191,7 +195,7 @@ export async function createFakeSqlite({
     deleteDatabase: (o) =>
       track('deleteDatabase', 'DeleteDatabase', () => {
         const name = o.database ?? '';
-        if (!connections.has(name)) throw new PluginWords(`DeleteDatabase: No available connection for database ${name}`);
+        if (!connections.has(name)) throw noConnection('DeleteDatabase', name);
         if (fileState(name) === 'damaged') throw notADatabase('DeleteDatabase: Failed in deleteDB');
         files.get(name)?.close();
         files.delete(name);
