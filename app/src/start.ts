@@ -16,7 +16,6 @@ import type { Platform } from './platform/contracts';
 import { createRemote } from './remote/client';
 import { OperationRegistry } from './remote/registry';
 import { createPhotos } from './photos';
-import { installServerPhotos } from './core/server-photos';
 import { createOffline, prepareOfflineTables, refreshKeptReport, tellPhotoOwner } from './offline';
 import { createPhotoQueue } from './queue';
 import { appRoutes, keptCallFor, laterScreenAssets } from './routes';
@@ -109,8 +108,6 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
     offlineWork: work,
   };
   installOfflineBar(doc, work);
-  // On the phone the server's photos come through the HTTP port, which carries the session.
-  if (platform.kind !== 'web') installServerPhotos({ doc, http: platform.http, serverUrl: () => persistent.get('url') ?? '', log });
   // The server photos kept for offline use are the stored person's (none when nobody is logged in).
   void tellPhotoOwner(ctx);
 
