@@ -131,6 +131,14 @@ describe('native SQL adapter', () => {
     },
   );
 
+  it('refuses to set a file aside that the filesystem plugin cannot remove, as an I/O error of SQLite', async () => {
+    const plugin = await createFakeSqlite();
+    await (await service(plugin).open('file.db')).close();
+    const deleteFile = plugin.disk.deleteFile.bind(plugin.disk);
+    plugin.disk.deleteFile = (o) => (o.path.endsWith('SQLite.db') ? Promise.reject(new Error('Permission denied')) : deleteFile(o));
+    await expect(service(plugin).setAside('file.db')).rejects.toMatchObject({ code: 'SQLITE_IOERR', message: /cannot set file\.db aside: Permission denied/ });
+  });
+
   it('keeps the connection while another handle of the database is open', async () => {
     const plugin = await createFakeSqlite();
     const sql = service(plugin);

@@ -188,11 +188,15 @@ export function createNativeSqlService({ plugin, kind, filesystem }: NativeSqlOp
         // is: the connection is closed (a reload may have left one) and the files are removed
         // where the plugin keeps them; its next open makes the database new.
         await plugin.closeConnection({ database }).catch(() => undefined);
-        for (const { path, directory } of await databaseFiles(kind, filesystem, database)) {
+        const refused = (e: unknown) => new SqlError(`cannot set ${name} aside: ${String((e as Error | null)?.message ?? e)}`, 'SQLITE_IOERR', { cause: e });
+        const paths = await databaseFiles(kind, filesystem, database).catch((e: unknown) => {
+          throw refused(e);
+        });
+        for (const { path, directory } of paths) {
           try {
             await filesystem.deleteFile({ path, ...(directory ? { directory } : {}) });
           } catch (e) {
-            if (!isNotFound(e)) throw new SqlError(`cannot set ${name} aside: ${String((e as Error | null)?.message ?? e)}`, 'SQLITE_IOERR', { cause: e });
+            if (!isNotFound(e)) throw refused(e);
           }
         }
       });
