@@ -10,7 +10,11 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
+/** The display of the case before: one document, so one display watches it at a time. */
+let before: { stop(): void } | null = null;
+
 function subject(answer: (address: string) => number = () => 200) {
+  before?.stop();
   const http = createMemoryHttp((req) => ({ status: answer(req.address), body: `bytes of ${req.address}`, headers: { 'content-type': 'image/jpeg' } }));
   const made: Blob[] = [];
   const revoked: string[] = [];
@@ -24,12 +28,13 @@ function subject(answer: (address: string) => number = () => 200) {
     createObjectURL: (b) => (made.push(b), `blob:local/${made.length}`),
     revokeObjectURL: (u) => void revoked.push(u),
   });
+  before = photos;
   return { http, made, revoked, photos };
 }
 
 describe("the server's photos on the phone", () => {
   it('shows each photo of server markup by a local address of bytes fetched from the stored server, keeping its own address', async () => {
-    const { http, made, photos } = subject();
+    const { http, made } = subject();
     document.body.innerHTML = [
       '<img id="a" src="/site/member/api/photos/240/7.jpg" srcset="/site/member/api/photos/240/7.jpg 2x">',
       '<img id="b" src="./assets/logo.png">',
@@ -50,7 +55,6 @@ describe("the server's photos on the phone", () => {
     document.body.append(large);
     await settle();
     expect(large.getAttribute('src')).toBe('blob:local/2');
-    photos.stop();
   });
 
   it('leaves an image whose photo could not be fetched as it was, and fetches it again when shown again', async () => {
@@ -66,9 +70,18 @@ describe("the server's photos on the phone", () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it('lets go of the oldest local addresses that no image shows once more than it keeps are made', async () => {
+  it('lets go of the oldest local addresses that no image shows, and shows an image given one of them again anew', async () => {
     const { revoked, photos } = subject();
-    for (const id of [1, 2, 3]) await photos.localUrl(`/site/member/api/photos/240/${id}.jpg`);
+    document.body.innerHTML = '<img id="a" src="/site/member/api/photos/240/1.jpg">';
+    await settle();
+    const a = document.getElementById('a') as HTMLImageElement;
+    // A screen shows something else in the image for a while (an upload's preview).
+    a.setAttribute('src', 'https://localhost/_capacitor_file_/preview.jpg');
+    for (const id of [2, 3]) await photos.localUrl(`/site/member/api/photos/240/${id}.jpg`);
     expect(revoked).toEqual(['blob:local/1']);
+    // ... and puts back what it showed before.
+    a.setAttribute('src', 'blob:local/1');
+    await settle();
+    expect(a.getAttribute('src')).toBe('blob:local/4');
   });
 });

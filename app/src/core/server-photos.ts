@@ -54,6 +54,8 @@ export function installServerPhotos(deps: ServerPhotosDeps): ServerPhotos {
   /** The local addresses by the photo's absolute address, oldest first; `made` holds those made already. */
   const local = new Map<string, Promise<string>>();
   const made = new Map<string, string>();
+  /** The local addresses let go: an image given one again (a screen putting back what it showed) gets its photo anew. */
+  const revoked = new Set<string>();
 
   const base = () => `${deps.serverUrl().replace(/\/+$/, '')}/`;
   const absolute = (address: string) => new URL(address, base()).href;
@@ -81,6 +83,7 @@ export function installServerPhotos(deps: ServerPhotosDeps): ServerPhotos {
       if (shown.has(u)) continue;
       made.delete(key);
       local.delete(key);
+      revoked.add(u);
       revokeObjectURL(u);
     }
   }
@@ -107,8 +110,14 @@ export function installServerPhotos(deps: ServerPhotosDeps): ServerPhotos {
     const value = img.getAttribute(name);
     if (!value) return;
     const parts = name === 'src' ? [[value.trim(), ''] as [string, string]] : candidates(value);
-    if (!parts.some(([a]) => isServerPhoto(a))) return;
     const original = `${SERVER_ADDRESS_ATTRIBUTE}-${name}`;
+    const server = img.getAttribute(original);
+    if (server && parts.some(([a]) => revoked.has(a))) {
+      // Setting it again comes back here as a change of the attribute.
+      img.setAttribute(name, server);
+      return;
+    }
+    if (!parts.some(([a]) => isServerPhoto(a))) return;
     img.setAttribute(original, value);
     let replaced: string;
     try {
