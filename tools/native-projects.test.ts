@@ -10,11 +10,17 @@ import { describe, expect, it } from 'vitest';
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const pkg = JSON.parse(read('package.json')) as { version: string };
-const config = JSON.parse(read('capacitor.config.json')) as { appId: string; webDir: string };
+const config = JSON.parse(read('capacitor.config.json')) as {
+  appId: string;
+  webDir: string;
+  android?: { adjustMarginsForEdgeToEdge?: string };
+  ios?: { scheme?: string };
+};
 const gradle = read('android/app/build.gradle');
 const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
 const plist = read('ios/App/App/Info.plist');
 const manifest = read('android/app/src/main/AndroidManifest.xml');
+const styles = read('android/app/src/main/res/values/styles.xml');
 
 const all = (text: string, re: RegExp) => [...text.matchAll(re)].map((m) => m[1]);
 
@@ -39,5 +45,25 @@ describe('the phone projects', () => {
     }
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>/);
     expect(manifest).toContain('android:windowSoftInputMode="adjustResize"');
+  });
+
+  it('let iOS deliver pushes: the target is signed with an entitlements file that names the push environment', () => {
+    // Capacitor does not apply the push plugin's Cordova config-file entries, so the project carries the entitlement itself.
+    const files = all(pbx, /CODE_SIGN_ENTITLEMENTS = ([^;]+);/g);
+    expect(files).toEqual(['App/App.entitlements', 'App/App.entitlements']);
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/);
+    expect(pbx).toMatch(/\/\* App\.entitlements \*\/ = \{isa = PBXFileReference;[^}]*path = App\.entitlements;/);
+  });
+
+  it('keep Android 15 and later from drawing the screens under the status and navigation bars', () => {
+    // "auto" gives the web view margins of the system bars unless the theme opts out of edge to edge (CapacitorWebView.java edgeToEdgeHandler).
+    const optedOut = /<item name="android:windowOptOutEdgeToEdgeEnforcement">true<\/item>/.test(styles);
+    expect(optedOut || ['auto', 'force'].includes(config.android?.adjustMarginsForEdgeToEdge ?? 'disable')).toBe(true);
+  });
+
+  it("name the Xcode project's own scheme, the app target's", () => {
+    const target = /\/\* (\S+) \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?\bname = ([^;]+);/.exec(pbx);
+    expect(target?.[2]).toBe('App');
+    expect(config.ios?.scheme).toBe(target?.[2]);
   });
 });

@@ -34,9 +34,13 @@ const start = (platform: Platform) => {
 // Inside the phone app the phone's adapters are fetched and built; a browser never loads them.
 const phone = nativeShell(window);
 if (phone) {
-  import('./platform/native')
-    .then((native) => native.createNativePlatform(window, { kind: phone, log }))
-    .then(start)
+  Promise.all([import('./platform/native'), import('./core/server-photos')])
+    .then(async ([native, { installServerPhotos }]) => {
+      const platform = await native.createNativePlatform(window, { kind: phone, log });
+      const app = start(platform);
+      // In the shell the server's photos come through the HTTP port, which carries the session.
+      installServerPhotos({ doc: document, http: platform.http, serverUrl: () => app.ctx.persistent.get('url') ?? '', log });
+    })
     .catch((e: unknown) => log.error('platform: アプリを始められません', e));
 } else {
   // The service worker first: a new version that waits for this start takes over, and the page

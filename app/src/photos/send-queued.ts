@@ -43,6 +43,7 @@ export async function sendQueued(d: QueuedSendDeps): Promise<QueuedSendResult> {
   // The batch waits for the user after an upload that got no answer; here that ends it.
   const http: HttpClient = {
     getJson: (address) => d.http.getJson(address),
+    getBytes: (address) => d.http.getBytes(address),
     postJson: (address, body, options) => d.http.postJson(address, body, options),
     sha256: (bytes) => d.http.sha256(bytes),
     postMultipart(address, parts, options) {

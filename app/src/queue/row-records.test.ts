@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SqlError, thumbnailAddress } from '../platform/contracts';
 import type { QueuedPhoto } from './queued-photo';
 import { readRecord, recordText } from './row-records';
+import { createFakeSqlite } from '../platform/native/fake-sqlite';
+import { createNativeSqlService } from '../platform/native/sql';
 import { queueFixture, settle } from './test-fixture';
 
 // The records kept beside the queued photos, and the queue built again from them when
@@ -124,8 +126,8 @@ describe('keep', () => {
 
 describe('a damaged file.db', () => {
   /** Three kept photos (the second deleted on the screen), then the database found damaged at the next start. */
-  async function damagedAfterKeeping(damage: (fx: ReturnType<typeof queueFixture>) => void) {
-    const fx = queueFixture();
+  async function damagedAfterKeeping(damage: (fx: ReturnType<typeof queueFixture>) => void, opts: Parameters<typeof queueFixture>[0] = {}) {
+    const fx = queueFixture(opts);
     await fx.queue.initDatabase();
     const names = ['g', 'h', 'i'].map((c) => c.repeat(32));
     for (const [i, name] of names.entries()) await fx.queue.keep(await cameraPhoto(fx, `camera-${i}.jpg`, true), photo(i + 1, name, { report_id: 100 + i }));
@@ -164,6 +166,16 @@ describe('a damaged file.db', () => {
     fx.clock.advance(1000);
     await settle();
     expect(fx.reported.unsentCount.at(-1)).toBe(2);
+    expect(await next.queued()).toHaveLength(2);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s, whose SQLite plugin cannot open it, is set aside and the queue built again', async (kind) => {
+    const plugin = await createFakeSqlite({ platform: kind });
+    const sql = createNativeSqlService({ plugin, kind, filesystem: plugin.disk });
+    const { fx, next, rebuilt } = await damagedAfterKeeping(() => plugin.damage('file'), { sql });
+    expect(rebuilt).toEqual([3]);
+    expect((await fx.allRows()).map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(fx.log.lines.join('\n')).toMatch(kind === 'ios' ? /file\.db is damaged: Cannot open the DB/ : /file\.db is damaged: file is not a database$/m);
     expect(await next.queued()).toHaveLength(2);
   });
 

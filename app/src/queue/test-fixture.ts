@@ -3,7 +3,7 @@ import { memoryBackend } from '../core/fake-stores';
 import { Store } from '../core/stores';
 import { createMemoryFileSystem } from '../platform/memory/files';
 import { createMemorySqlService } from '../platform/memory/sql';
-import type { SqlDatabase, SqlValue } from '../platform/contracts';
+import type { SqlDatabase, SqlService, SqlValue } from '../platform/contracts';
 import { failingSql } from './fake-sql';
 import { CREATE_FILE_TABLE, DATABASE_NAME, FILE_TABLE_COLUMNS, INSERT_FILE_ROW, type FileTableColumn } from './file-table';
 import { createPhotoQueue } from './photo-queue';
@@ -52,8 +52,9 @@ export function row(values: Row): SqlValue[] {
   return FILE_TABLE_COLUMNS.map((c) => full[c] ?? null);
 }
 
-export function queueFixture(opts: { stored?: Record<string, string> } = {}) {
-  const memory = createMemorySqlService();
+/** `sql`: the SQL service under the queue (default: in-memory SQLite). */
+export function queueFixture(opts: { stored?: Record<string, string>; sql?: SqlService } = {}) {
+  const memory = opts.sql ?? createMemorySqlService();
   const sql = failingSql(memory);
   // The handles of this app process, closed when it ends (a restart), as a process's are.
   let handles: SqlDatabase[] = [];

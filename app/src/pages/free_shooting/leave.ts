@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../core/context';
 import { isShown } from '../../core/fade';
-import { largePhotoAddress } from '../../core/photo-address';
+import { largePhotoAddress, serverAttribute } from '../../core/photo-address';
 import { restoreImportSlot } from '../shoot-input-page';
 import { freeShootingSelectors as S } from './selectors';
 import { LOCAL_PHOTO, freeShootingOnShow, part, tiles } from './screen';
@@ -15,7 +15,7 @@ const RETURN_DELAY_MS = 100;
 
 /** What the browser shows for a tile: the server photo's full-size address, or a local photo's own. */
 function browserAddress(tile: HTMLElement): string {
-  const src = part(tile, S.photo)?.getAttribute('src') ?? '';
+  const src = serverAttribute(part(tile, S.photo) ?? null, 'src') ?? '';
   if (src === '' || tile.dataset[LOCAL_PHOTO] === '1') return src;
   return largePhotoAddress(src);
 }

@@ -62,6 +62,11 @@ export interface HttpClient {
    */
   getJson(address: string): Promise<unknown>;
   /**
+   * GET of a file's bytes (a server photo), carrying the session as every request does.
+   * Rejects when the request fails or the status is not 2xx. The blob has the answer's type.
+   */
+  getBytes(address: string): Promise<Blob>;
+  /**
    * POST of a JSON body; resolves with the status and the body's text, whatever the status.
    * Rejects only when no answer came.
    */

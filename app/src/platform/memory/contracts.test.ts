@@ -78,7 +78,7 @@ httpContract(() => {
     if (answer === 'hang up') throw new TypeError('the connection was dropped');
     // The contract server's own headers, by lower-case name: none when it names none.
     const headers = Object.fromEntries(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
-    return { status: answer.status, body: answer.body, headers };
+    return { status: answer.status, body: answer.body, headers: { ...headers, 'content-type': answer.contentType } };
   });
   return { http, base: BASE };
 });

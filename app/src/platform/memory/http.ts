@@ -64,6 +64,12 @@ export function createMemoryHttp(handler: MemoryHttpHandler = () => ({ status: 4
         throw new HttpError(`GET ${address}: not JSON`, res.status, { cause: e });
       }
     },
+    async getBytes(address) {
+      const res = await send({ method: 'GET', address }, never);
+      if (res.status < 200 || res.status > 299) throw new HttpError(`GET ${address}: ${res.status}`, res.status);
+      const type = Object.entries(res.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+      return new Blob([res.body], { type });
+    },
     async postJson(address, body, options = {}) {
       const request: MemoryHttpRequest = { method: 'POST', address, json: JSON.parse(JSON.stringify(body) ?? 'null') as unknown };
       if (options.idempotencyKey !== undefined) request.idempotencyKey = options.idempotencyKey;

@@ -5,8 +5,14 @@ import { Directory } from '@capacitor/filesystem';
 import { createNativeDevice } from './device';
 import { createFakeFilesystem, fakeConvertFileSrc } from './fake-filesystem';
 import { createNativeFileSystem } from './files';
-import { createNativeNetworkEvents } from './events';
-import { createFakeApp, createFakeNetwork, createFakePreferences, createFakePush } from './fake-plugins';
+import { createNativeLifecycleEvents, createNativeNetworkEvents } from './events';
+import { CONTRACT_CAMERA_OPTIONS } from '../suites/camera';
+import { createNativeCamera } from './camera';
+import { createFakeAppRestore, createFakeCamera } from './fake-camera';
+import { createOwnCalls } from './own-calls';
+import { createNativeSystemBrowser } from './system';
+import type { HttpOptions } from '@capacitor/core';
+import { createFakeApp, createFakeNetwork, createFakePreferences, createFakePush, nativeTimeLimits } from './fake-plugins';
 import { createNativeHttp } from './http';
 import { createNativePreferences, loadNativePreferences } from './preferences';
 import { createNativePush } from './push';
@@ -101,6 +107,18 @@ describe('HTTP through the native layer', () => {
     expect(await upload.done).toBe(200);
   });
 
+  it.each([
+    ['android', { connectMs: 60_000, idleMs: 300_000 }],
+    // iOS has a single idle limit: the silence the adapter allows, not its shorter connect limit.
+    ['ios', { connectMs: 300_000, idleMs: 300_000 }],
+  ] as const)('gives %s’s native layer the limit on silence the adapter means', async (kind, limits) => {
+    const { plugin, requests } = pending();
+    const http = createNativeHttp({ plugin, kind });
+    void http.postMultipart('https://r.test/up', [{ name: 'a', value: 'b' }]);
+    await expect.poll(() => requests.length).toBe(1);
+    expect(nativeTimeLimits(requests[0].options as HttpOptions, kind)).toEqual(limits);
+  });
+
   it('names the app’s origin on every POST when it is given, as the server takes changes only from the app’s origins', async () => {
     const { plugin, requests } = pending();
     const http = createNativeHttp({ plugin, origin: 'capacitor://localhost' });
@@ -185,5 +203,49 @@ describe('files on the filesystem plugin', () => {
     const [a, b] = [await files.resolve(first.address), await files.resolve(second.address)];
     expect(a.modifiedAt).toBeGreaterThan(0);
     expect(b.modifiedAt).toBeGreaterThan(a.modifiedAt ?? 0);
+  });
+});
+
+describe("the app's own calls on Android", () => {
+  function setUp() {
+    const app = createFakeApp();
+    const own = createOwnCalls();
+    const events = createNativeLifecycleEvents({ app, ready: Promise.resolve(), own });
+    let resumed = 0;
+    events.onResume(() => resumed++);
+    const fs = createFakeFilesystem();
+    const files = createNativeFileSystem({ plugin: fs, directory: Directory.Library, convertFileSrc: fakeConvertFileSrc });
+    const fake = createFakeCamera(fs, { lifecycle: app });
+    const camera = createNativeCamera({
+      kind: 'android',
+      camera: fake,
+      app: createFakeAppRestore(fake),
+      plugin: fs,
+      directory: Directory.Library,
+      files,
+      own,
+      log: memoryLogger(),
+    });
+    const opened: string[] = [];
+    const browser = createNativeSystemBrowser({ plugin: { open: async ({ url }) => void opened.push(url) }, own });
+    return { app, fake, camera, browser, resumed: () => resumed };
+  }
+
+  it('take the resume that ends the camera, the picker or the browser as theirs, and a real return as the user’s', async () => {
+    const s = setUp();
+    const shot = s.camera.getPicture(CONTRACT_CAMERA_OPTIONS);
+    await s.fake.choose(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    await shot;
+    const picked = s.camera.getPicture({ ...CONTRACT_CAMERA_OPTIONS, source: 'album' });
+    await s.fake.cancel();
+    expect(await picked).toBeNull();
+    s.browser.open('https://report.test/guide');
+    s.app.emit('pause');
+    s.app.emit('resume');
+    expect(s.resumed()).toBe(0);
+    // The user leaves the app and comes back.
+    s.app.emit('pause');
+    s.app.emit('resume');
+    expect(s.resumed()).toBe(1);
   });
 });

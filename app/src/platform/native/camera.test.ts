@@ -55,6 +55,27 @@ describe('native camera', () => {
     expect((await files.resolve(address)).size).toBe(JPEG.length);
   });
 
+  it("removes the plugin's own file once the photo is copied, for a photo taken and one handed back after a restart", async () => {
+    const { camera, fake, plugin, app } = setUp(undefined, 'android');
+    const taken = camera.getPicture(CONTRACT_CAMERA_OPTIONS);
+    await fake.choose(JPEG);
+    await taken;
+    const got: string[] = [];
+    camera.onRestored((a) => void got.push(a));
+    await app.restore(JPEG);
+    await expect.poll(() => got.length).toBe(1);
+    for (const n of [1, 2]) expect(plugin.bytesAt(undefined, `file:///data/user/0/jp.quorvel.app/cache/IMG_${n}.jpg`)).toBeUndefined();
+  });
+
+  it('hands back no album photo picked while Android ended the app: the plugin has none to give', async () => {
+    const { camera, app } = setUp(undefined, 'android');
+    const got: string[] = [];
+    camera.onRestored((a) => void got.push(a));
+    await app.restore(JPEG, 'PHOTOS');
+    await app.restore(JPEG);
+    await expect.poll(() => got.length).toBe(1);
+  });
+
   it('rejects a failure of the camera that is not a cancel', async () => {
     const { camera, fake } = setUp();
     fake.getPhoto = () => Promise.reject(new Error('Unable to access camera'));

@@ -6,6 +6,7 @@ import { UnreadablePhotoError, type CameraOptions, type CameraService, type File
 import { cameraTemporaries } from '../camera-temp';
 import { TEMP_DIRECTORY } from '../files-address';
 import { NATIVE_TEMP_DIRECTORY, nativeAddressBook, type FilesystemCalls } from './files';
+import type { OwnCalls } from './own-calls';
 
 // The camera and the photo picker on the camera plugin. The plugin leaves its photo in a file
 // of its own choosing; the adapter copies it into the app's "tmp" directory, whose address it
@@ -48,6 +49,8 @@ export interface NativeCameraOptions {
   files: FileSystem;
   now?: () => number;
   randomBytes?: (buf: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+  /** Where the camera's calls are marked as the app's own, so that the resume that ends one is no return of the user. */
+  own?: OwnCalls;
   log?: Logger;
 }
 
@@ -65,6 +68,10 @@ export function createNativeCamera(opts: NativeCameraOptions): CameraService {
     const name = temporaries.name();
     await plugin.mkdir({ path: TEMP_DIRECTORY, directory, recursive: true }).catch(() => undefined);
     await plugin.copy({ from: photo.path, to: `${TEMP_DIRECTORY}/${name}`, toDirectory: directory });
+    // The plugin leaves its file for the caller (Android: in the app's Pictures folder or its
+    // cache, CameraPlugin.java returnFileURI, which deletes only for other result types; iOS:
+    // in the temporary folder, CameraPlugin.swift saveTemporaryImage): once copied, it goes.
+    await plugin.deleteFile({ path: photo.path }).catch((e: unknown) => log.error('camera: 撮影元のファイルを削除できません', e));
     return nativeAddressBook.fileAddress(TEMP_DIRECTORY, name);
   }
 
@@ -87,6 +94,7 @@ export function createNativeCamera(opts: NativeCameraOptions): CameraService {
     async getPicture(options: CameraOptions) {
       void temporaries.removeOld();
       let photo: Photo;
+      const end = opts.own?.begin();
       try {
         photo = await camera.getPhoto({
           source: options.source === 'album' ? CameraSource.Photos : CameraSource.Camera,
@@ -104,6 +112,8 @@ export function createNativeCamera(opts: NativeCameraOptions): CameraService {
         if (CANCELLED.test(message)) return null;
         if (UNREADABLE.test(message)) throw new UnreadablePhotoError(message, { cause: e });
         throw e;
+      } finally {
+        end?.();
       }
       return takeOver(photo);
     },

@@ -77,9 +77,13 @@ restoredCameraContract(() => {
 });
 
 // One plugin for the run: the phone keeps its databases and connections across the app's
-// opens. The iOS plugin's differences are the cases of sql.test.ts.
+// opens. The iOS plugin's differences are the cases of sql.test.ts: it names SQLite's primary
+// result code only (19, not the primary key's 1555), which the contract's error case reads.
 const sqlitePlugin = createFakeSqlite();
-sqlContract(async () => ({ service: createNativeSqlService({ plugin: await sqlitePlugin }), name: 'file.db' }));
+sqlContract(async () => {
+  const plugin = await sqlitePlugin;
+  return { service: createNativeSqlService({ plugin, kind: 'android', filesystem: plugin.disk }), name: 'file.db' };
+});
 
 keyValueContract(() => createNativePreferences({ plugin: createFakePreferences() }));
 

@@ -2,6 +2,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { NetworkPlugin } from '@capacitor/network';
 import { consoleLogger, type Logger } from '../../core/log';
 import type { LifecycleEvents, NetworkEvents } from '../contracts';
+import type { OwnCalls } from './own-calls';
 
 // The network's comings and goings from the network plugin, and the app's ready and resume.
 
@@ -32,11 +33,39 @@ export function createNativeNetworkEvents({ plugin, log = consoleLogger }: { plu
 
 /**
  * Ready once `ready` settles (the entry makes the phone's platform when the page has loaded
- * and the plugins have answered); resume at each return of the app to the foreground.
+ * and the plugins have answered); resume at each return of the app to the foreground. The
+ * pause and resume around the app's own camera, picker or browser call (`own`) are that
+ * call's: its resume is no return of the user, and the handlers do not run for it.
  */
-export function createNativeLifecycleEvents({ app, ready, log = consoleLogger }: { app: ResumeCalls; ready: Promise<void>; log?: Logger }): LifecycleEvents {
+export function createNativeLifecycleEvents({
+  app,
+  ready,
+  own,
+  log = consoleLogger,
+}: {
+  app: ResumeCalls;
+  ready: Promise<void>;
+  own?: OwnCalls;
+  log?: Logger;
+}): LifecycleEvents {
   const resume: (() => void)[] = [];
-  app.addListener('resume', () => resume.forEach((h) => h())).catch((e: unknown) => log.error('app: 再開を受け取れません', e));
+  /** The last pause came while a call of the app's own was pending. */
+  let ownPause = false;
+  app
+    .addListener('pause', () => {
+      ownPause = own?.pending() ?? false;
+    })
+    .catch((e: unknown) => log.error('app: 中断を受け取れません', e));
+  app
+    .addListener('resume', () => {
+      own?.resumed();
+      if (ownPause) {
+        ownPause = false;
+        return;
+      }
+      resume.forEach((h) => h());
+    })
+    .catch((e: unknown) => log.error('app: 再開を受け取れません', e));
   let isReady = false;
   const waiting: (() => void)[] = [];
   ready.then(() => {

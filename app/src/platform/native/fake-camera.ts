@@ -4,10 +4,16 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { CameraCalls, RestoredResults } from './camera';
 import type { FakeFilesystem } from './fake-filesystem';
 
-// The camera plugin as the phone runs it: getPhoto waits until the test, playing the user,
-// takes a photo or cancels; the photo is a file the plugin leaves in the app's cache, named by
-// its "file://" URI. The app plugin's restored results stand for a start after Android ended
-// the app while the camera was open.
+// The camera plugin (@capacitor/camera 7.0.5) as the phone runs it: getPhoto waits until the
+// test, playing the user, takes a photo or cancels; the photo is a file the plugin leaves in
+// the app's cache, named by its "file://" URI. The app plugin's restored results stand for a
+// start after Android ended the app while the camera was open.
+//
+// With `lifecycle` (the app plugin's events), the camera is Android's: another activity, so
+// the app's activity pauses as it opens and resumes once it closes, after the result is
+// handed back (CameraPlugin.java launches it through an ActivityResultLauncher; Android calls
+// the result back before onResume; AppPlugin.java handleOnPause/handleOnResume fire "pause"
+// and "resume").
 
 export interface FakeCamera extends CameraCalls {
   /** The options of every getPhoto, in order. */
@@ -21,15 +27,26 @@ export interface FakeCamera extends CameraCalls {
 }
 
 export interface FakeAppRestore extends RestoredResults {
-  /** The app starts again with the camera's photo as its restored result. */
-  restore(photo: Uint8Array): Promise<void>;
+  /**
+   * The app starts again after Android ended it while the camera (or, with "PHOTOS", the photo
+   * picker) was open. The bridge kept the call (its plugin, method and options: Bridge.java
+   * saveInstanceState/restoreInstanceState) and hands the camera's result to the app plugin's
+   * "appRestoredResult" under the dangling callback id "-1", kept until a listener takes it
+   * (MessageHandler.java sendResponseMessage, AppPlugin.java). The picker's result launcher is
+   * registered only when getPhoto runs (CameraPlugin.java pickMedia), so after a restart the
+   * picked photo is not handed back at all.
+   */
+  restore(photo: Uint8Array, source?: 'CAMERA' | 'PHOTOS'): Promise<void>;
   /** The app starts again with another restored result. */
   emit(event: RestoredListenerEvent): void;
 }
 
 const CACHE = 'file:///data/user/0/jp.quorvel.app/cache';
 
-export function createFakeCamera(fs: FakeFilesystem): FakeCamera & { photoFile(photo: Uint8Array): Photo } {
+export function createFakeCamera(
+  fs: FakeFilesystem,
+  { lifecycle }: { lifecycle?: { emit(event: string): void } } = {},
+): FakeCamera & { photoFile(photo: Uint8Array): Photo } {
   const asked: ImageOptions[] = [];
   const waiting: { resolve: (p: Photo) => void; reject: (e: Error) => void }[] = [];
   let n = 0;
@@ -42,19 +59,28 @@ export function createFakeCamera(fs: FakeFilesystem): FakeCamera & { photoFile(p
     await expectOpen(() => waiting.length > 0);
     return waiting.shift() as (typeof waiting)[number];
   };
+  /** The camera's activity closes: the app's comes back to the front after the result. */
+  const close = async () => {
+    await Promise.resolve();
+    lifecycle?.emit('resume');
+  };
   return {
     asked,
     photosAnswer: 'granted',
     photoFile,
     getPhoto(options) {
       asked.push({ ...options });
-      return new Promise<Photo>((resolve, reject) => waiting.push({ resolve, reject }));
+      const shown = new Promise<Photo>((resolve, reject) => waiting.push({ resolve, reject }));
+      lifecycle?.emit('pause');
+      return shown;
     },
     async choose(photo) {
       (await open()).resolve(photoFile(photo));
+      await close();
     },
     async cancel() {
       (await open()).reject(new Error('User cancelled photos app'));
+      await close();
     },
     async requestPermissions() {
       return { camera: 'granted', photos: this.photosAnswer as never };
@@ -78,8 +104,16 @@ export function createFakeAppRestore(camera: { photoFile(photo: Uint8Array): Pho
   };
   return {
     emit,
-    async restore(photo) {
-      emit({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: camera.photoFile(photo) });
+    async restore(photo, source = 'CAMERA') {
+      if (source === 'PHOTOS') return;
+      emit({
+        save: false,
+        callbackId: '-1',
+        pluginId: 'Camera',
+        methodName: 'getPhoto',
+        success: true,
+        data: camera.photoFile(photo),
+      } as RestoredListenerEvent);
     },
     addListener(_event: string, listener: (e: RestoredListenerEvent) => void): Promise<PluginListenerHandle> {
       listeners.push(listener);

@@ -21,9 +21,11 @@ const missing = (path: string) => new FakePluginError(`File does not exist: ${pa
 
 export interface FakeFilesystem extends FilesystemCalls {
   /** The stored bytes of a path ("LIBRARY/photos/x"), or undefined. */
-  bytesAt(directory: string, path: string): Uint8Array | undefined;
+  bytesAt(directory: string | undefined, path: string): Uint8Array | undefined;
   /** Puts a file where another app (the camera) leaves it: "file:///…" addresses. */
   putExternal(uri: string, bytes: Uint8Array): void;
+  /** Puts a file at a path of a directory (or at an absolute URI), as a plugin of its own writes it. */
+  putAt(directory: string | undefined, path: string, bytes: Uint8Array): void;
   /** Every call made, by method name, in order. */
   readonly calls: string[];
 }
@@ -72,6 +74,7 @@ export function createFakeFilesystem(root = 'file:///data/user/0/jp.quorvel.app/
       return node?.kind === 'file' ? node.bytes : undefined;
     },
     putExternal: (uri, bytes) => void nodes.set(uri, { kind: 'file', bytes, mtime: ++clock }),
+    putAt: (directory, path, bytes) => void nodes.set(key(path, directory), { kind: 'file', bytes, mtime: ++clock }),
     readFile: (o) => track('readFile', () => ({ data: bytesToBase64(file(key(o.path, o.directory), o.path).bytes) })),
     writeFile: (o) =>
       track('writeFile', () => {
@@ -125,7 +128,7 @@ export function createFakeFilesystem(root = 'file:///data/user/0/jp.quorvel.app/
         put(to, o.to, node.bytes, false);
         nodes.delete(from);
       }),
-    getUri: (o) => track('getUri', () => ({ uri: `${root}/${o.path}` })),
+    getUri: (o) => track('getUri', () => ({ uri: o.path ? `${root}/${o.path}` : root })),
   };
 }
 

@@ -1,7 +1,7 @@
 import type { NetworkStatus } from '@capacitor/network';
 import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core';
 import type { ContractAnswer, ContractPart, ContractRequest } from '../suites/http-server';
-import { base64ToBytes } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import type { PreferencesCalls } from './preferences';
 import type { SecureStorageCalls } from './credentials';
 import type { PushPlugin } from './push';
@@ -147,8 +147,31 @@ export function createFakeNativeHttp(server: (req: ContractRequest, aborted: Abo
       if (digest !== undefined) req.reprDigest = digest;
       const answer = await server(req, never);
       if (answer === 'hang up') throw new Error('The network connection was lost.');
-      const data = answer.contentType.startsWith('application/json') ? (JSON.parse(answer.body) as unknown) : answer.body;
+      // A JSON answer comes parsed whatever was asked; a 2xx answer asked for as a blob comes as
+      // base64, which Android writes in lines of 76 (HttpRequestHandler.java readData and
+      // readStreamAsBase64, Base64.DEFAULT; HttpRequestHandler.swift buildResponse); an error's
+      // body comes as text (Android reads the error stream as a string).
+      const asBytes = o.responseType === 'blob' && answer.status >= 200 && answer.status < 300;
+      const data = answer.contentType.startsWith('application/json')
+        ? (JSON.parse(answer.body) as unknown)
+        : asBytes
+          ? (bytesToBase64(new TextEncoder().encode(answer.body)).match(/.{1,76}/g) ?? []).join('\n')
+          : answer.body;
       return { status: answer.status, data, headers: { ...answer.headers, 'Content-Type': answer.contentType }, url: o.url };
     },
   };
+}
+
+/**
+ * The time limits the native HTTP layer applies to a request, as each platform reads its
+ * options: Android sets both on its connection when given (HttpRequestHandler.java,
+ * setConnectTimeout/setReadTimeout); iOS has one, the request's idle time, from
+ * `connectTimeout ?? readTimeout ?? 600000` (HttpRequestHandler.swift).
+ */
+export function nativeTimeLimits(o: HttpOptions, kind: 'ios' | 'android'): { connectMs?: number; idleMs?: number } {
+  if (kind === 'ios') {
+    const idle = o.connectTimeout ?? o.readTimeout ?? 600_000;
+    return { connectMs: idle, idleMs: idle };
+  }
+  return { ...(o.connectTimeout === undefined ? {} : { connectMs: o.connectTimeout }), ...(o.readTimeout === undefined ? {} : { idleMs: o.readTimeout }) };
 }

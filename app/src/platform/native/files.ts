@@ -36,7 +36,7 @@ export interface NativeFileSystemOptions {
   onRelease?: (url: string) => void;
 }
 
-function isNotFound(e: unknown): boolean {
+export function isNotFound(e: unknown): boolean {
   const err = e as { code?: unknown; message?: unknown } | null;
   return err?.code === NOT_FOUND_CODE || /does not exist|no such file|not found/i.test(String(err?.message ?? ''));
 }

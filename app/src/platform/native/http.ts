@@ -1,6 +1,6 @@
 import type { CapacitorHttp, HttpResponse as PluginResponse } from '@capacitor/core';
 import { HttpError, PlatformError, type HttpClient, type HttpResponse, type MultipartPart, type UploadHandle } from '../contracts';
-import { blobToBase64 } from './base64';
+import { base64ToBytes, blobToBase64 } from './base64';
 
 // HTTP to the report server through the phone's own HTTP layer (Capacitor's native HTTP). Its
 // requests come from the app, not from the web view's page: the report server on its own
@@ -28,6 +28,13 @@ export interface NativeHttpOptions {
   origin?: string;
   /** The web view's WebCrypto; by default the global one. */
   subtle?: SubtleCrypto;
+  /**
+   * iOS's native layer has one limit, the request's idle time (URLRequest.timeoutInterval),
+   * and takes it from `connectTimeout` when given, else from `readTimeout`
+   * (HttpRequestHandler.swift): there only the limit on silence is given, so that a batch's
+   * upload is not ended by the connect limit's shorter one.
+   */
+  kind?: 'ios' | 'android';
 }
 
 /** A header of the native layer's answer, whatever the case of its name. */
@@ -58,7 +65,8 @@ async function bridgePart(p: MultipartPart): Promise<Record<string, string>> {
 
 export function createNativeHttp(opts: NativeHttpOptions): HttpClient {
   const { plugin } = opts;
-  const limits = { connectTimeout: opts.connectTimeoutMs ?? 60_000, readTimeout: opts.readTimeoutMs ?? 300_000 };
+  const readTimeout = opts.readTimeoutMs ?? 300_000;
+  const limits = opts.kind === 'ios' ? { readTimeout } : { connectTimeout: opts.connectTimeoutMs ?? 60_000, readTimeout };
   const from: Record<string, string> = opts.origin ? { Origin: opts.origin } : {};
   return {
     async getJson(address) {
@@ -70,6 +78,14 @@ export function createNativeHttp(opts: NativeHttpOptions): HttpClient {
       } catch (e) {
         throw new HttpError(`GET ${address}: not JSON`, res.status, { cause: e });
       }
+    },
+
+    async getBytes(address) {
+      // Asked for as a blob, the native layer hands the body over as base64 text.
+      const res = await plugin.request({ url: address, method: 'GET', responseType: 'blob', ...limits });
+      if (res.status < 200 || res.status > 299) throw new HttpError(`GET ${address}: ${res.status}`, res.status);
+      if (typeof res.data !== 'string') throw new HttpError(`GET ${address}: no bytes`, res.status);
+      return new Blob([base64ToBytes(res.data)], { type: headerOf(res, 'content-type') ?? '' });
     },
 
     async postJson(address, body, options = {}): Promise<HttpResponse<string>> {

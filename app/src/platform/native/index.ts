@@ -22,6 +22,7 @@ import { createNativeFileSystem } from './files';
 import { createNativeHttp } from './http';
 import { loadNativePreferences } from './preferences';
 import { createNativeOfflinePhotos } from './offline-photos';
+import { createOwnCalls } from './own-calls';
 import { createNativePush } from './push';
 import { createNativeSqlService } from './sql';
 import { createNativeStatusBar, createNativeSystemBrowser, createNativeSystemControls } from './system';
@@ -51,6 +52,9 @@ export async function createNativePlatform(win: Window, opts: NativePlatformOpti
   const { kind } = opts;
   const persistent = await loadNativePreferences({ plugin: Preferences, log });
   const files = createNativeFileSystem({ plugin: Filesystem, directory: Directory.Library, convertFileSrc: (uri) => Capacitor.convertFileSrc(uri) });
+  // The camera's, the picker's and the browser's calls, whose pause and resume are not the user's.
+  // On iOS all three are views within the app, which neither pauses nor resumes for them.
+  const own = kind === 'android' ? createOwnCalls() : undefined;
   const randomBytes = (buf: Uint8Array<ArrayBuffer>) => win.crypto.getRandomValues(buf);
   // The push plugin's script that Cordova loaded has the plugin's listeners; its module is the same code.
   const oneSignal = (win as Window & { plugins?: { OneSignal?: typeof OneSignal } }).plugins?.OneSignal ?? OneSignal;
@@ -63,15 +67,15 @@ export async function createNativePlatform(win: Window, opts: NativePlatformOpti
     session: createMemoryKeyValue(),
     credentials: createNativeCredentialStore({ plugin: SecureStorage }),
     network: createNativeNetworkEvents({ plugin: Network, log }),
-    lifecycle: createNativeLifecycleEvents({ app: App, ready: pageReady(win), log }),
+    lifecycle: createNativeLifecycleEvents({ app: App, ready: pageReady(win), own, log }),
     device: createNativeDevice({ kind, device: Device, app: App, estimate: win.navigator.storage?.estimate ? () => win.navigator.storage.estimate() : null }),
     statusBar: createNativeStatusBar({ plugin: StatusBar, kind }),
-    browser: createNativeSystemBrowser({ plugin: Browser, log }),
+    browser: createNativeSystemBrowser({ plugin: Browser, own, log }),
     controls: createNativeSystemControls({ app: App, keyboard: Keyboard, log }),
-    http: createNativeHttp({ plugin: CapacitorHttp, origin: win.location.origin }),
-    sql: createNativeSqlService({ plugin: CapacitorSQLite }),
+    http: createNativeHttp({ plugin: CapacitorHttp, origin: win.location.origin, kind }),
+    sql: createNativeSqlService({ plugin: CapacitorSQLite, kind, filesystem: Filesystem }),
     files,
-    camera: createNativeCamera({ kind, camera: Camera, app: App, plugin: Filesystem, directory: Directory.Library, files, randomBytes, log }),
+    camera: createNativeCamera({ kind, camera: Camera, app: App, plugin: Filesystem, directory: Directory.Library, files, randomBytes, own, log }),
     push: createNativePush({ plugin: oneSignal }),
     offlinePhotos: createNativeOfflinePhotos(),
   };

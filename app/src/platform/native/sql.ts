@@ -1,7 +1,9 @@
 import { must } from '../../../../common/must';
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import { Directory } from '@capacitor/filesystem';
 import { SqlError, type SqlDatabase, type SqlResult, type SqlService, type SqlStatement, type SqlValue } from '../contracts';
 import { isValidDatabaseName } from '../web/sql-protocol';
+import { type FilesystemCalls, isNotFound } from './files';
 import { readStatement, returnsRows } from './sql-text';
 
 // The SQL port on the phone's own SQLite, through the community SQLite plugin. Every call of
@@ -13,17 +15,7 @@ import { readStatement, returnsRows } from './sql-text';
 
 export type SqliteCalls = Pick<
   CapacitorSQLitePlugin,
-  | 'createConnection'
-  | 'closeConnection'
-  | 'open'
-  | 'close'
-  | 'isDBOpen'
-  | 'run'
-  | 'query'
-  | 'beginTransaction'
-  | 'commitTransaction'
-  | 'rollbackTransaction'
-  | 'deleteDatabase'
+  'createConnection' | 'closeConnection' | 'open' | 'close' | 'isDBOpen' | 'run' | 'query' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction'
 >;
 
 // SQLite's result codes by number, for a plugin message that carries only the number.
@@ -38,6 +30,7 @@ const CODES: Record<number, string> = {
   19: 'SQLITE_CONSTRAINT',
   21: 'SQLITE_MISUSE',
   25: 'SQLITE_RANGE',
+  26: 'SQLITE_NOTADB',
   275: 'SQLITE_CONSTRAINT_CHECK',
   787: 'SQLITE_CONSTRAINT_FOREIGNKEY',
   1299: 'SQLITE_CONSTRAINT_NOTNULL',
@@ -56,15 +49,21 @@ const BY_MESSAGE: [RegExp, string][] = [
   [/disk I\/O error/, 'SQLITE_IOERR'],
   [/readonly database/, 'SQLITE_READONLY'],
   [/database disk image is malformed/, 'SQLITE_CORRUPT'],
+  [/file is not a database/, 'SQLITE_NOTADB'],
+  // iOS's open reads sqlite_master first and says only this when it cannot
+  // (ios/Plugin/Utils/UtilsSQLCipher.swift, openOrCreateDatabase): the file is no database it can read.
+  [/Cannot open the DB/, 'SQLITE_NOTADB'],
 ];
 
 // The plugin puts the name of its call (and of the inner step that failed) before SQLite's
-// message. Android puts the extended result code after it: "Run: UNIQUE constraint failed:
-// t.id (code 1555 SQLITE_CONSTRAINT_PRIMARYKEY)"; iOS the primary code before it: "Run: Error:
-// prepareSQL step failed rc: 19 message: UNIQUE constraint failed: t.id".
+// message. Android puts the extended result code after it, and the framework's SQLite adds the
+// statement it was compiling: "Run: UNIQUE constraint failed: t.id (code 1555
+// SQLITE_CONSTRAINT_PRIMARYKEY): , while compiling: INSERT …"; iOS the primary code before it:
+// "Run: Error: prepareSQL step failed rc: 19 message: UNIQUE constraint failed: t.id", and its
+// open "Open: Failed in openOrCreateDatabase Cannot open the DB" (ios/Plugin/Database.swift).
 const PLUGIN_PREFIX =
-  /^(?:(?:Run|Query|Execute|ExecuteSet|Open|BeginTransaction|CommitTransaction|RollbackTransaction|runSQL|selectSQL|querySQL|prepareSQL|in selectSQL cursor|Error)\s*:?\s+)+/;
-const CODE_SUFFIX = /\s*\(code (\d+)(?: (SQLITE_[A-Z_]+))?[^)]*\)\s*$/;
+  /^(?:(?:Run|Query|Execute|ExecuteSet|Open|BeginTransaction|CommitTransaction|RollbackTransaction|runSQL|selectSQL|querySQL|prepareSQL|in selectSQL cursor|Error|Failed in (?:openOrCreateDatabase|executeSQL|runSQL|selectSQL|deleteDB)(?: :)?)\s*:?\s+)+/;
+const CODE_SUFFIX = /\s*\(code (\d+)(?: (SQLITE_[A-Z_]+))?[^)]*\)(?::[\s\S]*)?$/;
 const IOS_CODE = /\brc: (\d+) message: ([\s\S]*)$/;
 
 /** What the plugin rejected with, as the port's SqlError with SQLite's code and message. */
@@ -80,9 +79,15 @@ export function pluginSqlError(e: unknown): SqlError {
   return new SqlError(message, code, { cause: e });
 }
 
-/** A value as the plugin carries it across the bridge: bytes as a list of numbers. */
-function bridgeValue(v: SqlValue): unknown {
-  if (v instanceof Uint8Array) return [...v];
+/**
+ * A value as the plugin takes it across the bridge. Bytes go in the form each platform binds
+ * as a blob: Android a Node Buffer's JSON, `{ type: "Buffer", data: [...] }`
+ * (UtilsSQLite.java objectJSArrayToArrayList); iOS an object of the bytes by their index,
+ * as a Uint8Array's JSON is (UtilsBinding.swift bind, `[String: Int]`). A list of numbers
+ * binds as nothing on either.
+ */
+function bridgeValue(v: SqlValue, kind: 'ios' | 'android'): unknown {
+  if (v instanceof Uint8Array) return kind === 'android' ? { type: 'Buffer', data: [...v] } : Object.fromEntries([...v].map((b, i) => [String(i), b]));
   if (typeof v === 'bigint') {
     if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) throw new SqlError(`${v} is too large to bind here`, 'SQLITE_RANGE');
     return Number(v);
@@ -104,7 +109,34 @@ function portRows(values: unknown[] | undefined): Record<string, SqlValue>[] {
 /** The plugin's name of a database: the port's file name without ".db" (the plugin adds its own ending). */
 const pluginName = (name: string) => name.replace(/\.db$/, '');
 
-export function createNativeSqlService({ plugin }: { plugin: SqliteCalls }): SqlService {
+/** What the SQL adapter uses of the filesystem plugin: removing a database's files where the SQLite plugin keeps them. */
+export type DatabaseFileCalls = Pick<FilesystemCalls, 'deleteFile' | 'getUri'>;
+
+export interface NativeSqlOptions {
+  plugin: SqliteCalls;
+  kind: 'ios' | 'android';
+  filesystem: DatabaseFileCalls;
+}
+
+/** SQLite's files beside a database: its rollback journal and its write-ahead log. */
+const SIDE_FILES = ['', '-journal', '-wal', '-shm'];
+
+/**
+ * Where the SQLite plugin keeps a database's file, as the filesystem plugin's path and directory.
+ * Android: the app's databases directory beside its files directory, "<name>SQLite.db"
+ * (Context.getDatabasePath in android/…/CapacitorSQLite.java); the filesystem plugin reaches
+ * it by its absolute URI. iOS: Library/CapacitorDatabase, the `iosDatabaseLocation` of
+ * capacitor.config.json (ios/Plugin/Utils/UtilsFile.swift, getFolderURL).
+ */
+async function databaseFiles(kind: 'ios' | 'android', filesystem: DatabaseFileCalls, database: string): Promise<{ path: string; directory?: Directory }[]> {
+  const file = `${database}SQLite.db`;
+  if (kind === 'ios') return SIDE_FILES.map((side) => ({ path: `CapacitorDatabase/${file}${side}`, directory: Directory.Library }));
+  const { uri } = await filesystem.getUri({ path: '', directory: Directory.Library });
+  const appData = uri.replace(/\/+$/, '').replace(/\/[^/]+$/, '');
+  return SIDE_FILES.map((side) => ({ path: `${appData}/databases/${file}${side}` }));
+}
+
+export function createNativeSqlService({ plugin, kind, filesystem }: NativeSqlOptions): SqlService {
   // One queue for every database of the service: the plugin runs one call at a time anyway.
   let queue: Promise<unknown> = Promise.resolve();
   const enqueue = <T>(fn: () => Promise<T>): Promise<T> => {
@@ -118,7 +150,7 @@ export function createNativeSqlService({ plugin }: { plugin: SqliteCalls }): Sql
     if (text.more) throw new SqlError('only one statement may be run per call', 'SQLITE_MISUSE');
     if (text.named) throw new SqlError('values are bound by position ("?") only', 'SQLITE_MISUSE');
     if (params.length !== text.parameters) throw new SqlError(`the statement takes ${text.parameters} values, ${params.length} were given`, 'SQLITE_RANGE');
-    const values = params.map(bridgeValue);
+    const values = params.map((v) => bridgeValue(v, kind));
     try {
       if (returnsRows(text)) {
         const { values: rows } = await plugin.query({ database, statement: sql, values });
@@ -152,14 +184,20 @@ export function createNativeSqlService({ plugin }: { plugin: SqliteCalls }): Sql
         if (!isValidDatabaseName(name)) throw new SqlError(`not a database name: ${JSON.stringify(name)}`, 'SQLITE_CANTOPEN');
         const database = pluginName(name);
         if ((users.get(database) ?? 0) > 0) throw new SqlError(`${name} is still open`, 'SQLITE_MISUSE');
-        try {
-          // The plugin deletes only through a connection of the database.
-          await connect(database);
-          await plugin.deleteDatabase({ database });
-        } catch (e) {
-          throw pluginSqlError(e);
-        } finally {
-          await plugin.closeConnection({ database }).catch(() => undefined);
+        // Both plugins delete a database only by opening it first, which a damaged file never
+        // is: the connection is closed (a reload may have left one) and the files are removed
+        // where the plugin keeps them; its next open makes the database new.
+        await plugin.closeConnection({ database }).catch(() => undefined);
+        const refused = (e: unknown) => new SqlError(`cannot set ${name} aside: ${String((e as Error | null)?.message ?? e)}`, 'SQLITE_IOERR', { cause: e });
+        const paths = await databaseFiles(kind, filesystem, database).catch((e: unknown) => {
+          throw refused(e);
+        });
+        for (const { path, directory } of paths) {
+          try {
+            await filesystem.deleteFile({ path, ...(directory ? { directory } : {}) });
+          } catch (e) {
+            if (!isNotFound(e)) throw refused(e);
+          }
         }
       });
     },
@@ -171,7 +209,11 @@ export function createNativeSqlService({ plugin }: { plugin: SqliteCalls }): Sql
         try {
           await connect(database);
         } catch (e) {
-          throw new SqlError(`cannot open ${name}: ${String((e as Error | null)?.message ?? e)}`, 'SQLITE_CANTOPEN', { cause: e });
+          // SQLite's reason, when the plugin gives it (a damaged file is set aside and made
+          // again by the caller); otherwise the file could not be opened.
+          const err = pluginSqlError(e);
+          if (err.code !== 'SQLITE_ERROR') throw err;
+          throw new SqlError(`cannot open ${name}: ${err.message}`, 'SQLITE_CANTOPEN', { cause: e });
         }
         let closed = false;
         users.set(database, (users.get(database) ?? 0) + 1);
@@ -209,7 +251,10 @@ export function createNativeSqlService({ plugin }: { plugin: SqliteCalls }): Sql
             enqueue(async () => {
               if (closed) return;
               closed = true;
-              users.set(database, (users.get(database) ?? 1) - 1);
+              const left = (users.get(database) ?? 1) - 1;
+              users.set(database, left);
+              // The plugin has one connection a database: it stays while another handle uses it.
+              if (left > 0) return;
               await plugin.close({ database }).catch(() => undefined);
               await plugin.closeConnection({ database }).catch(() => undefined);
             }),

@@ -4,6 +4,7 @@ import type { KeyboardPlugin } from '@capacitor/keyboard';
 import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import { consoleLogger, type Logger } from '../../core/log';
 import type { StatusBar, SystemBrowser, SystemControls } from '../contracts';
+import type { OwnCalls } from './own-calls';
 
 // The status bar, the phone's browser, its back button and its keyboard, on their plugins.
 
@@ -25,10 +26,15 @@ export type BrowserCalls = Pick<BrowserPlugin, 'open'>;
  * The browser plugin shows the address in the phone's own browser over the app (Safari's view
  * on iOS, a Custom Tab of the default browser on Android); the app stays where it is below.
  */
-export function createNativeSystemBrowser({ plugin, log = consoleLogger }: { plugin: BrowserCalls; log?: Logger }): SystemBrowser {
+export function createNativeSystemBrowser({ plugin, own, log = consoleLogger }: { plugin: BrowserCalls; own?: OwnCalls; log?: Logger }): SystemBrowser {
   return {
     open(address) {
-      plugin.open({ url: address }).catch((e: unknown) => log.error(`browser: ${address} を開けません`, e));
+      // The browser is the app's own call until the app is back in front.
+      own?.beginUntilResume();
+      plugin.open({ url: address }).catch((e: unknown) => {
+        own?.resumed();
+        log.error(`browser: ${address} を開けません`, e);
+      });
     },
   };
 }

@@ -31,6 +31,9 @@ export interface ContractReply {
 /** An answer, or "hang up": the connection is dropped without one. */
 export type ContractAnswer = ContractReply | 'hang up';
 
+/** The body of "/photo.jpg": long enough that a base64 form of it spans lines. */
+export const CONTRACT_PHOTO = 'JFIF'.repeat(40);
+
 /** The digest that "/stored" names in its answer, as a report server names the photo it stored. */
 export const STORED_DIGEST = 'sha-256=:ungWv48Bz+pBQUDeXa4iI7ADYaOWF3qctBD/YfIAFa0=:';
 
@@ -49,6 +52,8 @@ export function createContractServer() {
     switch (`${req.method} ${req.path}`) {
       case 'GET /json':
         return json(200, { ok: true, items: [1, 'two', null] });
+      case 'GET /photo.jpg':
+        return { status: 200, contentType: 'image/jpeg', body: CONTRACT_PHOTO };
       case 'GET /missing':
         return json(404, { error: 'missing' });
       case 'GET /not-json':

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpClient } from '../contracts';
-import { STORED_DIGEST, type ContractPart } from './http-server';
+import { CONTRACT_PHOTO, STORED_DIGEST, type ContractPart } from './http-server';
 
 // What every HttpClient promises (contracts/http.ts), against the contract server of
 // http-server.ts. The cases share the subject's server and run one after another.
@@ -19,6 +19,15 @@ export function httpContract(subject: () => HttpSubject | Promise<HttpSubject>):
       await expect(http.getJson(`${base}/missing`)).rejects.toThrow(/404/);
       await expect(http.getJson(`${base}/not-json`)).rejects.toThrow(/not JSON/);
       await expect(http.getJson(`${base}/hang-up`)).rejects.toBeInstanceOf(Error);
+    });
+
+    it("reads a file's bytes with their type, and rejects a reply that is not 2xx", async () => {
+      const { http, base } = await subject();
+      const photo = await http.getBytes(`${base}/photo.jpg`);
+      expect(photo.type).toBe('image/jpeg');
+      expect(new TextDecoder().decode(await photo.arrayBuffer())).toBe(CONTRACT_PHOTO);
+      await expect(http.getBytes(`${base}/missing`)).rejects.toThrow(/404/);
+      await expect(http.getBytes(`${base}/hang-up`)).rejects.toBeInstanceOf(Error);
     });
 
     it('posts a JSON body and gives back the status and text of any answer', async () => {

@@ -21,6 +21,11 @@ export function webHttp(
         throw new HttpError(`GET ${address}: not JSON`, res.status, { cause: e });
       }
     },
+    async getBytes(address) {
+      const res = await fetchFn(address, { credentials: 'include' });
+      if (!res.ok) throw new HttpError(`GET ${address}: ${res.status}`, res.status);
+      return res.blob();
+    },
     async postJson(address, body, options: PostOptions = {}): Promise<HttpResponse<string>> {
       const res = await fetchFn(address, {
         method: 'POST',

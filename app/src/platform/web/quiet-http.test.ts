@@ -8,6 +8,7 @@ function heldHttp() {
   const held = <T>(value: T) => new Promise<T>((resolve, reject) => open.push({ settle: (ok) => (ok ? resolve(value) : reject(new Error('no answer'))) }));
   const http: HttpClient = {
     getJson: () => held<unknown>({ online: 1 }),
+    getBytes: () => held(new Blob()),
     postJson: () => held<HttpResponse<string>>({ status: 200, body: '{}' }),
     postMultipart: () => {
       const answer = held({ status: 200, reprDigest: null, retryAfter: null });
@@ -43,6 +44,7 @@ describe('quiet HTTP', () => {
     const asked: unknown[][] = [];
     const q = quietHttp({
       getJson: async (...a) => void asked.push(a),
+      getBytes: async (...a) => (asked.push(a), new Blob()),
       postJson: async (...a) => (asked.push(a), { status: 200, body: '' }),
       postMultipart: (...a) => (
         asked.push(a), { done: Promise.resolve(200), answer: Promise.resolve({ status: 200, reprDigest: null, retryAfter: null }), abort: () => undefined }

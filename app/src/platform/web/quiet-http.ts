@@ -25,6 +25,7 @@ export function quietHttp(inner: HttpClient, timers: Pick<Window, 'setTimeout' |
   return {
     http: {
       getJson: (address) => counted(inner.getJson(address)),
+      getBytes: (address) => counted(inner.getBytes(address)),
       // Handed on exactly as asked: a call without options stays one without.
       postJson: (...asked) => counted(inner.postJson(...asked)),
       postMultipart(address, parts, options) {

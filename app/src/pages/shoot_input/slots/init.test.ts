@@ -19,6 +19,12 @@ describe('browserSource', () => {
   ])('%j -> %j', (srcset, src) => {
     expect(browserSource(img(srcset))).toBe(src);
   });
+
+  it("reads the server's own address of a photo the phone shows by a local one", () => {
+    const shown = img('blob:https://localhost/2402-aa 2x');
+    shown.setAttribute('data-server-srcset', '/member/api/photos/240/abc.jpg 2x');
+    expect(browserSource(shown)).toBe('/member/api/photos/1280/abc.jpg');
+  });
 });
 
 describe('numbering of queued extra photos', () => {

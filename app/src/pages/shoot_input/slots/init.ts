@@ -1,7 +1,7 @@
 import { SLOT_PARTS as P, slotPartId } from '../../../../../common/markup-names';
 import { DECISION_SLOT, EXTRA_COUNT, MAIN_SLOTS, RESERVE1_SLOT, extraSlotName, type Side } from '../../../../../common/slots';
 import type { ScreenContext } from '../../../core/context';
-import { largePhotoAddress } from '../../../core/photo-address';
+import { largePhotoAddress, serverAttribute } from '../../../core/photo-address';
 import type { SessionKey } from '../../../core/stores';
 import type { ShootInputScreen } from './photo-display';
 import { startQueuedLookup } from './queued-lookup';
@@ -19,7 +19,7 @@ import { showWaitingEdits } from '../item-texts/waiting-edits';
  * is. An image without a source gives the empty text.
  */
 export function browserSource(img: HTMLImageElement | null): string {
-  const srcset = img?.getAttribute('srcset') ?? '';
+  const srcset = serverAttribute(img, 'srcset') ?? '';
   return largePhotoAddress(srcset.trim().split(/\s+/)[0] ?? '');
 }
 
