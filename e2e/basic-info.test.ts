@@ -3,7 +3,7 @@
 // progress dialog, the delete's confirmation, and the earlier pages dropped once it closes.
 import { describe, expect, it } from 'vitest';
 import { ReportListScreen, screen } from './app-model';
-import { callsNamed, dialogText, holdRequests, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { BOLD, callsNamed, dialogButtons, dialogText, expectWaitingDialog, holdRequests, openApp, PLAIN, settled, tap, useBrowserAndServer } from './harness';
 import { BasicInfoScreen, openFromPanel } from './models/report-popups';
 import { demoReports, openDemoList } from './models/shoot-list';
 
@@ -119,7 +119,7 @@ describe('save and delete', () => {
     await tap(page, `${BasicInfoScreen.MODAL} .confirm_basic_info`);
     await expect.poll(() => held.asked()).toBe(1);
     expect(traffic.online.length).toBe(online + 1);
-    expect(await page.locator('.dialog.modal-in .dialog-title').innerText()).toBe('保存しています...');
+    await expectWaitingDialog(page, '保存しています...');
     held.release();
     await page.locator('.login-screen.popup-basic_info').waitFor({ state: 'detached' });
     expect(await page.locator('.dialog.modal-in').count()).toBe(0);
@@ -138,7 +138,7 @@ describe('save and delete', () => {
       await tap(page, `${BasicInfoScreen.MODAL} .confirm_basic_info`);
       expect(await dialogText(page)).toContain('ネットワークに接続できません');
       await settled(page);
-      expect(await page.locator('.dialog .dialog-title:text-is("保存しています...")').count()).toBe(0);
+      expect(await page.locator('.dialog .dialog-text:text-is("保存しています...")').count()).toBe(0);
       expect(callsNamed(traffic.calls, 'ajax_edit')).toEqual([]);
     } finally {
       env.server.settings.online = 1;
@@ -152,8 +152,10 @@ describe('save and delete', () => {
     const { page, context, traffic } = await openBasicInfo(reportId);
     await tap(page, `${BasicInfoScreen.MODAL} #del_report`);
     expect(await dialogText(page)).toBe('この帳票を削除してよろしいですか？');
-    expect(await page.locator('.dialog.modal-in .dialog-button').allInnerTexts()).toEqual(['キャンセル', 'OK']);
-    expect(await page.locator('.dialog.modal-in .dialog-button').nth(1).getAttribute('class')).toContain('button-fill');
+    expect(await dialogButtons(page)).toEqual([
+      { text: 'キャンセル', ...PLAIN },
+      { text: 'OK', ...BOLD },
+    ]);
     await tap(page, '.dialog.modal-in .dialog-button:text-is("キャンセル")');
     await settled(page);
     expect(callsNamed(traffic.calls, 'ajax_delete')).toEqual([]);

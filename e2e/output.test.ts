@@ -2,6 +2,7 @@
 // canvas for every output, the PDF opened from the completion message or the warning, and the
 // comment templates.
 import { describe, expect, it } from 'vitest';
+import type { Command } from '../common/wire';
 import { readPdf } from '../server/src/output/test-documents';
 import { callsNamed, dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
 import { chartAxisIds, completePhotos, fillPixels, OutputScreen } from './models/report-popups';
@@ -65,7 +66,7 @@ describe('the output with the chart', () => {
       await output.outputWithChart();
       expect(await dialogText(page)).toContain('ネットワークに接続できません');
       await settled(page);
-      expect(await page.locator('.dialog .dialog-title:text-is("処理中です...")').count()).toBe(0);
+      expect(await page.locator('.dialog .dialog-text:text-is("処理中です...")').count()).toBe(0);
       expect(callsNamed(traffic.calls, 'ajax_edit')).toEqual([]);
     } finally {
       env.server.settings.online = 1;
@@ -94,6 +95,28 @@ describe('opening the PDF', () => {
     const pdf = await readPdf(bytes);
     expect(pdf.pages).toBeGreaterThan(1);
     expect(pdf.images[0]).toBe(1);
+    await context.close();
+  });
+
+  it('the completion closes every open dialog, not only the topmost: the progress goes with a notice above it', async () => {
+    const demo = demoReports(env.server);
+    const withChart = demo.empty.find((r) => chartAxisIds(env.server, r.reportId).length > 0);
+    if (!withChart) throw new Error('no report of the first page has a chart');
+    completePhotos(env.server, withChart.reportId);
+    const { page, context, output } = await openOutput(withChart.reportId);
+    // The reply shows a notice of its own before it runs the completion.
+    await page.route('**/report/ajax_gateway', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { commands: Command[] };
+      const at = body.commands.findIndex((c) => c.type === 'run' && c.name === 'pdf_output_complete');
+      if (at >= 0) body.commands.splice(at, 0, { type: 'alert', text: 'お知らせ' });
+      await route.fulfill({ response: res, json: body });
+    });
+    await output.outputWithChart();
+    await page.locator('.dialog.modal-in .dialog-text', { hasText: '出力が完了しました。' }).waitFor();
+    await settled(page);
+    expect(await page.locator('.dialog.modal-in .dialog-text').allInnerTexts()).toEqual(['出力が完了しました。']);
+    expect(await page.locator('.dialog.dialog-preloader').count()).toBe(0);
     await context.close();
   });
 
