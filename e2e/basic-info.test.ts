@@ -78,12 +78,22 @@ describe('the report type', () => {
     await select.selectOption({ index: 1 });
     expect(await free.isVisible()).toBe(false);
 
+    // A total follows a field once its value is changed (the field left), not at each keystroke.
+    const powerSum = info.root.locator('#power_ctrl_capacity_sum');
     await info.root.locator('#power_ctrl_capacity_kw').fill('1,500');
-    await info.root.locator('#power_ctrl_capacity_num').fill('2');
-    expect(await info.root.locator('#power_ctrl_capacity_sum').textContent()).toBe('3,000.0 kw');
+    const num = info.root.locator('#power_ctrl_capacity_num');
+    await num.focus();
+    const typing = await powerSum.textContent();
+    await num.pressSequentially('2');
+    expect(await powerSum.textContent()).toBe(typing);
+    await num.press('Tab');
+    expect(await powerSum.textContent()).toBe('3,000.0 kw');
+    const panelSum = info.root.locator('#panel_capacity_sum');
     await info.root.locator('#panel_capacity_kw1').fill('250');
     await info.root.locator('#panel_capacity_num1').fill('20');
-    expect(await info.root.locator('#panel_capacity_sum').textContent()).toBe('5,000 w');
+    expect(await panelSum.textContent()).not.toBe('5,000 w');
+    await info.root.locator('#panel_capacity_num1').press('Tab');
+    expect(await panelSum.textContent()).toBe('5,000 w');
     await tap(page, `${BasicInfoScreen.MODAL} label.item-radio:has(input[name="kadai_status"][value="4"])`);
     expect(await info.root.locator('#kadai_status_other_li').isVisible()).toBe(true);
     await context.close();
