@@ -105,18 +105,23 @@ describe('opening the PDF', () => {
     completePhotos(env.server, withChart.reportId);
     const { page, context, output } = await openOutput(withChart.reportId);
     // The reply shows a notice of its own before it runs the completion.
-    await page.route('**/report/ajax_gateway', async (route) => {
+    let noticed = false;
+    await page.route('**/output/ajax_gateway', async (route) => {
       const res = await route.fetch();
       const body = (await res.json()) as { commands: Command[] };
       const at = body.commands.findIndex((c) => c.type === 'run' && c.name === 'pdf_output_complete');
-      if (at >= 0) body.commands.splice(at, 0, { type: 'alert', text: 'お知らせ' });
+      if (at >= 0) {
+        body.commands.splice(at, 0, { type: 'alert', text: 'お知らせ' });
+        noticed = true;
+      }
       await route.fulfill({ response: res, json: body });
     });
     await output.outputWithChart();
     await page.locator('.dialog.modal-in .dialog-text', { hasText: '出力が完了しました。' }).waitFor();
     await settled(page);
+    expect(noticed).toBe(true);
     expect(await page.locator('.dialog.modal-in .dialog-text').allInnerTexts()).toEqual(['出力が完了しました。']);
-    expect(await page.locator('.dialog.dialog-preloader').count()).toBe(0);
+    await expect.poll(() => page.locator('.dialog.dialog-preloader').count()).toBe(0);
     await context.close();
   });
 
