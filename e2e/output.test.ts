@@ -17,6 +17,14 @@ async function openOutput(reportId: number) {
   return { ...app, output };
 }
 
+/** The output of a report of the first page that has a chart and every photo: one whose output completes. */
+async function openCompleteChartReport() {
+  const withChart = demoReports(env.server).empty.find((r) => chartAxisIds(env.server, r.reportId).length > 0);
+  if (!withChart) throw new Error('no report of the first page has a chart');
+  completePhotos(env.server, withChart.reportId);
+  return openOutput(withChart.reportId);
+}
+
 const lastEdit = (calls: ReturnType<typeof callsNamed>) =>
   callsNamed(calls, 'ajax_edit')
     .filter((c) => c.page === 'output')
@@ -77,11 +85,7 @@ describe('the output with the chart', () => {
 
 describe('opening the PDF', () => {
   it("opens the PDF from the completion message's OK: a valid PDF with its pages and the chart", async () => {
-    const demo = demoReports(env.server);
-    const withChart = demo.empty.find((r) => chartAxisIds(env.server, r.reportId).length > 0);
-    if (!withChart) throw new Error('no report of the first page has a chart');
-    completePhotos(env.server, withChart.reportId);
-    const { page, context, output } = await openOutput(withChart.reportId);
+    const { page, context, output } = await openCompleteChartReport();
     const opened = context.waitForEvent('request', (r) => r.url().includes('/member/api/qv_100/report/'));
     await output.outputWithChart();
     expect(await dialogText(page)).toBe('出力が完了しました。');
@@ -99,11 +103,7 @@ describe('opening the PDF', () => {
   });
 
   it('the completion closes every open dialog, not only the topmost: the progress goes with a notice above it', async () => {
-    const demo = demoReports(env.server);
-    const withChart = demo.empty.find((r) => chartAxisIds(env.server, r.reportId).length > 0);
-    if (!withChart) throw new Error('no report of the first page has a chart');
-    completePhotos(env.server, withChart.reportId);
-    const { page, context, output } = await openOutput(withChart.reportId);
+    const { page, context, output } = await openCompleteChartReport();
     // The reply shows a notice of its own before it runs the completion.
     let noticed = false;
     await page.route('**/output/ajax_gateway', async (route) => {
