@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Manifest, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Manifest, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error: the framework ships this helper without type declarations
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { THEME_COLORS } from './app/src/core/framework/theme-colors.ts';
+import { appPolicy, policyText, serverOrigins } from './common/app-policy.ts';
 import { precompressPlugin } from './tools/build/precompress.mjs';
 
 const COLORS_ID = 'virtual:theme-colors.css';
@@ -16,6 +17,34 @@ function themeColors(): Plugin {
     name: 'quorvel-theme-colors',
     resolveId: (id) => (id === COLORS_ID ? `\0${COLORS_ID}` : undefined),
     load: (id) => (id === `\0${COLORS_ID}` ? (colorThemeCSSStyles(THEME_COLORS, 'default') as string) : undefined),
+  };
+}
+
+const SERVER_SETTINGS = ['VITE_URL_PRODUCTION', 'VITE_URL_UBUNTU', 'VITE_URL_ZILTRA', 'VITE_URL_TEST', 'VITE_URL_CLONE', 'VITE_DEFAULT_URL'];
+const POLICY_TAG = /<meta http-equiv="Content-Security-Policy" content="%QV_APP_POLICY%" \/>\n?/;
+
+/**
+ * The page's own Content-Security-Policy, for the phone's web view, which loads the page from
+ * the app's files without any server's header: the meta tag of index.html gets the app's policy
+ * with the origins of the report servers the build names. The served page has the server's
+ * header besides; both hold. The development server goes without (its live reload needs inline
+ * styles and a socket).
+ */
+function pagePolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'quorvel-page-policy',
+    configResolved(config) {
+      if (config.command !== 'build') return;
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
+      // The server settings of app/src/settings.ts; those left unset are under the page's own origin.
+      const servers = serverOrigins(SERVER_SETTINGS.map((key) => env[key]));
+      policy = policyText(appPolicy(servers));
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => (policy === '' ? html.replace(POLICY_TAG, '') : html.replace('%QV_APP_POLICY%', policy)),
+    },
   };
 }
 
@@ -126,7 +155,7 @@ export default defineConfig({
   envDir: '..',
   // Precompression comes last: it compresses what every other step has written, the service
   // worker included.
-  plugins: [themeColors(), noRuntimeColors(), ...installable(), precompressPlugin()],
+  plugins: [themeColors(), noRuntimeColors(), pagePolicy(), ...installable(), precompressPlugin()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

@@ -3,7 +3,7 @@
 // progress dialog, the delete's confirmation, and the earlier pages dropped once it closes.
 import { describe, expect, it } from 'vitest';
 import { ReportListScreen, screen } from './app-model';
-import { callsNamed, dialogText, holdRequests, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { BOLD, callsNamed, dialogButtons, dialogText, expectWaitingDialog, holdRequests, openApp, PLAIN, settled, tap, useBrowserAndServer } from './harness';
 import { BasicInfoScreen, openFromPanel } from './models/report-popups';
 import { demoReports, openDemoList } from './models/shoot-list';
 
@@ -78,12 +78,22 @@ describe('the report type', () => {
     await select.selectOption({ index: 1 });
     expect(await free.isVisible()).toBe(false);
 
+    // A total follows a field once its value is changed (the field left), not at each keystroke.
+    const powerSum = info.root.locator('#power_ctrl_capacity_sum');
     await info.root.locator('#power_ctrl_capacity_kw').fill('1,500');
-    await info.root.locator('#power_ctrl_capacity_num').fill('2');
-    expect(await info.root.locator('#power_ctrl_capacity_sum').textContent()).toBe('3,000.0 kw');
+    const num = info.root.locator('#power_ctrl_capacity_num');
+    await num.focus();
+    const typing = await powerSum.textContent();
+    await num.pressSequentially('2');
+    expect(await powerSum.textContent()).toBe(typing);
+    await num.press('Tab');
+    expect(await powerSum.textContent()).toBe('3,000.0 kw');
+    const panelSum = info.root.locator('#panel_capacity_sum');
     await info.root.locator('#panel_capacity_kw1').fill('250');
     await info.root.locator('#panel_capacity_num1').fill('20');
-    expect(await info.root.locator('#panel_capacity_sum').textContent()).toBe('5,000 w');
+    expect(await panelSum.textContent()).not.toBe('5,000 w');
+    await info.root.locator('#panel_capacity_num1').press('Tab');
+    expect(await panelSum.textContent()).toBe('5,000 w');
     await tap(page, `${BasicInfoScreen.MODAL} label.item-radio:has(input[name="kadai_status"][value="4"])`);
     expect(await info.root.locator('#kadai_status_other_li').isVisible()).toBe(true);
     await context.close();
@@ -119,7 +129,7 @@ describe('save and delete', () => {
     await tap(page, `${BasicInfoScreen.MODAL} .confirm_basic_info`);
     await expect.poll(() => held.asked()).toBe(1);
     expect(traffic.online.length).toBe(online + 1);
-    expect(await page.locator('.dialog.modal-in .dialog-title').innerText()).toBe('保存しています...');
+    await expectWaitingDialog(page, '保存しています...');
     held.release();
     await page.locator('.login-screen.popup-basic_info').waitFor({ state: 'detached' });
     expect(await page.locator('.dialog.modal-in').count()).toBe(0);
@@ -138,7 +148,7 @@ describe('save and delete', () => {
       await tap(page, `${BasicInfoScreen.MODAL} .confirm_basic_info`);
       expect(await dialogText(page)).toContain('ネットワークに接続できません');
       await settled(page);
-      expect(await page.locator('.dialog .dialog-title:text-is("保存しています...")').count()).toBe(0);
+      expect(await page.locator('.dialog .dialog-text:text-is("保存しています...")').count()).toBe(0);
       expect(callsNamed(traffic.calls, 'ajax_edit')).toEqual([]);
     } finally {
       env.server.settings.online = 1;
@@ -152,8 +162,10 @@ describe('save and delete', () => {
     const { page, context, traffic } = await openBasicInfo(reportId);
     await tap(page, `${BasicInfoScreen.MODAL} #del_report`);
     expect(await dialogText(page)).toBe('この帳票を削除してよろしいですか？');
-    expect(await page.locator('.dialog.modal-in .dialog-button').allInnerTexts()).toEqual(['キャンセル', 'OK']);
-    expect(await page.locator('.dialog.modal-in .dialog-button').nth(1).getAttribute('class')).toContain('button-fill');
+    expect(await dialogButtons(page)).toEqual([
+      { text: 'キャンセル', ...PLAIN },
+      { text: 'OK', ...BOLD },
+    ]);
     await tap(page, '.dialog.modal-in .dialog-button:text-is("キャンセル")');
     await settled(page);
     expect(callsNamed(traffic.calls, 'ajax_delete')).toEqual([]);

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Command } from '../common/wire';
 import { dismissDialog } from './app-model';
-import { callsNamed, dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { callsNamed, dialogText, openApp, PHONE, prepareContext, settled, tap, useBrowserAndServer } from './harness';
 import { MatometeScreen } from './models/matomete';
 import { BasicInfoScreen, chartAxisIds, OutputScreen } from './models/report-popups';
 import { LANDSCAPE, RESERVE2 } from './models/shoot-input';
@@ -42,6 +42,39 @@ describe('the Content-Security-Policy', () => {
     await context.close();
   });
 
+  it('comes with the page itself too, for the phone’s web view, which has no server header: no image or connection elsewhere', async () => {
+    const context = await env.browser.newContext(PHONE);
+    await prepareContext(context);
+    await watchViolations(context);
+    // The page as the phone's web view has it: from the app's files, without the server's headers.
+    await context.route(`${env.server.url}/`, async (route) => {
+      const res = await route.fetch();
+      const headers = { ...res.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response: res, headers });
+    });
+    const page = await context.newPage();
+    const res = await page.goto(`${env.server.url}/`);
+    expect(res?.headers()['content-security-policy']).toBeUndefined();
+    await page.locator('.page[data-name="login"]').waitFor();
+    const refused = await page.evaluate(async () => {
+      const img = document.createElement('img');
+      img.src = 'http://other-host.example/x.png';
+      img.srcset = 'http://other-host.example/y.png 2x';
+      document.body.append(img);
+      await new Promise((done) => img.addEventListener('error', done, { once: true }));
+      return fetch('http://other-host.example/z').then(
+        () => false,
+        () => true,
+      );
+    });
+    expect(refused).toBe(true);
+    await expect
+      .poll(async () => (await violations(page)).map((v) => v.split(' ').slice(0, 2).join(' ')).sort())
+      .toEqual(['connect-src http://other-host.example/z', 'img-src http://other-host.example/y.png']);
+    await context.close();
+  });
+
   it('keeps script out that is put into the page past the cleaning: inline scripts, inline handlers and eval', async () => {
     const { page, context } = await openWatched();
     await page.locator('.page[data-name="login"]').waitFor();
@@ -64,7 +97,10 @@ describe('the Content-Security-Policy', () => {
       document.body.append(probe);
     });
     await page.waitForFunction(() => (window as unknown as { __evalRefused?: string }).__evalRefused === 'EvalError');
-    await expect.poll(async () => (await violations(page)).map((v) => v.split(' ')[0]).sort()).toEqual(['script-src', 'script-src-attr', 'script-src-elem']);
+    // The served page has the policy twice, in the header and in the page: each reports what it refuses.
+    await expect
+      .poll(async () => [...new Set((await violations(page)).map((v) => v.split(' ')[0]))].sort())
+      .toEqual(['script-src', 'script-src-attr', 'script-src-elem']);
     expect(await ran(page)).toBeNull();
     await context.close();
   });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { createServer } from '../server/src/app';
 import { TestSettings } from '../server/src/test-settings';
@@ -291,12 +291,40 @@ export async function holdRequests(page: Page, url: string | RegExp): Promise<{ 
   return { release, asked: () => asked };
 }
 
-/** The text of the open dialog, once one is there. */
+/** The open dialogs that ask or tell something: a waiting dialog (its text beside a spinner) is none of them. */
+const ASKING_DIALOG = '.dialog.modal-in:not(.dialog-preloader)';
+
+/** The text of the open dialog, once one is there (a waiting dialog is passed over). */
 export async function dialogText(page: Page): Promise<string> {
-  const dialog = page.locator('.dialog.modal-in').last();
+  const dialog = page.locator(ASKING_DIALOG).last();
   await dialog.waitFor();
   return (await dialog.locator('.dialog-text').innerHTML()).trim();
 }
+
+/** The buttons of the open dialog as a person sees them: the text, whether filled, and the computed font weight. */
+export async function dialogButtons(page: Page): Promise<{ text: string; filled: boolean; weight: number }[]> {
+  const dialog = page.locator(ASKING_DIALOG).last();
+  await dialog.waitFor();
+  return dialog
+    .locator('.dialog-button')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => ({ text: b.textContent ?? '', filled: b.classList.contains('button-fill'), weight: Number(getComputedStyle(b).fontWeight) })),
+    );
+}
+
+/** The open dialog is a waiting one: an empty title, the text and a turning spinner, no buttons. */
+export async function expectWaitingDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.dialog.modal-in').last();
+  await dialog.waitFor();
+  expect(await dialog.locator('.dialog-title').count()).toBe(0);
+  expect(await dialog.locator('.dialog-text').innerText()).toBe(text);
+  expect(await dialog.locator('.preloader .preloader-inner').isVisible()).toBe(true);
+  expect(await dialog.locator('.dialog-button').count()).toBe(0);
+}
+
+/** A bold button and a flat one, as `dialogButtons` gives them. */
+export const BOLD = { filled: true, weight: 700 } as const;
+export const PLAIN = { filled: false, weight: 500 } as const;
 
 /** Notes the text of every toast shown from now on: a toast may be gone by the time it is asked for. */
 export async function watchToasts(page: Page): Promise<void> {

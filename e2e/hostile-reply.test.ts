@@ -97,8 +97,8 @@ describe('a hostile reply', () => {
     expect(sheets.some((h) => h.includes('elsewhere'))).toBe(false);
     expect(await page.locator('[href^="javascript"]').count()).toBe(0);
     const lines = await logLines(page);
-    expect(lines).toContain('RemoteCall: 画面の外のアドレス属性は変更しません href #my-app-style');
-    expect(lines).toContain('RemoteCall: 画面の外のアドレス属性は変更しません href head link');
+    expect(lines).toContain('RemoteCall: 画面の外の属性は変更しません href #my-app-style');
+    expect(lines).toContain('RemoteCall: 画面の外の属性は変更しません href head link');
     await context.close();
   });
 });

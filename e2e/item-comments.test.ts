@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { logInAsDemo, openLoggedIn, ReportListScreen, screen } from './app-model';
-import { callsNamed as calls, dialogText, holdRequests, openApp, settled, useBrowserAndServer, type GatewayCall } from './harness';
+import { BOLD, callsNamed as calls, dialogButtons, dialogText, holdRequests, openApp, PLAIN, settled, useBrowserAndServer, type GatewayCall } from './harness';
 import { ItemTexts, runSql, storedItem } from './models/item-texts';
 import { demoReports, openReport, ShootListScreen } from './models/shoot-list';
 
@@ -195,6 +195,23 @@ describe('the templates', () => {
     await texts.tab(0, 3);
     await texts.chooseTemplate(text);
     await expect(texts.comment(0, '3').inputValue()).resolves.toBe(text);
+    await context.close();
+  });
+
+  it('offer a comment of blanks only as it stands; the server’s refusal is shown and no template is made', async () => {
+    const { page, context, traffic } = await openApp(env.browser, env.server);
+    await logInAsDemo(page);
+    const { texts, item } = await openItem(page, 7);
+    await texts.type(0, '', '   ');
+    await texts.addToTemplates();
+    expect(await page.locator('.dialog.modal-in .dialog-title').textContent()).toBe('テンプレートに追加しますか？');
+    expect(await dialogButtons(page)).toEqual([
+      { text: 'キャンセル', ...PLAIN },
+      { text: 'OK', ...BOLD },
+    ]);
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
+    expect(await dialogText(page)).toBe('空白だけのコメントはテンプレートに追加できません。');
+    expect(calls(traffic.calls, 'ajax_add').map((c) => c.args)).toEqual([{ shoot_item_id: String(item.before), comment: '   ' }]);
     await context.close();
   });
 

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginScreen, sessionValue, storageValue } from './app-model';
-import { callsNamed as calls, dialogText, openApp, settled, useBrowserAndServer, type OpenOptions } from './harness';
+import { callsNamed as calls, dialogText, expectWaitingDialog, openApp, settled, useBrowserAndServer, type OpenOptions } from './harness';
 import { APPROVER, confirmation, givePhoto, ItemTexts, runSql, storedItem, storedNotices } from './models/item-texts';
 import { DECISION, extra, LANDSCAPE, RESERVE1 } from './models/shoot-input';
 import { demoReports, openReport } from './models/shoot-list';
@@ -115,6 +115,21 @@ describe("the sender's toolbar", () => {
       .toEqual([{ shoot_person_id: '1', shoot_item_id: String(item.before), switch_before_after: '1' }]);
     await page.locator('.toast', { hasText: '撮影完了通知を送信しました。' }).waitFor();
     expect(storedNotices(env.server, r.reportId)).toEqual([{ kind: 'item_complete', shoot_items: String(item.after), reason: '' }]);
+    await context.close();
+  });
+
+  it('a reply that runs notification_saving shows the waiting dialog: an empty title, "保存しています..." and a spinner', async () => {
+    const r = reports().empty[11];
+    const item = r.items[0];
+    givePhoto(env.server, r.reportId, item.before, 0);
+    const { page, context, texts } = await openItemAs(DEMO, r.reportId, item.before);
+    await page.route('**/shoot_input/ajax_gateway', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, json: { commands: [{ type: 'run', name: 'notification_saving', args: [] }] } });
+    });
+    await texts.button('send_label').click();
+    await dialogButton(page, '送信').click();
+    await expectWaitingDialog(page, '保存しています...');
     await context.close();
   });
 

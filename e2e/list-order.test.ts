@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { logInAsDemo, removeSession, sessionValue, setStored, storageValue } from './app-model';
-import { callsNamed as calls, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { BOLD, callsNamed as calls, dialogButtons, openApp, settled, tap, useBrowserAndServer } from './harness';
 import { runSql } from './models/item-texts';
 import { demoReports, openReport, ShootListScreen } from './models/shoot-list';
 
@@ -78,6 +78,7 @@ describe('the reorder warning', () => {
       expect(await alertShown(page).locator('.dialog-text').innerHTML()).toBe(
         '<div class="dialog-text-left">撮影項目数が30以上の場合、並び替えの動作が遅延することがあります。<br>不具合が出る際はブラウザより作業をお願いいたします。</div>',
       );
+      expect(await dialogButtons(page)).toEqual([{ text: 'OK', ...BOLD }]);
       await alertShown(page).locator('.dialog-button', { hasText: 'OK' }).click();
       expect(await storageValue(page, 'sort_alert_display')).toBe('1');
       await toggle(page);

@@ -19,7 +19,7 @@ describe('a long output', () => {
     env.server.testSettings.outputDelayMs = 5_500;
     try {
       await tap(page, `${OutputScreen.MODAL} .output_pdf`);
-      await page.locator('.dialog.dialog-preloader.modal-in .dialog-title:text-is("処理中です...")').waitFor();
+      await page.locator('.dialog.dialog-preloader.modal-in .dialog-text:text-is("処理中です...")').waitFor();
       await expect.poll(() => page.locator(note).textContent(), { timeout: 5_000 }).toBe('PDFを作成しています… 3秒');
       expect(await page.locator('.dialog.dialog-preloader.modal-in .progressbar-infinite').isVisible()).toBe(true);
       expect(await page.locator('.dialog.dialog-preloader.modal-in .preloader').isVisible()).toBe(false);

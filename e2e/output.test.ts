@@ -2,6 +2,7 @@
 // canvas for every output, the PDF opened from the completion message or the warning, and the
 // comment templates.
 import { describe, expect, it } from 'vitest';
+import type { Command } from '../common/wire';
 import { readPdf } from '../server/src/output/test-documents';
 import { callsNamed, dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
 import { chartAxisIds, completePhotos, fillPixels, OutputScreen } from './models/report-popups';
@@ -14,6 +15,14 @@ async function openOutput(reportId: number) {
   await openDemoList(app.page, reportId);
   const output = await OutputScreen.fromPanel(app.page);
   return { ...app, output };
+}
+
+/** The output of a report of the first page that has a chart and every photo: one whose output completes. */
+async function openCompleteChartReport() {
+  const withChart = demoReports(env.server).empty.find((r) => chartAxisIds(env.server, r.reportId).length > 0);
+  if (!withChart) throw new Error('no report of the first page has a chart');
+  completePhotos(env.server, withChart.reportId);
+  return openOutput(withChart.reportId);
 }
 
 const lastEdit = (calls: ReturnType<typeof callsNamed>) =>
@@ -65,7 +74,7 @@ describe('the output with the chart', () => {
       await output.outputWithChart();
       expect(await dialogText(page)).toContain('ネットワークに接続できません');
       await settled(page);
-      expect(await page.locator('.dialog .dialog-title:text-is("処理中です...")').count()).toBe(0);
+      expect(await page.locator('.dialog .dialog-text:text-is("処理中です...")').count()).toBe(0);
       expect(callsNamed(traffic.calls, 'ajax_edit')).toEqual([]);
     } finally {
       env.server.settings.online = 1;
@@ -76,11 +85,7 @@ describe('the output with the chart', () => {
 
 describe('opening the PDF', () => {
   it("opens the PDF from the completion message's OK: a valid PDF with its pages and the chart", async () => {
-    const demo = demoReports(env.server);
-    const withChart = demo.empty.find((r) => chartAxisIds(env.server, r.reportId).length > 0);
-    if (!withChart) throw new Error('no report of the first page has a chart');
-    completePhotos(env.server, withChart.reportId);
-    const { page, context, output } = await openOutput(withChart.reportId);
+    const { page, context, output } = await openCompleteChartReport();
     const opened = context.waitForEvent('request', (r) => r.url().includes('/member/api/qv_100/report/'));
     await output.outputWithChart();
     expect(await dialogText(page)).toBe('出力が完了しました。');
@@ -94,6 +99,29 @@ describe('opening the PDF', () => {
     const pdf = await readPdf(bytes);
     expect(pdf.pages).toBeGreaterThan(1);
     expect(pdf.images[0]).toBe(1);
+    await context.close();
+  });
+
+  it('the completion closes every open dialog, not only the topmost: the progress goes with a notice above it', async () => {
+    const { page, context, output } = await openCompleteChartReport();
+    // The reply shows a notice of its own before it runs the completion.
+    let noticed = false;
+    await page.route('**/output/ajax_gateway', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { commands: Command[] };
+      const at = body.commands.findIndex((c) => c.type === 'run' && c.name === 'pdf_output_complete');
+      if (at >= 0) {
+        body.commands.splice(at, 0, { type: 'alert', text: 'お知らせ' });
+        noticed = true;
+      }
+      await route.fulfill({ response: res, json: body });
+    });
+    await output.outputWithChart();
+    await page.locator('.dialog.modal-in .dialog-text', { hasText: '出力が完了しました。' }).waitFor();
+    await settled(page);
+    expect(noticed).toBe(true);
+    expect(await page.locator('.dialog.modal-in .dialog-text').allInnerTexts()).toEqual(['出力が完了しました。']);
+    await expect.poll(() => page.locator('.dialog.dialog-preloader').count()).toBe(0);
     await context.close();
   });
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dismissDialog, openLoggedIn, ReportListScreen, setStored } from './app-model';
-import { dialogText, settled, useBrowserAndServer } from './harness';
+import { BOLD, dialogButtons, dialogText, PLAIN, settled, useBrowserAndServer } from './harness';
 import { openMarked, pushUserId, queuePhotoForStoredPerson, SettingScreen, storageSnapshot, storedPassword } from './models/setting';
 
 const env = useBrowserAndServer();
@@ -43,11 +43,11 @@ describe('logout', () => {
     const before = await storageSnapshot(page);
     await setting.askLogout();
     expect(await dialogText(page)).toBe('ログアウトしてもよろしいですか？');
-    const buttons = page.locator('.dialog.modal-in .dialog-button');
-    expect(await buttons.allTextContents()).toEqual(['キャンセル', 'OK']);
-    // The confirm button is the strong one: filled on the Material theme.
-    expect(await buttons.nth(1).getAttribute('class')).toContain('button-fill');
-    expect(await buttons.nth(0).getAttribute('class')).not.toContain('button-fill');
+    // The confirm button is the strong one: filled on the Material theme, and bold.
+    expect(await dialogButtons(page)).toEqual([
+      { text: 'キャンセル', ...PLAIN },
+      { text: 'OK', ...BOLD },
+    ]);
     await dismissDialog(page);
     expect(await storageSnapshot(page)).toEqual(before);
     expect(await storedPassword(page)).toBe('demo-pass');

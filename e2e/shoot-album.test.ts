@@ -1,9 +1,12 @@
 // The album button of a slot with the phone's photo library as the import source: the file
 // input without the camera, the same resize as a camera photo, then the same upload or queue;
-// on iOS the library's access is asked for first, which the web grants.
+// on iOS the library's access is asked for first, and the answer decides: the tests give the
+// camera port the answer, and count the requests.
 import { describe, expect, it } from 'vitest';
 import { sessionValue } from './app-model';
-import { dialogText, logged, openApp, settled, tap, useBrowserAndServer } from './harness';
+import type { Page } from 'playwright-core';
+import type { PhotoLibraryAccess } from '../app/src/platform/contracts';
+import { dialogText, logged, logLines, openApp, settled, tap, useBrowserAndServer } from './harness';
 import { freshReport } from './models/free-shooting';
 import { allRows } from './models/queue';
 import { DAMAGED, RESERVE2, TURNED, UNREADABLE_TEXT, recordUploads } from './models/shoot-input';
@@ -13,7 +16,25 @@ const env = useBrowserAndServer();
 
 const ALBUM = (slot: string) => `.page[data-name="shoot_input"]:not(.page-previous) #ajax_shoot_input .before_block [id="${slot}_btn_photoalbum"]`;
 
-async function libraryInput(opts: { platform?: 'ios' | 'android'; batch?: boolean } = {}) {
+/** What the phone answers to the library's access request: an answer, or a failed request. */
+type LibraryAnswer = PhotoLibraryAccess | 'failure';
+
+/** The camera port answers the library's access request with `answer` and counts the requests. */
+async function answerLibraryAccess(page: Page, answer: LibraryAnswer): Promise<void> {
+  await page.evaluate((a) => {
+    const w = window as unknown as { __libraryAsked: number };
+    w.__libraryAsked = 0;
+    window.__qv.platform.camera.requestPhotoLibraryAccess = async () => {
+      w.__libraryAsked += 1;
+      if (a === 'failure') throw new Error('the library could not be asked');
+      return a;
+    };
+  }, answer);
+}
+
+const libraryAsked = (page: Page) => page.evaluate(() => (window as unknown as { __libraryAsked: number }).__libraryAsked);
+
+async function libraryInput(opts: { platform?: 'ios' | 'android'; batch?: boolean; answer?: LibraryAnswer } = {}) {
   const report = freshReport(env.server);
   const persistent: Record<string, string> = { image_import: '1' };
   if (opts.batch) persistent.matomete_mode = '1';
@@ -21,19 +42,22 @@ async function libraryInput(opts: { platform?: 'ios' | 'android'; batch?: boolea
   const uploads = recordUploads(app.page);
   const list = await openDemoList(app.page, report.reportId);
   const input = await list.openItem(report.items[0].before);
+  await answerLibraryAccess(app.page, opts.answer ?? 'granted');
   return { ...app, report, uploads, input };
 }
 
 describe('the album button with the photo library as the source', () => {
   it.each([
-    ['on the web', undefined],
-    ['on Android', 'android' as const],
-    ['on iOS, once the library’s access is granted', 'ios' as const],
-  ])('%s: opens the library without the camera, and the photo, turned upright, is uploaded to the slot', async (_where, platform) => {
-    const { page, context, errors, report, uploads, input } = await libraryInput({ platform });
+    ['on the web, unasked', undefined, 'granted' as const, 0],
+    ['on Android, unasked', 'android' as const, 'granted' as const, 0],
+    ['on iOS, once the library’s access is granted', 'ios' as const, 'granted' as const, 1],
+    ['on iOS, once access to chosen photos is granted', 'ios' as const, 'limited' as const, 1],
+  ])('%s: opens the library without the camera, and the photo, turned upright, is uploaded to the slot', async (_where, platform, answer, asked) => {
+    const { page, context, errors, report, uploads, input } = await libraryInput({ platform, answer });
     const chooser = page.waitForEvent('filechooser');
     await tap(page, ALBUM(RESERVE2));
     const picker = await chooser;
+    expect(await libraryAsked(page)).toBe(asked);
     expect(await page.locator('input.qv-camera-input').getAttribute('capture')).toBeNull();
     expect(await sessionValue(page, 'chip')).toBe('0');
     await picker.setFiles(TURNED);
@@ -45,6 +69,28 @@ describe('the album button with the photo library as the source', () => {
     // No free-shooting album was opened.
     expect(await page.locator('.login-screen.popup-free_shooting').count()).toBe(0);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['not yet asked', 'not_determined' as const, 'photoalbum: 写真ライブラリへのアクセスがありません : not_determined'],
+    ['denied', 'denied' as const, 'photoalbum: 写真ライブラリへのアクセスがありません : denied'],
+    ['restricted', 'restricted' as const, null],
+    ['a failed request', 'failure' as const, 'photoalbum: 写真ライブラリへのアクセスを確認できません : '],
+  ])('on iOS, access %s: no library opens, the slot stays busy and nothing is sent', async (_what, answer, line) => {
+    const { page, context, uploads, input } = await libraryInput({ platform: 'ios', answer });
+    let opened = false;
+    page.on('filechooser', () => (opened = true));
+    await tap(page, ALBUM(RESERVE2));
+    await expect.poll(() => libraryAsked(page)).toBe(1);
+    await settled(page);
+    if (line) await logged(page, line);
+    else expect((await logLines(page)).filter((l) => l.startsWith('photoalbum:'))).toEqual([]);
+    expect(opened).toBe(false);
+    const slot = input.slot(RESERVE2, 0);
+    expect(await slot.preloader.isVisible()).toBe(true);
+    expect(await slot.icon.isVisible()).toBe(false);
+    expect(uploads.sent).toEqual([]);
     await context.close();
   });
 

@@ -81,6 +81,10 @@ describe('the photo order', () => {
     await expect.poll(() => sortOrder(page, 0)).toBe(order);
     expect(await sessionValue(page, 'edit_sort_order')).toBe('1');
     expect(await sortOrder(page, 1)).toBeNull();
+    // The screen shows the photos in the order kept: the dragged one first, the others after it.
+    const shown = await page.locator(`${LIST(0)} li.photo_input`).evaluateAll((items) => items.map((li) => li.getAttribute('data-id')));
+    expect(shown.slice(0, 3)).toEqual([RESERVE2, DECISION, RESERVE1]);
+    expect(shown.join(',')).toBe(order);
 
     await tap(page, '.page[data-name="shoot_input"]:not(.page-previous) .navbar_back');
     await page.locator('.page[data-name="shoot_list"].page-current').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo, sessionValue, storageValue } from './app-model';
-import { dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { BOLD, dialogButtons, dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
 import { allRows, dataFiles, insertRows, photoNames, queueReady, rowValues, storedOwner, type FileRow } from './models/queue';
 import { DECISION, LANDSCAPE, RESERVE1, RESERVE2, extra, putQueuedPhotos, recordUploads, type ShootInputScreen, type Side } from './models/shoot-input';
 import { demoReports, openDemoList, openReport, storedPhotos, type ItemSides, type ShootListScreen } from './models/shoot-list';
@@ -106,9 +106,7 @@ describe('batch-send mode', () => {
     // Refused at the tap, before the camera opens.
     await tap(page, `${input.scope(1).selector} .${DECISION}_camera`);
     expect(await dialogText(page)).toBe(COPY_FAIL);
-    expect(
-      await page.locator('.dialog.modal-in .dialog-button').evaluateAll((b) => b.map((x) => [x.textContent, x.classList.contains('button-fill')])),
-    ).toEqual([['OK', true]]);
+    expect(await dialogButtons(page)).toEqual([{ text: 'OK', ...BOLD }]);
     expect(await slot.preloader.isVisible()).toBe(false);
     expect(await slot.icon.isVisible()).toBe(true);
     expect(await slot.img.isVisible()).toBe(false);

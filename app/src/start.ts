@@ -54,7 +54,8 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   // Offline work is made once the rest is; the gate and the remote calls reach it through this.
   let offlineWork: OfflineWork | null = null;
   const gate = createGate({ http: platform.http, persistent, session, ui, log, offlineWork: () => offlineWork });
-  const cleaning = lazyMarkupCleaning(doc);
+  // Replies may show images from the report server in use, wherever the app itself is loaded from.
+  const cleaning = lazyMarkupCleaning(doc, () => [persistent.get('url') ?? settings.default_url]);
   const remote = createRemote({
     doc,
     http: platform.http,

@@ -2,7 +2,7 @@
 // inspection choice, correction check, notice toolbar), of the framework's selection sheets,
 // and of the reference server's records of them.
 import type { Locator, Page } from 'playwright-core';
-import { dialogText, tap, type TestServer } from '../harness';
+import { dialogButtons, dialogText, tap, type TestServer } from '../harness';
 import { SIDE_BLOCK, type Side } from './shoot-input';
 
 const PAGE = '.page[data-name="shoot_input"]:not(.page-previous)';
@@ -145,11 +145,9 @@ export function givePhoto(server: TestServer, reportId: number, shootItemId: num
     .run(reportId, shootItemId, side, slot);
 }
 
-/** The open dialog: its text and its buttons, the bold ones marked with "*". */
+/** The open dialog: its text and its buttons, the bold ones (as drawn: their computed weight) marked with "*". */
 export async function confirmation(page: Page): Promise<{ text: string; buttons: string[] }> {
   const text = await dialogText(page);
-  const buttons = await page
-    .locator('.dialog.modal-in .dialog-button')
-    .evaluateAll((els) => els.map((b) => (b.classList.contains('button-fill') ? `*${b.textContent}` : (b.textContent ?? ''))));
+  const buttons = (await dialogButtons(page)).map((b) => (b.weight >= 700 ? `*${b.text}` : b.text));
   return { text, buttons };
 }

@@ -29,5 +29,6 @@ export function fakeUi(): Ui & { shown: { kind: string; html: string; buttons: D
     toast: (text) => void toasts.push(text),
     isDialogOpen: () => shown.some((s) => s.open),
     closeDialog: () => shown.forEach((s) => (s.open = false)),
+    closeDialogs: () => shown.forEach((s) => (s.open = false)),
   };
 }

@@ -12,7 +12,8 @@ export class MarkupCleaningNotReadyError extends Error {
   }
 }
 
-export function lazyMarkupCleaning(doc: Document): Required<MarkupCleaning> {
+/** `loadOrigins` as for createMarkupCleaning: the report servers the page may load images from. */
+export function lazyMarkupCleaning(doc: Document, loadOrigins?: () => readonly string[]): Required<MarkupCleaning> {
   const engine = lazyModule(() => import('./markup-cleaning'));
   let cleaning: MarkupCleaning | null = null;
   const loaded = (): MarkupCleaning => {
@@ -22,7 +23,7 @@ export function lazyMarkupCleaning(doc: Document): Required<MarkupCleaning> {
   return {
     async ready() {
       const m = await engine.load();
-      cleaning ??= m.createMarkupCleaning(doc);
+      cleaning ??= m.createMarkupCleaning(doc, loadOrigins);
     },
     clean: (html) => loaded().clean(html),
     allowsAttribute: (el, name, value) => loaded().allowsAttribute(el, name, value),

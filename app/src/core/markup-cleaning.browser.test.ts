@@ -93,6 +93,37 @@ describe('hostile markup', () => {
     expect(box.querySelector('#b2')?.hasAttribute('formaction')).toBe(false);
   });
 
+  it('drops an address the page would load from a third origin, and keeps the own origin’s, the report server’s and data', () => {
+    const server = 'https://reports.example/srv';
+    const withServer = createMarkupCleaning(document, () => [server]);
+    const box = document.createElement('div');
+    box.append(
+      withServer.clean(`
+      <img id="away" src="http://other-host.example/x.png" alt="">
+      <img id="away-set" src="/a.jpg" srcset="/a.jpg 1x, //other-host.example/b.jpg 2x" alt="">
+      <video id="poster" poster="https://other-host.example/p.jpg"></video>
+      <table id="bg" background="https://other-host.example/t.png"></table>
+      <img id="own" src="/member/api/photos/240/5.jpg" srcset="/member/api/photos/1280/5.jpg 2x" alt="">
+      <img id="server" src="https://reports.example/member/api/photos/240/5.jpg" srcset="https://reports.example/member/api/photos/1280/5.jpg 2x" alt="">
+      <img id="data" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="">
+      <a id="link" href="https://news.example/item/1">記事</a>`).fragment,
+    );
+    expect(box.querySelector('#away')?.hasAttribute('src')).toBe(false);
+    expect(box.querySelector('#away-set')?.hasAttribute('srcset')).toBe(false);
+    expect(box.querySelector('#away-set')?.getAttribute('src')).toBe('/a.jpg');
+    expect(box.querySelector('#poster')?.hasAttribute('poster')).toBe(false);
+    expect(box.querySelector('#bg')?.hasAttribute('background')).toBe(false);
+    for (const id of ['own', 'server'])
+      for (const name of ['src', 'srcset']) expect(box.querySelector(`#${id}`)?.hasAttribute(name), `${id} ${name}`).toBe(true);
+    expect(box.querySelector('#data')?.hasAttribute('src')).toBe(true);
+    // A link is not loaded: it may lead elsewhere (the news screens open such links in the browser).
+    expect(box.querySelector('#link')?.getAttribute('href')).toBe('https://news.example/item/1');
+    const img = document.createElement('img');
+    expect(withServer.allowsAttribute(img, 'src', 'http://other-host.example/x.png')).toBe(false);
+    expect(withServer.allowsAttribute(img, 'srcset', '/x.jpg 1x, http://other-host.example/x.png 2x')).toBe(false);
+    expect(withServer.allowsAttribute(img, 'src', 'https://reports.example/x.png')).toBe(true);
+  });
+
   it('counts what it removed', () => {
     expect(cleaning.clean('<b>ok</b>').removed).toBe(0);
     expect(cleaning.clean('<img src=x onerror=1><script></script><style></style>').removed).toBe(3);

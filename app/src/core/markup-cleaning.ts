@@ -3,8 +3,10 @@
 // attributes, inline `style` (the server shows and hides with it), images and links within
 // the app's own addresses. What could run script, restyle or re-address the app goes:
 // scripts, inline handlers, script addresses, frames and plugins (DOMPurify's defaults), and
-// here also style sheets (<style>, <link>), <base> and <meta>, and the address of any form
-// or button that would post to another origin.
+// here also style sheets (<style>, <link>), <base> and <meta>, the address of any form or
+// button that would post to another origin, and any address the page would load (an image's
+// `src` or `srcset`, a video's poster, a background) from an origin other than the app's own
+// or its report server's: a reply cannot make the phone call a third party.
 //
 // The markup is parsed in a <template>, which parses it as it stands (a list of rows or
 // options keeps them) and runs and loads nothing, and is cleaned there in place: what enters
@@ -20,6 +22,8 @@ const FORBID_TAGS = ['style', 'link', 'base', 'meta', 'template'];
 const FORM_CONTROLS = new Set(['input', 'select', 'textarea', 'button', 'output', 'fieldset']);
 /** Attributes whose value is where a form posts. */
 const FORM_ADDRESSES = new Set(['action', 'formaction']);
+/** Attributes whose value the page loads at once. */
+const LOADED_ADDRESSES = new Set(['src', 'poster', 'background']);
 
 const CONFIG: Config = {
   IN_PLACE: true,
@@ -31,22 +35,54 @@ const CONFIG: Config = {
 
 /** Whether an address resolves to the document's own origin. */
 function sameOrigin(doc: Document, address: string): boolean {
+  return originOf(doc, address) === doc.location.origin;
+}
+
+/** The origin of an address, resolved against the document; null when it is no address. */
+function originOf(doc: Document, address: string): string | null {
   try {
-    return new URL(address, doc.baseURI).origin === doc.location.origin;
+    return new URL(address, doc.baseURI).origin;
   } catch {
-    return false;
+    return null;
   }
 }
 
-/** The cleaning for one window's documents. */
-export function createMarkupCleaning(doc: Document): MarkupCleaning {
+/** The addresses of a `srcset`: each candidate's first word. */
+function srcsetAddresses(value: string): string[] {
+  return value
+    .split(',')
+    .map((candidate) => candidate.trim().split(/\s+/)[0] ?? '')
+    .filter((address) => address !== '');
+}
+
+/**
+ * The cleaning for one window's documents. `loadOrigins` gives the addresses (report servers)
+ * whose origins the page may load images from besides its own; read at every use.
+ */
+export function createMarkupCleaning(doc: Document, loadOrigins: () => readonly string[] = () => []): MarkupCleaning {
   const win = doc.defaultView;
   if (!win) throw new Error('the markup cleaning needs a document with a window');
   const purify: DOMPurify = createDOMPurify(win);
   purify.setConfig(CONFIG);
+  /** Whether the page may load from the address: a data address, or the app's own or its server's origin. */
+  const loadable = (address: string): boolean => {
+    if (/^\s*data:/i.test(address)) return true;
+    const origin = originOf(doc, address);
+    if (origin === null) return false;
+    if (origin === doc.location.origin) return true;
+    return loadOrigins().some((allowed) => originOf(doc, allowed) === origin);
+  };
+  /** Whether an attribute's address is one the rules allow (attributes that hold none always are). */
+  const allowedAddress = (name: string, value: string): boolean => {
+    if (FORM_ADDRESSES.has(name)) return sameOrigin(doc, value);
+    if (LOADED_ADDRESSES.has(name)) return loadable(value);
+    if (name === 'srcset') return srcsetAddresses(value).every(loadable);
+    return true;
+  };
   purify.addHook('uponSanitizeAttribute', (node, data) => {
-    // A form may post only to the app's own origin: another address is dropped.
-    if (FORM_ADDRESSES.has(data.attrName) && !sameOrigin(doc, data.attrValue)) data.keepAttr = false;
+    // A form may post only to the app's own origin, and the page loads only from its own and
+    // its server's: another address is dropped.
+    if (!allowedAddress(data.attrName, data.attrValue)) data.keepAttr = false;
     // A form field keeps its name even where the name is also a property of the document or
     // of a form ("title", "action"): the forms of the screens have such fields, and the app
     // reads forms through their elements, never through named properties. Other elements'
@@ -70,7 +106,7 @@ export function createMarkupCleaning(doc: Document): MarkupCleaning {
     allowsAttribute(el, name, value) {
       const n = name.toLowerCase();
       if (!purify.isValidAttribute(el.tagName.toLowerCase(), n, value)) return false;
-      return !FORM_ADDRESSES.has(n) || sameOrigin(doc, value);
+      return allowedAddress(n, value);
     },
   };
 }

@@ -48,8 +48,10 @@ export interface Ui {
   toast(text: string): void;
   /** Whether any dialog element is in the document. */
   isDialogOpen(): boolean;
-  /** Closes the open dialog, if any. */
+  /** Closes the open dialog, if any: the topmost one. */
   closeDialog(): void;
+  /** Closes every open dialog. */
+  closeDialogs(): void;
 }
 
 // Text for markup is escaped as the server escapes it: one function for both sides.

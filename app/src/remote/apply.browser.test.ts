@@ -146,7 +146,7 @@ describe('reply commands', () => {
 });
 
 describe('attribute commands', () => {
-  it('set an address only inside the screen the reply is for, never on the page’s style sheets or other pages', async () => {
+  it('change only the screen the reply is for, never the body, the page’s style sheets or other pages', async () => {
     const s = setup();
     const sheet = document.createElement('link');
     sheet.id = 'my-app-style';
@@ -162,18 +162,30 @@ describe('attribute commands', () => {
         { type: 'attr', target: '.here', name: 'href', value: 'javascript:window.hit++' },
         { type: 'attr', target: '.shot', name: 'src', value: '/member/api/photos/240/5.jpg' },
         { type: 'attr', target: '.here', name: 'data-chip', value: 'x' },
+        { type: 'attr', target: 'body', name: 'style', value: 'display:none' },
+        { type: 'attr', target: '.away', name: 'style', value: 'color:red' },
+        { type: 'attr', target: '#old', name: 'data-chip', value: 'x' },
+        { type: 'attr', target: '.here', name: 'style', value: 'color:red' },
       ],
       s.d,
     );
+    expect(document.body.hasAttribute('style')).toBe(false);
+    expect(getComputedStyle(document.body).display).not.toBe('none');
+    expect(document.querySelector('.away')!.hasAttribute('style')).toBe(false);
+    expect(document.getElementById('old')!.hasAttribute('data-chip')).toBe(false);
+    expect(document.querySelector<HTMLElement>('.here')!.style.color).toBe('red');
     expect(sheet.getAttribute('href')).toBe('/app.css');
     expect(document.querySelector('.away')!.getAttribute('href')).toBe('/ok');
     expect(document.querySelector('.here')!.getAttribute('href')).toBe('#');
     expect(document.querySelector('.shot')!.getAttribute('src')).toBe('/member/api/photos/240/5.jpg');
     expect(document.querySelector('.here')!.getAttribute('data-chip')).toBe('x');
     expect(s.log.lines).toEqual([
-      'RemoteCall: 画面の外のアドレス属性は変更しません href #my-app-style',
-      'RemoteCall: 画面の外のアドレス属性は変更しません HREF .away',
+      'RemoteCall: 画面の外の属性は変更しません href #my-app-style',
+      'RemoteCall: 画面の外の属性は変更しません HREF .away',
       'RemoteCall: 属性を拒否しました href',
+      'RemoteCall: 画面の外の属性は変更しません style body',
+      'RemoteCall: 画面の外の属性は変更しません style .away',
+      'RemoteCall: 画面の外の属性は変更しません data-chip #old',
     ]);
     sheet.remove();
   });

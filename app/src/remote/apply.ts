@@ -3,7 +3,7 @@ import type { Command } from '../../../common/wire';
 import type { Navigator } from '../core/context';
 import { hideElement, showElement } from '../core/dom';
 import type { Logger } from '../core/log';
-import { ADDRESS_ATTRIBUTES, type MarkupCleaning } from '../core/markup-rules';
+import type { MarkupCleaning } from '../core/markup-rules';
 import type { PersistentStore, SessionStore } from '../core/stores';
 import { escapeHtml, type Ui } from '../core/ui';
 import type { CredentialStore } from '../platform/contracts';
@@ -59,16 +59,14 @@ function writableKey(c: StoreCommand, d: ApplyDeps): boolean {
 }
 
 /**
- * The elements an `attr` command may change. An address attribute (href, src, action …) may
- * be set only inside the screen the reply is for, never on the document's other elements
- * (its style sheets, other pages and modals), and only to a value the cleaning allows.
+ * The elements an `attr` command may change: only those inside the screen the reply is for,
+ * never the document's other elements (the body, its style sheets, other pages and modals),
+ * and only to a value the cleaning allows.
  */
 function attrTargets(c: Extract<Command, { type: 'attr' }>, d: ApplyDeps): Element[] {
-  const name = String(c.name);
-  if (!ADDRESS_ATTRIBUTES.has(name.toLowerCase())) return findTargets(d.doc, d.nav, c.target);
   const screen = d.nav.currentScreen();
   const inside = screen ? [...screen.querySelectorAll(c.target)] : [];
-  if (inside.length === 0) d.log.error('RemoteCall: 画面の外のアドレス属性は変更しません', name, c.target);
+  if (inside.length === 0) d.log.error('RemoteCall: 画面の外の属性は変更しません', String(c.name), c.target);
   return inside;
 }
 

@@ -7,10 +7,15 @@ import { BadRequestError } from '../errors';
 import { templateOption } from '../views/item-fields';
 import { MAX_COMMENT, requiredText, sessionItem } from './shoot_input/item-fields';
 
+export const BLANK_TEMPLATE_REFUSED = '空白だけのコメントはテンプレートに追加できません。';
+
 export function ajax_add(ctx: SessionContext): Command[] {
   const { report } = sessionItem(ctx);
   const text = requiredText(ctx, 'comment', MAX_COMMENT);
-  if (text.trim() === '') throw new BadRequestError('an empty comment is no template');
+  if (text === '') throw new BadRequestError('an empty comment is no template');
+  // A comment of blanks only is the user's text, which the app offers as it stands: the
+  // refusal is told to the user rather than answered as a fault.
+  if (text.trim() === '') return [{ type: 'alert', text: BLANK_TEMPLATE_REFUSED }];
   const added = addTemplate(ctx.db, report.member_id, text, ctx.now);
   if (!added) return [{ type: 'toast', text: 'このテンプレートは登録済みです。' }];
   return [

@@ -1,38 +1,18 @@
 // The security headers of every answer, through @fastify/helmet. The Content-Security-Policy
-// is the app's: script only from the server's own origin, never inline and never through
-// eval (WebAssembly, which the photo queue's SQL engine is, needs its one allowance), styles
-// from the app's own files plus the inline style attributes that the server's markup uses to
-// show and hide, images from the server and from the phone's own files, connections to the
-// server (and the other report servers the build names), no frames, no plugins, and forms
-// that post nowhere but here. Behind HTTPS (the setting secureCookie) browsers are also told
-// to keep to HTTPS.
+// is the app's (common/app-policy.ts), with the connections to the other report servers the
+// build names (the setting connectSources, read at every answer), and no framing of the page.
+// Behind HTTPS (the setting secureCookie) browsers are also told to keep to HTTPS.
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { appPolicy, SELF } from '../../../common/app-policy';
 import { listSetting, type ServerSettings } from '../settings';
-
-const SELF = "'self'";
 
 /** The policy's directives; `connectSources` lists the report servers the app may call besides this one. */
 function cspDirectives(connectSources: () => string[]) {
   return {
-    defaultSrc: [SELF],
-    scriptSrc: [SELF, "'wasm-unsafe-eval'"],
-    scriptSrcAttr: ["'none'"],
-    styleSrc: [SELF],
-    styleSrcElem: [SELF],
-    styleSrcAttr: ["'unsafe-inline'"],
-    // Queued photos are shown from the phone's files (blob: and data: addresses).
-    imgSrc: [SELF, 'data:', 'blob:'],
-    fontSrc: [SELF, 'data:'],
-    connectSrc: [SELF, () => connectSources().join(' ')],
-    workerSrc: [SELF],
-    manifestSrc: [SELF],
-    mediaSrc: [SELF],
-    objectSrc: ["'none'"],
-    frameSrc: ["'none'"],
-    baseUri: [SELF],
-    formAction: [SELF],
-    frameAncestors: ["'none'"],
+    ...appPolicy(),
+    'connect-src': [SELF, () => connectSources().join(' ')],
+    'frame-ancestors': ["'none'"],
   };
 }
 

@@ -1,4 +1,4 @@
-import { TOAST_CLOSE_MS, type F7App } from './framework';
+import { closeEveryDialog, TOAST_CLOSE_MS, type F7App } from './framework';
 import { escapeHtml, type DialogHandle, type DialogOptions, type ProgressHandle, type Ui } from '../ui';
 
 // The framework's dialogs and toasts behind the app's Ui. The framework puts a toast's and a
@@ -73,7 +73,20 @@ export function frameworkUi(getApp: () => F7App, doc: Document): Ui {
     dialog,
     confirm: (html, confirmText, onConfirm) => dialog({ html, buttons: [{ text: 'キャンセル' }, { text: confirmText, strong: true, onClick: onConfirm }] }),
     progress: (text) => {
-      const d = getApp().dialog.preloader(escapeHtml(text));
+      // The framework's own waiting dialog puts its text in the title; the app's has an empty
+      // title, the text as the dialog's text and the spinner beneath it.
+      const app = getApp();
+      const d = app.dialog.create({
+        title: '',
+        text: escapeHtml(text),
+        content: '<div class="preloader"></div>',
+        cssClass: 'dialog-preloader',
+        destroyOnClose: true,
+      });
+      const spinner = d.el?.querySelector('.preloader');
+      // The framework draws a spinner's inner parts with `init`, which its type declarations leave out.
+      if (spinner) (app.preloader as unknown as { init(el: Element): void }).init(spinner);
+      d.open();
       return { close: () => d.close(), note: (line) => noteProgress(d.el, line) };
     },
     toast: (text) => {
@@ -85,5 +98,6 @@ export function frameworkUi(getApp: () => F7App, doc: Document): Ui {
     },
     isDialogOpen: () => doc.querySelector('.dialog') !== null,
     closeDialog: () => getApp().dialog.close(),
+    closeDialogs: () => closeEveryDialog(getApp(), doc),
   };
 }

@@ -91,6 +91,12 @@ export interface FrameworkOptions {
   fastClickMs?: () => number;
 }
 
+/** Closes every open dialog, the newest first. */
+export function closeEveryDialog(app: F7App, doc: Document): void {
+  const open = [...doc.querySelectorAll<HTMLElement>('.dialog.modal-in')].reverse();
+  for (const el of open) app.dialog.close(el);
+}
+
 /**
  * Creates the screen framework on the root element `app`: Material theme everywhere, the
  * route table, the app's timing rules for clicks and toasts, filled buttons, and a page
@@ -127,9 +133,7 @@ export function createFramework({ doc, routes, now, fastClickMs }: FrameworkOpti
         fillButtons(doc.body);
       },
       pageMounted() {
-        // Every dialog goes, the newest first.
-        const open = [...doc.querySelectorAll<HTMLElement>('.dialog.modal-in')].reverse();
-        for (const el of open) app.dialog.close(el);
+        closeEveryDialog(app, doc);
       },
     },
   });

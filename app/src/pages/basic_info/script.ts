@@ -1,4 +1,4 @@
-import { defineScreen, type Screen, type ScreenTap } from '../../core/screen';
+import { defineScreen, type ScreenTap } from '../../core/screen';
 import { basicInfoSelectors as S } from './selectors';
 
 // The basic-information screen, a full-screen popup for a new report, a copy and the report
@@ -29,10 +29,9 @@ export const basicInfoScreen = defineScreen({
       selector: S.dateInputs.map((id) => `#${id}`).join(', '),
       run: { now: ({ ctx, later }, input) => input instanceof HTMLInputElement && later((c) => c.input_calendar(ctx, input)) },
     },
-    ...(['input', 'change'] as const).flatMap((type) => [
-      { type, selector: S.powerCtrlInputs, run: ({ el }: Screen<undefined, Code>, c: Code) => c.showTotals(el, 'power') },
-      { type, selector: S.panelInputs, run: ({ el }: Screen<undefined, Code>, c: Code) => c.showTotals(el, 'panel') },
-    ]),
+    // The totals follow a field once its value is changed (left or confirmed), not each keystroke.
+    { type: 'change', selector: S.powerCtrlInputs, run: ({ el }, c) => c.showTotals(el, 'power') },
+    { type: 'change', selector: S.panelInputs, run: ({ el }, c) => c.showTotals(el, 'panel') },
     { type: 'change', selector: S.mountStatus, run: ({ el }, c, radio) => c.mountChanged(el, radio as HTMLInputElement) },
     { type: 'change', selector: S.masterSelects, run: ({ el }, c, select) => c.masterChanged(el, select as HTMLSelectElement) },
     { type: 'focusin', selector: S.comment, run: (_screen, c, field) => c.scrollAboveKeyboard(field) },

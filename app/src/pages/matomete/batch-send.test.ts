@@ -33,6 +33,7 @@ function recordingUi() {
     toast: () => undefined,
     isDialogOpen: () => dialogs.some((d) => d.open),
     closeDialog: () => dialogs.forEach((d) => (d.open = false)),
+    closeDialogs: () => dialogs.forEach((d) => (d.open = false)),
   };
   const last = () => dialogs[dialogs.length - 1];
   return {

@@ -157,14 +157,14 @@ export function addTemplate(ctx: ScreenContext, root: ParentNode, id: string): v
 
 /** A produced file is ready: the progress closes and, once the user has read that, the file opens. */
 export function outputComplete(screen: OutputHandle, open: (screen: OutputHandle) => void): void {
-  screen.ctx.ui.closeDialog();
+  screen.ctx.ui.closeDialogs();
   screen.ctx.ui.alert(COMPLETE_TEXT, () => open(screen));
 }
 
 /** The server names what the output misses: the progress closes, and the user may preview the report anyway. */
 export function missingError(screen: OutputHandle, error_msg: unknown): void {
   const { ui } = screen.ctx;
-  ui.closeDialog();
+  ui.closeDialogs();
   ui.confirm(escapeHtml(String(error_msg ?? '')).replace(/\n/g, '<br>'), 'OK', () => pdf_preview(screen));
 }
 

@@ -1,6 +1,7 @@
 import { SHOOT_LIST_NAMES as L } from '../../../../common/markup-names';
 import type { ScreenContext } from '../../core/context';
 import { toNumber } from '../../core/stores';
+import { escapeHtml } from '../../core/ui';
 import { shootListSelectors as S } from './selectors';
 import { LIST_SCREEN } from './side-switch';
 
@@ -11,9 +12,9 @@ import { LIST_SCREEN } from './side-switch';
 const REORDER_LABEL = '並び替え';
 const DONE_LABEL = '完了';
 
-/** The warning for a list of at least N items. */
-function sortAlertText(n: string): string {
-  return `撮影項目数が${n}以上の場合、並び替えの動作が遅延することがあります。<br>不具合が出る際はブラウザより作業をお願いいたします。`;
+/** The warning for a list of at least N items, as markup; `n` is the stored count, shown as text. */
+export function sortAlertText(n: string): string {
+  return `撮影項目数が${escapeHtml(n)}以上の場合、並び替えの動作が遅延することがあります。<br>不具合が出る際はブラウザより作業をお願いいたします。`;
 }
 
 /** The list page a reorderable list belongs to; the photo lists of the shoot input screen have none. */

@@ -3,6 +3,7 @@ import { itemById } from '../../db/shoot-items';
 import { templatesOf } from '../../db/templates';
 import { outsiderReport, reportItems, useDemoServer } from '../../shoot-test-helpers';
 import { dom, htmlFor } from '../../test-helpers';
+import { BLANK_TEMPLATE_REFUSED } from '../shoot_items';
 
 const env = useDemoServer({ outsider: true });
 
@@ -139,8 +140,12 @@ describe('the comment templates', () => {
     expect(templatesOf(db(), 1).filter((t) => t.text === text)).toHaveLength(1);
   });
 
-  it('refuses an empty comment and another member’s item', async () => {
-    expect((await env.demo.call('shoot_items', 'ajax_add', { shoot_item_id: String(env.report.before[0].id), comment: ' ' })).status).toBe(400);
+  it('refuses an empty comment and another member’s item, and tells the user that blanks make no template', async () => {
+    const count = templatesOf(db(), 1).length;
+    expect((await env.demo.call('shoot_items', 'ajax_add', { shoot_item_id: String(env.report.before[0].id), comment: '' })).status).toBe(400);
+    const blanks = await env.demo.call('shoot_items', 'ajax_add', { shoot_item_id: String(env.report.before[0].id), comment: ' \u3000 ' });
+    expect(blanks.commands).toEqual([{ type: 'alert', text: BLANK_TEMPLATE_REFUSED }]);
+    expect(templatesOf(db(), 1)).toHaveLength(count);
     const other = outsiderReport(env.server).before[0];
     expect((await env.demo.call('shoot_items', 'ajax_add', { shoot_item_id: String(other.id), comment: 'x' })).status).toBe(403);
     expect(templatesOf(db(), 2).map((t) => t.text)).not.toContain('x');

@@ -126,7 +126,7 @@ export function addTemplate(ctx: ScreenContext, button: HTMLElement): void {
   if (!page) return;
   const side = currentSide(ctx);
   const text = commentField(page, side, tabNumber(page, side))?.value ?? '';
-  if (text.trim() === '') return;
+  if (text === '') return;
   const shootItemId = button.dataset.shoot_item_id ?? '';
   ctx.ui.dialog({
     title: 'テンプレートに追加しますか？',

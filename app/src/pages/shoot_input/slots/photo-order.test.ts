@@ -24,14 +24,10 @@ function page(ids: string[], extra = '') {
 const item = (id: string) => document.querySelector<HTMLElement>(`li[data-id="${id}"]`) as HTMLElement;
 
 describe('the reorderable photo lists', () => {
-  it('are both sides’ lists; a drag of the third item to the front stores 13,11,12 and marks the visit', () => {
+  // What a drag does to the order is proven with a real drag in the browser (e2e/shoot-photo-order.test.ts).
+  it('are both sides’ lists', () => {
     const f = page(['11', '12', '13']);
     expect(f.made.map((m) => m.list.id)).toEqual(['sortable_before_block', 'sortable_after_block']);
-    item('11').before(item('13'));
-    f.before.hooks.onSort(item('13'));
-    expect(f.before.list.dataset.sort_order).toBe('13,11,12');
-    expect(f.after.list.dataset.sort_order).toBeUndefined();
-    expect(f.ctx.session.get('edit_sort_order')).toBe('1');
   });
 
   it('take no empty extra slot and no hidden item into a drag', () => {
