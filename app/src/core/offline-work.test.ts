@@ -116,6 +116,35 @@ describe('offline work', () => {
     expect(s.events.map((e) => e.type)).toEqual(['entered', 'shown']);
   });
 
+  it("an item's screen with its side switched offline is served from the other side's kept reply; other calls are not", async () => {
+    const s = setup();
+    const item = (side: string, more: object = {}) => ({
+      shoot_item_id: '7',
+      add_shoot_item_id: null,
+      report_id: '5',
+      shoot_person_id: '20',
+      switch_before_after: side,
+      ver: 160,
+      ...more,
+    });
+    await s.kept.put({ page: 'shoot_input', call: 'ajax_shoot_input', args: item('0') }, { commands: COMMANDS, report_id: 5 });
+    await s.kept.put(LIST, { commands: COMMANDS, report_id: 5 });
+    s.work.refused(
+      '/shoot_list/',
+      () => undefined,
+      () => undefined,
+    );
+    await s.settle();
+    s.ui.shown[0]?.buttons[0]?.onClick?.();
+    const cases: [string, Record<string, unknown>, unknown][] = [
+      ['ajax_shoot_input', item('1'), COMMANDS],
+      ['ajax_shoot_input', item('0'), COMMANDS],
+      ['ajax_shoot_input', item('1', { shoot_item_id: '8' }), null],
+      ['ajax_shoot_list', { ...LIST_ARGS, switch_before_after: '1' }, null],
+    ];
+    for (const [call, args, served] of cases) expect(await s.work.serve('shoot_input', call, args), `${call} ${JSON.stringify(args)}`).toEqual(served);
+  });
+
   it('back online: the outbox, then the photos, then the screen from the server and the toast', async () => {
     const s = setup();
     await s.kept.put(LIST, { commands: COMMANDS, report_id: 5 });

@@ -1,5 +1,5 @@
 import type { Offline } from '../offline';
-import { argsReport, keepReply, keptKeyOf, type KeptCallKey } from '../offline';
+import { argsReport, findKept, keepReply, keptKeyOf, type KeptCallKey } from '../offline';
 import type { Navigator } from './context';
 import type { Logger } from './log';
 import type { PersistentStore, SessionKey, SessionStore } from './stores';
@@ -256,7 +256,7 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
         fallback();
         return;
       }
-      offline.kept.get(key).then(
+      findKept(offline.kept, key).then(
         (reply) => {
           if (reply === null) fallback();
           else if (since !== null) action();
@@ -298,7 +298,7 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
           else session.set(key, value);
         }
         const key = d.keptCallFor(last.path);
-        const reply = key === null ? null : await offline.kept.get(key);
+        const reply = key === null ? null : await findKept(offline.kept, key);
         if (reply === null) return false;
         enter(reply.made_at);
         d.nav.navigate(last.path, { animate: false });
@@ -317,7 +317,7 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
       if (since === null) return null;
       const key = keptKeyOf(page, call, args);
       if (key === null) return null;
-      return offline.kept.get(key).then(
+      return findKept(offline.kept, key).then(
         (reply) => {
           if (reply === null) return null;
           enter(reply.made_at);

@@ -25,7 +25,7 @@ export {
   type OutboxEvent,
   type OutboxEvents,
 } from './outbox';
-export { argsReport, keepReply, keptKeyOf } from './keep-reply';
+export { argsReport, findKept, keepReply, keptKeyOf, otherSideKey } from './keep-reply';
 export { fetchAndKeep, refreshKeptReport, type RefreshDeps, type RefreshSummary } from './refresh-kept';
 export { createOffline, type Offline, type OfflineDeps } from './offline';
 export { canonicalJson, storedOwner, type OfflineOwner } from './owner';
