@@ -173,8 +173,13 @@ export function cancelSearch(ctx: ScreenContext, cancel: HTMLElement): void {
   ctx.session.remove('search');
 }
 
-/** The device log: who uses which app version on which device. */
+/**
+ * The device log: who uses which app version on which device. In offline work the list is
+ * built from its kept content and nothing is asked of the server: the log waits for the next
+ * list built online, and the kept list opens without the offline alert.
+ */
 export function logging(ctx: WithPorts<'device'>): void {
+  if (ctx.offlineWork.active()) return;
   ctx.gate.onOnline(() => {
     void ctx.platform.device.info().then((info) => {
       ctx.remote.RemoteCall('ajax_logging', 'client_device_logs', {
