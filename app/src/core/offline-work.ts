@@ -85,6 +85,11 @@ export interface OfflineWorkDeps {
   refreshReport?: (report_id: number) => Promise<unknown>;
   /** Opens the photo database (a restart asks before it reads). */
   openDatabase(): Promise<void>;
+  /**
+   * A kept reply as it is shown offline: its small photos' addresses put in as the ones the
+   * platform shows its kept copies from. Without it the reply is shown as it was kept.
+   */
+  localPhotos?: (commands: readonly unknown[]) => Promise<unknown[]>;
 }
 
 export interface OfflineWork extends ReplyKeeping {
@@ -318,11 +323,17 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
       const key = keptKeyOf(page, call, args);
       if (key === null) return null;
       return findKept(offline.kept, key).then(
-        (reply) => {
+        async (reply) => {
           if (reply === null) return null;
           enter(reply.made_at);
           rememberScreen(call);
-          return reply.commands;
+          if (!d.localPhotos) return reply.commands;
+          try {
+            return await d.localPhotos(reply.commands);
+          } catch (e) {
+            log.error('offline work: 保存した写真を読めません', e);
+            return reply.commands;
+          }
         },
         (e: unknown) => {
           log.error('offline work: 保存した画面を読めません', e);

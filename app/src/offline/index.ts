@@ -42,3 +42,4 @@ export {
   type ReplaySummary,
 } from './replay';
 export { CREATE_KEPT_SCREENS, CREATE_OUTBOX, prepareOfflineTables } from './tables';
+export { smallPhotoAddresses, withLocalPhotos } from './local-photos';

@@ -33,7 +33,7 @@ type ReportList = Screen<Paging, unknown, ListNeeds>;
  * The list's context: it logs the device, its lookups may reach the whole document, and a
  * row's save for offline use sends its calls through the HTTP port.
  */
-export type ListNeeds = 'device' | 'doc' | 'http';
+export type ListNeeds = 'device' | 'doc' | 'http' | 'offlinePhotos';
 export type ReportListContext = ScreenContextOf<ListNeeds>;
 
 /** Where the list's elements are looked up: the list on show, else the whole document. */

@@ -73,6 +73,6 @@ export async function createNativePlatform(win: Window, opts: NativePlatformOpti
     files,
     camera: createNativeCamera({ kind, camera: Camera, app: App, plugin: Filesystem, directory: Directory.Library, files, randomBytes, log }),
     push: createNativePush({ plugin: oneSignal }),
-    offlinePhotos: createNativeOfflinePhotos(),
+    offlinePhotos: createNativeOfflinePhotos({ plugin: CapacitorHttp, files, log: (...a) => log.log(...a) }),
   };
 }
