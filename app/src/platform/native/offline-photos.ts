@@ -67,8 +67,12 @@ export function createNativeOfflinePhotos(opts: NativeOfflinePhotosOptions): Off
   }
 
   function index(): Promise<Map<string, number>> {
-    used ??= entries().then((all) => new Map(all.filter((e) => ownName(e.name)).map((e) => [e.name, e.modifiedAt ?? 0])));
-    return used;
+    const read = (used ??= entries().then((all) => new Map(all.filter((e) => ownName(e.name)).map((e) => [e.name, e.modifiedAt ?? 0]))));
+    // A folder that could not be read is read again next time.
+    read.catch(() => {
+      if (used === read) used = null;
+    });
+    return read;
   }
 
   async function drop(name: string, map: Map<string, number>): Promise<void> {
