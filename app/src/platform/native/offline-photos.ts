@@ -67,7 +67,9 @@ export function createNativeOfflinePhotos(opts: NativeOfflinePhotosOptions): Off
   }
 
   function index(): Promise<Map<string, number>> {
-    const read = (used ??= entries().then((all) => new Map(all.filter((e) => ownName(e.name)).map((e) => [e.name, e.modifiedAt ?? 0]))));
+    if (used) return used;
+    const read = entries().then((all) => new Map(all.filter((e) => ownName(e.name)).map((e) => [e.name, e.modifiedAt ?? 0])));
+    used = read;
     // A folder that could not be read is read again next time.
     read.catch(() => {
       if (used === read) used = null;
