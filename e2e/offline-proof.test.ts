@@ -13,7 +13,7 @@ import { logInAsDemo } from './app-model';
 import { launchProfile, settled, tap, toastShown, useBrowserAndServer, watchToasts } from './harness';
 import { ItemTexts, storedItem } from './models/item-texts';
 import { MatometeScreen } from './models/matomete';
-import { closeDialogs, OFFLINE_BAR, outboxEdits } from './models/offline';
+import { closeDialogs, lineBackCutting, OFFLINE_BAR, outboxEdits } from './models/offline';
 import { allRows, openOnProfile, queueReady, underServiceWorker, unsentBadge } from './models/queue';
 import { DECISION, LANDSCAPE, RESERVE1, ShootInputScreen, type Side } from './models/shoot-input';
 import { demoReports, openReport, ShootListScreen, storedPhotos, type ItemSides } from './models/shoot-list';
@@ -150,18 +150,9 @@ describe('a report worked without signal from start to end', () => {
 
       // The line back, and the answer to the first edit (the first item's comment) lost after the server stored it.
       await watchToasts(page);
-      env.server.testSettings.editCutNth = 1;
-      try {
-        await context.setOffline(false);
-        await page.waitForFunction(
-          (bar) => window.__qv.log().some((l) => l.startsWith('outbox replay: 通信エラー')) || document.querySelector(bar) === null,
-          OFFLINE_BAR,
-        );
-      } finally {
-        env.server.testSettings.editCutNth = 0;
-      }
+      const stopped = await lineBackCutting(page, context, env.server.testSettings, 1);
       expect(storedItem(env.server, a.before).comment).toBe(comments.get(a.before));
-      if ((await page.locator(OFFLINE_BAR).count()) === 1) {
+      if (stopped) {
         // Written on the server since: the edit sent again under its key must not write over it.
         env.server.server.dbs.production.prepare('UPDATE shoot_items SET comment = ? WHERE id = ?').run('後から直した', a.before);
         comments.set(a.before, '後から直した');

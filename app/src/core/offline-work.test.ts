@@ -62,6 +62,18 @@ function setup(
   return { work, stored, kept, ui, persistent, session, navigations, events, check, settle, refreshed, replays: () => replays };
 }
 
+/** The list kept, and offline work entered through the offline alert's offer to open it. */
+async function enterWithList(s: ReturnType<typeof setup>): Promise<void> {
+  await s.kept.put(LIST, { commands: COMMANDS, report_id: 5 });
+  s.work.refused(
+    '/shoot_list/',
+    () => undefined,
+    () => undefined,
+  );
+  await s.settle();
+  s.ui.shown[0]?.buttons[0]?.onClick?.();
+}
+
 describe('offline work', () => {
   it('keeps a kept call once applied online, and nothing else', async () => {
     const s = setup();
@@ -131,14 +143,7 @@ describe('offline work', () => {
       ...more,
     });
     await s.kept.put({ page: 'shoot_input', call: 'ajax_shoot_input', args: item('0') }, { commands: COMMANDS, report_id: 5 });
-    await s.kept.put(LIST, { commands: COMMANDS, report_id: 5 });
-    s.work.refused(
-      '/shoot_list/',
-      () => undefined,
-      () => undefined,
-    );
-    await s.settle();
-    s.ui.shown[0]?.buttons[0]?.onClick?.();
+    await enterWithList(s);
     const cases: [string, Record<string, unknown>, unknown][] = [
       ['ajax_shoot_input', item('1'), COMMANDS],
       ['ajax_shoot_input', item('0'), COMMANDS],
@@ -155,14 +160,7 @@ describe('offline work', () => {
       [() => Promise.reject(new Error('no files')), COMMANDS],
     ] as const) {
       const s = setup({ localPhotos });
-      await s.kept.put(LIST, { commands: COMMANDS, report_id: 5 });
-      s.work.refused(
-        '/shoot_list/',
-        () => undefined,
-        () => undefined,
-      );
-      await s.settle();
-      s.ui.shown[0]?.buttons[0]?.onClick?.();
+      await enterWithList(s);
       expect(await s.work.serve('shoot_input', 'ajax_shoot_list', LIST_ARGS)).toEqual(served);
     }
   });
