@@ -1,7 +1,7 @@
 // Offline work on a kept item: a comment typed without a connection waits in the outbox,
 // marked "未送信", and is there again when the item opens; a photo taken in immediate mode is
 // kept on the phone, said once, and deleted and restored there; "次の項目へ" and "前の項目へ"
-// move between kept items. Once the
+// move between kept items; a shoot date picked offline shows again on the kept list. Once the
 // line is back the server holds the comment, stored once.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { storedItem } from './models/item-texts';
 import { ItemTexts } from './models/item-texts';
 import { allRows } from './models/queue';
 import { DECISION, LANDSCAPE, RESERVE1, ShootInputScreen } from './models/shoot-input';
+import { intoOfflineWork } from './models/offline';
 import { demoReports, openDemoList, ShootListScreen } from './models/shoot-list';
 
 const env = useBrowserAndServer();
@@ -98,6 +99,42 @@ describe('offline work on a kept item', () => {
     await expect.poll(() => storedItem(env.server, a.before).comment, { timeout: 15_000 }).toBe(comment);
     await settled(page);
     expect(callsNamed(traffic.calls, 'ajax_edit_comment').filter((c) => c.args.input_comment === comment)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('a shoot date picked offline shows, marked, when the kept list opens again, and is sent once the line is back', async () => {
+    const { page, context, traffic } = await openApp(env.browser, env.server);
+    const reportId = demoReports(env.server).empty[1]?.reportId ?? 0;
+    await intoOfflineWork(page, context, reportId);
+    const LIST = '.page[data-name="shoot_list"]:not(.page-previous)';
+    const kept = await page.locator(`${LIST} #shoot_date`).inputValue();
+    await tap(page, `${LIST} #shoot_date`);
+    const calendar = page.locator('.calendar.modal-in');
+    await calendar.waitFor();
+    const day = calendar.locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').nth(4);
+    const [y, m, d] = await day.evaluate((el) => [el.getAttribute('data-year'), el.getAttribute('data-month'), el.getAttribute('data-day')]);
+    await tap(page, `.calendar.modal-in .calendar-month-current .calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
+    await calendar.waitFor({ state: 'detached' });
+    const shown = new RegExp(`^${y}年${Number(m) + 1}月${d}日（[日月火水木金土]）$`);
+    expect(await page.locator(`${LIST} #shoot_date`).inputValue()).not.toBe(kept);
+    const mark = page.locator(`${LIST} #shoot_date ~ .offline-edit-mark`);
+    await expect.poll(() => mark.textContent()).toBe('未送信');
+
+    // The report list and the report again, both from what was kept.
+    await tap(page, `${LIST} .navbar_back`);
+    await tap(page, `.page[data-name="report_list"]:not(.page-previous) .report-list-item[data-report_id="${reportId}"]`);
+    await new ShootListScreen(page).loaded();
+    await expect.poll(() => page.locator(`${LIST} #shoot_date`).inputValue()).toMatch(shown);
+    await expect.poll(() => mark.textContent()).toBe('未送信');
+    expect(callsNamed(traffic.calls, 'ajax_shoot_date')).toEqual([]);
+
+    await context.setOffline(false);
+    const stored = `${y}-${String(Number(m) + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    const onServer = () =>
+      (env.server.server.dbs.production.prepare('SELECT shoot_date FROM reports WHERE id = ?').get(reportId) as { shoot_date: string }).shoot_date;
+    await expect.poll(onServer, { timeout: 15_000 }).toBe(stored);
+    await settled(page);
+    expect(callsNamed(traffic.calls, 'ajax_shoot_date')).toHaveLength(1);
     await context.close();
   });
 });

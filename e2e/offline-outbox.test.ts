@@ -8,7 +8,7 @@ import { EDIT_REFUSED_TEXT } from '../server/src/test-settings';
 import { openApp, tap, toastShown, useBrowserAndServer, watchToasts } from './harness';
 import { storedItem } from './models/item-texts';
 import { itemPhotos, queuePhotos, rowMarks, serverHolds } from './models/matomete';
-import { addComment, intoOfflineWork, OFFLINE_BAR } from './models/offline';
+import { addComment, intoOfflineWork, lineBackCutting, OFFLINE_BAR } from './models/offline';
 import { queueReady, unsentBadge } from './models/queue';
 import { demoReports } from './models/shoot-list';
 
@@ -68,20 +68,10 @@ describe('the outbox once the line is back', () => {
     const cut = items[1]?.before ?? 0;
 
     await watchToasts(page);
-    env.server.testSettings.editCutNth = 2;
-    try {
-      await context.setOffline(false);
-      // The second edit is stored and its answer never comes. The browser may send the request
-      // again by itself over a new connection; else the replay stops and offline work goes on.
-      await page.waitForFunction(
-        (bar) => window.__qv.log().some((l) => l.startsWith('outbox replay: 通信エラー')) || document.querySelector(bar) === null,
-        BAR,
-      );
-    } finally {
-      env.server.testSettings.editCutNth = 0;
-    }
+    // The second edit is stored and its answer never comes.
+    const stopped = await lineBackCutting(page, context, env.server.testSettings, 2);
     expect(storedItem(env.server, cut).comment2).toBe(texts[1]);
-    if ((await page.locator(BAR).count()) === 1) {
+    if (stopped) {
       // Written on the server since: the edit sent again must not write over it.
       env.server.server.dbs.production.prepare('UPDATE shoot_items SET comment2 = ? WHERE id = ?').run('後から直した', cut);
       await context.setOffline(true);

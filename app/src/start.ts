@@ -16,7 +16,7 @@ import type { Platform } from './platform/contracts';
 import { createRemote } from './remote/client';
 import { OperationRegistry } from './remote/registry';
 import { createPhotos } from './photos';
-import { createOffline, prepareOfflineTables, refreshKeptReport, tellPhotoOwner } from './offline';
+import { createOffline, prepareOfflineTables, refreshKeptReport, tellPhotoOwner, withLocalPhotos } from './offline';
 import { createPhotoQueue } from './queue';
 import { appRoutes, keptCallFor, laterScreenAssets } from './routes';
 import type { Settings } from './settings';
@@ -86,6 +86,7 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
     openDatabase: () => queue.initDatabase(),
     sendQueuedPhotos: () => photos.sendQueued().then((r) => r.sent),
     refreshReport: (report_id) => refreshKeptReport({ kept: offline.kept, http: platform.http, url: remote.url, log }, report_id),
+    localPhotos: (commands) => withLocalPhotos(commands, (address) => platform.offlinePhotos.localAddress(address)),
   });
   offlineWork = work;
   const ctx: AppContext = {

@@ -1,14 +1,16 @@
 // Offline work: a kept shoot input screen opened without a connection (tap to settled),
-// beside the same screen opened online at loopback; the walk that keeps a report of 30 items
-// for offline use on the slow line of the start-up benchmark, its time and bytes; and what a
-// report's kept screens take on the phone. See README.md.
+// beside the same screen opened online at loopback; "オフライン用に保存" of a report of 30 item
+// screens on the slow line of the start-up benchmark, its time and bytes; and what a report's
+// kept screens take on the phone. See README.md.
 import type { BrowserContext, Page } from 'playwright-core';
 import { keepReport, openKeptReport } from '../../e2e/models/offline';
 import { queueReady } from '../../e2e/models/queue';
 import { ShootInputScreen } from '../../e2e/models/shoot-input';
 import { demoReports, openReport, ShootListScreen } from '../../e2e/models/shoot-list';
 import { launchBrowser, median, PHONE, prepareContext, print, settled, startServer } from '../common';
-import { tap } from '../../e2e/harness';
+import { tap, watchToasts } from '../../e2e/harness';
+import { logInAsDemo } from '../../e2e/app-model';
+import { finishAddingItem, startAddingItem } from '../../server/src/db/shoot-items';
 import { slowDown } from '../startup/slow-line';
 
 const RUNS = 7;
@@ -64,77 +66,76 @@ async function openItem(): Promise<{ online: number; offline: number }> {
   return { online: median(online), offline: median(offline) };
 }
 
-interface WalkItem {
-  reportId: number;
-  id: number;
-  side: string;
-}
-
 /**
- * ITEMS item screens to keep, both sides of each item: the demo reports hold fewer than ITEMS
- * items each, so the walk goes on into the next report (the report with photos first), and
- * keeps each report's list on both sides before its items.
+ * The demo report with photos grown to ITEMS item screens (each side of an item is one), as the
+ * server adds items; an odd count gets one item without an after side, as the demo has one.
  */
-function walkItems(): WalkItem[] {
-  const demo = demoReports(server);
-  const reports = [{ reportId: demo.reportId, items: demo.items }, ...demo.empty];
-  const out: WalkItem[] = [];
-  for (const r of reports) {
-    for (const i of r.items) {
-      out.push({ reportId: r.reportId, id: i.before, side: '0' });
-      if (i.after !== null) out.push({ reportId: r.reportId, id: i.after, side: '1' });
+function reportOfItems(): number {
+  const db = server.server.dbs.production;
+  const reportId = demoReports(server).reportId;
+  const person = (db.prepare('SELECT shoot_person_id FROM reports WHERE id = ?').get(reportId) as { shoot_person_id: number }).shoot_person_id;
+  const count = () => (db.prepare('SELECT COUNT(*) AS n FROM shoot_items WHERE report_id = ? AND adding_since IS NULL').get(reportId) as { n: number }).n;
+  for (let n = 1; count() < ITEMS; n++) {
+    const pair = startAddingItem(db, reportId, person, `地下設備 ${n}`, null, new Date());
+    finishAddingItem(db, pair);
+    if (count() === ITEMS + 1 && pair.before && pair.after) {
+      db.prepare('UPDATE shoot_items SET pair_id = NULL WHERE id = ?').run(pair.before.id);
+      db.prepare('DELETE FROM shoot_items WHERE id = ?').run(pair.after.id);
     }
   }
-  return out.slice(0, ITEMS);
+  return reportId;
 }
 
 interface SaveRun {
   ms: number;
   bytes: number;
-  /** The kept replies of the first report (the demo report with photos), in bytes. */
+  /** The report's kept replies, in bytes. */
   reportBytes: number;
-  items: number;
-  reports: number;
+  /** The shoot input screens the save kept (the full view, the pair and the ITEMS item screens). */
+  screens: number;
 }
 
-/** The walk that keeps reports for offline use: each one's shoot item list on both sides, then its items' screens, on the slow line. */
-async function saveReport(): Promise<SaveRun> {
-  const walk = walkItems();
-  const first = walk[0]?.reportId;
+/**
+ * "オフライン用に保存" on the report's row of the report list, on the slow line: from the tap to
+ * the toast that says it is saved. The app's own save walks the report (offline/save-report.ts).
+ */
+async function saveReport(reportId: number): Promise<SaveRun> {
   const { context, page } = await fresh();
-  await keepReport(page, first ?? 0);
+  await logInAsDemo(page);
   await queueReady(page);
+  const reports = '.page[data-name="report_list"]:not(.page-previous)';
+  const save = `${reports} .report_offline_save[data-report_id="${reportId}"]`;
+  await page.locator(save).waitFor();
+  await settled(page);
+  await watchToasts(page);
   const wire = await slowDown(context, page);
-  const keep = (path: string, session: Record<string, string>) => page.evaluate(([p, s]) => window.__qv.kept.keep(p, s), [path, session] as const);
+  const before = await page.evaluate(() => window.__qv.kept.bytes());
   const t0 = Date.now();
-  let items = 0;
-  let reportBytes = 0;
-  const reports: number[] = [];
-  for (const { reportId, id, side } of walk) {
-    const base = { report_id: String(reportId) };
-    if (!reports.includes(reportId)) {
-      if (reports.length === 1) reportBytes = await page.evaluate(() => window.__qv.kept.bytes());
-      reports.push(reportId);
-      for (const s of ['0', '1']) await keep('/shoot_list/', { ...base, switch_before_after: s });
-    }
-    if (await keep('/shoot_input/', { ...base, shoot_input: 'shoot_item', shoot_item_id: String(id), add_shoot_item_id: '', switch_before_after: side }))
-      items++;
-  }
+  await tap(page, save);
+  await page.waitForFunction((text) => (window as unknown as { __toasts: string[] }).__toasts.includes(text), 'オフライン用に保存しました', {
+    polling: 50,
+    timeout: 300_000,
+  });
   const t1 = Date.now();
-  if (reports.length === 1) reportBytes = await page.evaluate(() => window.__qv.kept.bytes());
+  const reportBytes = (await page.evaluate(() => window.__qv.kept.bytes())) - before;
+  const screens = await page.evaluate(async (id) => {
+    const db = await window.__qv.queue.database();
+    const res = await db.execute("SELECT COUNT(*) AS n FROM KeptScreens WHERE report_id = ? AND call = 'ajax_shoot_input'", [id]);
+    return Number(res.rows[0]?.n ?? 0);
+  }, reportId);
   const bytes = (await wire.bytesBefore(t1)) - (await wire.bytesBefore(t0 - 1));
   await context.close();
-  return { ms: t1 - t0, bytes, reportBytes, items, reports: reports.length };
+  return { ms: t1 - t0, bytes, reportBytes, screens };
 }
 
 try {
   const open = await openItem();
   print('offline_open_item_ms', open.offline);
   print('online_open_item_ms', open.online);
+  const reportId = reportOfItems();
   const runs: SaveRun[] = [];
-  for (let i = 0; i < SAVE_RUNS; i++) runs.push(await saveReport());
-  print('offline_save_report_items', runs[0]?.items ?? 0, 0);
-  print('offline_save_report_reports', runs[0]?.reports ?? 0, 0);
+  for (let i = 0; i < SAVE_RUNS; i++) runs.push(await saveReport(reportId));
+  print('offline_save_report_screens', runs[0]?.screens ?? 0, 0);
   print('offline_save_report_30_items_ms', median(runs.map((r) => r.ms)), 0);
   print('offline_save_report_30_items_kb', median(runs.map((r) => r.bytes)) / 1024);
   print('offline_cache_mb_per_report', median(runs.map((r) => r.reportBytes)) / (1024 * 1024), 3);

@@ -59,3 +59,27 @@ export function addComment(page: Page, reportId: number, item: { before: number;
 export function outboxEdits(page: Page): Promise<TestOutboxEdit[]> {
   return page.evaluate(() => window.__qv.outbox.list());
 }
+
+/**
+ * Brings the line back with the answer to the n-th edit cut off once the server has stored it.
+ * The browser may send the request again by itself over a new connection; else the replay stops
+ * there and offline work goes on. Resolves whether offline work goes on.
+ */
+export async function lineBackCutting(
+  page: Page,
+  context: Pick<BrowserContext, 'setOffline'>,
+  settings: { editCutNth: number },
+  nth: number,
+): Promise<boolean> {
+  settings.editCutNth = nth;
+  try {
+    await context.setOffline(false);
+    await page.waitForFunction(
+      (bar) => window.__qv.log().some((l) => l.startsWith('outbox replay: 通信エラー')) || document.querySelector(bar) === null,
+      OFFLINE_BAR,
+    );
+  } finally {
+    settings.editCutNth = 0;
+  }
+  return (await page.locator(OFFLINE_BAR).count()) === 1;
+}

@@ -13,7 +13,9 @@ const LIST_ARGS = { report_id: '5', shoot_person_id: '20', switch_before_after: 
 const LIST: KeptCallKey = { page: 'shoot_input', call: 'ajax_shoot_list', args: LIST_ARGS };
 const COMMANDS = [{ type: 'html', target: '#box', html: 'kept' }];
 
-function setup(opts: { online?: boolean; replay?: Partial<ReplaySummary>; waiting?: boolean } = {}) {
+function setup(
+  opts: { online?: boolean; replay?: Partial<ReplaySummary>; waiting?: boolean; localPhotos?: (c: readonly unknown[]) => Promise<unknown[]> } = {},
+) {
   const stored = new Map<string, { commands: unknown[]; made_at: number; report_id: number | null }>();
   const name = (k: KeptCallKey) => `${k.page} ${k.call} ${canonicalJson(k.args)}`;
   const kept = {
@@ -52,11 +54,24 @@ function setup(opts: { online?: boolean; replay?: Partial<ReplaySummary>; waitin
     sendQueuedPhotos: async () => 1,
     refreshReport: async (report_id) => void refreshed.push(report_id),
     openDatabase: async () => undefined,
+    ...(opts.localPhotos ? { localPhotos: opts.localPhotos } : {}),
   });
   const events: OfflineWorkEvent[] = [];
   work.on((e) => void events.push(e));
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return { work, stored, kept, ui, persistent, session, navigations, events, check, settle, refreshed, replays: () => replays };
+}
+
+/** The list kept, and offline work entered through the offline alert's offer to open it. */
+async function enterWithList(s: ReturnType<typeof setup>): Promise<void> {
+  await s.kept.put(LIST, { commands: COMMANDS, report_id: 5 });
+  s.work.refused(
+    '/shoot_list/',
+    () => undefined,
+    () => undefined,
+  );
+  await s.settle();
+  s.ui.shown[0]?.buttons[0]?.onClick?.();
 }
 
 describe('offline work', () => {
@@ -114,6 +129,40 @@ describe('offline work', () => {
     await s.settle();
     expect([opened, s.ui.shown.length]).toEqual([2, 1]);
     expect(s.events.map((e) => e.type)).toEqual(['entered', 'shown']);
+  });
+
+  it("an item's screen with its side switched offline is served from the other side's kept reply; other calls are not", async () => {
+    const s = setup();
+    const item = (side: string, more: object = {}) => ({
+      shoot_item_id: '7',
+      add_shoot_item_id: null,
+      report_id: '5',
+      shoot_person_id: '20',
+      switch_before_after: side,
+      ver: 160,
+      ...more,
+    });
+    await s.kept.put({ page: 'shoot_input', call: 'ajax_shoot_input', args: item('0') }, { commands: COMMANDS, report_id: 5 });
+    await enterWithList(s);
+    const cases: [string, Record<string, unknown>, unknown][] = [
+      ['ajax_shoot_input', item('1'), COMMANDS],
+      ['ajax_shoot_input', item('0'), COMMANDS],
+      ['ajax_shoot_input', item('1', { shoot_item_id: '8' }), null],
+      ['ajax_shoot_list', { ...LIST_ARGS, switch_before_after: '1' }, null],
+    ];
+    for (const [call, args, served] of cases) expect(await s.work.serve('shoot_input', call, args), `${call} ${JSON.stringify(args)}`).toEqual(served);
+  });
+
+  it('serves a kept reply with its photos as the platform shows them offline; a failed lookup serves it as kept', async () => {
+    const local = [{ type: 'html', target: '#box', html: 'local' }];
+    for (const [localPhotos, served] of [
+      [async () => local, local],
+      [() => Promise.reject(new Error('no files')), COMMANDS],
+    ] as const) {
+      const s = setup({ localPhotos });
+      await enterWithList(s);
+      expect(await s.work.serve('shoot_input', 'ajax_shoot_list', LIST_ARGS)).toEqual(served);
+    }
   });
 
   it('back online: the outbox, then the photos, then the screen from the server and the toast', async () => {

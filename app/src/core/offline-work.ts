@@ -1,5 +1,5 @@
 import type { Offline } from '../offline';
-import { argsReport, keepReply, keptKeyOf, type KeptCallKey } from '../offline';
+import { argsReport, findKept, keepReply, keptKeyOf, type KeptCallKey } from '../offline';
 import type { Navigator } from './context';
 import type { Logger } from './log';
 import type { PersistentStore, SessionKey, SessionStore } from './stores';
@@ -85,6 +85,11 @@ export interface OfflineWorkDeps {
   refreshReport?: (report_id: number) => Promise<unknown>;
   /** Opens the photo database (a restart asks before it reads). */
   openDatabase(): Promise<void>;
+  /**
+   * A kept reply as it is shown offline: its small photos' addresses put in as the ones the
+   * platform shows its kept copies from. Without it the reply is shown as it was kept.
+   */
+  localPhotos?: (commands: readonly unknown[]) => Promise<unknown[]>;
 }
 
 export interface OfflineWork extends ReplyKeeping {
@@ -256,7 +261,7 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
         fallback();
         return;
       }
-      offline.kept.get(key).then(
+      findKept(offline.kept, key).then(
         (reply) => {
           if (reply === null) fallback();
           else if (since !== null) action();
@@ -298,7 +303,7 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
           else session.set(key, value);
         }
         const key = d.keptCallFor(last.path);
-        const reply = key === null ? null : await offline.kept.get(key);
+        const reply = key === null ? null : await findKept(offline.kept, key);
         if (reply === null) return false;
         enter(reply.made_at);
         d.nav.navigate(last.path, { animate: false });
@@ -317,12 +322,18 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
       if (since === null) return null;
       const key = keptKeyOf(page, call, args);
       if (key === null) return null;
-      return offline.kept.get(key).then(
-        (reply) => {
+      return findKept(offline.kept, key).then(
+        async (reply) => {
           if (reply === null) return null;
           enter(reply.made_at);
           rememberScreen(call);
-          return reply.commands;
+          if (!d.localPhotos) return reply.commands;
+          try {
+            return await d.localPhotos(reply.commands);
+          } catch (e) {
+            log.error('offline work: 保存した写真を読めません', e);
+            return reply.commands;
+          }
         },
         (e: unknown) => {
           log.error('offline work: 保存した画面を読めません', e);

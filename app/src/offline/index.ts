@@ -25,7 +25,7 @@ export {
   type OutboxEvent,
   type OutboxEvents,
 } from './outbox';
-export { argsReport, keepReply, keptKeyOf } from './keep-reply';
+export { argsReport, findKept, keepReply, keptKeyOf, otherSideKey } from './keep-reply';
 export { fetchAndKeep, refreshKeptReport, type RefreshDeps, type RefreshSummary } from './refresh-kept';
 export { createOffline, type Offline, type OfflineDeps } from './offline';
 export { canonicalJson, storedOwner, type OfflineOwner } from './owner';
@@ -42,3 +42,4 @@ export {
   type ReplaySummary,
 } from './replay';
 export { CREATE_KEPT_SCREENS, CREATE_OUTBOX, prepareOfflineTables } from './tables';
+export { smallPhotoAddresses, withLocalPhotos } from './local-photos';

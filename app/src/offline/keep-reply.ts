@@ -1,4 +1,4 @@
-import { isKeptCall, type KeptCallKey, type KeptScreens } from './kept-screens';
+import { isKeptCall, type KeptCallKey, type KeptReply, type KeptScreens } from './kept-screens';
 
 // What of a gateway call names its kept reply, and the keeping itself: the same for a reply
 // applied on a screen and for one fetched ahead for offline use, so that either is found again
@@ -33,4 +33,25 @@ export async function keepReply(
   if (key === null) return false;
   await kept.put(key, { commands, report_id: argsReport(args) });
   return true;
+}
+
+/**
+ * The same item's screen asked for with its other side on show, or null for any other call.
+ * An item's reply holds both of its sides (the side argument picks the one shown and the
+ * neighbours of "次の項目へ"), and the screen shows the side that the session names once the
+ * reply is in; so the other side's kept reply stands in for a side switched offline.
+ */
+export function otherSideKey(key: KeptCallKey): KeptCallKey | null {
+  if (key.call !== 'ajax_shoot_input' || key.args.shoot_item_id === undefined) return null;
+  const side = String(key.args.switch_before_after ?? '');
+  if (side !== '0' && side !== '1') return null;
+  return { ...key, args: { ...key.args, switch_before_after: side === '1' ? '0' : '1' } };
+}
+
+/** The kept reply of a call; for an item's screen not kept on its side, the one kept on the other side. */
+export async function findKept(kept: Pick<KeptScreens, 'get'>, key: KeptCallKey): Promise<KeptReply | null> {
+  const reply = await kept.get(key);
+  if (reply !== null) return reply;
+  const other = otherSideKey(key);
+  return other === null ? null : kept.get(other);
 }

@@ -9,7 +9,9 @@ import { FileAddressError } from './contracts/files';
 export const PHOTOS_DIRECTORY = 'photos';
 /** The camera's temporary files, handed to the app before they are copied or uploaded. */
 export const TEMP_DIRECTORY = 'tmp';
-export const APP_DIRECTORIES = [PHOTOS_DIRECTORY, TEMP_DIRECTORY] as const;
+/** The server's small photos kept for the screens kept for offline use (the phone's; the web's worker keeps its own). */
+export const KEPT_PHOTOS_DIRECTORY = 'kept';
+export const APP_DIRECTORIES = [PHOTOS_DIRECTORY, TEMP_DIRECTORY, KEPT_PHOTOS_DIRECTORY] as const;
 export type AppDirectory = (typeof APP_DIRECTORIES)[number];
 
 // A name is letters, digits, "_", "-" and ".", does not start with "." (no "." or "..",

@@ -33,7 +33,7 @@ type ReportList = Screen<Paging, unknown, ListNeeds>;
  * The list's context: it logs the device, its lookups may reach the whole document, and a
  * row's save for offline use sends its calls through the HTTP port.
  */
-export type ListNeeds = 'device' | 'doc' | 'http';
+export type ListNeeds = 'device' | 'doc' | 'http' | 'offlinePhotos';
 export type ReportListContext = ScreenContextOf<ListNeeds>;
 
 /** Where the list's elements are looked up: the list on show, else the whole document. */
@@ -173,8 +173,13 @@ export function cancelSearch(ctx: ScreenContext, cancel: HTMLElement): void {
   ctx.session.remove('search');
 }
 
-/** The device log: who uses which app version on which device. */
+/**
+ * The device log: who uses which app version on which device. In offline work the list is
+ * built from its kept content and nothing is asked of the server: the log waits for the next
+ * list built online, and the kept list opens without the offline alert.
+ */
 export function logging(ctx: WithPorts<'device'>): void {
+  if (ctx.offlineWork.active()) return;
   ctx.gate.onOnline(() => {
     void ctx.platform.device.info().then((info) => {
       ctx.remote.RemoteCall('ajax_logging', 'client_device_logs', {

@@ -12,8 +12,9 @@ export const reportListScreen = defineScreen({
   name: 'report_list',
   load: () => import('../controllers').then((m) => m.report_list),
   // The device for the device log; the document for the list's lookups, which fall back to
-  // the whole document when no list is on show; the HTTP port for a row's save for offline use.
-  needs: ['device', 'doc', 'http'],
+  // the whole document when no list is on show; the HTTP port and the offline photos for a
+  // row's save for offline use.
+  needs: ['device', 'doc', 'http', 'offlinePhotos'],
   state: (): Paging => ({ allowInfinite: true, infinite_scroll_timeout: null, watchingScrollEnd: false }),
   find: findList,
   start: ({ ctx }) => ctx.session.remove('search'),

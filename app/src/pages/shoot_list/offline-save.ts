@@ -8,10 +8,13 @@ import { httpScreenFetcher, saveReportForOffline, type ListRows, type SaveFailur
 // list: the report's list and every row's shoot input screen fetched and kept (the walk is
 // offline/save-report.ts), under a dialog with a bar, the count ("12 / 30 項目") and a cancel
 // button. The screens' photos in their small size are asked for as each screen comes, so that
-// the service worker keeps them beside the screens.
+// the service worker (web) or the offline-photos port (phone) keeps them beside the screens.
 
-/** What the save needs: the HTTP port for its calls, the document for its dialog and the list's markup. */
-export type OfflineSaveContext = ScreenContextOf<'http' | 'doc'>;
+/**
+ * What the save needs: the HTTP port for its calls, the document for its dialog and the list's
+ * markup, the offline-photos port for the screens' small photos on the phone.
+ */
+export type OfflineSaveContext = ScreenContextOf<'http' | 'doc' | 'offlinePhotos'>;
 
 export const SAVE_TEXT = 'オフライン用に保存';
 export const SAVING_TEXT = 'オフライン用に保存しています';
@@ -134,7 +137,10 @@ async function run(ctx: OfflineSaveContext, report_id: string): Promise<SaveOutc
   });
   const photos = new Set<string>();
   const warm = (commands: readonly unknown[]) => {
-    for (const src of smallPhotos(ctx.doc, commands)) {
+    const srcs = smallPhotos(ctx.doc, commands);
+    // On the phone the port fetches them into its files (one after another, behind the walk); on the web it has nothing to do.
+    void ctx.platform.offlinePhotos.keep(srcs);
+    for (const src of srcs) {
       if (photos.has(src)) continue;
       photos.add(src);
       // Asked for as the screen would: the service worker keeps the answer for offline use.

@@ -46,8 +46,8 @@ export const shootListScreen = defineScreen({
   name: 'shoot_list',
   load: () => import('./controller'),
   fetch: 'when-shown',
-  // The HTTP port and the document for the save for offline use: its calls and its dialog.
-  needs: ['http', 'doc'],
+  // The HTTP port, the document and the offline photos for the save for offline use: its calls, its dialog, its photos.
+  needs: ['http', 'doc', 'offlinePhotos'],
   state: (): RowsWait => ({ rowsTimer: null }),
   find: findList,
   start({ ctx, later }) {

@@ -10,6 +10,7 @@ import { markPulse, picksOf } from './notices';
 import { markQueuedPhotos } from './queued-marks';
 import { shootListSelectors } from './selectors';
 import { LIST_SCREEN } from './side-switch';
+import { showWaitingShootDate } from './waiting-date';
 
 // The shoot item list's thumbnails of photos that wait in the photo queue, and the list's
 // start once the server's rows are in place (shoot_list_init).
@@ -79,6 +80,8 @@ export function shoot_list_init(ctx: ScreenContext, ids: string, wait: RowsWait 
   session.set('reshoot_item_name', '');
   markReshootPicks(ctx);
   markPulse(ctx, picksOf(ctx).length > 0);
+  // A shoot date picked while the line was down shows over the content.
+  showWaitingShootDate(ctx);
   if (wait) stopRowsWait(ctx, wait);
   let checks = 0;
   const timer = ctx.clock.setInterval(() => {

@@ -14,10 +14,30 @@ export interface OfflinePhotos {
    * web: the app's service worker keeps the photos in one cache per owner; the owner is
    * posted to the active worker, and to the one that becomes active when there is none yet
    * (the app's first start), the last owner named winning.
-   * phone: nothing is kept yet: the web view of the phone's shell has no service worker, so the
-   * photos would have to be fetched ahead by the save walk and kept through the file port
-   * under the owner's folder, the screens' addresses rewritten to those files. Until then
-   * this resolves doing nothing and the kept screens show the photos only with a connection.
+   * phone: the photos are files of the file port named for their owner; another owner's are
+   * removed (all of them for null).
    */
   setPhotoOwner(owner: string | null): Promise<void>;
+  /**
+   * Keeps the server's small photos at these addresses for the owner named last, for the
+   * screens kept for offline use; nothing without an owner. Resolves once they are kept, a
+   * photo that cannot be fetched left out; it never rejects.
+   * web: nothing to do here: the service worker keeps each photo as the page asks for it.
+   * phone: fetched one at a time through the native HTTP layer (the session's cookie goes with
+   * it, as with every call) into the file port; at most SMALL_PHOTOS_KEPT, the ones used least
+   * lately dropped first, as the web's worker bounds its cache.
+   */
+  keep(addresses: readonly string[]): Promise<void>;
+  /**
+   * The address an <img> shows a kept photo from without a connection, or null when it is not
+   * kept here. web: always null: the service worker answers for the server's own address.
+   * Never rejects.
+   */
+  localAddress(address: string): Promise<string | null>;
 }
+
+/** How many small photos are kept for offline use at most, on every platform. */
+export const SMALL_PHOTOS_KEPT = 3000;
+
+/** The path of a server's small photo, the only addresses that are kept. */
+export const SMALL_PHOTO_PATH = /\/member\/api\/photos\/240\/(\d{1,15})\.jpg$/;

@@ -122,5 +122,5 @@ pushContract(() => {
 
 offlinePhotosContract(() => {
   const photos = createMemoryOfflinePhotos();
-  return { photos, held: async () => photos.owner() };
+  return { photos, held: async () => photos.owner(), photo: (id) => `http://server.test/member/api/photos/240/${id}.jpg` };
 });

@@ -12,7 +12,8 @@ import { createFakeAppRestore, createFakeCamera } from './fake-camera';
 import { createOwnCalls } from './own-calls';
 import { createNativeSystemBrowser } from './system';
 import type { HttpOptions } from '@capacitor/core';
-import { createFakeApp, createFakeNetwork, createFakePreferences, createFakePush, nativeTimeLimits } from './fake-plugins';
+import { createFakeApp, createFakeNetwork, createFakePreferences, createFakePush, fakePhotoServer, nativeTimeLimits } from './fake-plugins';
+import { createNativeOfflinePhotos, ownerKey } from './offline-photos';
 import { createNativeHttp } from './http';
 import { createNativePreferences, loadNativePreferences } from './preferences';
 import { createNativePush } from './push';
@@ -247,5 +248,49 @@ describe("the app's own calls on Android", () => {
     s.app.emit('pause');
     s.app.emit('resume');
     expect(s.resumed()).toBe(1);
+  });
+});
+
+describe('small photos kept for offline use on the phone', () => {
+  function setup(limit = 3) {
+    const server = fakePhotoServer();
+    const fs = createFakeFilesystem();
+    const files = createNativeFileSystem({ plugin: fs, directory: Directory.Library, convertFileSrc: fakeConvertFileSrc });
+    let t = 0;
+    const make = () => createNativeOfflinePhotos({ plugin: server, files, limit, now: () => ++t });
+    const names = async () => (await files.list('phone:/kept')).map((e) => e.name).sort();
+    return { server, files, make, names, photos: make() };
+  }
+  const OWNER = 'https://a.test 1 2';
+
+  it('keeps each photo once in a file named for its owner, the ones used least lately dropped past the bound', async () => {
+    const s = setup();
+    await s.photos.setPhotoOwner(OWNER);
+    const [a, b, c, d] = [1, 2, 3, 4].map(s.server.address) as [string, string, string, string];
+    await s.photos.keep([a, b, c]);
+    // a used since: b is the one used least lately when d comes.
+    expect(await s.photos.localAddress(a)).toMatch(/^https:\/\/localhost\/_capacitor_file_/);
+    await s.photos.keep([d]);
+    const key = ownerKey(OWNER);
+    expect(await s.names()).toEqual([`${key}-1.jpg`, `${key}-3.jpg`, `${key}-4.jpg`]);
+    expect(await s.photos.localAddress(b)).toBeNull();
+    expect(s.server.asked.every((url) => url.includes('/member/api/photos/240/'))).toBe(true);
+    // After a restart of the app the kept files are found again under the same owner.
+    const again = s.make();
+    await again.setPhotoOwner(OWNER);
+    expect(await again.localAddress(c)).not.toBeNull();
+  });
+
+  it('leaves out a photo the server does not have, stops at a lost line, and drops every other owner at a change', async () => {
+    const s = setup(10);
+    await s.photos.setPhotoOwner(OWNER);
+    await s.photos.keep([s.server.address(404), s.server.address(1)]);
+    expect(await s.names()).toEqual([`${ownerKey(OWNER)}-1.jpg`]);
+    s.server.state.offline = true;
+    await expect(s.photos.keep([s.server.address(2), s.server.address(3)])).resolves.toBeUndefined();
+    s.server.state.offline = false;
+    expect(await s.photos.localAddress(s.server.address(2))).toBeNull();
+    await s.photos.setPhotoOwner('https://a.test 1 3');
+    expect(await s.names()).toEqual([]);
   });
 });

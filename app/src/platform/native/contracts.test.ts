@@ -23,6 +23,7 @@ import {
   createFakePreferences,
   createFakePush,
   createFakeSecureStorage,
+  fakePhotoServer,
 } from './fake-plugins';
 import { createNativeHttp } from './http';
 import { createNativePreferences } from './preferences';
@@ -151,4 +152,8 @@ pushContract(() => {
   return { push: createNativePush({ plugin: fake.plugin }), open: fake.open };
 });
 
-offlinePhotosContract(() => ({ photos: createNativeOfflinePhotos() }));
+offlinePhotosContract(() => {
+  const photos = fakePhotoServer();
+  const files = createNativeFileSystem({ plugin: createFakeFilesystem(), directory: Directory.Library, convertFileSrc: fakeConvertFileSrc });
+  return { photos: createNativeOfflinePhotos({ plugin: photos, files }), photo: photos.address, fetched: () => photos.asked.length };
+});

@@ -175,3 +175,26 @@ export function nativeTimeLimits(o: HttpOptions, kind: 'ios' | 'android'): { con
   }
   return { ...(o.connectTimeout === undefined ? {} : { connectMs: o.connectTimeout }), ...(o.readTimeout === undefined ? {} : { idleMs: o.readTimeout }) };
 }
+
+/**
+ * The native HTTP layer in front of a server of small photos: each 240 photo answered as the
+ * layer answers a `blob` request (base64 text), anything else 404; `offline` rejects, as a
+ * request without a line does.
+ */
+export function fakePhotoServer(base = 'http://server.test') {
+  const asked: string[] = [];
+  const state = { offline: false };
+  const jpeg = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0, 0, 2, 0xff, 0xd9));
+  return {
+    asked,
+    state,
+    address: (id: number) => `${base}/member/api/photos/240/${id}.jpg`,
+    async request(o: HttpOptions): Promise<HttpResponse> {
+      await Promise.resolve();
+      if (state.offline) throw new Error('The Internet connection appears to be offline.');
+      asked.push(o.url);
+      const found = o.method === 'GET' && o.responseType === 'blob' && /\/member\/api\/photos\/240\/\d+\.jpg$/.test(o.url) && !o.url.endsWith('/404.jpg');
+      return { status: found ? 200 : 404, data: found ? jpeg : '', headers: {}, url: o.url };
+    },
+  };
+}

@@ -77,6 +77,6 @@ export async function createNativePlatform(win: Window, opts: NativePlatformOpti
     files,
     camera: createNativeCamera({ kind, camera: Camera, app: App, plugin: Filesystem, directory: Directory.Library, files, randomBytes, own, log }),
     push: createNativePush({ plugin: oneSignal }),
-    offlinePhotos: createNativeOfflinePhotos(),
+    offlinePhotos: createNativeOfflinePhotos({ plugin: CapacitorHttp, files, log: (...a) => log.log(...a) }),
   };
 }

@@ -1,10 +1,147 @@
-import type { OfflinePhotos } from '../contracts';
+import { SMALL_PHOTOS_KEPT, SMALL_PHOTO_PATH, type FileEntry, type FileSystem, type OfflinePhotos } from '../contracts';
+import { KEPT_PHOTOS_DIRECTORY } from '../files-address';
+import { base64ToBytes } from './base64';
+import type { HttpCalls } from './http';
+import { nativeAddressBook } from './files';
 
-// The phone keeps no server photos for offline use yet (see contracts/offline-photos.ts): the
-// shell's web view has no service worker. Keeping them takes the save walk fetching each
-// screen's 240 photos into the file port, under a folder per owner that a change of owner
-// removes, and the kept screens pointing at those files; until then naming an owner does nothing.
+// The server's small photos kept on the phone for the screens kept for offline use. The
+// shell's web view has no service worker, so the photos are fetched ahead, as the save asks,
+// through the native HTTP layer (the session's cookie goes with it) and kept as files of the
+// file port, one per photo, in the app directory `kept`. A file's name says whose it is: a
+// key of the owner (server, member, shoot person) and the photo's id; naming another owner
+// removes every file of the others, so that staff sharing a phone never see each other's
+// photos. At most SMALL_PHOTOS_KEPT are kept: the ones used least lately (kept or shown) go
+// first. A kept photo is shown from its file through the web view's own address for it.
 
-export function createNativeOfflinePhotos(): OfflinePhotos {
-  return { setPhotoOwner: async () => undefined };
+export interface NativeOfflinePhotosOptions {
+  plugin: HttpCalls;
+  files: FileSystem;
+  /** Default SMALL_PHOTOS_KEPT. */
+  limit?: number;
+  /** The clock's now, in milliseconds: the order of use. */
+  now?: () => number;
+  /** Default 60 seconds, as a browser's image load would wait. */
+  timeoutMs?: number;
+  log?: (...a: unknown[]) => void;
+}
+
+const DIRECTORY = nativeAddressBook.directoryAddress(KEPT_PHOTOS_DIRECTORY);
+
+/** A short key of an owner's text, usable in a file name: FNV-1a, 64 bits, as hex. */
+export function ownerKey(owner: string): string {
+  let h = 0xcbf29ce484222325n;
+  for (const byte of new TextEncoder().encode(owner)) h = BigInt.asUintN(64, (h ^ BigInt(byte)) * 0x100000001b3n);
+  return h.toString(16).padStart(16, '0');
+}
+
+/** The photo's id from a small photo's address, or null for any other address. */
+function photoId(address: string): string | null {
+  return SMALL_PHOTO_PATH.exec(address.split(/[?#]/)[0] ?? '')?.[1] ?? null;
+}
+
+export function createNativeOfflinePhotos(opts: NativeOfflinePhotosOptions): OfflinePhotos {
+  const { plugin, files } = opts;
+  const limit = opts.limit ?? SMALL_PHOTOS_KEPT;
+  const now = opts.now ?? (() => Date.now());
+  const log = opts.log ?? (() => undefined);
+  const limits = { connectTimeout: opts.timeoutMs ?? 60_000, readTimeout: opts.timeoutMs ?? 60_000 };
+  let owner: string | null | undefined;
+  /** The owner's kept photos by file name, with when each was last used; read from the folder once. */
+  let used: Promise<Map<string, number>> | null = null;
+  // Changes and keeps go one after another, in the order they were asked for.
+  let chain: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(step: () => Promise<T>, fallback: T): Promise<T> => {
+    const next = chain.then(step).catch((e: unknown) => {
+      log('offline photos: 失敗しました', e);
+      return fallback;
+    });
+    chain = next;
+    return next;
+  };
+
+  const nameOf = (key: string, id: string) => `${key}-${id}.jpg`;
+  const ownName = (name: string) => owner != null && name.startsWith(`${ownerKey(owner)}-`);
+
+  async function entries(): Promise<FileEntry[]> {
+    return files.list(DIRECTORY);
+  }
+
+  function index(): Promise<Map<string, number>> {
+    if (used) return used;
+    const read = entries().then((all) => new Map(all.filter((e) => ownName(e.name)).map((e) => [e.name, e.modifiedAt ?? 0])));
+    used = read;
+    // A folder that could not be read is read again next time.
+    read.catch(() => {
+      if (used === read) used = null;
+    });
+    return read;
+  }
+
+  async function drop(name: string, map: Map<string, number>): Promise<void> {
+    const address = nativeAddressBook.fileAddress(KEPT_PHOTOS_DIRECTORY, name);
+    files.release(address);
+    await files.remove(address);
+    map.delete(name);
+  }
+
+  async function fetchOne(address: string): Promise<Blob | null> {
+    const res = await plugin.request({ url: address, method: 'GET', responseType: 'blob', headers: { Accept: 'image/jpeg' }, ...limits });
+    if (res.status < 200 || res.status > 299 || typeof res.data !== 'string') return null;
+    return new Blob([base64ToBytes(res.data)], { type: 'image/jpeg' });
+  }
+
+  return {
+    setPhotoOwner(next) {
+      return inTurn(async () => {
+        if (next === owner) return;
+        owner = next;
+        used = null;
+        for (const e of await entries()) if (!ownName(e.name)) await files.remove(e.address);
+      }, undefined);
+    },
+
+    keep(addresses) {
+      return inTurn(async () => {
+        if (owner == null) return;
+        const key = ownerKey(owner);
+        const map = await index();
+        for (const address of new Set(addresses)) {
+          const id = photoId(address);
+          if (id === null) continue;
+          const name = nameOf(key, id);
+          if (map.has(name)) {
+            map.set(name, now());
+            continue;
+          }
+          let bytes: Blob | null;
+          try {
+            bytes = await fetchOne(address);
+          } catch (e) {
+            log('offline photos: 取得できません', address, e);
+            // No line after all: the rest would fail too.
+            return;
+          }
+          if (bytes === null) continue;
+          await files.write(DIRECTORY, name, bytes);
+          map.set(name, now());
+          while (map.size > limit) {
+            const [oldest] = [...map.entries()].reduce((a, b) => (b[1] < a[1] ? b : a));
+            await drop(oldest, map);
+          }
+        }
+      }, undefined);
+    },
+
+    localAddress(address) {
+      return inTurn(async () => {
+        const id = photoId(address);
+        if (owner == null || id === null) return null;
+        const name = nameOf(ownerKey(owner), id);
+        const map = await index();
+        if (!map.has(name)) return null;
+        map.set(name, now());
+        return files.displayUrl(nativeAddressBook.fileAddress(KEPT_PHOTOS_DIRECTORY, name));
+      }, null);
+    },
+  };
 }

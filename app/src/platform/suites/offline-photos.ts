@@ -10,6 +10,14 @@ export interface OfflinePhotosSubject {
    * platform keeps photos; absent where it keeps none (the phone, for now).
    */
   held?: () => Promise<string | null | undefined>;
+  /**
+   * Where the platform keeps the photos itself (the phone, memory): the address of a small
+   * photo of the server that the subject's HTTP layer answers, by its id; absent where the
+   * service worker keeps them (the web).
+   */
+  photo?: (id: number) => string;
+  /** How many photos the subject's HTTP layer has been asked for, where it has one. */
+  fetched?: () => number;
 }
 
 export function offlinePhotosContract(subject: () => OfflinePhotosSubject | Promise<OfflinePhotosSubject>): void {
@@ -30,6 +38,37 @@ export function offlinePhotosContract(subject: () => OfflinePhotosSubject | Prom
       expect(await held()).toBe('http://server.test/ 1 3');
       await photos.setPhotoOwner(null);
       expect(await held()).toBeNull();
+    });
+
+    it("keeps the named owner's small photos and shows them from the phone; another owner's are gone", async () => {
+      const { photos, photo, fetched } = await subject();
+      if (!photo) {
+        // Kept elsewhere (the web's worker): nothing to show here, and nothing fails.
+        await expect(photos.keep(['http://server.test/member/api/photos/240/1.jpg'])).resolves.toBeUndefined();
+        expect(await photos.localAddress('http://server.test/member/api/photos/240/1.jpg')).toBeNull();
+        return;
+      }
+      const [a, b] = [photo(1), photo(2)];
+      await photos.keep([a]);
+      expect(await photos.localAddress(a)).toBeNull();
+
+      await photos.setPhotoOwner('http://server.test/ 1 2');
+      await photos.keep([a, b, a, 'http://server.test/member/api/photos/1280/3.jpg']);
+      const shown = await photos.localAddress(a);
+      expect(typeof shown).toBe('string');
+      expect(shown).not.toBe(a);
+      expect(await photos.localAddress(b)).not.toBeNull();
+      expect(await photos.localAddress('http://server.test/member/api/photos/1280/3.jpg')).toBeNull();
+      const asked = fetched?.();
+      await photos.keep([a, b]);
+      // Kept already: not asked for again.
+      if (asked !== undefined) expect(fetched?.()).toBe(asked);
+
+      await photos.setPhotoOwner('http://server.test/ 1 3');
+      expect(await photos.localAddress(a)).toBeNull();
+      await photos.keep([a]);
+      await photos.setPhotoOwner(null);
+      expect(await photos.localAddress(a)).toBeNull();
     });
   });
 }

@@ -81,5 +81,8 @@ export function createWebOfflinePhotos(deps: WebOfflinePhotosDeps): OfflinePhoto
       chain = chain.then(() => tell(owner));
       return chain;
     },
+    // The worker keeps each small photo as the page asks for it, and answers for its address.
+    keep: async () => undefined,
+    localAddress: async () => null,
   };
 }

@@ -15,8 +15,8 @@ export interface PhotoOwnerMessage {
 /** The server's small photos (the lists' and the shoot input screens' thumbnails): what the worker keeps. */
 export const SMALL_PHOTO_PATH = /\/member\/api\/photos\/240\/\d{1,15}\.jpg$/;
 
-/** The photos kept at most: 30 reports of some 100 small photos (about 10 KB each). */
-export const SMALL_PHOTOS_KEPT = 3000;
+/** The photos kept at most: 30 reports of some 100 small photos (about 10 KB each); the phone's bound too. */
+export { SMALL_PHOTOS_KEPT } from '../contracts/offline-photos';
 
 /** The prefix of the photos' caches, one per owner. */
 export const PHOTO_CACHE_PREFIX = 'qv-photos-240 ';

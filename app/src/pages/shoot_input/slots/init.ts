@@ -5,9 +5,9 @@ import { largePhotoAddress, serverAttribute } from '../../../core/photo-address'
 import type { SessionKey } from '../../../core/stores';
 import type { ShootInputScreen } from './photo-display';
 import { startQueuedLookup } from './queued-lookup';
-import { byId, mode, shootInputPage, sideContainer } from '../screen';
+import { byId, currentSide, mode, shootInputPage, sideContainer } from '../screen';
 import { isItemMode, sourceKey } from './slot-rules';
-import { noticeToolbar, restoreExtraSwitch } from '../navigation/switches';
+import { before_after_switching_in_shoot_input, noticeToolbar, restoreExtraSwitch } from '../navigation/switches';
 import { showWaitingEdits } from '../item-texts/waiting-edits';
 
 // The start of a visit, run by the reply of `ajax_shoot_input` once the content is in place.
@@ -67,6 +67,9 @@ export function shoot_input_init(s: ShootInputScreen): void {
     if (ctx.session.equals('switch_extra_disp', 1)) restoreExtraSwitch(ctx, page);
     // The page may have come in before its content: the toolbar's look follows the content too.
     if (mode(ctx) === 'shoot_item') noticeToolbar(ctx, page);
+    // A kept item may have been kept with its other side on show (the side was switched
+    // offline): the side the session names shows, as the server would have shown it.
+    if (mode(ctx) === 'shoot_item' && ctx.offlineWork.active()) before_after_switching_in_shoot_input(ctx, currentSide(ctx));
     // The item's edits that still wait in the outbox show over the content.
     showWaitingEdits(ctx);
   }
