@@ -286,6 +286,10 @@ describe('small photos kept for offline use on the phone', () => {
     await s.photos.setPhotoOwner(OWNER);
     await s.photos.keep([s.server.address(404), s.server.address(1)]);
     expect(await s.names()).toEqual([`${ownerKey(OWNER)}-1.jpg`]);
+    // The screens' markup names the photos site-relative: asked for at the owner's server.
+    await s.photos.keep(['/member/api/photos/240/5.jpg']);
+    expect(s.server.asked.at(-1)).toBe('https://a.test/member/api/photos/240/5.jpg');
+    expect(await s.photos.localAddress('/member/api/photos/240/5.jpg')).not.toBeNull();
     s.server.state.offline = true;
     await expect(s.photos.keep([s.server.address(2), s.server.address(3)])).resolves.toBeUndefined();
     s.server.state.offline = false;

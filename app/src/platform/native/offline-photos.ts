@@ -84,8 +84,18 @@ export function createNativeOfflinePhotos(opts: NativeOfflinePhotosOptions): Off
     map.delete(name);
   }
 
+  /**
+   * The address the native layer is asked for: the server's markup names its photos site-relative,
+   * which on the phone must be resolved against the owner's server (the owner's text starts with it).
+   */
+  function absolute(address: string): string {
+    if (/^https?:\/\//.test(address) || owner == null) return address;
+    const server = owner.split(' ')[0] ?? '';
+    return `${server.replace(/\/+$/, '')}/${address.replace(/^\/+/, '')}`;
+  }
+
   async function fetchOne(address: string): Promise<Blob | null> {
-    const res = await plugin.request({ url: address, method: 'GET', responseType: 'blob', headers: { Accept: 'image/jpeg' }, ...limits });
+    const res = await plugin.request({ url: absolute(address), method: 'GET', responseType: 'blob', headers: { Accept: 'image/jpeg' }, ...limits });
     if (res.status < 200 || res.status > 299 || typeof res.data !== 'string') return null;
     return new Blob([base64ToBytes(res.data)], { type: 'image/jpeg' });
   }
