@@ -145,8 +145,16 @@ export function createNativeSqlService({ plugin }: { plugin: SqliteCalls }): Sql
 
   /** The handles open on each database, by the plugin's name. */
   const users = new Map<string, number>();
+  /** The release of each handle still open, for a restart. */
+  const opened = new Set<() => Promise<void>>();
 
   return {
+    restart() {
+      return enqueue(async () => {
+        for (const release of [...opened]) await release();
+      });
+    },
+
     setAside(name) {
       return enqueue(async () => {
         if (!isValidDatabaseName(name)) throw new SqlError(`not a database name: ${JSON.stringify(name)}`, 'SQLITE_CANTOPEN');
@@ -175,6 +183,14 @@ export function createNativeSqlService({ plugin }: { plugin: SqliteCalls }): Sql
         }
         let closed = false;
         users.set(database, (users.get(database) ?? 0) + 1);
+        const release = async () => {
+          closed = true;
+          opened.delete(release);
+          users.set(database, (users.get(database) ?? 1) - 1);
+          await plugin.close({ database }).catch(() => undefined);
+          await plugin.closeConnection({ database }).catch(() => undefined);
+        };
+        opened.add(release);
         const live = () => {
           if (closed) throw new SqlError('the database is closed', 'SQLITE_MISUSE');
         };
@@ -207,11 +223,7 @@ export function createNativeSqlService({ plugin }: { plugin: SqliteCalls }): Sql
             }),
           close: () =>
             enqueue(async () => {
-              if (closed) return;
-              closed = true;
-              users.set(database, (users.get(database) ?? 1) - 1);
-              await plugin.close({ database }).catch(() => undefined);
-              await plugin.closeConnection({ database }).catch(() => undefined);
+              if (!closed) await release();
             }),
         };
         return db;

@@ -96,6 +96,22 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSys
     return handle;
   }
 
+  /**
+   * Runs `use` on the folder's handle. A folder removed under the app (the browser cleared
+   * or evicted the origin's storage) leaves the kept handle finding nothing: the folder is
+   * then looked up, and made, anew, and `use` runs once more.
+   */
+  async function inDirectory<T>(dir: AppDirectory, use: (handle: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const kept = directory(dir);
+    try {
+      return await use(await kept);
+    } catch (e) {
+      if (domName(e) !== 'NotFoundError' || dirs.get(dir) !== kept) throw e;
+      dirs.delete(dir);
+      return use(await directory(dir));
+    }
+  }
+
   async function fileHandle(address: string): Promise<FileSystemFileHandle> {
     const { directory: dir, name } = book.parseFile(address);
     try {
@@ -126,7 +142,7 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSys
   async function store(dir: AppDirectory, address: string, name: string, data: Blob): Promise<void> {
     let writable: FileSystemWritableFileStream | undefined;
     try {
-      const handle = await (await directory(dir)).getFileHandle(name, { create: true });
+      const handle = await inDirectory(dir, (d) => d.getFileHandle(name, { create: true }));
       // The stream writes into a side file that replaces the old content only on close,
       // so a failed copy never leaves half a photo under the name.
       writable = await handle.createWritable();
@@ -199,8 +215,12 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSys
       const inMemory = new Map([...held].filter(([address]) => address.startsWith(prefix)));
       for (const [address, file] of inMemory) found.push(Promise.resolve({ address, name: file.name, size: file.size }));
       try {
-        const handle = await directory(dir);
-        for await (const [name, entry] of handle.entries()) {
+        const entries = await inDirectory(dir, async (handle) => {
+          const all: [string, FileSystemHandle][] = [];
+          for await (const entry of handle.entries()) all.push(entry);
+          return all;
+        });
+        for (const [name, entry] of entries) {
           // Only plain files under names an address can carry; anything else is not the app's.
           if (entry.kind !== 'file' || !isSafeFileName(name)) continue;
           const address = book.fileAddress(dir, name);
