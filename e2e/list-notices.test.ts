@@ -100,6 +100,23 @@ describe('the send and approve dialogs', () => {
 
   it('word the approval by the approval switch and the suppression', async () => {
     const r = reports().empty[1];
+    // Only an item with a photo is approved: each side gets one.
+    for (const i of r.items) {
+      for (const [id, side] of [
+        [i.before, 0],
+        [i.after, 1],
+      ] as const) {
+        if (id === null) continue;
+        runSql(
+          env.server,
+          "INSERT INTO photos (report_id, kind, shoot_item_id, before_after, file_name, file_path, byte_size, created_at) VALUES (?, 'item', ?, ?, 'result_photo_decision_file', ?, 100, datetime('now'))",
+          r.reportId,
+          id,
+          side,
+          `test/${id}.jpg`,
+        );
+      }
+    }
     const { page, context, traffic } = await openListAs(APPROVER, r.reportId);
     const table: [string, string, string, string][] = [
       ['1', '0', '帳票の承認通知をおこないます。', '送信'],
