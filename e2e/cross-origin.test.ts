@@ -80,4 +80,28 @@ describe('a page on another port of the same host', () => {
     }
     await context.close();
   });
+
+  it('cannot load the user’s photos, which the app’s own page shows', async () => {
+    const { page, context } = await openApp(env.browser, env.server);
+    await logInAsDemo(page);
+    const { id } = env.server.server.dbs.production.prepare("SELECT id FROM photos WHERE kind = 'item' AND deleted_at IS NULL LIMIT 1").get() as {
+      id: number;
+    };
+    const load = (p: typeof page) =>
+      p.evaluate(
+        (src) =>
+          new Promise<number>((done) => {
+            const img = new Image();
+            img.onload = () => done(img.naturalWidth);
+            img.onerror = () => done(0);
+            img.src = src;
+          }),
+        `${env.server.url}/member/api/photos/240/${id}.jpg`,
+      );
+    expect(await load(page)).toBeGreaterThan(0);
+    const evil = await context.newPage();
+    await evil.goto(`${other}/page.html`);
+    expect(await load(evil)).toBe(0);
+    await context.close();
+  });
 });
