@@ -126,6 +126,24 @@ describe('web file system on OPFS', () => {
     expect(new Uint8Array(await (await fs.readBytes('opfs:/photos/after')).arrayBuffer())).toEqual(JPEG);
   });
 
+  it('takes a file out of storage and keeps reading it from memory, unless an image shows it from storage', async () => {
+    const { fs, root } = setup();
+    const first = await fs.write(WEB_TEMP_DIRECTORY, 'first.jpg', new Blob([JPEG]));
+    await fs.forgetStored(first.address);
+    const tmp = await root.getDirectoryHandle('tmp');
+    expect([...tmp.children.keys()]).toEqual([]);
+    expect(new Uint8Array(await (await fs.readBytes(first.address)).arrayBuffer())).toEqual(JPEG);
+    expect(await fs.list(WEB_TEMP_DIRECTORY)).toEqual([]);
+    // A URL made of the stored file reads the storage: the file stays.
+    const shown = await fs.write(WEB_TEMP_DIRECTORY, 'shown.jpg', new Blob([JPEG]));
+    await fs.displayUrl(shown.address);
+    await fs.forgetStored(shown.address);
+    expect([...tmp.children.keys()]).toEqual(['shown.jpg']);
+    // A removal ends the reads from memory.
+    await fs.remove(first.address);
+    await expect(fs.readBytes(first.address)).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+
   it.each([
     'opfs:/photos/../tmp/x',
     'opfs:/photos/a/b',
