@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logInAsDemo } from './app-model';
-import { openApp, useBrowserAndServer } from './harness';
+import { loadedImageWidth, openApp, useBrowserAndServer } from './harness';
 import { demoReports } from './models/shoot-list';
 
 const env = useBrowserAndServer();
@@ -87,17 +87,7 @@ describe('a page on another port of the same host', () => {
     const { id } = env.server.server.dbs.production.prepare("SELECT id FROM photos WHERE kind = 'item' AND deleted_at IS NULL LIMIT 1").get() as {
       id: number;
     };
-    const load = (p: typeof page) =>
-      p.evaluate(
-        (src) =>
-          new Promise<number>((done) => {
-            const img = new Image();
-            img.onload = () => done(img.naturalWidth);
-            img.onerror = () => done(0);
-            img.src = src;
-          }),
-        `${env.server.url}/member/api/photos/240/${id}.jpg`,
-      );
+    const load = (p: typeof page) => loadedImageWidth(p, `${env.server.url}/member/api/photos/240/${id}.jpg`);
     expect(await load(page)).toBeGreaterThan(0);
     const evil = await context.newPage();
     await evil.goto(`${other}/page.html`);

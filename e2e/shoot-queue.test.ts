@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo, sessionValue, storageValue } from './app-model';
-import { dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { dialogText, loadedImageWidth, openApp, settled, tap, useBrowserAndServer } from './harness';
 import { allRows, dataFiles, insertRows, opfsTree, photoNames, queueReady, rowValues, storedOwner, type FileRow } from './models/queue';
 import { DECISION, LANDSCAPE, RESERVE1, RESERVE2, extra, putQueuedPhotos, recordUploads, type ShootInputScreen, type Side } from './models/shoot-input';
 import { demoReports, openDemoList, openReport, storedPhotos, type ItemSides, type ShootListScreen } from './models/shoot-list';
@@ -71,17 +71,7 @@ describe('batch-send mode', () => {
     await expect.poll(async () => (await opfsTree(page)).filter((p) => p.startsWith('tmp/') && p !== 'tmp/')).toEqual([]);
     const [row] = await allRows(page);
     expect(await dataFiles(page)).toEqual([row.photo_name, `${row.photo_name}.row`, `${row.photo_name}.thumb`].map(String));
-    const loaded = (src: string) =>
-      page.evaluate(
-        (s) =>
-          new Promise<number>((done) => {
-            const img = new Image();
-            img.onload = () => done(img.naturalWidth);
-            img.onerror = () => done(0);
-            img.src = s;
-          }),
-        src,
-      );
+    const loaded = (src: string) => loadedImageWidth(page, src);
     expect(await loaded(shown)).toBeGreaterThan(0);
     // The photo browser shows it from the same source.
     await tap(page, `${input.scope(0).selector} [id="${DECISION}_btn_enlarge"]`);
