@@ -72,7 +72,8 @@ function skippedLine(label: string, items: readonly ShootItem[]): string[] {
 /**
  * Approves the report: every listed item that can be approved, which is one that has a
  * photo and no open reshoot order. When some cannot be, the others are approved, the report
- * itself is not (nor is its approval sent), and the reply names those left out.
+ * itself is not (nor is its approval sent), and the reply names those left out in a message
+ * that stays until it is closed; the list shows the new approvals when it is next loaded.
  */
 export function ajax_sum_approval_notification(ctx: SessionContext): Command[] {
   const report = requireReport(ctx);
@@ -99,7 +100,8 @@ export function ajax_sum_approval_notification(ctx: SessionContext): Command[] {
         ? '承認できない撮影項目があるため、帳票は承認していません。それ以外の撮影項目を承認しました。'
         : '承認できる撮影項目がないため、帳票は承認していません。';
     const text = [first, ...skippedLine('再撮影指示中', inReshoot), ...skippedLine('写真なし', unshot)].join('\n');
-    return [{ type: 'alert', text }, RELOAD_LIST];
+    // No reload of the list: its loading would close the message before it is read.
+    return [{ type: 'alert', text }];
   }
   if (notify && sendFails(ctx)) return [SEND_FAILED];
   ctx.db.transaction(() => {

@@ -315,7 +315,6 @@ describe('the report’s approval', () => {
           `写真なし: ${unshot.map((i) => itemById(db(), i.id)!.name).join('、')}`,
         ].join('\n'),
       },
-      RELOAD,
     ]);
     expect(itemById(db(), ordered.id)).toMatchObject({ approved_at: null, reshoot_reason: '手ぶれ' });
     for (const i of unshot) expect(itemById(db(), i.id)!.approved_at).toBeNull();
