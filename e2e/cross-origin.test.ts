@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logInAsDemo } from './app-model';
-import { openApp, useBrowserAndServer } from './harness';
+import { loadedImageWidth, openApp, useBrowserAndServer } from './harness';
 import { demoReports } from './models/shoot-list';
 
 const env = useBrowserAndServer();
@@ -78,6 +78,20 @@ describe('a page on another port of the same host', () => {
     } finally {
       env.server.settings.allowedOrigins = '';
     }
+    await context.close();
+  });
+
+  it('cannot load the user’s photos, which the app’s own page shows', async () => {
+    const { page, context } = await openApp(env.browser, env.server);
+    await logInAsDemo(page);
+    const { id } = env.server.server.dbs.production.prepare("SELECT id FROM photos WHERE kind = 'item' AND deleted_at IS NULL LIMIT 1").get() as {
+      id: number;
+    };
+    const load = (p: typeof page) => loadedImageWidth(p, `${env.server.url}/member/api/photos/240/${id}.jpg`);
+    expect(await load(page)).toBeGreaterThan(0);
+    const evil = await context.newPage();
+    await evil.goto(`${other}/page.html`);
+    expect(await load(evil)).toBe(0);
     await context.close();
   });
 });

@@ -344,3 +344,17 @@ export async function watchToasts(page: Page): Promise<void> {
 export async function toastShown(page: Page, text: string): Promise<boolean> {
   return page.evaluate((t) => (window as unknown as { __toasts?: string[] }).__toasts?.some((s) => s.includes(t)) ?? false, text);
 }
+
+/** The width of the image at the address as the page loads it anew, or 0 when it does not load. */
+export function loadedImageWidth(page: Page, src: string): Promise<number> {
+  return page.evaluate(
+    (s) =>
+      new Promise<number>((done) => {
+        const img = new Image();
+        img.onload = () => done(img.naturalWidth);
+        img.onerror = () => done(0);
+        img.src = s;
+      }),
+    src,
+  );
+}

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginScreen, screen, sessionValue, storageValue } from './app-model';
-import { callsNamed as calls, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { callsNamed as calls, dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
 import { APPROVER, confirmation, runSql, storedItem } from './models/item-texts';
 import { demoReports, openReport } from './models/shoot-list';
 
@@ -100,6 +100,23 @@ describe('the send and approve dialogs', () => {
 
   it('word the approval by the approval switch and the suppression', async () => {
     const r = reports().empty[1];
+    // Only an item with a photo is approved: each side gets one.
+    for (const i of r.items) {
+      for (const [id, side] of [
+        [i.before, 0],
+        [i.after, 1],
+      ] as const) {
+        if (id === null) continue;
+        runSql(
+          env.server,
+          "INSERT INTO photos (report_id, kind, shoot_item_id, before_after, file_name, file_path, byte_size, created_at) VALUES (?, 'item', ?, ?, 'result_photo_decision_file', ?, 100, datetime('now'))",
+          r.reportId,
+          id,
+          side,
+          `test/${id}.jpg`,
+        );
+      }
+    }
     const { page, context, traffic } = await openListAs(APPROVER, r.reportId);
     const table: [string, string, string, string][] = [
       ['1', '0', '帳票の承認通知をおこないます。', '送信'],
@@ -125,6 +142,25 @@ describe('the send and approve dialogs', () => {
     for (const i of r.items) expect(storedItem(env.server, i.before).approved_at).not.toBeNull();
     await tap(page, `${UP} .notification_target .approve_label`);
     expect((await confirmation(page)).text).toBe('帳票の承認通知をおこないます。');
+    await context.close();
+  });
+});
+
+describe('the approval of a report with items that cannot be approved', () => {
+  it('says which were left out, in the server’s words, and leaves the report to approve', async () => {
+    const r = reports().empty[8];
+    const { page, context } = await openListAs(APPROVER, r.reportId);
+    await setHidden(page, { is_approval_notification_enabled: '0', is_no_notification: '0' });
+    await tap(page, `${UP} .notification_target .non_approved_label`);
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
+    const text = await dialogText(page);
+    expect(text).toMatch(/^承認できる撮影項目がないため、帳票は承認していません。<br>写真なし: /);
+    expect(text).toContain(storedItem(env.server, r.items[0].before).name);
+    for (const i of r.items) expect(storedItem(env.server, i.before).approved_at).toBeNull();
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    await page.locator('.dialog.modal-in').waitFor({ state: 'detached' });
+    expect(await page.locator(`${UP} .notification_target .non_approved_label`).isVisible()).toBe(true);
+    expect(await page.locator(`${UP} .notification_target .approve_label`).isVisible()).toBe(false);
     await context.close();
   });
 });

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo, sessionValue, storageValue } from './app-model';
-import { BOLD, dialogButtons, dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
-import { allRows, dataFiles, insertRows, photoNames, queueReady, rowValues, storedOwner, type FileRow } from './models/queue';
+import { BOLD, dialogButtons, dialogText, loadedImageWidth, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { allRows, dataFiles, insertRows, opfsTree, photoNames, queueReady, rowValues, storedOwner, type FileRow } from './models/queue';
 import { DECISION, LANDSCAPE, RESERVE1, RESERVE2, extra, putQueuedPhotos, recordUploads, type ShootInputScreen, type Side } from './models/shoot-input';
 import { demoReports, openDemoList, openReport, storedPhotos, type ItemSides, type ShootListScreen } from './models/shoot-list';
 
@@ -60,6 +60,27 @@ const rowCases: RowCase[] = [
 ];
 
 describe('batch-send mode', () => {
+  it('leaves no camera file in private storage once the photo is kept; the slot and the photo browser still show it', async () => {
+    const { reportId, items } = demoReports(env.server).empty[3];
+    const { page, context } = await openApp(env.browser, env.server, BATCH);
+    const list = await openDemoList(page, reportId);
+    const input = await list.openItem(items[0].before);
+    const slot = input.slot(DECISION, 0);
+    await input.takePhoto(DECISION, LANDSCAPE, 0);
+    const shown = await slot.keptSource();
+    await expect.poll(async () => (await opfsTree(page)).filter((p) => p.startsWith('tmp/') && p !== 'tmp/')).toEqual([]);
+    const [row] = await allRows(page);
+    expect(await dataFiles(page)).toEqual([row.photo_name, `${row.photo_name}.row`, `${row.photo_name}.thumb`].map(String));
+    const loaded = (src: string) => loadedImageWidth(page, src);
+    expect(await loaded(shown)).toBeGreaterThan(0);
+    // The photo browser shows it from the same source.
+    await tap(page, `${input.scope(0).selector} [id="${DECISION}_btn_enlarge"]`);
+    const inBrowser = page.locator('.photo-browser-popup.modal-in .swiper-slide img');
+    await inBrowser.first().waitFor();
+    expect(await loaded((await inBrowser.first().getAttribute('src')) ?? '')).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it.each(rowCases)('$name: the row, the copy, the unsent tag, and no upload', async (c) => {
     const demo = demoReports(env.server);
     const report = c.empty === undefined ? { reportId: demo.reportId, items: demo.items } : demo.empty[c.empty];

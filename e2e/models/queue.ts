@@ -339,3 +339,36 @@ export async function damageDatabase(context: BrowserContext, url: string): Prom
   await breaker.close();
   return broken;
 }
+
+/**
+ * Removes every file of the origin's private storage under the running app, as the browser
+ * does when it evicts or clears the site's storage: the SQL worker's pool goes with the open
+ * database in it, and the photos' folder with it.
+ */
+export async function clearPrivateStorage(page: Page, url: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'file_systems' });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The bytes of files of the data directory, to be put back with `putDataFiles`. */
+export async function readDataFiles(page: Page, names: string[]): Promise<[string, number[]][]> {
+  return page.evaluate(async (names) => {
+    const files = window.__qv.platform.files;
+    const dir = files.dataDirectory();
+    return Promise.all(
+      names.map(async (n): Promise<[string, number[]]> => [n, [...new Uint8Array(await (await files.readBytes(`${dir}/${n}`)).arrayBuffer())]]),
+    );
+  }, names);
+}
+
+/** Writes files into the data directory through the app's adapter. */
+export async function putDataFiles(page: Page, entries: [string, number[]][]): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const files = window.__qv.platform.files;
+    for (const [name, bytes] of entries) await files.write(files.dataDirectory(), name, new Blob([new Uint8Array(bytes)]));
+  }, entries);
+}

@@ -149,7 +149,7 @@ export async function createServer(options: CreateServerOptions): Promise<Refere
   app.addHook('onClose', () => passwords.close());
   await registerSecurityHeaders(app, settings);
   await app.register(fastifyCookie);
-  await registerCors(app);
+  await registerCors(app, settings);
   decorateSessions(app);
   const login: LoginServices = { throttle: await registerLoginThrottle(app, settings), derive: passwords.derive };
   if (options.testSettings) await app.register(testSettingsPlugin, { settings: options.testSettings });

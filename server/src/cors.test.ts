@@ -41,6 +41,28 @@ describe('CORS', () => {
     },
   );
 
+  it.each([
+    // [Host, Origin, host names setting, allowed]
+    ['evil.example', 'http://evil.example', '', false],
+    ['evil.example:8080', 'http://evil.example:8080', '', false],
+    ['localhost:8080', 'http://localhost:8080', '', true],
+    ['reports.example.com', 'http://reports.example.com', 'reports.example.com, other.example', true],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080', 'reports.example.com', false],
+  ])('with Host %s and Origin %s (host names %j) lets it read: %s', async (host, origin, hostNames, allowed) => {
+    server.settings.hostNames = hostNames;
+    try {
+      const res = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/member/api/qv_100/login',
+        headers: { host, origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+      expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(res.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
+    } finally {
+      server.settings.hostNames = '';
+    }
+  });
+
   it('adds nothing to a request without an origin', async () => {
     const res = await server.app.inject({ url: '/member/api/online', headers: { host: '127.0.0.1:8080' } });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();

@@ -7,24 +7,26 @@
 // talks to this server) do.
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isOwnHost } from './security/host-names';
+import type { ServerSettings } from './settings';
 
 /** The origins the phone app's page is served from. */
 export const PHONE_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
 
-/** The origin this request reached the server under. */
-function ownOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/** The origin this request reached the server under, when its host is one the settings accept as the server's. */
+function ownOrigin(request: FastifyRequest, settings: ServerSettings): string | null {
+  return isOwnHost(request.host, request, settings) ? `${request.protocol}://${request.host}` : null;
 }
 
-function isAllowedOrigin(origin: string | undefined, own: string): boolean {
+function isAllowedOrigin(origin: string | undefined, own: string | null): boolean {
   return origin !== undefined && (PHONE_ORIGINS.includes(origin) || origin === own);
 }
 
-export async function registerCors(app: FastifyInstance): Promise<void> {
+export async function registerCors(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   await app.register(cors, {
     delegator: (request, callback) =>
       callback(null, {
-        origin: isAllowedOrigin(request.headers.origin, ownOrigin(request)),
+        origin: isAllowedOrigin(request.headers.origin, ownOrigin(request, settings)),
         credentials: true,
         methods: ['GET', 'POST'],
         // Photo uploads and the gateway calls replayed from the outbox name themselves with an

@@ -45,6 +45,12 @@ export interface ServerSettings {
    * views, for one), separated by commas or blanks.
    */
   allowedOrigins: string;
+  /**
+   * The host names (and addresses) under which a request's origin counts as the server's own,
+   * separated by commas or blanks; none: the address a request reached the server on, the
+   * loopback addresses and localhost.
+   */
+  hostNames: string;
   /** Addresses besides the server's own that the served app may connect to (other report servers of its build), separated by commas or blanks. */
   connectSources: string;
   /** Login attempts allowed per client address, and per login id, within the window. */
@@ -80,6 +86,7 @@ export function defaultSettings(): ServerSettings {
     sort_alert_number: 50,
     secureCookie: 0,
     allowedOrigins: '',
+    hostNames: '',
     connectSources: '',
     loginLimitPerAddress: 50,
     loginLimitPerId: 10,
@@ -113,6 +120,7 @@ const SETTING_ENV: { [K in keyof ServerSettings]: string } = {
   sort_alert_number: 'SORT_ALERT_NUMBER',
   secureCookie: 'SECURE_COOKIE',
   allowedOrigins: 'ALLOWED_ORIGINS',
+  hostNames: 'HOST_NAMES',
   connectSources: 'CONNECT_SOURCES',
   loginLimitPerAddress: 'LOGIN_LIMIT_PER_ADDRESS',
   loginLimitPerId: 'LOGIN_LIMIT_PER_ID',

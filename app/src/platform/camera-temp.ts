@@ -10,6 +10,9 @@ export const TEMP_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 /** A temporary photo, or the thumbnail beside it. */
 const TEMP_NAME = /^camera-(\d{1,15})-[0-9a-f]{8}\.jpg(\.thumb)?$/;
 
+/** Whether the name is one of a temporary photo or of the thumbnail beside it. */
+export const isTemporaryName = (name: string): boolean => TEMP_NAME.test(name);
+
 export interface CameraTemporaries {
   /** A fresh name: "camera-<ms>-<8 hex digits>.jpg". */
   name(): string;

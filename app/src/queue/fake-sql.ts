@@ -61,6 +61,7 @@ export function failingSql(inner: SqlService = createMemorySqlService()): Failin
       return gated;
     },
     setAside: (name) => inner.setAside(name),
+    restart: () => inner.restart(),
   };
   return fake;
 }

@@ -52,6 +52,9 @@ const FILE_TABLE_INDEXES: readonly { name: string; sql: string }[] = [
 /** The INSERT OR REPLACE of one row, all eleven values bound. */
 export const INSERT_FILE_ROW = `INSERT OR REPLACE INTO FileTable (${FILE_TABLE_COLUMNS.join(', ')}) VALUES (${FILE_TABLE_COLUMNS.map(() => '?').join(', ')})`;
 
+/** The INSERT of one row that leaves a row already there under its id as it is. */
+export const INSERT_MISSING_FILE_ROW = INSERT_FILE_ROW.replace('INSERT OR REPLACE', 'INSERT OR IGNORE');
+
 /** The condition that limits a statement to the stored member and shoot person. */
 export const OWNER_CONDITION = 'member_id = ? AND shoot_person_id = ?';
 

@@ -111,6 +111,14 @@ const DAMAGED_CODES = /^SQLITE_(NOTADB|CORRUPT)/;
 
 const isDamage = (e: unknown) => e instanceof SqlError && DAMAGED_CODES.test(e.code);
 
+/**
+ * SQLite's codes of a database whose files failed under the running app: removed (the
+ * browser evicted the origin's storage, or something cleared it), damaged, or out of reach.
+ */
+const FAILED_FILE_CODES = /^SQLITE_(IOERR|CORRUPT|NOTADB|CANTOPEN)/;
+
+const isFileFailure = (e: unknown) => e instanceof SqlError && FAILED_FILE_CODES.test(e.code);
+
 /** Whether a column list names only the table's own columns. */
 function knownColumns(columns: string): boolean {
   const names = columns
@@ -140,6 +148,12 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
   }
 
   let opening: Promise<SqlDatabase | null> | null = null;
+  /** The handle the queue's statements run on: the one opened at the start, or a later reopening's. */
+  let live: SqlDatabase | null = null;
+  /** A reopening under way, which every statement that failed meanwhile waits for. */
+  let reopening: Promise<SqlDatabase | null> | null = null;
+  /** The last reopening failed: the next statement tries again first. */
+  let broken = false;
   /** The highest row id handed out since this start. */
   let handedOut = 0;
   /** The database's time when this start opened it; null until then, or when it could not be read. */
@@ -177,6 +191,83 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
     return db;
   }
 
+  /** The tables kept beside FileTable, prepared on every opening. */
+  async function prepareOthers(db: SqlDatabase): Promise<void> {
+    for (const prepare of deps.tables ?? []) {
+      await prepare(db, log).catch((e: unknown) => log.error(`Open database ERROR: ${errorMessage(e)}`));
+    }
+  }
+
+  /**
+   * Opens the database again after its files failed under the running app: the engine lets
+   * go of them and takes them afresh. A file damaged past use is set aside and built again as
+   * at the start; one that is gone comes back new; either way the rows it lacks are written
+   * again from the records beside the photos, and those it still holds keep their marks.
+   */
+  function reopen(failed: SqlDatabase, cause: unknown): Promise<SqlDatabase | null> {
+    if (live !== failed && !broken) return Promise.resolve(live);
+    reopening ??= (async () => {
+      log.error(`FileTable 障害 : ${errorCode(cause)} ${errorMessage(cause)}`);
+      await failed.close().catch(() => undefined);
+      try {
+        await sql.restart();
+        let db = await sql.open(DATABASE_NAME);
+        if (await damaged(db)) {
+          db = await rebuild(db);
+        } else {
+          await prepareFileTable(db, log);
+          // A file that came back empty was made anew: the user hears of it as of a damaged one.
+          const [count] = (await db.execute('SELECT COUNT(*) AS n FROM FileTable')).rows;
+          const kept = await restoreFromRecords(db, files, log, 'missing');
+          log.log(`FileTable 復元 : ${kept}`);
+          if (kept > 0 && Number(count?.n) === 0) emit('rebuilt', kept);
+        }
+        await prepareOthers(db);
+        live = db;
+        broken = false;
+        log.log('FileTable 再接続 : OK');
+        return db;
+      } catch (e) {
+        broken = true;
+        log.error(`FileTable 再接続 失敗 : ${errorCode(e)} ${errorMessage(e)}`);
+        return null;
+      } finally {
+        reopening = null;
+      }
+    })();
+    return reopening;
+  }
+
+  /**
+   * Runs a statement on the live handle; when the database's files fail under it, the
+   * database is opened again and the statement runs once more on the new handle.
+   */
+  async function guarded<T>(run: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    let db = live;
+    if (!db) throw new PhotoQueueUnavailableError('the photo database is not open');
+    if (broken) {
+      db = await reopen(db, new SqlError('the photo database could not be opened again', 'SQLITE_CANTOPEN'));
+      if (!db) throw new SqlError('the photo database could not be opened again', 'SQLITE_IOERR');
+    }
+    try {
+      return await run(db);
+    } catch (e) {
+      if (!isFileFailure(e)) throw e;
+      const again = await reopen(db, e);
+      if (!again) throw e;
+      return run(again);
+    }
+  }
+
+  /** The database as the queue and the tables beside it use it: it reopens itself when its files fail. */
+  const resilient: SqlDatabase = {
+    execute: (text, params) => guarded((db) => db.execute(text, params)),
+    transaction: (statements) => guarded((db) => db.transaction(statements)),
+    close: async () => {
+      await live?.close();
+    },
+  };
+
   async function open(): Promise<SqlDatabase | null> {
     let db: SqlDatabase;
     try {
@@ -195,9 +286,8 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
       return null;
     }
     await prepareFileTable(db, log);
-    for (const prepare of deps.tables ?? []) {
-      await prepare(db, log).catch((e: unknown) => log.error(`Open database ERROR: ${errorMessage(e)}`));
-    }
+    await prepareOthers(db);
+    live = db;
     await restoreRecordCount(db, persistent, log, () => handedOut);
     try {
       startedAt = await databaseNow(db);
@@ -212,7 +302,7 @@ export function createPhotoQueue(deps: PhotoQueueDeps): PhotoQueue {
 
   /** The database once open; null when it is not, which the named operations pass over quietly. */
   async function openDb(): Promise<SqlDatabase | null> {
-    return opening ? opening : null;
+    return (opening ? await opening : null) && resilient;
   }
 
   async function database(): Promise<SqlDatabase> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SqlError, thumbnailAddress } from '../platform/contracts';
 import type { QueuedPhoto } from './queued-photo';
 import { readRecord, recordText } from './row-records';
@@ -209,5 +209,60 @@ describe('a damaged file.db', () => {
     await next.initDatabase();
     expect(rebuilt).toEqual([]);
     expect(await fx.allRows()).toHaveLength(1);
+  });
+});
+
+describe('file.db failing while the app runs', () => {
+  const ioError = () => new SqlError('disk I/O error', 'SQLITE_IOERR');
+
+  /** Two kept photos, one of them sent; then the next statement fails as an evicted or damaged pool makes it fail. */
+  async function keptThenFailing(gone: boolean) {
+    const fx = queueFixture();
+    await fx.queue.initDatabase();
+    const names = ['n', 'o'].map((c) => c.repeat(32));
+    for (const [i, name] of names.entries()) expect(await fx.queue.keep(await cameraPhoto(fx, `camera-${i}.jpg`, false), photo(i + 1, name))).toBe(true);
+    await fx.queue.markSent([1]);
+    const rebuilt: number[] = [];
+    fx.queue.on('rebuilt', (n) => void rebuilt.push(n));
+    if (gone) {
+      // The files are gone: every handle is lost and the next open finds no database.
+      await fx.sql.restart();
+      await fx.sql.setAside('file.db');
+    }
+    let failures = 1;
+    fx.sql.before = () => {
+      if (failures-- > 0) throw ioError();
+    };
+    return { fx, names, rebuilt };
+  }
+
+  it.each([
+    ['its files are gone', true],
+    ['a statement fails once', false],
+  ])('when %s, is opened again, rebuilt from the records, and the photo is kept', async (_what, gone) => {
+    const { fx, names, rebuilt } = await keptThenFailing(gone);
+    const restart = vi.spyOn(fx.sql, 'restart');
+    const name = 'p'.repeat(32);
+    expect(await fx.queue.keep(await cameraPhoto(fx, 'camera-9.jpg', false), photo(3, name))).toBe(true);
+    expect(restart).toHaveBeenCalledTimes(1);
+    const rows = await fx.allRows();
+    expect(rows.map((r) => r.photo_name)).toEqual([...names, name]);
+    // A row that was still there keeps its sent mark; one written again from its record comes back queued.
+    expect(rows[0].send === 0).toBe(gone);
+    // The photo being kept had its record written first: a file made anew holds it too.
+    expect(rebuilt).toEqual(gone ? [3] : []);
+    expect(fx.log.lines.join('\n')).toMatch(/FileTable 障害 : SQLITE_IOERR/);
+    // The queue goes on on the new handle.
+    expect(await fx.queue.unsentCount()).toBe(gone ? 3 : 2);
+  });
+
+  it('a photo that still cannot be written is not kept, and the next statement tries again', async () => {
+    const { fx } = await keptThenFailing(false);
+    fx.sql.failOn('INSERT');
+    expect(await fx.queue.keep(await cameraPhoto(fx, 'camera-9.jpg', false), photo(3, 'q'.repeat(32)))).toBe(false);
+    expect(await fx.photoFiles()).not.toContain('q'.repeat(32));
+    fx.sql.failOn(null);
+    expect(await fx.queue.keep(await cameraPhoto(fx, 'camera-10.jpg', false), photo(4, 'r'.repeat(32)))).toBe(true);
+    expect((await fx.allRows()).map((r) => r.id)).toEqual([1, 2, 4]);
   });
 });

@@ -1,6 +1,6 @@
 import { errorCode, type Logger } from '../core/log';
 import { FileNotFoundError, type FileSystem, type SqlDatabase } from '../platform/contracts';
-import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from './file-table';
+import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW, INSERT_MISSING_FILE_ROW } from './file-table';
 import { isPhotoFileName } from './photo-name';
 import { photoValues, readPhoto, type QueuedPhoto } from './queued-photo';
 
@@ -92,10 +92,11 @@ export async function rewriteRecords(files: FileSystem, log: Logger, photos: rea
 
 /**
  * Reads every record of the data directory whose photo is still there, and writes their rows
- * into the (new, empty) table in one transaction. Resolves with the number of rows written;
- * a record that cannot be read is logged and left out.
+ * into the table in one transaction: into a new, empty one (`all`), or only the rows it lacks
+ * (`missing`), leaving those it holds with their marks. Resolves with the number of rows
+ * written; a record that cannot be read is logged and left out.
  */
-export async function restoreFromRecords(db: SqlDatabase, files: FileSystem, log: Logger): Promise<number> {
+export async function restoreFromRecords(db: SqlDatabase, files: FileSystem, log: Logger, rows: 'all' | 'missing' = 'all'): Promise<number> {
   const entries = await files.list(files.dataDirectory());
   const present = new Set(entries.map((e) => e.name));
   const photos: QueuedPhoto[] = [];
@@ -116,6 +117,8 @@ export async function restoreFromRecords(db: SqlDatabase, files: FileSystem, log
     if (present.has(photo.photo_name)) photos.push(photo);
   }
   photos.sort((a, b) => a.id - b.id);
-  if (photos.length > 0) await db.transaction(photos.map((p) => ({ sql: INSERT_FILE_ROW, params: photoValues(p) })));
-  return photos.length;
+  if (photos.length === 0) return 0;
+  const insert = rows === 'all' ? INSERT_FILE_ROW : INSERT_MISSING_FILE_ROW;
+  const written = await db.transaction(photos.map((p) => ({ sql: insert, params: photoValues(p) })));
+  return written.reduce((n, r) => n + r.changes, 0);
 }

@@ -28,3 +28,14 @@ export function personById(db: Db, id: number): ShootPerson | null {
 export function markNewsViewed(db: Db, personId: number, now: Date): void {
   db.prepare('UPDATE shoot_persons SET news_viewed_at = ? WHERE id = ?').run(now.toISOString(), personId);
 }
+
+/**
+ * Whether the person may reach the report's free photos: taking and viewing them needs the
+ * right to free shooting; importing them into an item (`forImport`) that right or the right
+ * to edit every report, either of which offers the album as the import source.
+ */
+export function mayUseFreePhotos(db: Db, personId: number, forImport: boolean): boolean {
+  const person = personById(db, personId);
+  if (!person) return false;
+  return person.auth_free_shooting === 1 || (forImport && person.auth_edit_all_report === 1);
+}

@@ -92,6 +92,32 @@ describe('ajax_index', () => {
   });
 });
 
+describe('the rights to the album', () => {
+  const setRights = (free: number, all: number) =>
+    env.server.dbs.production.prepare('UPDATE shoot_persons SET auth_free_shooting = ?, auth_edit_all_report = ? WHERE id = 1').run(free, all);
+
+  it.each([
+    // [right to free shooting, right to every report, mode, status]
+    [0, 0, 'free_shooting_album', 403],
+    [0, 0, 'shoot_input_import', 403],
+    [0, 0, 'shoot_input_bulk_import', 403],
+    [0, 1, 'free_shooting_album', 403],
+    [0, 1, 'shoot_input_import', 200],
+    [0, 1, 'shoot_input_bulk_import', 200],
+    [1, 0, 'free_shooting_album', 200],
+    [1, 0, 'shoot_input_bulk_import', 200],
+  ])('free shooting %i, every report %i: %s answers %i', async (free, all, from, status) => {
+    setRights(free, all);
+    try {
+      const res = await index(from);
+      expect(res.status).toBe(status);
+      if (status === 403) expect(JSON.stringify(res.commands)).not.toContain('free_shooting_photo');
+    } finally {
+      setRights(1, 1);
+    }
+  });
+});
+
 describe('ajax_delete', () => {
   const del = (ids: unknown, c = env.demo) => c.call('free_shooting', 'ajax_delete', { report_id: env.report.id, select_free_shooting_photos: ids });
 
@@ -134,7 +160,8 @@ describe('ajax_delete', () => {
         const own = env.server.dbs.production
           .prepare("SELECT r.id FROM reports r JOIN shoot_persons p ON p.id = r.shoot_person_id WHERE p.login_id = 'demo-colleague' LIMIT 1")
           .get() as { id: number };
-        expect((await colleague.call('free_shooting', 'ajax_index', { report_id: own.id, from: 'free_shooting_album' })).status).toBe(200);
+        // Nor may they see the album.
+        expect((await colleague.call('free_shooting', 'ajax_index', { report_id: own.id, from: 'free_shooting_album' })).status).toBe(403);
         return colleague.call('free_shooting', 'ajax_delete', { report_id: own.id, select_free_shooting_photos: [newName()] });
       },
       403,

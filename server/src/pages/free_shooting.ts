@@ -8,7 +8,7 @@ import { FREE_SHOOTING_NAMES as F, freeShootingLabelId, QUEUED_TILE_PREFIX } fro
 import type { Command } from '../../../common/wire';
 import { rawParam, sessionCall, textParam, type PageModule, type SessionContext } from '../call';
 import { freePhotoName, isFreePhotoName, liveFreePhoto, liveFreePhotos } from '../db/free-photos';
-import { personById } from '../db/people';
+import { mayUseFreePhotos, personById } from '../db/people';
 import { markDeleted } from '../db/photos';
 import { BadRequestError, ForbiddenError } from '../errors';
 import { freeShootingAlbum } from '../views/free-shooting';
@@ -60,6 +60,10 @@ function toolbar(mode: FreeShootingMode): Command[] {
 export function ajax_index(ctx: SessionContext): Command[] {
   const report = requireReport(ctx);
   const mode = modeParam(ctx);
+  // The album itself is free shooting's; opened to import from, it is the import's.
+  if (!mayUseFreePhotos(ctx.db, ctx.session.shoot_person_id, mode !== 'free_shooting_album')) {
+    throw new ForbiddenError('the person may not see the free photos');
+  }
   const commands: Command[] = [
     { type: 'text', target: `.${F.title}`, text: TITLES[mode] },
     { type: 'html', target: `#${F.content}`, html: freeShootingAlbum(ctx.site, liveFreePhotos(ctx.db, report.id)).value },

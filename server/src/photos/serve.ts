@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { photoById } from '../db/photos';
 import { reportForSession } from '../db/report-access';
 import type { Db } from '../db/schema';
-import { errorReply, NotFoundError } from '../errors';
+import { errorReply, ForbiddenError, NotFoundError } from '../errors';
 import { sendStoredFile } from '../send-file';
 import { sessionHook, sessionOf } from '../session';
 import type { PhotoStore } from './store';
@@ -33,6 +33,20 @@ function photoId(request: PhotoRequest): number {
   return Number(m[1]);
 }
 
+/**
+ * Refuses a photo asked for by a page of another origin of the same site (another port or
+ * subdomain of this host): photos may be embedded across origins (see below), and such a
+ * page would otherwise load a user's photos with their cookie and learn which ids exist.
+ * The phone app's web view asks as `same-origin` or `cross-site`, a browser tab of the app as
+ * `same-origin`; a request without the header (an older browser, a tool) is let through.
+ */
+function refuseSameSite(request: FastifyRequest): void {
+  if (request.headers['sec-fetch-site'] === 'same-site') {
+    request.log.warn({ url: request.url }, 'photos: refused a request of another origin of the same site');
+    throw new ForbiddenError('photos are not served to other origins of this site');
+  }
+}
+
 /** The file to send for the size: the photo itself, or its small version. */
 async function fileOfSize(store: PhotoStore, relative: string, size: string, request: FastifyRequest): Promise<string> {
   const whole = store.path(relative);
@@ -49,7 +63,7 @@ export function registerPhotoServing(app: FastifyInstance, o: PhotoRouteOptions)
   app.setErrorHandler(errorReply('photos'));
   app.get<{ Params: { size: string; name: string } }>(
     '/member/api/photos/:size/:name',
-    { preValidation: [async (request: PhotoRequest) => void photoId(request), sessionHook(o)] },
+    { preValidation: [async (request: PhotoRequest) => void photoId(request), async (request: PhotoRequest) => refuseSameSite(request), sessionHook(o)] },
     async (request, reply) => {
       const session = sessionOf(request);
       const photo = photoById(o.db, photoId(request));

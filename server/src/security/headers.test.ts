@@ -75,6 +75,26 @@ describe('security headers', () => {
     expect((await server.app.inject({ url: '/' })).headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 
+  it.each([
+    // A page on another port or subdomain of this host is refused; the app's own pages and the phone's web view are not.
+    ['same-site', 403],
+    ['same-origin', 200],
+    ['cross-site', 200],
+    ['none', 200],
+    [undefined, 200],
+  ])('answer a photo asked for with Sec-Fetch-Site %s with %i', async (site, status) => {
+    const demo = client(server);
+    await demo.login('demo', 'demo-pass');
+    const { id } = server.dbs.production.prepare('SELECT id FROM photos WHERE deleted_at IS NULL LIMIT 1').get() as { id: number };
+    const headers: Record<string, string> = { cookie: `qv_session=${demo.cookie}` };
+    if (site) headers['sec-fetch-site'] = site;
+    for (const size of [240, 1280]) {
+      const res = await server.app.inject({ url: `/member/api/photos/${size}/${id}.jpg`, headers });
+      expect(res.statusCode).toBe(status);
+      if (status !== 200) expect(res.headers['content-type']).not.toBe('image/jpeg');
+    }
+  });
+
   it('let the app connect to the other report servers its build names, read at each answer', async () => {
     server.settings.connectSources = 'https://a.example, https://b.example';
     try {

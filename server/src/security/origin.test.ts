@@ -12,6 +12,7 @@ const env = useDemoServer();
 
 afterEach(() => {
   env.server.settings.allowedOrigins = defaultSettings().allowedOrigins;
+  env.server.settings.hostNames = defaultSettings().hostNames;
 });
 
 const itemFields = () => demoItemFields(env.report);
@@ -79,5 +80,20 @@ describe('gateway calls from other pages', () => {
     expect(mode()).toBe(1);
     expect((await setMode({}, 0)).statusCode).toBe(200);
     expect(mode()).toBe(0);
+  });
+
+  it.each([
+    // [Host, Origin, host names setting, status]
+    ['evil.example', 'http://evil.example', '', 403],
+    ['evil.example:8080', 'http://evil.example:8080', '', 403],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080', '', 200],
+    ['reports.example.com', 'http://reports.example.com', 'reports.example.com', 200],
+    ['localhost', 'http://localhost', 'reports.example.com', 403],
+  ])('with Host %s and Origin %s (host names %j) answers %i', async (host, origin, hostNames, status) => {
+    env.server.settings.hostNames = hostNames;
+    expect((await setMode({}, 0)).statusCode).toBe(200);
+    const res = await setMode({ host, origin }, 1);
+    expect(res.statusCode).toBe(status);
+    expect(mode()).toBe(status === 200 ? 1 : 0);
   });
 });

@@ -11,10 +11,15 @@ import type { FastifyRequest } from 'fastify';
 import { PHONE_ORIGINS } from '../cors';
 import { ForbiddenError } from '../errors';
 import { listSetting, type ServerSettings } from '../settings';
+import { isOwnHost } from './host-names';
 
-/** Whether the origin is the host and port that the request was addressed to (a scheme's default port may be left out on either side). */
-function isOwnOrigin(origin: string, host: string | undefined): boolean {
-  if (!host) return false;
+/**
+ * Whether the origin is the host and port that the request was addressed to (a scheme's
+ * default port may be left out on either side), under a host name the settings accept.
+ */
+function isOwnOrigin(origin: string, request: FastifyRequest, settings: ServerSettings): boolean {
+  const host = request.headers.host;
+  if (!host || !isOwnHost(host, request, settings)) return false;
   try {
     const from = new URL(origin);
     if (from.protocol !== 'http:' && from.protocol !== 'https:') return false;
@@ -31,7 +36,7 @@ function originVerdict(request: FastifyRequest, settings: ServerSettings): Origi
   const origin = request.headers.origin;
   if (typeof origin === 'string' && origin !== '') {
     if (PHONE_ORIGINS.includes(origin) || listSetting(settings.allowedOrigins).includes(origin)) return 'accepted';
-    return isOwnOrigin(origin, request.headers.host) ? 'accepted' : 'refused';
+    return isOwnOrigin(origin, request, settings) ? 'accepted' : 'refused';
   }
   const site = request.headers['sec-fetch-site'];
   if (typeof site === 'string' && site !== '') return site === 'same-origin' ? 'accepted' : 'refused';

@@ -1,6 +1,6 @@
 import type { ScreenContext, WithPorts } from '../../core/context';
 import { UPLOAD_ENDPOINTS, uploadFieldList } from '../../../../common/uploads';
-import { UPLOAD_FAILED_TEXT, UPLOAD_SLOW_TEXT, uploadProblemHtml } from '../../core/upload-problem';
+import { NOT_KEPT_TEXT, UPLOAD_FAILED_TEXT, UPLOAD_SLOW_TEXT, uploadProblemHtml } from '../../core/upload-problem';
 import type { Kept } from '../../photos';
 import type { QueuedPhoto } from '../../queue';
 import { copy_fail_alert } from '../photo-queue-view';
@@ -122,7 +122,9 @@ function sendFreePhoto(ctx: ScreenContext, address: string): Promise<void> {
   let sentAs: string | null = null;
   const report = (dialog: (kept: boolean) => void, kept: Kept) => {
     if (kept.kind === 'failed') {
+      // A photo that is nowhere is told of wherever the user now is.
       if (onShow()) dialog(false);
+      else ctx.ui.toast(NOT_KEPT_TEXT);
       return;
     }
     if (!onShow() || sentAs !== null) return;

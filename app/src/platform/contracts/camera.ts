@@ -48,7 +48,9 @@ export interface CameraService {
    * web: a file input (with `capture` for the camera) that must open within the tap that
    * asked for it; the photo is turned upright, fitted into the target box and re-encoded on
    * the device, and a thumbnail of it is left at `thumbnailAddress` of the photo's address.
-   * Temporary photos of earlier days are removed as the camera is next used.
+   * Temporary photos of earlier days are removed as the camera is next used; on the web
+   * also at the start, and a temporary photo (or thumbnail) that the app has copied leaves
+   * the storage at once, its bytes staying readable in memory for the page's life.
    * phone: the camera plugin; no thumbnail.
    */
   getPicture(options: CameraOptions): Promise<string | null>;

@@ -70,4 +70,13 @@ export interface SqlService {
    * phone: the plugin can only delete a database, so the file is removed.
    */
   setAside(name: string): Promise<void>;
+  /**
+   * Lets go of every open database and of the engine's hold on their files, so that the next
+   * open() reads the files as they are now: for files that failed under the running app
+   * (removed, or damaged, by something other than the app). Every handle opened before is
+   * closed: its calls reject with SqlError "SQLITE_MISUSE". The data stays for the next open.
+   * web: the SQL worker is stopped and the next call starts a new one, which takes the pool
+   * afresh (a pool whose files are gone is made anew).
+   */
+  restart(): Promise<void>;
 }

@@ -56,6 +56,8 @@ export function createMemorySqlService({ log = consoleLogger }: MemorySqlOptions
   const dbs = new Map<string, Database>();
   /** The handles open on each database. */
   const users = new Map<string, number>();
+  /** The release of each handle still open, for a restart. */
+  const opened = new Set<() => void>();
   let engine: SqlEngine | null = null;
   // One queue for the whole service: calls run one at a time in the order they were made,
   // and each settles on a later turn, as the worker's replies do.
@@ -83,6 +85,13 @@ export function createMemorySqlService({ log = consoleLogger }: MemorySqlOptions
         users.set(name, (users.get(name) ?? 0) + 1);
         const eng = engine;
         let closed = false;
+        const release = () => {
+          closed = true;
+          users.set(name, (users.get(name) ?? 1) - 1);
+          // The database itself stays, for the next open of the name.
+          eng.release(handle);
+        };
+        opened.add(release);
         const live = () => {
           if (closed) throw new SqlError('the database is closed', 'SQLITE_MISUSE');
         };
@@ -100,13 +109,18 @@ export function createMemorySqlService({ log = consoleLogger }: MemorySqlOptions
           close: () =>
             enqueue(() => {
               if (closed) return;
-              closed = true;
-              users.set(name, (users.get(name) ?? 1) - 1);
-              // The database itself stays, for the next open of the name.
-              eng.release(handle);
+              opened.delete(release);
+              release();
             }),
         };
         return database;
+      });
+    },
+
+    restart() {
+      return enqueue(() => {
+        for (const release of [...opened]) release();
+        opened.clear();
       });
     },
 

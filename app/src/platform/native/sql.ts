@@ -177,8 +177,16 @@ export function createNativeSqlService({ plugin, kind, filesystem }: NativeSqlOp
 
   /** The handles open on each database, by the plugin's name. */
   const users = new Map<string, number>();
+  /** The release of each handle still open, for a restart. */
+  const opened = new Set<() => Promise<void>>();
 
   return {
+    restart() {
+      return enqueue(async () => {
+        for (const release of [...opened]) await release();
+      });
+    },
+
     setAside(name) {
       return enqueue(async () => {
         if (!isValidDatabaseName(name)) throw new SqlError(`not a database name: ${JSON.stringify(name)}`, 'SQLITE_CANTOPEN');
@@ -217,6 +225,17 @@ export function createNativeSqlService({ plugin, kind, filesystem }: NativeSqlOp
         }
         let closed = false;
         users.set(database, (users.get(database) ?? 0) + 1);
+        const release = async () => {
+          closed = true;
+          opened.delete(release);
+          const left = (users.get(database) ?? 1) - 1;
+          users.set(database, left);
+          // The plugin has one connection a database: it stays while another handle uses it.
+          if (left > 0) return;
+          await plugin.close({ database }).catch(() => undefined);
+          await plugin.closeConnection({ database }).catch(() => undefined);
+        };
+        opened.add(release);
         const live = () => {
           if (closed) throw new SqlError('the database is closed', 'SQLITE_MISUSE');
         };
@@ -249,14 +268,7 @@ export function createNativeSqlService({ plugin, kind, filesystem }: NativeSqlOp
             }),
           close: () =>
             enqueue(async () => {
-              if (closed) return;
-              closed = true;
-              const left = (users.get(database) ?? 1) - 1;
-              users.set(database, left);
-              // The plugin has one connection a database: it stays while another handle uses it.
-              if (left > 0) return;
-              await plugin.close({ database }).catch(() => undefined);
-              await plugin.closeConnection({ database }).catch(() => undefined);
+              if (!closed) await release();
             }),
         };
         return db;

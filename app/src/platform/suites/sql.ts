@@ -119,6 +119,24 @@ export function sqlContract(subject: () => SqlSubject | Promise<SqlSubject>): vo
       expect((await again.execute('SELECT name FROM t')).rows).toEqual([{ name: 'kept' }]);
     });
 
+    it('closes every handle at a restart and opens the data again after it', async () => {
+      const { service, name, db } = await withTable();
+      await db.execute('INSERT INTO t (id, name) VALUES (?, ?)', [3, 'kept']);
+      const second = await service.open(name);
+      await service.restart();
+      for (const handle of [db, second]) {
+        const err = await handle.execute('SELECT 1').catch((e: unknown) => e);
+        expect(err).toBeInstanceOf(SqlError);
+        expect((err as SqlError).code).toBe('SQLITE_MISUSE');
+      }
+      // A handle closed by the restart closes again without a fault.
+      await db.close();
+      const again = await service.open(name);
+      expect((await again.execute('SELECT name FROM t')).rows).toEqual([{ name: 'kept' }]);
+      await again.execute('INSERT INTO t (id, name) VALUES (?, ?)', [4, 'after']);
+      expect((await again.execute('SELECT COUNT(*) AS n FROM t')).rows).toEqual([{ n: 2 }]);
+    });
+
     it.each(['', '../file.db', 'a/b.db', '/file.db', '.hidden', 'x\0y'])('refuses the database name %j', async (bad) => {
       const { service } = await subject();
       const err = await service.open(bad).catch((e: unknown) => e);

@@ -232,6 +232,80 @@ describe('web camera', () => {
   });
 });
 
+describe('the web camera’s temporary photos', () => {
+  async function setUp(now = Date.now()) {
+    const root = await freshDirectory(`camera-temp-${Date.now()}-${Math.random().toString(36).slice(2)}`);
+    const files = createWebFileSystem({ root: async () => root });
+    const tmp = await root.getDirectoryHandle('tmp', { create: true });
+    const storedNames = async () => {
+      const names: string[] = [];
+      for await (const [name] of tmp.entries()) names.push(name);
+      return names.sort();
+    };
+    const make = () =>
+      createWebCamera({
+        doc: document,
+        files,
+        tempDirectory: WEB_TEMP_DIRECTORY,
+        writeBehind: files.writeBehind,
+        forgetStored: files.forgetStored,
+        now: () => now,
+        log: memoryLogger(),
+      });
+    return { files, storedNames, make };
+  }
+
+  async function take(camera: ReturnType<typeof createWebCamera>) {
+    const taken = camera.getPicture(CONTRACT_CAMERA_OPTIONS);
+    const input = await openCameraInput();
+    const chosen = new DataTransfer();
+    chosen.items.add(new File([await photo(turnedUrl)], 'IMG_0002.jpg', { type: 'image/jpeg' }));
+    input.files = chosen.files;
+    input.dispatchEvent(new Event('change'));
+    const address = await taken;
+    if (!address) throw new Error('no photo');
+    return address;
+  }
+
+  it('leave storage once the app has copied them, and still show where they are on show', async () => {
+    const { files, storedNames, make } = await setUp();
+    const camera = make();
+    const address = await take(camera);
+    const url = await files.displayUrl(address);
+    const name = address.slice(WEB_TEMP_DIRECTORY.length + 1);
+    await expect.poll(storedNames).toEqual([name, `${name}.thumb`].sort());
+    for (const [source, copy] of [
+      [address, 'kept'],
+      [thumbnailAddress(address), 'kept.thumb'],
+    ]) {
+      await files.copy(source, 'opfs:/photos', copy);
+      camera.copied(source);
+    }
+    await expect.poll(storedNames).toEqual([]);
+    // The slot's image and a later read still find the photo.
+    expect((await (await fetch(url)).blob()).size).toBeGreaterThan(0);
+    expect((await files.readBytes(address)).size).toBeGreaterThan(0);
+    expect((await files.list('opfs:/photos')).map((e) => e.name).sort()).toEqual(['kept', 'kept.thumb']);
+    // Only the camera's own temporary photos go.
+    await files.write(WEB_TEMP_DIRECTORY, 'other.jpg', new Blob(['x']));
+    camera.copied(`${WEB_TEMP_DIRECTORY}/other.jpg`);
+    camera.copied('opfs:/photos/kept');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await storedNames()).toEqual(['other.jpg']);
+    expect((await files.list('opfs:/photos')).length).toBe(2);
+  });
+
+  it('of earlier days are removed at the start, those of today stay', async () => {
+    const now = Date.now();
+    const { files, storedNames } = await setUp(now);
+    const old = `camera-${now - 2 * 24 * 60 * 60 * 1000}-0123abcd.jpg`;
+    const today = `camera-${now - 60_000}-89abcdef.jpg`;
+    for (const name of [old, `${old}.thumb`, today]) await files.write(WEB_TEMP_DIRECTORY, name, new Blob(['x']));
+    createWebCamera({ doc: document, files, tempDirectory: WEB_TEMP_DIRECTORY, now: () => now, log: memoryLogger() });
+    await expect.poll(storedNames).toEqual([today]);
+  });
+});
+
 describe('the web digest', () => {
   const ABC = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
   const hex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0')).join('');

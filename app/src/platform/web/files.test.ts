@@ -33,8 +33,14 @@ class FakeFile {
 class FakeDir {
   readonly kind = 'directory';
   readonly children = new Map<string, FakeDir | FakeFile>();
+  /** Removed from its parent: its handle finds nothing any more, as OPFS's does. */
+  gone = false;
   constructor(readonly name: string) {}
+  private here() {
+    if (this.gone) throw domError('NotFoundError');
+  }
   async getDirectoryHandle(name: string, opts?: { create?: boolean }) {
+    this.here();
     let d = this.children.get(name);
     if (!d && opts?.create) this.children.set(name, (d = new FakeDir(name)));
     if (!d) throw domError('NotFoundError');
@@ -42,6 +48,7 @@ class FakeDir {
     return d;
   }
   async getFileHandle(name: string, opts?: { create?: boolean }) {
+    this.here();
     let f = this.children.get(name);
     if (!f && opts?.create) this.children.set(name, (f = new FakeFile(name)));
     if (!f) throw domError('NotFoundError');
@@ -52,6 +59,7 @@ class FakeDir {
     if (!this.children.delete(name)) throw domError('NotFoundError');
   }
   async *entries() {
+    this.here();
     yield* this.children.entries();
   }
 }
@@ -104,6 +112,36 @@ describe('web file system on OPFS', () => {
     const err = await fs.write(WEB_DATA_DIRECTORY, 'full', new Blob([JPEG])).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(FileSystemError);
     expect((err as FileSystemError).code).toBe('QuotaExceededError');
+  });
+
+  it('writes and lists a folder again after it was removed under the app, as a cleared storage leaves it', async () => {
+    const { fs, root } = setup();
+    await fs.write(WEB_DATA_DIRECTORY, 'before', new Blob([JPEG]));
+    const photos = await root.getDirectoryHandle('photos');
+    photos.gone = true;
+    root.children.delete('photos');
+    expect(await fs.list(WEB_DATA_DIRECTORY)).toEqual([]);
+    await fs.write(WEB_DATA_DIRECTORY, 'after', new Blob([JPEG]));
+    expect((await fs.list(WEB_DATA_DIRECTORY)).map((e) => e.name)).toEqual(['after']);
+    expect(new Uint8Array(await (await fs.readBytes('opfs:/photos/after')).arrayBuffer())).toEqual(JPEG);
+  });
+
+  it('takes a file out of storage and keeps reading it from memory, unless an image shows it from storage', async () => {
+    const { fs, root } = setup();
+    const first = await fs.write(WEB_TEMP_DIRECTORY, 'first.jpg', new Blob([JPEG]));
+    await fs.forgetStored(first.address);
+    const tmp = await root.getDirectoryHandle('tmp');
+    expect([...tmp.children.keys()]).toEqual([]);
+    expect(new Uint8Array(await (await fs.readBytes(first.address)).arrayBuffer())).toEqual(JPEG);
+    expect(await fs.list(WEB_TEMP_DIRECTORY)).toEqual([]);
+    // A URL made of the stored file reads the storage: the file stays.
+    const shown = await fs.write(WEB_TEMP_DIRECTORY, 'shown.jpg', new Blob([JPEG]));
+    await fs.displayUrl(shown.address);
+    await fs.forgetStored(shown.address);
+    expect([...tmp.children.keys()]).toEqual(['shown.jpg']);
+    // A removal ends the reads from memory.
+    await fs.remove(first.address);
+    await expect(fs.readBytes(first.address)).rejects.toBeInstanceOf(FileNotFoundError);
   });
 
   it.each([

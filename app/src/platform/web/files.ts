@@ -57,6 +57,13 @@ export interface WebFileSystem extends FileSystem {
    * once and which no later start of the app reads back.
    */
   writeBehind(directory: string, name: string, data: Blob): HeldWrite;
+  /**
+   * Takes a file out of storage but keeps its bytes in memory for the page's life: every read
+   * of the address, and the object URL handed out for it, still serve them; a later write or
+   * removal of the address ends that. For a camera's temporary photo once the app holds its
+   * own copy: an image on show keeps its source, and the storage keeps no leftover.
+   */
+  forgetStored(address: string): Promise<void>;
 }
 
 function domName(e: unknown): string {
@@ -96,6 +103,22 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSys
     return handle;
   }
 
+  /**
+   * Runs `use` on the folder's handle. A folder removed under the app (the browser cleared
+   * or evicted the origin's storage) leaves the kept handle finding nothing: the folder is
+   * then looked up, and made, anew, and `use` runs once more.
+   */
+  async function inDirectory<T>(dir: AppDirectory, use: (handle: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const kept = directory(dir);
+    try {
+      return await use(await kept);
+    } catch (e) {
+      if (domName(e) !== 'NotFoundError' || dirs.get(dir) !== kept) throw e;
+      dirs.delete(dir);
+      return use(await directory(dir));
+    }
+  }
+
   async function fileHandle(address: string): Promise<FileSystemFileHandle> {
     const { directory: dir, name } = book.parseFile(address);
     try {
@@ -111,8 +134,16 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSys
   const pending = new Map<string, Promise<void>>();
   const settledWrite = (address: string): Promise<void> => pending.get(address) ?? Promise.resolve();
 
+  /** The files taken out of storage whose bytes the page keeps reading (forgetStored). */
+  const forgotten = new Map<string, File>();
+  /**
+   * The addresses whose object URL was made of the file in storage: such a URL reads the
+   * storage, so the file stays there while the URL is handed out.
+   */
+  const shownFromStorage = new Set<string>();
+
   async function readFile(address: string): Promise<File> {
-    const kept = held.get(address);
+    const kept = held.get(address) ?? forgotten.get(address);
     if (kept) return kept;
     const handle = await fileHandle(address);
     try {
@@ -126,7 +157,7 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSys
   async function store(dir: AppDirectory, address: string, name: string, data: Blob): Promise<void> {
     let writable: FileSystemWritableFileStream | undefined;
     try {
-      const handle = await (await directory(dir)).getFileHandle(name, { create: true });
+      const handle = await inDirectory(dir, (d) => d.getFileHandle(name, { create: true }));
       // The stream writes into a side file that replaces the old content only on close,
       // so a failed copy never leaves half a photo under the name.
       writable = await handle.createWritable();
@@ -143,9 +174,11 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSys
     const address = book.fileAddress(dir, checkFileName(name));
     await settledWrite(address);
     held.delete(address);
+    forgotten.delete(address);
     await store(dir, address, name, data);
     // An object URL handed out for the old content would show the old photo.
     urls.release(address);
+    shownFromStorage.delete(address);
     return { address, name, size: data.size };
   }
 
@@ -155,7 +188,9 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSys
     const file = new File([data], name, { type: data.type, lastModified: Date.now() });
     const before = settledWrite(address);
     held.set(address, file);
+    forgotten.delete(address);
     urls.release(address);
+    shownFromStorage.delete(address);
     const written = before.then(async () => {
       // Written again or removed meanwhile: these bytes are no longer the file's.
       if (held.get(address) !== file) return;
@@ -199,8 +234,12 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSys
       const inMemory = new Map([...held].filter(([address]) => address.startsWith(prefix)));
       for (const [address, file] of inMemory) found.push(Promise.resolve({ address, name: file.name, size: file.size }));
       try {
-        const handle = await directory(dir);
-        for await (const [name, entry] of handle.entries()) {
+        const entries = await inDirectory(dir, async (handle) => {
+          const all: [string, FileSystemHandle][] = [];
+          for await (const entry of handle.entries()) all.push(entry);
+          return all;
+        });
+        for (const [name, entry] of entries) {
           // Only plain files under names an address can carry; anything else is not the app's.
           if (entry.kind !== 'file' || !isSafeFileName(name)) continue;
           const address = book.fileAddress(dir, name);
@@ -218,10 +257,29 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSys
       return (await Promise.all(found)).filter((e): e is FileEntry => e !== null);
     },
 
+    async forgetStored(address) {
+      const { directory: dir, name } = book.parseFile(address);
+      if (shownFromStorage.has(address)) return;
+      const file = await readFile(address);
+      // A file read from storage is only a view of it: its bytes are read into memory first.
+      const bytes = held.get(address) === file ? file : new File([await file.arrayBuffer()], file.name, { type: file.type, lastModified: file.lastModified });
+      forgotten.set(address, bytes);
+      await settledWrite(address);
+      held.delete(address);
+      try {
+        await (await directory(dir)).removeEntry(name);
+      } catch (e) {
+        const err = wrap(e, address);
+        if (!(err instanceof FileNotFoundError)) throw err;
+      }
+    },
+
     async remove(address) {
       const { directory: dir, name } = book.parseFile(address);
       urls.release(address);
+      shownFromStorage.delete(address);
       held.delete(address);
+      forgotten.delete(address);
       await settledWrite(address);
       try {
         await (await directory(dir)).removeEntry(name);
@@ -231,8 +289,15 @@ export function createWebFileSystem(opts: WebFileSystemOptions = {}): WebFileSys
       }
     },
 
-    displayUrl: (address) => urls.get(address, () => readFile(address).then(typedBlob)),
+    displayUrl: (address) =>
+      urls.get(address, async () => {
+        if (!held.has(address) && !forgotten.has(address)) shownFromStorage.add(address);
+        return typedBlob(await readFile(address));
+      }),
 
-    release: (address) => urls.release(address),
+    release(address) {
+      shownFromStorage.delete(address);
+      urls.release(address);
+    },
   };
 }

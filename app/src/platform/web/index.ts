@@ -50,8 +50,27 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
   // Outside a secure context (a phone opening the app over plain http from another host) the
   // browser offers no private storage and no WebCrypto: those ports then say "unavailable".
   const secure = win.isSecureContext;
-  const files = createWebFileSystem({ storage: secure ? win.navigator.storage : null });
+  const stored = createWebFileSystem({ storage: secure ? win.navigator.storage : null });
   const log = opts.log ?? consoleLogger;
+  // The camera's picker and resize worker come with the first photo.
+  const camera = createWebCamera({
+    doc: win.document,
+    files: stored,
+    tempDirectory: WEB_TEMP_DIRECTORY,
+    writeBehind: stored.writeBehind,
+    forgetStored: stored.forgetStored,
+    randomBytes: (buf) => win.crypto.getRandomValues(buf),
+    log,
+  });
+  // A temporary photo that the app has copied is the camera's to take away.
+  const files: typeof stored = {
+    ...stored,
+    async copy(address, directory, name) {
+      const entry = await stored.copy(address, directory, name);
+      camera.copied(address);
+      return entry;
+    },
+  };
   // Photos are hashed for their uploads in a worker, so that their bytes are not held in the page.
   const subtle = win.crypto?.subtle;
   const line = quietHttp(webHttp(win.fetch.bind(win), subtle, createDigest({ subtle, log })), win);
@@ -87,15 +106,7 @@ export function createWebPlatform(win: Window, opts: WebPlatformOptions): Platfo
       },
     }),
     files,
-    // The camera's picker and resize worker come with the first photo.
-    camera: createWebCamera({
-      doc: win.document,
-      files,
-      tempDirectory: WEB_TEMP_DIRECTORY,
-      writeBehind: files.writeBehind,
-      randomBytes: (buf) => win.crypto.getRandomValues(buf),
-      log,
-    }),
+    camera,
     push: createWebPush(win, (...a) => log.log(...a)),
     offlinePhotos: createWebOfflinePhotos({ workers: win.navigator.serviceWorker ?? null, log: (...a) => log.log(...a) }),
   };

@@ -64,7 +64,7 @@ export function createWebSqlService(opts: WebSqlOptions = {}): SqlService {
   const storage = opts.storage === undefined ? globalThis.navigator?.storage : opts.storage;
   if (!createWorker) {
     const none = () => Promise.reject(unavailable('sql', 'this browser runs no workers'));
-    return { open: none, setAside: none };
+    return { open: none, setAside: none, restart: none };
   }
 
   const worker = createWorkerClient<SqlWorkerCalls>({
@@ -95,20 +95,25 @@ export function createWebSqlService(opts: WebSqlOptions = {}): SqlService {
     );
   }
 
+  /** Counts the restarts: a handle of an earlier worker is closed. */
+  let generation = 0;
+
   function database(db: number): SqlDatabase {
+    const born = generation;
     let closed = false;
+    const isClosed = () => closed || born !== generation;
     const closedError = () => Promise.reject(new SqlError('the database is closed', 'SQLITE_MISUSE'));
     return {
       execute(sql: string, params: SqlValue[] = []): Promise<SqlResult> {
-        if (closed) return closedError();
+        if (isClosed()) return closedError();
         return worker.call('execute', { db, sql, params });
       },
       transaction(statements: SqlStatement[]): Promise<SqlResult[]> {
-        if (closed) return closedError();
+        if (isClosed()) return closedError();
         return worker.call('transaction', { db, statements });
       },
       async close(): Promise<void> {
-        if (closed) return;
+        if (isClosed()) return;
         closed = true;
         await worker.call('close', { db });
       },
@@ -124,6 +129,13 @@ export function createWebSqlService(opts: WebSqlOptions = {}): SqlService {
     },
     async setAside(name: string): Promise<void> {
       await worker.call('setAside', { name, lockWaitMs });
+    },
+    async restart(): Promise<void> {
+      // The worker holds the pool's files and its lock for its whole life: a new one takes
+      // both afresh, and makes the pool anew where its files are gone.
+      generation++;
+      worker.restart(new SqlError('the database was closed by a restart', 'SQLITE_MISUSE'));
+      log.log('SQL engine: restarted');
     },
   };
 }

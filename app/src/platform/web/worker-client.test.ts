@@ -85,6 +85,31 @@ describe('worker client', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('at a restart stops the worker, fails the calls in flight, and starts a new one with the next call, a failed worker too', async () => {
+    const started: ReturnType<typeof fakeWorker<Calls>>[] = [];
+    const client = createWorkerClient<Calls>({
+      createWorker: () => {
+        const w = fakeWorker<Calls>({ double: ({ n }) => n * 2, fail: () => Promise.reject(new Error('x')) });
+        started.push(w);
+        return w;
+      },
+      onCrash: (message) => new Error(`crashed: ${message}`),
+    });
+    const inFlight = client.call('double', { n: 1 });
+    await Promise.resolve();
+    client.restart(new Error('restarted'));
+    await expect(inFlight).rejects.toThrow('restarted');
+    expect(started[0]?.terminated).toBe(true);
+    expect(await client.call('double', { n: 2 })).toBe(4);
+    expect(started).toHaveLength(2);
+    started[1]?.crash('out of memory');
+    await expect(client.call('double', { n: 3 })).rejects.toThrow('crashed: out of memory');
+    client.restart(new Error('restarted'));
+    expect(client.failure()).toBeNull();
+    expect(await client.call('double', { n: 5 })).toBe(10);
+    expect(started).toHaveLength(3);
+  });
+
   it('tells of a response that cannot be read', async () => {
     const worker = fakeWorker<Calls>({ double: ({ n }) => n, fail: () => Promise.reject(new Error('x')) });
     let unreadable = 0;

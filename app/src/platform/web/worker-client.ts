@@ -42,6 +42,11 @@ export interface WorkerClient<C extends WorkerCalls<C>> {
   call<K extends keyof C & string>(kind: K, args: C[K]['request']): Promise<C[K]['result']>;
   /** The error of the worker's failure, or null while it works. */
   failure(): Error | null;
+  /**
+   * Stops the worker, whether it works or failed: the calls in flight reject with `error`, and
+   * the next call starts a new worker.
+   */
+  restart(error: Error): void;
 }
 
 interface Pending {
@@ -107,5 +112,9 @@ export function createWorkerClient<C extends WorkerCalls<C>>(opts: WorkerClientO
       });
     },
     failure: () => failed,
+    restart(error) {
+      fail(error);
+      failed = null;
+    },
   };
 }

@@ -172,6 +172,29 @@ describe('ajax_import_free_shoot_photo', () => {
   });
 });
 
+describe('the right to import', () => {
+  const setRights = (free: number, all: number) =>
+    env.server.dbs.production.prepare('UPDATE shoot_persons SET auth_free_shooting = ?, auth_edit_all_report = ? WHERE id = 1').run(free, all);
+
+  it.each([
+    // [right to free shooting, right to every report, status]
+    [0, 0, 403],
+    [0, 1, 200],
+    [1, 0, 200],
+  ])('free shooting %i, every report %i: both imports answer %i', async (free, all, status) => {
+    const report = freshReport();
+    const [one, two] = await album(report, 2);
+    setRights(free, all);
+    try {
+      expect((await single(report, 'shoot_item', report.before[0].id, DECISION_SLOT, one.tile)).status).toBe(status);
+      expect((await bulk(report, report.before[1].id, [[two.tile, 1]])).status).toBe(status);
+      expect(item(report, report.before[0].id).size + item(report, report.before[1].id).size).toBe(status === 200 ? 2 : 0);
+    } finally {
+      setRights(1, 1);
+    }
+  });
+});
+
 describe('a free photo whose file is gone', () => {
   it('is not imported: 404 and no row', async () => {
     const report = freshReport();

@@ -14,6 +14,7 @@ import { DECISION_SLOT, SLOT_NAMES, isSlotName, photoSetKind, slotsOf } from '..
 import type { Command } from '../../../../common/wire';
 import { countParam, textParam, type SessionContext } from '../../call';
 import { isFreePhotoName, liveFreePhoto } from '../../db/free-photos';
+import { mayUseFreePhotos } from '../../db/people';
 import { compactExtras, insertPhoto, livePhotos, type PhotoRow, type PhotoSet } from '../../db/photos';
 import type { Report } from '../../db/report-access';
 import { itemOfReport, type ShootItem } from '../../db/shoot-items';
@@ -86,8 +87,14 @@ function fileInto(ctx: SessionContext, set: PhotoSet, slot: string, beforeAfter:
   );
 }
 
+/** Importing free photos needs the right to free shooting or to edit every report. */
+function requireImportRight(ctx: SessionContext): void {
+  if (!mayUseFreePhotos(ctx.db, ctx.session.shoot_person_id, true)) throw new ForbiddenError('the person may not import free photos');
+}
+
 export function ajax_import_free_shoot_photos(ctx: SessionContext): Command[] {
   const report = requireReport(ctx);
+  requireImportRight(ctx);
   const item = targetItem(ctx, report);
   const photos = selectionOrder(textParam(ctx, 'select_free_shooting_photos')).map((name) => freePhoto(ctx, report, name));
   const set = itemSet(report, item.id);
@@ -102,6 +109,7 @@ export function ajax_import_free_shoot_photos(ctx: SessionContext): Command[] {
 
 export function ajax_import_free_shoot_photo(ctx: SessionContext): Command[] {
   const report = requireReport(ctx);
+  requireImportRight(ctx);
   const mode = textParam(ctx, 'shoot_input_mode') ?? '';
   const kind = photoSetKind(mode);
   if (kind === 'item' && mode !== 'shoot_item' && mode !== 'add_shoot_item')

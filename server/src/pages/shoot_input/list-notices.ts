@@ -5,7 +5,8 @@ import type { Command } from '../../../../common/wire';
 import { textParam, type SessionContext } from '../../call';
 import { saveItemOrder } from '../../db/item-texts';
 import { approveItems, markReportApproved, markReportCompleted, markSentToAssociation, recordNotice } from '../../db/notices';
-import { listedItems } from '../../db/shoot-items';
+import { liveItemPhotosOfReport } from '../../db/photos';
+import { listedItems, type ShootItem } from '../../db/shoot-items';
 import { BadRequestError } from '../../errors';
 import { requireReport } from './context';
 import { asksForNotice, NO_RECIPIENT, RELOAD_LIST, requireRecipient, SEND_FAILED, sendFails } from './item-notices';
@@ -63,16 +64,50 @@ export function ajax_send_all_notification(ctx: SessionContext): Command[] {
   return [{ type: 'toast', text: '帳票の撮影完了通知を送信しました。' }, RELOAD_LIST];
 }
 
+/** The reply's line naming the items left out for one reason, or nothing when there are none. */
+function skippedLine(label: string, items: readonly ShootItem[]): string[] {
+  return items.length === 0 ? [] : [`${label}: ${items.map((i) => i.name).join('、')}`];
+}
+
+/**
+ * Approves the report: every listed item that can be approved, which is one that has a
+ * photo and no open reshoot order. When some cannot be, the others are approved, the report
+ * itself is not (nor is its approval sent), and the reply names those left out in a message
+ * that stays until it is closed; the list shows the new approvals when it is next loaded.
+ */
 export function ajax_sum_approval_notification(ctx: SessionContext): Command[] {
   const report = requireReport(ctx);
   const n = noticeContext(ctx.db, ctx.session, report);
   requireRecipient(n);
   const notify = asksForNotice(ctx, n, 'is_approval_notification_enabled', n.member.approval_notices);
+  const items = listedItems(ctx.db, report.id);
+  const photos = liveItemPhotosOfReport(ctx.db, report.id);
+  const inReshoot = items.filter((i) => i.reshoot_at !== null);
+  const unshot = items.filter((i) => i.reshoot_at === null && !photos.has(i.id));
+  const approvable = items.filter((i) => i.reshoot_at === null && photos.has(i.id));
+  if (inReshoot.length > 0 || unshot.length > 0) {
+    approveItems(
+      ctx.db,
+      approvable.map((i) => i.id),
+      ctx.now,
+    );
+    ctx.request.log.info(
+      { report_id: report.id, approved: approvable.length, reshoot: inReshoot.length, unshot: unshot.length },
+      'report approval: items left out',
+    );
+    const first =
+      approvable.length > 0
+        ? '承認できない撮影項目があるため、帳票は承認していません。それ以外の撮影項目を承認しました。'
+        : '承認できる撮影項目がないため、帳票は承認していません。';
+    const text = [first, ...skippedLine('再撮影指示中', inReshoot), ...skippedLine('写真なし', unshot)].join('\n');
+    // No reload of the list: its loading would close the message before it is read.
+    return [{ type: 'alert', text }];
+  }
   if (notify && sendFails(ctx)) return [SEND_FAILED];
   ctx.db.transaction(() => {
     approveItems(
       ctx.db,
-      listedItems(ctx.db, report.id).map((i) => i.id),
+      approvable.map((i) => i.id),
       ctx.now,
     );
     markReportApproved(ctx.db, report.id, ctx.now);

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Command } from '../../../../common/wire';
-import { noticesOfReport, reportNotices } from '../../db/notices';
+import { noticesOfReport, orderReshoot, reportNotices } from '../../db/notices';
+import { insertPhoto } from '../../db/photos';
 import { itemById } from '../../db/shoot-items';
 import { outsiderReport, reportItems, useDemoServer, type DemoReport } from '../../shoot-test-helpers';
 import { client, dom, htmlFor, type Client } from '../../test-helpers';
@@ -268,14 +269,69 @@ describe('the report’s approval', () => {
   const approveAll = (c: Client, r: DemoReport, notify: string) =>
     c.call('shoot_input', 'ajax_sum_approval_notification', { report_id: String(r.id), is_approval_notification_enabled: notify, is_no_notification: '0' });
 
+  /** Gives each item of the sides a stored photo in its decision slot. */
+  const photograph = (items: readonly { id: number; before_after: number }[], r: DemoReport) => {
+    for (const i of items) {
+      insertPhoto(
+        db(),
+        {
+          set: { reportId: r.id, kind: 'item', shootItemId: i.id },
+          fileName: 'result_photo_decision_file',
+          beforeAfter: i.before_after,
+          filePath: `test/${i.id}.jpg`,
+          width: 8,
+          height: 8,
+          byteSize: 100,
+          uploadedBy: 1,
+        },
+        new Date(),
+      );
+    }
+  };
+
   it('approves every item of both sides, the recipient’s only', async () => {
     const r = reports[15];
+    photograph([...r.before, ...r.after], r);
     expect((await approveAll(env.demo, r, '1')).status).toBe(403);
     const res = await approveAll(approver, r, '1');
     expect(res.commands).toEqual([{ type: 'toast', text: '帳票の承認通知を送信しました。' }, RELOAD]);
     for (const i of [...r.before, ...r.after]) expect(itemById(db(), i.id)!.approved_at).not.toBeNull();
     expect(reportNotices(db(), r.id).approved_at).not.toBeNull();
     expect(noticesOfReport(db(), r.id).map((n) => n.kind)).toEqual(['report_approval']);
+  });
+
+  it('leaves out the items without a photo and those with an open reshoot order, names them, and does not approve the report', async () => {
+    const r = reports[30];
+    const [ordered, shot, ...unshot] = r.before;
+    photograph([ordered, shot, ...r.after], r);
+    orderReshoot(db(), [ordered.id], '手ぶれ', new Date());
+    const res = await approveAll(approver, r, '1');
+    expect(res.commands).toEqual([
+      {
+        type: 'alert',
+        text: [
+          '承認できない撮影項目があるため、帳票は承認していません。それ以外の撮影項目を承認しました。',
+          `再撮影指示中: ${itemById(db(), ordered.id)!.name}`,
+          `写真なし: ${unshot.map((i) => itemById(db(), i.id)!.name).join('、')}`,
+        ].join('\n'),
+      },
+    ]);
+    expect(itemById(db(), ordered.id)).toMatchObject({ approved_at: null, reshoot_reason: '手ぶれ' });
+    for (const i of unshot) expect(itemById(db(), i.id)!.approved_at).toBeNull();
+    for (const i of [shot, ...r.after]) expect(itemById(db(), i.id)!.approved_at).not.toBeNull();
+    expect(reportNotices(db(), r.id).approved_at).toBeNull();
+    expect(noticesOfReport(db(), r.id)).toEqual([]);
+  });
+
+  it('approves nothing of a report none of whose items can be', async () => {
+    const r = reports[31];
+    const res = await approveAll(approver, r, '0');
+    expect(res.commands[0]).toMatchObject({
+      type: 'alert',
+      text: expect.stringMatching(/^承認できる撮影項目がないため、帳票は承認していません。\n写真なし: /),
+    });
+    for (const i of [...r.before, ...r.after]) expect(itemById(db(), i.id)!.approved_at).toBeNull();
+    expect(reportNotices(db(), r.id).approved_at).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import { HIDDEN_INPUTS as H } from '../../../../../common/markup-names';
 import { extraNumber, isSlotName, type Side } from '../../../../../common/slots';
 import type { ScreenContext } from '../../../core/context';
 import { errorHtml } from '../../../core/ui';
+import { NOT_KEPT_TEXT } from '../../../core/upload-problem';
 import { COPY_FAIL_TEXT, copy_fail_alert } from '../../photo-queue-view';
 import { converting_scheme_path, image_display, type ShootInputScreen } from '../slots/photo-display';
 import { queuedItemId, queuedPhoto, uploadEndpoint, uploadFields, type PhotoContext } from './photo-record';
@@ -145,6 +146,8 @@ function sendPhoto(s: ShootInputScreen, address: string, slot: string, chip: str
     void ended().then(() => {
       if (!onScreen()) {
         ctx.log.log('uploadFile: 撮影した画面はもう表示されていません');
+        // A photo that is nowhere is told of wherever the user now is.
+        if (kept.kind === 'failed') ctx.ui.toast(NOT_KEPT_TEXT);
         return;
       }
       dialog(kept.kind === 'kept');
