@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
+import { findJapaneseFont, NO_JAPANESE_FONT } from '../scripts/japanese-font.mjs';
 import { createServer } from '../server/src/app';
 import { TestSettings } from '../server/src/test-settings';
 // The handle's declaration of window.__qv, for every page function of the tests.
@@ -74,9 +75,17 @@ export const CHROMIUM_ARGS = [
   '--disable-default-apps',
 ];
 
+let fontFound = false;
+
+/**
+ * The Chromium the tests drive, once a Japanese font is known to be there: without one every
+ * Japanese glyph is an empty box of one width, and the look tests would measure no phone's text.
+ */
 export function chromiumPath(): string {
   const p = findChromium();
   if (!p) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  fontFound ||= findJapaneseFont() !== null;
+  if (!fontFound) throw new Error(NO_JAPANESE_FONT);
   return p;
 }
 
