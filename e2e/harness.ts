@@ -307,18 +307,39 @@ export async function dialogText(page: Page): Promise<string> {
   return (await dialog.locator('.dialog-text').innerHTML()).trim();
 }
 
-/** Notes the text of every toast shown from now on: a toast may be gone by the time it is asked for. */
+/**
+ * Notes, in the page's `window[key]`, the markup (or the text) of every element matching the
+ * selector that is shown from now on: a toast or a dialog may be gone by the time it is asked for.
+ */
+async function watchShown(page: Page, key: string, selector: string, markup: boolean): Promise<void> {
+  await page.evaluate(
+    ({ key, selector, markup }) => {
+      const seen: string[] = [];
+      (window as unknown as Record<string, string[]>)[key] = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof Element)
+              for (const t of node.matches(selector) ? [node] : node.querySelectorAll(selector)) seen.push((markup ? t.innerHTML : t.textContent) ?? '');
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    { key, selector, markup },
+  );
+}
+
+/** Notes the text of every toast shown from now on. */
 export async function watchToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element)
-            for (const t of node.matches('.toast-text') ? [node] : node.querySelectorAll('.toast-text')) seen.push(t.textContent ?? '');
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchShown(page, '__toasts', '.toast-text', false);
+}
+
+/** Notes the markup of every dialog's text shown from now on; `dialogsShown` lists them. */
+export async function watchDialogs(page: Page): Promise<void> {
+  await watchShown(page, '__dialogs', '.dialog-text', true);
+}
+
+/** The dialogs' texts shown since watchDialogs, in order. */
+export function dialogsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __dialogs: string[] }).__dialogs.map((t) => t.trim()));
 }
 
 /** Whether a toast with the text has been shown since watchToasts. */

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LoginScreen, screen, sessionValue, storageValue } from './app-model';
-import { callsNamed as calls, dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { callsNamed as calls, dialogsShown, dialogText, openApp, settled, tap, useBrowserAndServer, watchDialogs } from './harness';
 import { APPROVER, givePhoto, ItemTexts, runSql, storedItem, storedNotices } from './models/item-texts';
 import { still } from './look-audit';
 import { openPhone, touch, touchMoving } from './look-walk';
@@ -41,15 +41,7 @@ describe('the reshoot screen', () => {
     const { page, context } = await openPhone(env.browser, env.server, 390);
     await (await new LoginScreen(page).logIn(APPROVER.id, APPROVER.password)).loaded();
     await openReport(page, r.reportId);
-    await page.evaluate(() => {
-      const asked: string[] = [];
-      (window as unknown as { __asked: string[] }).__asked = asked;
-      new MutationObserver((changes) => {
-        for (const change of changes)
-          for (const node of change.addedNodes)
-            if (node instanceof Element && node.matches('.dialog')) asked.push(node.querySelector('.dialog-text')?.innerHTML ?? '');
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    await watchDialogs(page);
     await touch(page, `${LIST} .reshoot_item_add[data-add_reshoot_item_id="${r.items[0].before}"]`);
     await touchMoving(page, `${LIST} .toolbar_ext_shoot_list_toolbar-inner_up .reshoot_label`);
     await screen(page, 'reshoot').waitFor();
@@ -60,7 +52,7 @@ describe('the reshoot screen', () => {
     await touch(page, '.dialog.modal-in .dialog-button:has-text("送信")');
     await page.locator(POPUP).waitFor({ state: 'hidden' });
     await settled(page);
-    expect(await page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toEqual(['選択された撮影項目の<br>再撮影通知をおこないます。']);
+    expect(await dialogsShown(page)).toEqual(['選択された撮影項目の<br>再撮影通知をおこないます。']);
     await context.close();
   });
 
