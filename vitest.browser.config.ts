@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { HTTP_CONTRACT_PATH, createContractServer, type ContractPart, type ContractRequest } from './app/src/platform/suites/http-server.ts';
 import { findChromium } from './scripts/chromium.mjs';
+import { findJapaneseFont, NO_JAPANESE_FONT } from './scripts/japanese-font.mjs';
 
 // The web adapters' tests in the browser: Vitest's browser mode, driving Debian's Chromium
 // through Playwright (no browser of Playwright's own is needed), on a dev server that also
@@ -67,6 +68,8 @@ function httpContractServer(): Plugin {
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+// The text of these pages is drawn as a phone draws it, with a Japanese font, or not at all.
+if (!findJapaneseFont()) throw new Error(NO_JAPANESE_FONT);
 
 export default defineConfig({
   plugins: [httpContractServer()],

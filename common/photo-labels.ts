@@ -17,6 +17,11 @@ export function sideLabel(side: unknown): string {
   return Number(side) === 1 ? '施工後' : '施工前';
 }
 
+/** What an item without this side says: on the side's screen, and when a photo is asked for there. */
+export function noSideItemText(side: unknown): string {
+  return `この撮影項目には${sideLabel(side)}の項目がありません。`;
+}
+
 /** The names of the photo sets that are not a shoot item's, by their item type. */
 export const SET_LABELS: Readonly<Record<string, string> & Record<'fullview_item' | 'before_after_item' | 'free_shooting_item', string>> = {
   fullview_item: '全景写真',

@@ -327,6 +327,24 @@ describe('selection', () => {
     await context.close();
   });
 
+  it('a tap on a photo marks its tile and another takes the mark, opening no browser; each mark is a fingertip square', async () => {
+    const { page, context, album, server } = await withPhotos();
+    await album.tapLabel('left');
+    const side = async (part: string) => {
+      const box = await album.tile(server[0].name).locator(part).boundingBox();
+      return box ? Math.min(box.width, box.height) : 0;
+    };
+    expect(await side('.free_shooting_circle_o')).toBeGreaterThanOrEqual(44);
+    await album.tapPhoto(server[0].name);
+    await expect.poll(() => album.checkedIds()).toEqual([server[0].name]);
+    expect(await side('.free_shooting_check_circle')).toBeGreaterThanOrEqual(44);
+    await album.tapPhoto(server[0].name);
+    await expect.poll(() => album.checkedIds()).toEqual([]);
+    await settled(page);
+    expect(await page.locator('.photo-browser-popup').count()).toBe(0);
+    await context.close();
+  });
+
   it('a delete without a selected tile sends nothing; "選択クリア" takes every mark back; "戻る" leaves selection', async () => {
     const { page, context, album, server, queuedTile, traffic } = await withPhotos();
     await album.tapLabel('left');

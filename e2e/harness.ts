@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
+import { findJapaneseFont, NO_JAPANESE_FONT } from '../scripts/japanese-font.mjs';
 import { createServer } from '../server/src/app';
 import { TestSettings } from '../server/src/test-settings';
 // The handle's declaration of window.__qv, for every page function of the tests.
@@ -74,9 +75,17 @@ export const CHROMIUM_ARGS = [
   '--disable-default-apps',
 ];
 
+let fontFound = false;
+
+/**
+ * The Chromium the tests drive, once a Japanese font is known to be there: without one every
+ * Japanese glyph is an empty box of one width, and the look tests would measure no phone's text.
+ */
 export function chromiumPath(): string {
   const p = findChromium();
   if (!p) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  fontFound ||= findJapaneseFont() !== null;
+  if (!fontFound) throw new Error(NO_JAPANESE_FONT);
   return p;
 }
 
@@ -326,18 +335,39 @@ export async function expectWaitingDialog(page: Page, text: string): Promise<voi
 export const BOLD = { filled: true, weight: 700 } as const;
 export const PLAIN = { filled: false, weight: 500 } as const;
 
-/** Notes the text of every toast shown from now on: a toast may be gone by the time it is asked for. */
+/**
+ * Notes, in the page's `window[key]`, the markup (or the text) of every element matching the
+ * selector that is shown from now on: a toast or a dialog may be gone by the time it is asked for.
+ */
+async function watchShown(page: Page, key: string, selector: string, markup: boolean): Promise<void> {
+  await page.evaluate(
+    ({ key, selector, markup }) => {
+      const seen: string[] = [];
+      (window as unknown as Record<string, string[]>)[key] = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof Element)
+              for (const t of node.matches(selector) ? [node] : node.querySelectorAll(selector)) seen.push((markup ? t.innerHTML : t.textContent) ?? '');
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    { key, selector, markup },
+  );
+}
+
+/** Notes the text of every toast shown from now on. */
 export async function watchToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof Element)
-            for (const t of node.matches('.toast-text') ? [node] : node.querySelectorAll('.toast-text')) seen.push(t.textContent ?? '');
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchShown(page, '__toasts', '.toast-text', false);
+}
+
+/** Notes the markup of every dialog's text shown from now on; `dialogsShown` lists them. */
+export async function watchDialogs(page: Page): Promise<void> {
+  await watchShown(page, '__dialogs', '.dialog-text', true);
+}
+
+/** The dialogs' texts shown since watchDialogs, in order. */
+export function dialogsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __dialogs: string[] }).__dialogs.map((t) => t.trim()));
 }
 
 /** Whether a toast with the text has been shown since watchToasts. */

@@ -124,6 +124,31 @@ describe('a comment', () => {
   });
 });
 
+describe('the comment tabs', () => {
+  it('show which comment is being edited: the chosen tab alone is filled in the theme colour', async () => {
+    const { page, context } = await openApp(env.browser, env.server);
+    await logInAsDemo(page);
+    const { texts } = await openItem(page, 0);
+    const labels = page.locator('.page[data-name="shoot_input"] .before_block .tab_labels label');
+    const looks = () => labels.evaluateAll((all) => all.map((l) => `${getComputedStyle(l).backgroundColor} ${getComputedStyle(l).color}`));
+    const theme = await labels.first().evaluate((l) => {
+      const probe = l.ownerDocument.createElement('div');
+      probe.style.backgroundColor = 'var(--f7-theme-color)';
+      l.append(probe);
+      const colour = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return colour;
+    });
+    for (const n of [1, 2, 3] as const) {
+      await texts.tab(0, n);
+      // Once the buttons' colour transition is over.
+      await expect.poll(async () => (await looks())[n - 1]).toBe(`${theme} rgb(255, 255, 255)`);
+      expect((await looks()).filter((_, i) => i !== n - 1).every((look) => !look.startsWith(theme))).toBe(true);
+    }
+    await context.close();
+  });
+});
+
 describe('the templates', () => {
   it('fill the comment of the tab on show, which is saved with its number', async () => {
     const { page, context, traffic } = await openApp(env.browser, env.server);

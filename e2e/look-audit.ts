@@ -179,7 +179,7 @@ export async function targetFindings(page: Page): Promise<TargetFinding[]> {
   );
 }
 
-/** An element that reaches past the screen's sides, or text cut short in its box. */
+/** An element that reaches past the screen's sides, or text cut short or broken in its box. */
 export interface OverflowFinding {
   element: string;
   left: number;
@@ -187,50 +187,95 @@ export interface OverflowFinding {
   /** Set for text cut short: its full width against its box's. */
   textWidth?: number;
   boxWidth?: number;
+  /** Set for the label of a one-line control that runs on to more lines. */
+  lines?: number;
 }
+
+/** The least room between a button's label and either side of the button, in CSS pixels. */
+export const MIN_LABEL_EDGE = 8;
+
+/**
+ * The controls whose label is one line by design: buttons, links, tabs, chips and badges. A
+ * label of theirs that takes a second line is a word broken in two (Japanese breaks anywhere).
+ */
+export const ONE_LINE_CONTROLS = '.button, .link, .tab-link, .chip, .badge, .searchbar-disable-button';
 
 /**
  * Looks for anything on show that a phone of this width would have to scroll sideways for:
  * the document wider than the window, an element of the layer on top reaching past either
- * side, and text cut short (an ellipsis or a clipped line) in its box.
+ * side, text cut short (an ellipsis or a clipped line) in its box, and the label of a one-line
+ * control that is wider than the control or runs on to a second line.
  */
 export async function overflowFindings(page: Page): Promise<OverflowFinding[]> {
-  return page.evaluate(() => {
-    const findings: { element: string; left: number; right: number; textWidth?: number; boxWidth?: number }[] = [];
-    const name = (el: Element) => {
-      const cls = [...el.classList]
-        .slice(0, 3)
-        .map((c) => `.${c}`)
-        .join('');
-      return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
-    };
-    const root = document.documentElement;
-    if (root.scrollWidth > innerWidth + 0.5) findings.push({ element: 'document', left: 0, right: root.scrollWidth });
-    // What lies behind the layer on top (the previous pages, a page under a modal) is not on show.
-    // Text for screen readers alone (clipped to a pixel on purpose) is not on show either.
-    const shown = (el: Element) =>
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      el.closest('[aria-hidden="true"], [inert], .page-previous, .page-next, .panel:not(.panel-in), .qv-sr-only') === null;
-    for (const el of document.querySelectorAll('#app *')) {
-      if (!shown(el)) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      // A horizontal slider (the photo browser's slides, the calendar's months) places its other pages beside the screen.
-      if (el.closest('.swiper-slide:not(.swiper-slide-active), .swiper-wrapper, .calendar-month-prev, .calendar-month-next')) continue;
-      if (r.left < -0.5 || r.right > innerWidth + 0.5) {
-        const parent = el.parentElement;
-        if (parent?.closest('.swiper-wrapper, .sheet-modal:not(.modal-in), .toast:not(.modal-in)')) continue;
-        findings.push({ element: name(el), left: Math.round(r.left), right: Math.round(r.right) });
-        continue;
+  return page.evaluate(
+    ({ oneLine, minEdge }) => {
+      const findings: { element: string; left: number; right: number; textWidth?: number; boxWidth?: number; lines?: number }[] = [];
+      const name = (el: Element) => {
+        const cls = [...el.classList]
+          .slice(0, 3)
+          .map((c) => `.${c}`)
+          .join('');
+        return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+      };
+      const root = document.documentElement;
+      if (root.scrollWidth > innerWidth + 0.5) findings.push({ element: 'document', left: 0, right: root.scrollWidth });
+      // What lies behind the layer on top (the previous pages, a page under a modal) is not on show.
+      // Text for screen readers alone (clipped to a pixel on purpose) is not on show either.
+      const shown = (el: Element) =>
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        el.closest('[aria-hidden="true"], [inert], .page-previous, .page-next, .panel:not(.panel-in), .qv-sr-only') === null;
+      for (const el of document.querySelectorAll('#app *')) {
+        if (!shown(el)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        // A horizontal slider (the photo browser's slides, the calendar's months) places its other pages beside the screen.
+        if (el.closest('.swiper-slide:not(.swiper-slide-active), .swiper-wrapper, .calendar-month-prev, .calendar-month-next')) continue;
+        if (r.left < -0.5 || r.right > innerWidth + 0.5) {
+          const parent = el.parentElement;
+          if (parent?.closest('.swiper-wrapper, .sheet-modal:not(.modal-in), .toast:not(.modal-in)')) continue;
+          findings.push({ element: name(el), left: Math.round(r.left), right: Math.round(r.right) });
+          continue;
+        }
+        const s = getComputedStyle(el);
+        const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+        if (hasText && s.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
+          findings.push({ element: name(el), left: Math.round(r.left), right: Math.round(r.right), textWidth: el.scrollWidth, boxWidth: el.clientWidth });
+          continue;
+        }
+        if (!el.matches(oneLine) || el.parentElement?.closest(oneLine)) continue;
+        // The label's own lines: the boxes of its text, an icon beside or above it not counted.
+        const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const boxes: DOMRect[] = [];
+        for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+          const holder = t.parentElement;
+          if ((t.textContent ?? '').trim() === '' || !holder?.checkVisibility() || holder.closest('.qv-sr-only')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          boxes.push(...[...range.getClientRects()].filter((b) => b.width > 0));
+        }
+        if (boxes.length === 0) continue;
+        const tops: number[] = [];
+        for (const b of boxes.sort((a, c) => a.top - c.top)) if (!tops.some((top) => b.top < top + b.height / 2)) tops.push(b.top);
+        // Where the text is laid out, clipped or not, against the control's box inside its borders.
+        const textLeft = Math.min(...boxes.map((b) => b.left));
+        const textRight = Math.max(...boxes.map((b) => b.right));
+        const boxLeft = r.left + el.clientLeft;
+        const edge = el.matches('.button') ? minEdge : 0;
+        if (tops.length > 1) findings.push({ element: name(el), left: Math.round(r.left), right: Math.round(r.right), lines: tops.length });
+        // A button's label also stands clear of its edges, so that it reads as a label on a button.
+        else if (textLeft < boxLeft + edge - 1 || textRight > boxLeft + el.clientWidth - edge + 1)
+          findings.push({
+            element: name(el),
+            left: Math.round(r.left),
+            right: Math.round(r.right),
+            textWidth: Math.round(textRight - textLeft),
+            boxWidth: el.clientWidth,
+          });
       }
-      const s = getComputedStyle(el);
-      const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
-      if (hasText && s.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
-        findings.push({ element: name(el), left: Math.round(r.left), right: Math.round(r.right), textWidth: el.scrollWidth, boxWidth: el.clientWidth });
-      }
-    }
-    return findings;
-  });
+      return findings;
+    },
+    { oneLine: ONE_LINE_CONTROLS, minEdge: MIN_LABEL_EDGE },
+  );
 }
 
 /**

@@ -78,6 +78,11 @@ describe.each(WIDTHS)('at %i px', (width) => {
     await page.locator(`${LIST} .reshoot_label.pulse`).first().waitFor();
     await pulse(0);
     await walk.check("recipient's shoot item list");
+    // At the pulse's height (a quarter into its cycle, 1.2 times) it still stands inside the screen.
+    await pulse(500);
+    const grown = await page.locator(`${LIST} .toolbar_ext_shoot_list_toolbar-inner_up .reshoot_label`).boundingBox();
+    if (grown && (grown.x < 0 || grown.x + grown.width > width))
+      walk.findings.push(`${width}px pulsing reshoot button from ${Math.round(grown.x)} to ${Math.round(grown.x + grown.width)}`);
     await pulse(null);
     await touchMoving(page, `${LIST} .toolbar_ext_shoot_list_toolbar-inner_up .reshoot_label`);
     await screen(page, 'reshoot').waitFor();

@@ -48,7 +48,7 @@ export class Walk {
     const before = this.findings.length;
     for (const f of await axeFindings(this.page)) this.findings.push(`${at}: axe ${f.impact} ${f.rule}: ${f.targets.join(' | ')} (${f.summary})`);
     for (const f of await overflowFindings(this.page)) {
-      const text = f.textWidth === undefined ? '' : `, text ${f.textWidth} in ${f.boxWidth}`;
+      const text = f.lines !== undefined ? `, label on ${f.lines} lines` : f.textWidth === undefined ? '' : `, text ${f.textWidth} in ${f.boxWidth}`;
       this.findings.push(`${at}: overflow ${f.element} from ${f.left} to ${f.right}${text}`);
     }
     for (const f of await targetFindings(this.page)) {

@@ -36,8 +36,15 @@ describe('the batch-send screen', () => {
     await m.tapLeft();
     await selectAll.waitFor();
     const photo = (id: number) => page.locator(`${MODAL} #file_table_id_${id} img.matomete_photo`);
+    // Each mark is a fingertip's square.
+    const side = async (part: string) => {
+      const box = await page.locator(`${MODAL} #file_table_id_${photos[1].id} ${part}`).boundingBox();
+      return box ? Math.min(box.width, box.height) : 0;
+    };
+    expect(await side('.matomete_circle_o')).toBeGreaterThanOrEqual(44);
     await photo(photos[1].id).click();
     await expect.poll(() => m.markedIds(0)).toEqual([photos[1].id]);
+    expect(await side('.matomete_check_circle')).toBeGreaterThanOrEqual(44);
     expect(await page.locator('.photo-browser-popup').count()).toBe(0);
     expect(await m.center.textContent()).toBe('選択クリア');
     await photo(photos[1].id).click();

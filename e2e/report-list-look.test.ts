@@ -22,6 +22,13 @@ it('at 360 px: the search bar is opaque, its placeholder whole, its clear button
   await still(page);
   const bar = page.locator(`${LIST} .report_searchbar`);
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toMatch(/rgba\(\d+, \d+, \d+, 0\)|transparent/);
+  // The app draws Japanese in the phones' own faces, Hiragino or Noto Sans CJK JP (the one here).
+  const face = await page.evaluate(() => ({
+    family: getComputedStyle(document.body).fontFamily,
+    noto: document.fonts.check('16px "Noto Sans CJK JP"', '帳票'),
+  }));
+  expect(face.family).toMatch(/^"Hiragino Sans",.*"Noto Sans CJK JP"/);
+  expect(face.noto).toBe(true);
   // The placeholder, drawn in its own font, fits the field's text box.
   const fit = await page.locator(`${LIST} .search_input`).evaluate((input: HTMLInputElement) => {
     const s = getComputedStyle(input, '::placeholder');

@@ -3,8 +3,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LoginScreen, screen, sessionValue, storageValue } from './app-model';
-import { callsNamed as calls, dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
+import { callsNamed as calls, dialogsShown, dialogText, openApp, settled, tap, useBrowserAndServer, watchDialogs } from './harness';
 import { APPROVER, givePhoto, ItemTexts, runSql, storedItem, storedNotices } from './models/item-texts';
+import { still } from './look-audit';
+import { openPhone, touch, touchMoving } from './look-walk';
 import { demoReports, openReport, ShootListScreen } from './models/shoot-list';
 
 const env = useBrowserAndServer();
@@ -33,6 +35,27 @@ async function pickAndOpen(page: Page, ids: number[]): Promise<void> {
 const shown = (page: Page, selector: string) => page.locator(`${POPUP} ${selector}`).isVisible();
 
 describe('the reshoot screen', () => {
+  it('asks once: from the picks to the request sent, the one question is its own before "送信"', async () => {
+    const r = reports().empty[1];
+    // On a touch screen, as a phone taps.
+    const { page, context } = await openPhone(env.browser, env.server, 390);
+    await (await new LoginScreen(page).logIn(APPROVER.id, APPROVER.password)).loaded();
+    await openReport(page, r.reportId);
+    await watchDialogs(page);
+    await touch(page, `${LIST} .reshoot_item_add[data-add_reshoot_item_id="${r.items[0].before}"]`);
+    await touchMoving(page, `${LIST} .toolbar_ext_shoot_list_toolbar-inner_up .reshoot_label`);
+    await screen(page, 'reshoot').waitFor();
+    await still(page);
+    await page.locator(`${POPUP} #reshoot_comment`).fill('ぶれ');
+    await touch(page, `${POPUP} .reshoot_btn`);
+    await still(page);
+    await touch(page, '.dialog.modal-in .dialog-button:has-text("送信")');
+    await page.locator(POPUP).waitFor({ state: 'hidden' });
+    await settled(page);
+    expect(await dialogsShown(page)).toEqual(['選択された撮影項目の<br>再撮影通知をおこないます。']);
+    await context.close();
+  });
+
   it('for three picks: the report’s name, "選択された", the three ids and the reason; the picks go once it is sent', async () => {
     const r = reports().empty[0];
     const picks = r.items.slice(0, 3).map((i) => i.before);

@@ -18,7 +18,8 @@ const FAILED_KEPT =
   '<p class="dialog-text-left">写真は端末に保存しました。まとめて送信の画面から送信できます。</p>' +
   '<p class="dialog-text-left">＊通信環境が良くない可能性があります。</p>' +
   '<p class="dialog-text-strong-red">まとめて送信モードにしますか？</p>';
-const COPY_FAIL = '<p class="dialog-error-text">撮影写真の保存に失敗しました。<br>もう一度お試しください。</p>';
+const NO_BEFORE_ITEM = 'この撮影項目には施工前の項目がありません。';
+const NO_AFTER_ITEM = 'この撮影項目には施工後の項目がありません。';
 
 /** Counts the file pickers the page opens: the web camera is one. */
 function countPickers(page: Page): { opened(): number } {
@@ -71,17 +72,31 @@ describe('immediate mode without a connection', () => {
 });
 
 describe('a photo that has nowhere to go', () => {
-  it('the after side of an item without one refuses at once, before the camera opens, and sends nothing', async () => {
+  it('the after side of an item without one says so and offers no camera, album or import', async () => {
     const demo = demoReports(env.server);
     const { page, context } = await openApp(env.browser, env.server);
-    const uploads = recordUploads(page);
-    const pickers = countPickers(page);
     const list = await openDemoList(page, demo.reportId);
     const input = await list.openItem(demo.lacking.before);
     await input.switchSide(1);
-    const slot = input.slot(DECISION, 1);
-    await tap(page, `${input.scope(1).selector} .${DECISION}_camera`);
-    expect(await dialogText(page)).toBe(COPY_FAIL);
+    const after = input.scope(1).locator;
+    await expect.poll(() => after.locator('.no_side_item').isVisible()).toBe(true);
+    expect(await after.locator('.no_side_item').textContent()).toBe(NO_AFTER_ITEM);
+    expect(await after.locator('.camera, .btn-photoalbum, .bulk_import').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a side whose item is not there refuses a photo with the reason, before the camera opens, and sends nothing', async () => {
+    const { page, context } = await openApp(env.browser, env.server);
+    const uploads = recordUploads(page);
+    const pickers = countPickers(page);
+    const { reportId, items } = demoReports(env.server).empty[0];
+    const list = await openDemoList(page, reportId);
+    const input = await list.openItem(items[0].before);
+    // The screen's content names no item on the before side (as a kept copy of a removed item would).
+    await page.locator(`${input.scope(null).selector} input[name="shoot_item_id"]`).evaluate((el: HTMLInputElement) => (el.value = ''));
+    const slot = input.slot(DECISION, 0);
+    await tap(page, `${input.scope(0).selector} .${DECISION}_camera`);
+    expect(await dialogText(page)).toBe(`<p class="dialog-error-text">${NO_BEFORE_ITEM}</p>`);
     expect(await page.locator('.dialog.modal-in .dialog-button').allInnerTexts()).toEqual(['OK']);
     await dismissDialog(page);
     await settled(page);

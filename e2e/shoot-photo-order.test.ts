@@ -97,6 +97,18 @@ describe('the photo order', () => {
     await context.close();
   });
 
+  it('the headings stay with the places: after a move the photo at the top reads "決定写真"', async () => {
+    const { page, context } = await itemWithPhotos([DECISION, RESERVE1, RESERVE2]);
+    const headings = () => page.locator(`${LIST(0)} li.photo_input .slot_label`).allTextContents();
+    const before = await headings();
+    await drag(page, 0, RESERVE2, DECISION);
+    await expect.poll(() => sortOrder(page, 0)).toBe([RESERVE2, DECISION, RESERVE1, ...SLOT_NAMES.slice(3)].join(','));
+    expect(await headings()).toEqual(before);
+    expect(before.slice(0, 3)).toEqual(['決定写真', '予備写真1', '予備写真2']);
+    expect(await itemOf(page, 0, RESERVE2).locator('.slot_label').textContent()).toBe('決定写真');
+    await context.close();
+  });
+
   it('a photo is not dropped onto an empty extra slot, and an empty extra slot is not dragged', async () => {
     const { page, context, input } = await itemWithPhotos([DECISION, RESERVE1, RESERVE2, extra(0), extra(1)]);
     await input.toggleExtras();

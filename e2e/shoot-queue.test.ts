@@ -116,17 +116,18 @@ describe('batch-send mode', () => {
     await context.close();
   });
 
-  it('an item without an after side refuses with the save-failure dialog; FileTable and recordCount stay', async () => {
-    const demo = demoReports(env.server);
+  it('a side whose item is not there refuses with the reason; FileTable and recordCount stay', async () => {
+    const { reportId, items } = demoReports(env.server).empty[0];
     const { page, context } = await openApp(env.browser, env.server, BATCH);
-    const list = await openDemoList(page, demo.reportId);
-    const input = await list.openItem(demo.lacking.before);
-    await input.switchSide(1);
+    const list = await openDemoList(page, reportId);
+    const input = await list.openItem(items[0].before);
+    // The screen's content names no item on the before side (as a kept copy of a removed item would).
+    await page.locator(`${input.scope(null).selector} input[name="shoot_item_id"]`).evaluate((el: HTMLInputElement) => (el.value = ''));
     const count = await storageValue(page, 'recordCount');
-    const slot = input.slot(DECISION, 1);
+    const slot = input.slot(DECISION, 0);
     // Refused at the tap, before the camera opens.
-    await tap(page, `${input.scope(1).selector} .${DECISION}_camera`);
-    expect(await dialogText(page)).toBe(COPY_FAIL);
+    await tap(page, `${input.scope(0).selector} .${DECISION}_camera`);
+    expect(await dialogText(page)).toBe('<p class="dialog-error-text">この撮影項目には施工前の項目がありません。</p>');
     expect(await dialogButtons(page)).toEqual([{ text: 'OK', ...BOLD }]);
     expect(await slot.preloader.isVisible()).toBe(false);
     expect(await slot.icon.isVisible()).toBe(true);

@@ -1,21 +1,29 @@
-// Makes sure a Chromium is there for the browser tests. As root on Debian it installs the
-// distribution's package when none is found; otherwise it says how to get one.
+// Makes sure a Chromium and a Japanese font are there for the browser tests. As root on Debian
+// it installs the distribution's packages when either is missing; otherwise it says how to get them.
 import { execFileSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
+import { findJapaneseFont, hasFontconfig, JAPANESE_FONT_PACKAGE, NO_JAPANESE_FONT } from './japanese-font.mjs';
 
 let found = findChromium();
-if (!found && process.getuid?.() === 0 && !process.env.CHROMIUM_PATH) {
-  console.log("Chromium not found: installing Debian's chromium package (apt-get) ...");
+let font = findJapaneseFont();
+const missing = [
+  ...(found || process.env.CHROMIUM_PATH ? [] : ['chromium']),
+  ...(font ? [] : [JAPANESE_FONT_PACKAGE]),
+  ...(font || hasFontconfig() || process.platform !== 'linux' ? [] : ['fontconfig']),
+];
+if (missing.length > 0 && process.getuid?.() === 0) {
+  console.log(`Installing Debian's ${missing.join(' and ')} (apt-get) ...`);
   try {
     execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
   } catch (e) {
-    console.error('Installing chromium failed:', e instanceof Error ? e.message : e);
+    console.error(`Installing ${missing.join(' and ')} failed:`, e instanceof Error ? e.message : e);
   }
   found = findChromium();
+  font = findJapaneseFont();
 }
 if (!found) {
   console.error(
@@ -28,4 +36,9 @@ if (!found) {
   );
   process.exit(1);
 }
+if (!font) {
+  console.error(NO_JAPANESE_FONT);
+  process.exit(1);
+}
 console.log(`Chromium: ${found}`);
+console.log(`Japanese font: ${font}`);

@@ -32,7 +32,7 @@ export interface ItemFieldsModel {
 
 export function itemFields(m: ItemFieldsModel): SafeHtml {
   const kensaText = KENSA_CHOICES.find(([v]) => v === m.kensa)?.[1] ?? '未選択';
-  return html`<div class="block grid grid-cols-2 grid-gap comment_template_buttons">
+  return html`<div class="block qv-button-row comment_template_buttons">
   <a href="#" id="${T.templateButton}" class="button button-outline ${T.templateButton}">テンプレートから入力</a>
   <a href="#" id="${T.templateAdd}" class="button button-outline ${T.templateAdd}" data-shoot_item_id="${m.shootItemId}">テンプレートに追加</a>
 </div>

@@ -33,7 +33,7 @@ function axisRow(a: ChartAxis, templates: readonly ChartTemplate[]): SafeHtml {
       <div class="item-input-wrap"><textarea class="radar_chart_comment" id="radar_chart_comment_${a.id}" name="radar_chart_comment_${a.id}">${a.comment}</textarea></div>
     </div>
   </div>
-  <div class="block radar_chart_buttons" style="display:flex;gap:8px;margin:8px 16px">
+  <div class="block qv-button-row radar_chart_buttons" style="margin:8px 16px">
     <a href="#" class="button button-small template_select" data-radar_chart_id="${a.id}">テンプレートから選ぶ</a>
     <a href="#" class="button button-small template_add" data-radar_chart_id="${a.id}">テンプレートに追加</a>
   </div>

@@ -4,7 +4,7 @@
 // three comments, the side and extra-photo switches, and the back and next buttons. The full
 // view gives form_fullview with one slot; the before/after pair form_before_after with two.
 import { HIDDEN_INPUTS as H, ITEM_TEXT_NAMES as T, SHOOT_INPUT_NAMES as I, commentFieldId } from '../../../common/markup-names';
-import { slotLabel } from '../../../common/photo-labels';
+import { noSideItemText, slotLabel } from '../../../common/photo-labels';
 import { DECISION_SLOT, RESERVE1_SLOT, SLOT_NAMES } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
 import type { Report } from '../db/report-access';
@@ -85,11 +85,11 @@ function sideBlock(m: ItemInputModel, side: 0 | 1): SafeHtml {
   const list = side === 0 ? I.beforeList : I.afterList;
   const title = side === 0 ? '施工前の写真' : '施工後の写真';
   return html`<div class="${cls}"${side === m.side ? '' : HIDDEN}>
-  ${s.item ? '' : html`<div class="block"><p class="no_side_item" style="color:#c62828">この撮影項目には${side === 0 ? '施工前' : '施工後'}の項目がありません。</p></div>`}
+  ${s.item ? '' : html`<div class="block"><p class="no_side_item" style="color:#c62828">${noSideItemText(side)}</p></div>`}
   ${s.item?.reshoot_at ? reshootNotice(s.item.reshoot_reason ?? '') : ''}
   <div class="block-title">${title}</div>
   ${s.item ? html`<div class="block no-margin-vertical"><a href="#" class="button button-outline ${I.bulkImport}">フリー撮影から一括取込</a></div>` : ''}
-  <div id="${list}" class="list media-list sortable sortable-enabled no-margin-top ${list}"><ul>${slotList(m.site, SLOT_NAMES, s.photos, true)}</ul></div>
+  <div id="${list}" class="list media-list sortable sortable-enabled no-margin-top ${list}"><ul>${s.item ? slotList(m.site, SLOT_NAMES, s.photos, true) : ''}</ul></div>
   <div class="block-title">コメント</div>
   ${commentTabs(side, s.item)}
 </div>`;

@@ -3,7 +3,7 @@
 
 export { bulkImport, deleteSelected, overwrite_warning, singleImport } from './actions';
 export { takeFreePhoto } from './capture';
-export { browsePhotos, closeFreeShooting, import_complete } from './leave';
+export { closeFreeShooting, import_complete } from './leave';
 export { imageDisplay, stopGridWait } from './queued';
-export { clear_selection, import_photos, return_from_selection, tapCenter, tapCheck, tapCircle, tapLeft, tapNumber } from './selection';
+export { clear_selection, import_photos, return_from_selection, tapCenter, tapCheck, tapCircle, tapLeft, tapNumber, tapPhoto } from './selection';
 export { unsent_image_display_free_shooting } from './tiles';

@@ -73,7 +73,7 @@ export const freeShootingScreen = defineScreen({
     [S.circle]: { now: ({ el, later }, circle) => onTile(circle, (tile) => later((c) => c.tapCircle(el, tile))) },
     [S.check]: { now: ({ el, later }, check) => onTile(check, (tile) => later((c) => c.tapCheck(el, tile))) },
     [S.numberArea]: { now: ({ el, later }, area) => onTile(area, (tile) => later((c) => c.tapNumber(el, tile))) },
-    [S.photo]: ({ ctx, el }, c, img) => c.browsePhotos(ctx, el, img),
+    [S.photo]: ({ ctx, el }, c, img) => c.tapPhoto(ctx, el, img),
     [S.close]: ({ ctx, el }, c) => c.closeFreeShooting(ctx, el),
   },
 });

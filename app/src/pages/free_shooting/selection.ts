@@ -1,6 +1,7 @@
 import { FREE_SHOOTING_NAMES as F } from '../../../../common/free-shooting-names';
 import type { ScreenContext } from '../../core/context';
 import { fadeAll, fadeIn, fadeOut, isShown } from '../../core/fade';
+import { browsePhotos } from './leave';
 import { freeShootingSelectors as S } from './selectors';
 import {
   BACK_TEXT,
@@ -16,6 +17,7 @@ import {
   numberedTiles,
   part,
   setLabel,
+  tileOf,
   tiles,
 } from './screen';
 
@@ -160,4 +162,19 @@ export function import_photos(ctx: Pick<ScreenContext, 'clock'>, screen: () => P
     const shown = screen();
     if (shown) fadeAll(shown, `${S.grid} ${S.circle}`, true);
   }, IMPORT_CIRCLES_DELAY_MS);
+}
+
+/**
+ * A tap on a tile's photo: during the album's selection for delete it marks the tile or takes
+ * its mark back, as a tap on its circle or its check mark does (a finger aims at the photo,
+ * not at the corner); otherwise it opens the photo browser.
+ */
+export function tapPhoto(ctx: ScreenContext, screen: HTMLElement, img: HTMLElement): void {
+  const tile = tileOf(img);
+  if (tile && labelText(screen, 'right') === DELETE_TEXT) {
+    if (isShown(part(tile, S.check))) tapCheck(screen, tile);
+    else tapCircle(screen, tile);
+    return;
+  }
+  browsePhotos(ctx, screen, img);
 }

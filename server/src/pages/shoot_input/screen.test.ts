@@ -124,13 +124,14 @@ describe('ajax_shoot_input, an item', () => {
     expect(doc.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).toBe(String(first.pair_id));
   });
 
-  it('leaves shoot_item_id_after empty for an item without an after side, whose after side still has its slots', async () => {
+  it('leaves shoot_item_id_after empty for an item without an after side, whose after side says so and has no slots', async () => {
     const single = env.report.before.find((i) => i.pair_id === null)!;
     const doc = content((await item(single.id)).commands);
     expect(doc.querySelector('input[name="shoot_item_id_after"]')!.getAttribute('value')).toBe('');
-    expectSlot(doc.querySelector('.after_block')!, 'result_photo_decision_file');
-    expect(doc.querySelector('.after_block .no_side_item')).not.toBeNull();
-    // Nothing can be imported into a side that has no item.
+    expectSlot(doc.querySelector('.before_block')!, 'result_photo_decision_file');
+    expect(doc.querySelector('.after_block .no_side_item')!.textContent).toBe('この撮影項目には施工後の項目がありません。');
+    // Nothing can be taken or imported into a side that has no item.
+    expect(doc.querySelectorAll('.after_block .sortable_after_block li, .after_block .camera, .after_block .btn-photoalbum').length).toBe(0);
     expect(doc.querySelector('.after_block .bulk_import')).toBeNull();
   });
 

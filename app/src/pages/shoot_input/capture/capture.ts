@@ -1,9 +1,10 @@
 import { HIDDEN_INPUTS as H } from '../../../../../common/markup-names';
+import { noSideItemText } from '../../../../../common/photo-labels';
 import { extraNumber, isSlotName, type Side } from '../../../../../common/slots';
 import type { ScreenContext } from '../../../core/context';
 import { errorHtml } from '../../../core/ui';
 import { NOT_KEPT_TEXT } from '../../../core/upload-problem';
-import { COPY_FAIL_TEXT, copy_fail_alert } from '../../photo-queue-view';
+import { copy_fail_alert } from '../../photo-queue-view';
 import { converting_scheme_path, image_display, type ShootInputScreen } from '../slots/photo-display';
 import { queuedItemId, queuedPhoto, uploadEndpoint, uploadFields, type PhotoContext } from './photo-record';
 import type { Kept } from '../../../photos';
@@ -58,10 +59,13 @@ function sideTakesPhotos(s: ShootInputScreen, side: Side): boolean {
   return !isItemMode(mode(s.ctx)) || sideItemId(s, side) !== '';
 }
 
-/** The refusal of a photo for a side without an item: the save-failure dialog with a bold "OK". */
-function refuseSide(s: ShootInputScreen): void {
+/**
+ * The refusal of a photo for a side without an item: a dialog that says so, with a bold "OK".
+ * It is not the save failure: trying again would not mend it.
+ */
+function refuseSide(s: ShootInputScreen, side: Side): void {
   s.ctx.log.error('uploadFile: この面には撮影項目がありません');
-  s.ctx.ui.dialog({ html: errorHtml(COPY_FAIL_TEXT), buttons: [{ text: 'OK', strong: true }] });
+  s.ctx.ui.dialog({ html: errorHtml(noSideItemText(side)), buttons: [{ text: 'OK', strong: true }] });
 }
 
 /** The slot's look once its photo is in the queue: Filled and queued, its image tagged with the row id. */
@@ -196,7 +200,7 @@ export function uploadFile(
 ): Promise<void> {
   if (!address) return Promise.resolve();
   if (!sideTakesPhotos(s, side)) {
-    refuseSide(s);
+    refuseSide(s, side);
     restoreSlotControls(s, slot, chip, side);
     notKept();
     return Promise.resolve();
@@ -264,7 +268,7 @@ export function takePhoto(s: ShootInputScreen, button: HTMLElement): void {
   const root = slotRootOnShow(ctx, side);
   if (!root) return;
   if (!sideTakesPhotos(s, side)) {
-    refuseSide(s);
+    refuseSide(s, side);
     return;
   }
   showBusy(root, slot, isItemMode(mode(ctx)) ? button : null);

@@ -18,9 +18,14 @@ const ORDER_LISTS: readonly { side: Side; name: string }[] = [
   { side: 1, name: I.afterList },
 ];
 
+/** The list's slot items, in the order they stand. */
+const slotItems = (list: ParentNode) => [...list.querySelectorAll<HTMLElement>('li.photo_input')];
+
 /** A list's order: its items' `id` values, in the order they stand, joined by commas. */
 function listOrder(list: ParentNode): string {
-  return [...list.querySelectorAll<HTMLElement>('li.photo_input')].map((li) => li.dataset.id ?? '').join(',');
+  return slotItems(list)
+    .map((li) => li.dataset.id ?? '')
+    .join(',');
 }
 
 function orderList(page: ParentNode, name: string): HTMLElement | null {
@@ -32,9 +37,25 @@ export function isOrderTarget(item: HTMLElement): boolean {
   return item.classList.contains('photo_input') && !item.classList.contains(I.emptyExtra) && !isHidden(item);
 }
 
+/**
+ * The headings belong to the places, not to the photos: after a move the photo now first reads
+ * "決定写真" whatever slot it came from. Each place keeps the heading it had when the list was
+ * set up, and so does its camera button's name.
+ */
+function relabel(list: ParentNode, labels: readonly string[]): void {
+  slotItems(list).forEach((li, at) => {
+    const label = labels[at];
+    const heading = li.querySelector('.slot_label');
+    if (label === undefined || !heading) return;
+    heading.textContent = label;
+    li.querySelector('.camera[aria-label]')?.setAttribute('aria-label', `${label}を撮影`);
+  });
+}
+
 /** One list made reorderable; a drag on a side that shows a queued photo is refused with the unsent dialog. */
 function setUp(ctx: ScreenContext, list: HTMLElement, side: Side): void {
   const unsentKey = side === 1 ? 'exist_after_unsent_images' : 'exist_before_unsent_images';
+  const labels = slotItems(list).map((li) => li.querySelector('.slot_label')?.textContent ?? '');
   let reorderable: ReorderableList | null = null;
   reorderable = ctx.widgets.reorderable(list, {
     mayStart(item) {
@@ -47,6 +68,7 @@ function setUp(ctx: ScreenContext, list: HTMLElement, side: Side): void {
     },
     isTarget: isOrderTarget,
     onSort() {
+      relabel(list, labels);
       list.dataset.sort_order = listOrder(list);
       ctx.session.set('edit_sort_order', 1);
     },
