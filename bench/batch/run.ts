@@ -8,8 +8,7 @@ import { ReportListScreen } from '../../e2e/app-model';
 import { tap } from '../../e2e/harness';
 import { MatometeScreen, type QueuedPhoto, queuePhotos, serverPhotoCount } from '../../e2e/models/matomete';
 import { JPEG_BYTES, type RowValues } from '../../e2e/models/queue';
-import sharp from 'sharp';
-import { launchBrowser, logged, median, openDemoApp, print, settled, startServer } from '../common';
+import { cameraJpeg, launchBrowser, logged, median, openDemoApp, print, settled, startServer } from '../common';
 
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 100);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -51,33 +50,6 @@ function photoRows(server: Server, count = PHOTOS, start = 0): RowValues[] {
       before_after: item.before_after,
     };
   });
-}
-
-/**
- * A photo as the app's camera keeps it: 1280 × 960, JPEG quality 50, baseline and without
- * metadata (so the server stores it as sent, after its decode check and its 240-px version),
- * about 90 KB: gradients and waves with fine noise, which encodes like a real photo.
- */
-async function cameraJpeg(): Promise<Uint8Array> {
-  const [w, h] = [1280, 960];
-  const raw = Buffer.alloc(w * h * 3);
-  let seed = 12345;
-  const noise = () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff - 0.5;
-  };
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 3;
-      const base = [(x / w) * 200 + 30 * Math.sin(y / 40), (y / h) * 180 + 40 * Math.sin(x / 70), 120 + 60 * Math.sin((x + y) / 90)];
-      for (let c = 0; c < 3; c++) raw[i + c] = Math.max(0, Math.min(255, base[c] + noise() * 48));
-    }
-  }
-  return new Uint8Array(
-    await sharp(raw, { raw: { width: w, height: h, channels: 3 } })
-      .jpeg({ quality: 50 })
-      .toBuffer(),
-  );
 }
 
 /** Puts the photo into the data directory under each name, with the small thumbnail that the camera leaves beside it (which the tile shows). */
