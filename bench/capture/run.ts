@@ -122,7 +122,12 @@ interface DecodeTimes {
   full: number;
   /** With the browser's image decoder at the reduced size the app asks for (3/8 here), from the file's stream: what the app's resize does. */
   scaled: number;
-  /** With createImageBitmap straight to the size kept (1280 × 960). */
+  /**
+   * With the browser's image decoder asked for the size kept (1280 × 960) itself: shown, not
+   * the anchor, as the decoder may decode at a smaller scale (2/8) and enlarge to the size asked.
+   */
+  kept: number;
+  /** With createImageBitmap straight to the size kept. */
   resized: number;
 }
 
@@ -135,26 +140,28 @@ async function decodeOnly(page: Page): Promise<DecodeTimes> {
   const times = await page.evaluate(
     async ({ runs, kept, scaled }) => {
       const file = (window as unknown as { __picked: File }).__picked;
+      const imageDecoder = async (size: { width: number; height: number }) => {
+        const decoder = new ImageDecoder({ data: file.stream(), type: 'image/jpeg', desiredWidth: size.width, desiredHeight: size.height });
+        try {
+          const { image } = await decoder.decode();
+          return { close: () => image.close(), width: image.displayWidth };
+        } finally {
+          decoder.close();
+        }
+      };
       const ways: Record<string, () => Promise<{ close(): void; width: number }>> = {
         full: async () => {
           const b = await createImageBitmap(file);
           return { close: () => b.close(), width: b.width };
         },
-        scaled: async () => {
-          const decoder = new ImageDecoder({ data: file.stream(), type: 'image/jpeg', desiredWidth: scaled.width, desiredHeight: scaled.height });
-          try {
-            const { image } = await decoder.decode();
-            return { close: () => image.close(), width: image.displayWidth };
-          } finally {
-            decoder.close();
-          }
-        },
+        scaled: () => imageDecoder(scaled),
+        kept: () => imageDecoder(kept),
         resized: async () => {
           const b = await createImageBitmap(file, { resizeWidth: kept.width, resizeHeight: kept.height, resizeQuality: 'medium' });
           return { close: () => b.close(), width: b.width };
         },
       };
-      const out: Record<string, number[]> = { full: [], scaled: [], resized: [] };
+      const out: Record<string, number[]> = { full: [], scaled: [], kept: [], resized: [] };
       // Interleaved, so that the machine's load falls on each way alike.
       for (let i = 0; i < runs + 1; i++) {
         for (const [name, decode] of Object.entries(ways)) {
@@ -169,13 +176,14 @@ async function decodeOnly(page: Page): Promise<DecodeTimes> {
     },
     { runs: RUNS, kept: KEPT, scaled: SCALED },
   );
-  return { full: median(times.full), scaled: median(times.scaled), resized: median(times.resized) };
+  return { full: median(times.full), scaled: median(times.scaled), kept: median(times.kept), resized: median(times.resized) };
 }
 
 /** Prints the decodes of a page's photo under the prefix, and returns the fastest to the size kept: the anchor. */
 function printDecodes(prefix: string, d: DecodeTimes): number {
   print(`${prefix}decode_full_ms`, d.full);
   print(`${prefix}decode_scaled_ms`, d.scaled);
+  print(`${prefix}decode_kept_ms`, d.kept);
   print(`${prefix}decode_resized_ms`, d.resized);
   const anchor = Math.min(d.scaled, d.resized);
   print(`${prefix}decode_only_ms`, anchor);
