@@ -31,11 +31,7 @@ export async function makeSmallVersion(bytes: Uint8Array): Promise<Buffer> {
  * made on every upload, and mozjpeg's smaller files cost twice the encoder's time.
  */
 function smallOf(image: Sharp): Promise<Buffer> {
-  return image
-    .rotate()
-    .resize({ width: SMALL_EDGE, height: SMALL_EDGE, fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: SMALL_QUALITY })
-    .toBuffer();
+  return image.rotate().resize({ width: SMALL_EDGE, height: SMALL_EDGE, fit: 'inside', withoutEnlargement: true }).jpeg({ quality: SMALL_QUALITY }).toBuffer();
 }
 
 /**
