@@ -181,11 +181,12 @@ export class PhotoStore {
     } catch (e) {
       throw new PhotoStoreError(`cannot write ${relative}`, { cause: e });
     }
-    // A photo whose small version cannot be written now is still stored: its first request makes it again.
-    const small = await (smallBytes ? this.writeSmall(relative, smallBytes) : Promise.reject(new Error('no small version made'))).catch((e: unknown) => {
+    // A photo whose small version could not be made or written now is still stored: its first request makes it again.
+    const noSmall = (e: unknown) => {
       this.log.warn({ err: e, file: relative }, 'photo store: no small version made at upload');
       return null;
-    });
+    };
+    const small = smallBytes ? await this.writeSmall(relative, smallBytes).catch(noSmall) : noSmall(null);
     const size = jpegSize(bytes);
     let id: number;
     try {
