@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js';
 import { THEME_COLORS } from './app/src/core/framework/theme-colors.ts';
 import { appPolicy, policyText, serverOrigins } from './common/app-policy.ts';
+import { installOrder } from './tools/build/install-order.mjs';
 import { precompressPlugin } from './tools/build/precompress.mjs';
 
 const COLORS_ID = 'virtual:theme-colors.css';
@@ -74,8 +75,8 @@ function noRuntimeColors(): Plugin {
 /** The entry of the phone's adapters, which a browser never loads. */
 const NATIVE_ENTRY = 'src/platform/native/index.ts';
 
-/** The files of the build reachable from `from` through imports, without passing `skip`. */
-function reachable(manifest: Manifest, from: string, skip: string | null): Set<string> {
+/** The files of the build reachable from `from` through imports (the static ones alone unless `dynamic`), without passing `skip`. */
+function reachable(manifest: Manifest, from: string, skip: string | null, dynamic = true): Set<string> {
   const files = new Set<string>();
   const seen = new Set<string>();
   const stack = [from];
@@ -87,7 +88,7 @@ function reachable(manifest: Manifest, from: string, skip: string | null): Set<s
     if (!chunk) continue;
     files.add(chunk.file);
     for (const f of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(f);
-    stack.push(...(chunk.imports ?? []), ...(chunk.dynamicImports ?? []));
+    stack.push(...(chunk.imports ?? []), ...(dynamic ? (chunk.dynamicImports ?? []) : []));
   }
   return files;
 }
@@ -96,7 +97,8 @@ function reachable(manifest: Manifest, from: string, skip: string | null): Set<s
  * The installable web app: its manifest, and the one service worker of its scope (the app's
  * own source, app/src/platform/web/sw.ts, built to sw.js at the root), into which the
  * build writes the list of the app shell's files to keep for a start without network: every
- * file the page may load, but none that only the phone's adapters load.
+ * file the page may load, but none that only the phone's adapters load, in the order of their
+ * first install (tools/build/install-order.mjs).
  */
 function installable(): Plugin[] {
   let outDir = '';
@@ -106,11 +108,17 @@ function installable(): Plugin[] {
       outDir = resolve(config.root, config.build.outDir);
     },
   };
-  const nativeOnly = async <E extends { url: string }>(entries: E[]) => {
+  const appShell = async <E extends { url: string }>(entries: E[]) => {
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
     const web = reachable(manifest, 'index.html', NATIVE_ENTRY);
     const phone = reachable(manifest, NATIVE_ENTRY, null);
-    return { manifest: entries.filter((e) => web.has(e.url) || !phone.has(e.url)) };
+    const firstScreen = reachable(manifest, 'index.html', NATIVE_ENTRY, false);
+    return {
+      manifest: installOrder(
+        entries.filter((e) => web.has(e.url) || !phone.has(e.url)),
+        firstScreen,
+      ),
+    };
   };
   return [
     outDirOf,
@@ -143,7 +151,7 @@ function installable(): Plugin[] {
         // engine's WebAssembly among it.
         globPatterns: ['**/*.{html,js,css,wasm,svg,png,woff,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        manifestTransforms: [nativeOnly],
+        manifestTransforms: [appShell],
       },
     }),
   ];

@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // that need a browser (*.browser.test.ts) run in vitest.browser.config.ts.
 export default defineConfig({
   test: {
-    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'common/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'common/**/*.test.ts', 'tools/**/*.test.ts', 'bench/goals.test.ts'],
     exclude: ['**/node_modules/**', 'app/src/**/*.browser.test.ts'],
     environment: 'node',
   },

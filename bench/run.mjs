@@ -1,9 +1,13 @@
 // Runs the benchmarks: `npm run bench` runs every folder here, `npm run bench -- NAME` one.
-// Each benchmark prints one figure a line as `name: value`.
-import { spawnSync } from 'node:child_process';
+// Each benchmark prints one figure a line as `name: value`; a figure with a goal (the folder's
+// goals.json) is printed with its goal beside it, and the run ends with the goals missed, and
+// exits non-zero, when any is missed or was not measured.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { goalText, judge, loadGoals, parseFigure } from './goals.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const all = readdirSync(here).filter((d) => statSync(join(here, d)).isDirectory() && existsSync(join(here, d, 'run.ts')));
@@ -20,9 +24,35 @@ for (const script of ['build', 'build:test']) {
   const build = spawnSync('npm', ['run', '--silent', script, '--', '--logLevel', 'warn'], { stdio: 'inherit', cwd: join(here, '..') });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-let failed = false;
-for (const name of wanted.length ? wanted : all) {
-  const r = spawnSync('npx', ['tsx', join(here, name, 'run.ts')], { stdio: 'inherit', cwd: join(here, '..') });
-  if (r.status !== 0) failed = true;
+
+/** Runs one benchmark, its figures echoed with their goals; resolves to its exit status and figures. */
+function runOne(name, goals) {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['tsx', join(here, name, 'run.ts')], { stdio: ['inherit', 'pipe', 'inherit'], cwd: join(here, '..') });
+    const figures = new Map();
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const figure = parseFigure(line);
+      if (figure) figures.set(figure.name, figure.value);
+      const goal = figure && goals[figure.name];
+      console.log(goal ? `${line}  (${goalText(goal)})` : line);
+    });
+    child.on('close', (status) => resolve({ status, figures }));
+  });
 }
-process.exit(failed ? 1 : 0);
+
+const crashed = [];
+const missed = [];
+for (const name of wanted.length ? wanted : all) {
+  const goals = loadGoals(join(here, name));
+  const { status, figures } = await runOne(name, goals);
+  if (status !== 0) crashed.push(name);
+  for (const r of judge(goals, figures)) if (r.missed) missed.push({ bench: name, ...r });
+}
+if (missed.length) {
+  console.log('\nMissed goals:');
+  for (const m of missed) console.log(`  ${m.bench}: ${m.name} ${m.value ?? ''} (${m.goal}${m.why ? `; ${m.why}` : ''})`);
+} else {
+  console.log('\nEvery goal met.');
+}
+if (crashed.length) console.log(`Failed to run: ${crashed.join(', ')}`);
+process.exit(crashed.length || missed.length ? 1 : 0);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { logInAsDemo, sessionValue, setStored } from './app-model';
 import { openApp, settled, useBrowserAndServer, type GatewayCall } from './harness';
 import { DAY_MS, allRows, dataFiles, insertRows, photoNames, queueReady, rowValues, sqlTime, storedOwner, type RowValues } from './models/queue';
-import { DECISION, LANDSCAPE, RESERVE1, putQueuedPhotos, type ShootInputScreen, type Side } from './models/shoot-input';
+import { DECISION, LANDSCAPE, RESERVE1, extra, putQueuedPhotos, type ShootInputScreen, type Side } from './models/shoot-input';
 import { demoReports, openDemoList, openReport, storedPhotos, type ShootListScreen, type StoredPhoto } from './models/shoot-list';
 
 const env = useBrowserAndServer();
@@ -138,14 +138,19 @@ async function openWithQueued(reportIndex: number, rows: (RowValues & { id: numb
 }
 
 describe('deleting and restoring a queued photo', () => {
-  it('marks its row deleted with the time and back to 0; the unsent tag goes and comes back', async () => {
-    const { page, context, traffic, input } = await openWithQueued(0, [{ id: 50, file_name: DECISION }]);
-    const slot = input.slot(DECISION, 0);
+  // An empty extra slot comes without its unsent tag and restore button: the app puts them in.
+  it.each([
+    { name: 'a main slot', slot: DECISION, itemType: 'shoot_item' },
+    { name: 'an extra slot that came empty', slot: extra(0), itemType: 'extra_item' },
+  ])('$name: marks its row deleted with the time and back to 0; the unsent tag goes and comes back', async (c) => {
+    const { page, context, traffic, input } = await openWithQueued(0, [{ id: 50, file_name: c.slot, item_type: c.itemType }]);
+    if (c.itemType === 'extra_item') await input.toggleExtras();
+    const slot = input.slot(c.slot, 0);
     await expect.poll(() => slot.rowId()).toBe('50');
     await expect.poll(() => slot.unsentTags.first().isVisible()).toBe(true);
     expect(await sessionValue(page, 'save_image_with_matomete_ON')).toBe('0');
 
-    await input.deletePhoto(DECISION, 0);
+    await input.deletePhoto(c.slot, 0);
     await expect.poll(async () => (await allRows(page))[0].file_delete).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(await slot.unsentTags.first().isVisible()).toBe(false);
     // The mark is set once the row's write has answered the page, a moment after the test sees the row.
@@ -154,12 +159,14 @@ describe('deleting and restoring a queued photo', () => {
     expect(Object.entries(lastCall(traffic.calls, 'ajax_delete')!.args)).toEqual([
       ['item_type', 'shoot_item'],
       ['switch_before_after', '0'],
-      ['del_file_id', DECISION],
+      ['del_file_id', c.slot],
     ]);
-    await expect.poll(() => sessionValue(page, 'del_result_photo_decision_file')).toBe('');
+    // Only the fixed slots have a session key for the deleted photo's server id.
+    if (c.slot === DECISION) await expect.poll(() => sessionValue(page, 'del_result_photo_decision_file')).toBe('');
     expect(await slot.rowId()).toBe('50');
 
-    await input.restorePhoto(DECISION, 0);
+    expect(await slot.restore.isVisible()).toBe(true);
+    await input.restorePhoto(c.slot, 0);
     await expect.poll(async () => (await allRows(page))[0].file_delete).toBe(0);
     expect(await slot.unsentTags.first().isVisible()).toBe(true);
     expect(await slot.img.isVisible()).toBe(true);
@@ -168,7 +175,7 @@ describe('deleting and restoring a queued photo', () => {
       .toEqual({
         item_type: 'shoot_item',
         switch_before_after: '0',
-        restore_file_id: DECISION,
+        restore_file_id: c.slot,
         restore_photo_file_id: '',
       });
     await context.close();

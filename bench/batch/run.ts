@@ -1,17 +1,22 @@
-// The batch upload in headless Chromium against the reference server: 100 queued photos of
-// about 300 KB sent by the app from its batch-send screen, against a plain loop in the same
-// page that posts the same files with the same fields to the same endpoint one after another,
-// the two alternated over several runs. See README.md for what each figure means.
+// The batch upload in headless Chromium against the reference server: 100 queued camera-sized
+// photos (about 90 KB, 1280 × 960) sent by the app from its batch-send screen, against a plain
+// loop in the same page that posts as many files with the same fields and headers to the same
+// endpoint one after another, the two alternated over several runs, each round with photos the
+// server has not seen. See README.md for what each figure means.
 import type { CDPSession, Page } from 'playwright-core';
 import { ReportListScreen } from '../../e2e/app-model';
 import { tap } from '../../e2e/harness';
-import { MatometeScreen, queuePhotos } from '../../e2e/models/matomete';
+import { MatometeScreen, type QueuedPhoto, queuePhotos, serverPhotoCount } from '../../e2e/models/matomete';
 import { JPEG_BYTES, type RowValues } from '../../e2e/models/queue';
-import { launchBrowser, logged, median, openDemoApp, print, settled, startServer } from '../common';
+import { cameraJpeg, launchBrowser, logged, median, openDemoApp, print, settled, startServer } from '../common';
 
 const PHOTOS = Number(process.env.BENCH_PHOTOS ?? 100);
-const PHOTO_BYTES = 300 * 1024;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/**
+ * The unit of the heap figures: 300 KB, the size of the photos these figures were first read
+ * in, so that a reading keeps its meaning now that the photos sent are camera-sized (90 KB).
+ */
+const HEAP_UNIT = 300 * 1024;
 const HEAP_RUNS = 3;
 /** The queues the batch-send screen is opened over, and how often each. */
 const SMALL_QUEUE = 10;
@@ -47,42 +52,34 @@ function photoRows(server: Server, count = PHOTOS, start = 0): RowValues[] {
   });
 }
 
-/**
- * Replaces each photo's file with about 300 KB: a small whole JPEG (the server takes only
- * photos that decode) and random bytes after its end, which do not compress.
- */
-async function fillPhotos(page: Page, names: string[]): Promise<void> {
+/** Puts the photo into the data directory under each name, with the small thumbnail that the camera leaves beside it (which the tile shows). */
+async function fillPhotos(page: Page, names: string[], photo: Uint8Array): Promise<void> {
   await page.evaluate(
-    async ({ names, size, jpeg }) => {
+    async ({ names, photo, jpeg }) => {
       const files = window.__qv.platform.files;
+      const bytes = new Blob([new Uint8Array(photo)], { type: 'image/jpeg' });
       for (const name of names) {
-        const bytes = new Uint8Array(size);
-        for (let i = 0; i < size; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(size, i + 65536)));
-        bytes.set(jpeg);
-        await files.write(files.dataDirectory(), name, new Blob([bytes], { type: 'image/jpeg' }));
-        // The small thumbnail that the camera leaves beside every photo it takes, which the tile shows.
+        await files.write(files.dataDirectory(), name, bytes);
         await files.write(files.dataDirectory(), `${name}.thumb`, new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }));
       }
     },
-    { names, size: PHOTO_BYTES, jpeg: JPEG_BYTES },
+    { names, photo: [...photo], jpeg: JPEG_BYTES },
   );
 }
 
-/** Puts the photos back into the queue (unsent), as they were before a batch. */
-async function requeue(page: Page, ids: number[]): Promise<void> {
-  await page.evaluate(async (ids) => {
-    const db = await window.__qv.queue.database();
-    await db.execute(`UPDATE FileTable SET send = 0 WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
-  }, ids);
+/** Queues photos the server has not seen (new rows, so new names and upload keys) with their files. */
+async function queueFresh(page: Page, rows: RowValues[], photo: Uint8Array): Promise<QueuedPhoto[]> {
+  const queued = await queuePhotos(page, rows);
+  await fillPhotos(
+    page,
+    queued.map((q) => q.photo_name),
+    photo,
+  );
+  return queued;
 }
 
-/** Marks photos sent, so that the batch-send screen's queued tab leaves them out. */
-async function markSent(page: Page, ids: number[]): Promise<void> {
-  await page.evaluate(async (ids) => {
-    const db = await window.__qv.queue.database();
-    await db.execute(`UPDATE FileTable SET send = datetime('now', 'localtime') WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
-  }, ids);
-}
+/** The photos the server has stored so far. */
+const storedCount = (server: Server) => serverPhotoCount(server).rows;
 
 /** Resolves once the first tile of the queued tab shows its loaded image. */
 async function firstTilesShown(page: Page): Promise<void> {
@@ -227,7 +224,10 @@ async function appBatch(page: Page, cdp: CDPSession, heap: HeapMode, count = PHO
   return { ms, growth };
 }
 
-/** The plain loop: read each file, post it with the same fields, wait for the answer, next. */
+/**
+ * The plain loop: read each file, hash it, post it with the same fields and headers (its name
+ * as the upload key, its SHA-256 as Repr-Digest), wait for the answer, check its digest, next.
+ */
 async function plainLoop(page: Page, photos: { photo_name: string; row: RowValues }[]): Promise<number> {
   return page.evaluate(
     async ({ photos, member, person }) => {
@@ -235,6 +235,8 @@ async function plainLoop(page: Page, photos: { photo_name: string; row: RowValue
       const t0 = performance.now();
       for (const p of photos) {
         const file = await (await dir.getFileHandle(p.photo_name)).getFile();
+        const sha = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+        const digest = `sha-256=:${btoa(String.fromCharCode(...sha))}:`;
         const form = new FormData();
         form.append('member_id', member);
         form.append('shoot_person_id', person);
@@ -244,9 +246,15 @@ async function plainLoop(page: Page, photos: { photo_name: string; row: RowValue
         form.append('file_name', String(p.row.file_name));
         form.append('before_after', '0');
         form.append('file', new Blob([file], { type: 'image/jpeg' }), 'blob');
-        const res = await fetch(`${location.origin}/member/api/qv_100/matomete_photo_upload`, { method: 'POST', credentials: 'include', body: form });
+        const res = await fetch(`${location.origin}/member/api/qv_100/matomete_photo_upload`, {
+          method: 'POST',
+          credentials: 'include',
+          body: form,
+          headers: { 'Idempotency-Key': p.photo_name, 'Repr-Digest': digest },
+        });
         await res.arrayBuffer();
         if (res.status !== 200) throw new Error(`the loop's upload answered ${res.status}`);
+        if (res.headers.get('Repr-Digest') !== digest) throw new Error(`the loop's upload answered another digest`);
       }
       return performance.now() - t0;
     },
@@ -257,40 +265,61 @@ async function plainLoop(page: Page, photos: { photo_name: string; row: RowValue
 const server = await startServer();
 const browser = await launchBrowser();
 try {
+  const photo = await cameraJpeg();
+  const photoBytes = photo.length;
   const { context, page } = await openDemoApp(browser, server);
   // The start-up purges and the badge run in the first 10 s after the database opened; measure
   // after them: the later purge has begun, and then nothing is left in flight.
   await logged(page, 'data directory files', 30_000);
   await settled(page);
   const rows = photoRows(server);
-  const queued = await queuePhotos(page, rows);
-  await fillPhotos(
-    page,
-    queued.map((q) => q.photo_name),
-  );
-  let ids = queued.map((q) => q.id);
-  const loopPhotos = queued.map((q, i) => ({ photo_name: q.photo_name, row: rows[i] }));
   const cdp = await context.newCDPSession(page);
+  let loopRound = 0;
+  /** Files under names the server has not seen, for one loop over the same slots as the app's batch. */
+  const freshLoopPhotos = async () => {
+    const stamp = `${Date.now().toString(36)}_${loopRound++}`;
+    const photos = rows.map((row, i) => ({ photo_name: `loop_${stamp}_${i}`, row }));
+    await fillPhotos(
+      page,
+      photos.map((p) => p.photo_name),
+      photo,
+    );
+    return photos;
+  };
+  /** Runs one side of a round and counts what the server stored meanwhile. */
+  const counted = async (work: () => Promise<number>) => {
+    const before = storedCount(server);
+    const ms = await work();
+    return { ms, stored: storedCount(server) - before };
+  };
 
   // One uncounted round of each warms the server's and the browser's caches.
+  await queueFresh(page, rows, photo);
   await appBatch(page, cdp, 'off');
-  await requeue(page, ids);
-  await plainLoop(page, loopPhotos);
+  await plainLoop(page, await freshLoopPhotos());
 
   // Timed runs, with nothing reading the heap: alternate which goes first, so that neither
-  // always finds the other's leftovers (the server's files, the disk's cache).
+  // always finds the other's leftovers (the server's files, the disk's cache). Every round
+  // sends photos that the server has not seen, on both sides.
   const ratios: number[] = [];
   const appMs: number[] = [];
   const loopMs: number[] = [];
+  let appStored = 0;
+  let loopStored = 0;
   for (let r = 0; r < RUNS; r++) {
     let app = 0;
     let loop = 0;
     for (const which of r % 2 === 0 ? ['app', 'loop'] : ['loop', 'app']) {
       if (which === 'app') {
-        await requeue(page, ids);
-        app = (await appBatch(page, cdp, 'off')).ms;
+        await queueFresh(page, rows, photo);
+        const side = await counted(async () => (await appBatch(page, cdp, 'off')).ms);
+        app = side.ms;
+        appStored += side.stored;
       } else {
-        loop = await plainLoop(page, loopPhotos);
+        const photos = await freshLoopPhotos();
+        const side = await counted(() => plainLoop(page, photos));
+        loop = side.ms;
+        loopStored += side.stored;
       }
     }
     ratios.push(app / loop);
@@ -300,34 +329,42 @@ try {
 
   // The plain loop's sampled heap, for comparison.
   const loopRaw: number[] = [];
-  for (let r = 0; r < HEAP_RUNS; r++) loopRaw.push((await withHeap(cdp, 'raw', () => plainLoop(page, loopPhotos))).growth / PHOTO_BYTES);
+  for (let r = 0; r < HEAP_RUNS; r++) {
+    const photos = await freshLoopPhotos();
+    loopRaw.push((await withHeap(cdp, 'raw', () => plainLoop(page, photos))).growth / HEAP_UNIT);
+  }
 
+  const sent = RUNS * PHOTOS;
+  print('batch_photo_kb', photoBytes / 1024);
+  print('batch_photos_sent_each_side', sent, 0);
+  print('batch_app_stored', appStored, 0);
+  print('batch_plain_stored', loopStored, 0);
   print('batch_app_ms', median(appMs));
   print('batch_plain_ms', median(loopMs));
-  print('batch_vs_plain_ratio', median(ratios), 3);
+  // The ratio compares equal work only when both sides stored every photo they sent.
+  if (appStored === sent && loopStored === sent) print('batch_vs_plain_ratio', median(ratios), 3);
+  else console.log(`batch_vs_plain_ratio not printed: the app stored ${appStored} and the loop ${loopStored} of ${sent} each`);
   print('plain_heap_growth_photos', median(loopRaw), 2);
 
   // The batch-send screen opened over 10 queued photos, then over 1,000, until its first
   // tiles show; then one batch of the 1,000, its heap read after a collection each time.
-  await requeue(page, ids);
-  await markSent(page, ids.slice(SMALL_QUEUE));
+  await queueFresh(page, photoRows(server, SMALL_QUEUE), photo);
   const open10 = await openTimes(page);
-  const more = await queuePhotos(page, photoRows(server, LARGE_QUEUE - PHOTOS, PHOTOS));
-  await fillPhotos(
-    page,
-    more.map((q) => q.photo_name),
-  );
-  ids = [...ids, ...more.map((q) => q.id)];
-  await requeue(page, ids);
+  await queueFresh(page, photoRows(server, LARGE_QUEUE - SMALL_QUEUE, SMALL_QUEUE), photo);
   const open1000 = await openTimes(page);
   const heapMb = await openHeap(page, cdp);
-  const live = (await appBatch(page, cdp, 'live', LARGE_QUEUE)).growth / PHOTO_BYTES;
+  const before = storedCount(server);
+  const liveBytes = (await appBatch(page, cdp, 'live', LARGE_QUEUE)).growth;
+  const largeStored = storedCount(server) - before;
 
   print('matomete_open_10_ms', median(open10));
   print('matomete_open_1000_ms', median(open1000));
   print('matomete_open_1000_vs_10_ratio', median(open1000) / median(open10), 2);
   print('matomete_1000_heap_mb', heapMb, 1);
-  print('batch_live_heap_growth_photos', live, 2);
+  print('batch_large_stored', largeStored, 0);
+  print('batch_live_heap_growth_kb', liveBytes / 1024);
+  if (largeStored === LARGE_QUEUE) print('batch_live_heap_growth_photos', liveBytes / HEAP_UNIT, 2);
+  else console.log(`batch_live_heap_growth_photos not printed: the batch stored ${largeStored} of ${LARGE_QUEUE}`);
   await context.close();
 } finally {
   await browser.close();

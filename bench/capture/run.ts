@@ -5,6 +5,7 @@
 // the photo on show in its slot, against decoding it.
 import type { BrowserContext, Page } from 'playwright-core';
 import { logInAsDemo } from '../../e2e/app-model';
+import { decodeSize, fitSize } from '../../app/src/platform/web/camera-geometry';
 import { demoReports, openReport } from '../../e2e/models/shoot-list';
 import { launchBrowser, median, PHONE, prepareContext, print, startServer, type TestServer } from '../common';
 
@@ -115,20 +116,78 @@ async function capture(page: Page, photo: Buffer): Promise<{ ms: number; blockMs
   });
 }
 
-/** Decoding the same file alone (the one the file input handed over), to full size: the floor. */
-async function decodeOnly(page: Page): Promise<number[]> {
-  return page.evaluate(async (runs) => {
-    const file = (window as unknown as { __picked: File }).__picked;
-    const times: number[] = [];
-    for (let i = 0; i < runs + 1; i++) {
-      const t0 = performance.now();
-      const bitmap = await createImageBitmap(file);
-      const t = performance.now() - t0;
-      bitmap.close();
-      if (i > 0) times.push(t);
-    }
-    return times;
-  }, RUNS);
+/** The times of the decodes of the same file alone (the one the file input handed over). */
+interface DecodeTimes {
+  /** To full size with createImageBitmap. */
+  full: number;
+  /** With the browser's image decoder at the reduced size the app asks for (3/8 here), from the file's stream: what the app's resize does. */
+  scaled: number;
+  /**
+   * With the browser's image decoder asked for the size kept (1280 × 960) itself: shown, not
+   * the anchor, as the decoder may decode at a smaller scale (2/8) and enlarge to the size asked.
+   */
+  kept: number;
+  /** With createImageBitmap straight to the size kept. */
+  resized: number;
+}
+
+/** The size the app keeps and the reduced size it decodes at, for the photo's coded size. */
+const KEPT = fitSize({ width: WIDTH, height: HEIGHT }, { width: 1280, height: 1280 });
+const SCALED = decodeSize({ width: WIDTH, height: HEIGHT }, { width: 1280, height: 1280 }) ?? { width: WIDTH, height: HEIGHT };
+
+/** Decoding the same file alone, each way RUNS times after one uncounted: medians. */
+async function decodeOnly(page: Page): Promise<DecodeTimes> {
+  const times = await page.evaluate(
+    async ({ runs, kept, scaled }) => {
+      const file = (window as unknown as { __picked: File }).__picked;
+      const imageDecoder = async (size: { width: number; height: number }) => {
+        const decoder = new ImageDecoder({ data: file.stream(), type: 'image/jpeg', desiredWidth: size.width, desiredHeight: size.height });
+        try {
+          const { image } = await decoder.decode();
+          return { close: () => image.close(), width: image.displayWidth };
+        } finally {
+          decoder.close();
+        }
+      };
+      const ways: Record<string, () => Promise<{ close(): void; width: number }>> = {
+        full: async () => {
+          const b = await createImageBitmap(file);
+          return { close: () => b.close(), width: b.width };
+        },
+        scaled: () => imageDecoder(scaled),
+        kept: () => imageDecoder(kept),
+        resized: async () => {
+          const b = await createImageBitmap(file, { resizeWidth: kept.width, resizeHeight: kept.height, resizeQuality: 'medium' });
+          return { close: () => b.close(), width: b.width };
+        },
+      };
+      const out: Record<string, number[]> = { full: [], scaled: [], kept: [], resized: [] };
+      // Interleaved, so that the machine's load falls on each way alike.
+      for (let i = 0; i < runs + 1; i++) {
+        for (const [name, decode] of Object.entries(ways)) {
+          const t0 = performance.now();
+          const d = await decode();
+          const t = performance.now() - t0;
+          d.close();
+          if (i > 0) out[name].push(t);
+        }
+      }
+      return out;
+    },
+    { runs: RUNS, kept: KEPT, scaled: SCALED },
+  );
+  return { full: median(times.full), scaled: median(times.scaled), kept: median(times.kept), resized: median(times.resized) };
+}
+
+/** Prints the decodes of a page's photo under the prefix, and returns the fastest to the size kept: the anchor. */
+function printDecodes(prefix: string, d: DecodeTimes): number {
+  print(`${prefix}decode_full_ms`, d.full);
+  print(`${prefix}decode_scaled_ms`, d.scaled);
+  print(`${prefix}decode_kept_ms`, d.kept);
+  print(`${prefix}decode_resized_ms`, d.resized);
+  const anchor = Math.min(d.scaled, d.resized);
+  print(`${prefix}decode_only_ms`, anchor);
+  return anchor;
 }
 
 const SLOT = 'result_photo_reserve2_file';
@@ -224,10 +283,9 @@ try {
   await capture(page, photo);
   const runs: { ms: number; blockMs: number; outBytes: number }[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await capture(page, photo));
-  const decode = median(await decodeOnly(page));
+  const decode = printDecodes('', await decodeOnly(page));
   const captureMs = median(runs.map((r) => r.ms));
   print('capture_4000x3000_ms', captureMs);
-  print('decode_only_ms', decode);
   print('capture_vs_decode_ratio', captureMs / decode, 2);
   print('capture_main_thread_block_ms', Math.max(...runs.map((r) => r.blockMs)));
   print('capture_input_kb', photo.length / 1024);
@@ -240,10 +298,9 @@ try {
   await libraryPick(library, photo);
   const picks: { ms: number; keptMs: number; blockMs: number }[] = [];
   for (let i = 0; i < RUNS; i++) picks.push(await libraryPick(library, photo));
-  const libraryDecode = median(await decodeOnly(library));
+  const libraryDecode = printDecodes('library_', await decodeOnly(library));
   const pickMs = median(picks.map((r) => r.ms));
   print('library_pick_4000x3000_ms', pickMs);
-  print('library_decode_only_ms', libraryDecode);
   print('library_pick_vs_decode_ratio', pickMs / libraryDecode, 2);
   print('library_main_thread_block_ms', Math.max(...picks.map((r) => r.blockMs)));
   print('library_pick_kept_ms', median(picks.map((r) => r.keptMs)));

@@ -5,6 +5,7 @@
 // starts it (a fresh data folder, 127.0.0.1, a free port), so that its peak memory is its own:
 // the bodies are made and sent by this process, over real sockets.
 import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +17,8 @@ import { API_NUM } from '../../server/src/gateway';
 import { firstDemoReport } from '../../server/src/shoot-test-helpers';
 import { normalisePhoto } from '../../server/src/photos/decode';
 import { SESSION_COOKIE } from '../../server/src/session';
-import { median, print } from '../common';
+import { cameraJpeg, median, print } from '../common';
+import type { Answer, Ask } from './throughput-server';
 
 const root = join(import.meta.dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'qv-intake-'));
@@ -28,11 +30,14 @@ await seeded.close();
 const fields = { member_id: 1, file_name: 'result_photo_reserve1_file', report_id: report.id, shoot_person_id: 1, shoot_item_id: report.before[0]!.id };
 
 /** The server in a child process, as `npm run server` runs it (its thread pool sized the same way); resolves once it listens. */
+/** The thread pool's size as `npm run server` gives it. */
+const poolSize = () =>
+  process.env.UV_THREADPOOL_SIZE ?? execFileSync(process.execPath, [join(root, 'scripts/thread-pool-size.mjs')], { encoding: 'utf8' }).trim();
+
 async function startChild() {
-  const poolSize = process.env.UV_THREADPOOL_SIZE ?? execFileSync(process.execPath, [join(root, 'scripts/thread-pool-size.mjs')], { encoding: 'utf8' }).trim();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), UV_THREADPOOL_SIZE: poolSize },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), UV_THREADPOOL_SIZE: poolSize() },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const address = await new Promise<string>((resolve, reject) => {
@@ -57,10 +62,10 @@ const pid = child.pid;
 if (pid === undefined) throw new Error('the server has no process id');
 
 /** Logs the demo person in over the socket; the session's cookie. */
-async function login(): Promise<string> {
-  const res = await fetch(`${address}/member/api/${API_NUM}/login/ajax_gateway`, {
+async function login(server = address): Promise<string> {
+  const res = await fetch(`${server}/member/api/${API_NUM}/login/ajax_gateway`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', origin: address },
+    headers: { 'content-type': 'application/json', origin: server },
     body: JSON.stringify({ call: 'ajax_login', args: {}, form: { id: 'demo', password: 'demo-pass' } }),
   });
   const cookie = res.headers.getSetCookie().find((c) => c.startsWith(`${SESSION_COOKIE}=`));
@@ -70,11 +75,11 @@ async function login(): Promise<string> {
 }
 const cookie = await login();
 
-function post(bytes: Blob): Promise<number> {
+function post(bytes: Blob, server = address, session = cookie, headers: Record<string, string> = {}): Promise<number> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
   form.append('file', bytes, 'blob');
-  return fetch(`${address}/member/api/${API_NUM}/shoot_input`, { method: 'POST', body: form, headers: { origin: address, cookie } }).then(
+  return fetch(`${server}/member/api/${API_NUM}/shoot_input`, { method: 'POST', body: form, headers: { origin: server, cookie: session, ...headers } }).then(
     async (r) => (await r.arrayBuffer(), r.status),
   );
 }
@@ -122,4 +127,113 @@ print('normalise_ms_per_photo', median(times));
 
 child.kill('SIGTERM');
 await new Promise((done) => child.once('exit', done));
+
+// Throughput: camera-sized photos (as the app sends them) from 8 clients, each a session of
+// its own with one upload at a time, against the same flushed writes by 8 writers at once in
+// the server's own process, on the same disk.
+const CLIENTS = 8;
+const EACH = Number(process.env.BENCH_UPLOADS_PER_CLIENT ?? 40);
+const WARM_EACH = 5;
+const tp = spawn(
+  process.execPath,
+  [
+    ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []),
+    '--import',
+    'tsx',
+    join(root, 'bench/intake/throughput-server.ts'),
+  ],
+  {
+    cwd: root,
+    env: { ...process.env, DATA_DIR: dataDir, UV_THREADPOOL_SIZE: poolSize(), BENCH_CLIENTS: String(CLIENTS) },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  },
+);
+const tpAddress = await new Promise<string>((resolve, reject) => {
+  tp.once('exit', (code) => reject(new Error(`the throughput server stopped at its start (${code})`)));
+  createInterface({ input: tp.stdout! }).on('line', (line) => {
+    const m = /^listening: (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
+    if (m?.[1]) resolve(m[1]);
+  });
+});
+const ask = (a: Ask) =>
+  new Promise<Answer>((resolve) => {
+    tp.once('message', (m) => resolve(m as Answer));
+    tp.send(a);
+  });
+const camera = await cameraJpeg();
+const digest = `sha-256=:${createHash('sha256').update(camera).digest('base64')}:`;
+const cookies = await Promise.all(Array.from({ length: CLIENTS }, () => login(tpAddress)));
+let key = 0;
+let busy = 0;
+/** One client: its uploads one after another; a busy answer (503) is counted and tried again. */
+async function client(cookie: string, count: number): Promise<number> {
+  let stored = 0;
+  for (let i = 0; i < count; ) {
+    const status = await post(new Blob([camera], { type: 'image/jpeg' }), tpAddress, cookie, {
+      'Idempotency-Key': `tp_${Date.now()}_${key++}`,
+      'Repr-Digest': digest,
+    });
+    if (status === 503) {
+      // Not expected (the places are as many as the clients); a short pause, not the app's Retry-After.
+      busy++;
+      await new Promise((r) => setTimeout(r, 10));
+      continue;
+    }
+    if (status !== 200) throw new Error(`an upload was answered ${status}`);
+    stored++;
+    i++;
+  }
+  return stored;
+}
+await Promise.all(cookies.map((c) => client(c, WARM_EACH)));
+// The small version as the server makes it, for the baseline's second write.
+const small = await sharp(camera).resize({ width: 240, height: 240, fit: 'inside' }).jpeg({ quality: 70 }).toBuffer();
+const ROUNDS = 3;
+const rounds: { uploadsPerS: number; diskPerS: number; cpuMs: number; diskCpuMs: number; stored: number; written: number }[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  // The disk and the uploads in turn, which goes first alternating: the disk is shared with other work.
+  let up = { perS: 0, cpuMs: 0, stored: 0 };
+  let disk = { diskMs: 0, diskCpuMs: 0, written: 0 };
+  for (const which of r % 2 === 0 ? ['disk', 'uploads'] : ['uploads', 'disk']) {
+    if (which === 'disk') {
+      disk = (await ask({ ask: 'disk', writers: CLIENTS, each: EACH, photo: [...camera], small: [...small] })) as typeof disk;
+    } else {
+      const cpu0 = ((await ask({ ask: 'cpu' })) as { cpuMs: number }).cpuMs;
+      const t0 = performance.now();
+      const stored = (await Promise.all(cookies.map((c) => client(c, EACH)))).reduce((a, b) => a + b, 0);
+      const ms = performance.now() - t0;
+      const cpu1 = ((await ask({ ask: 'cpu' })) as { cpuMs: number }).cpuMs;
+      up = { perS: stored / (ms / 1000), cpuMs: cpu1 - cpu0, stored };
+    }
+  }
+  rounds.push({
+    uploadsPerS: up.perS,
+    diskPerS: disk.written / (disk.diskMs / 1000),
+    cpuMs: up.cpuMs,
+    diskCpuMs: disk.diskCpuMs,
+    stored: up.stored,
+    written: disk.written,
+  });
+}
+const sum = (f: (r: (typeof rounds)[number]) => number) => rounds.reduce((a, r) => a + f(r), 0);
+print('upload_photo_kb', camera.length / 1024);
+print(
+  'upload_photos_stored',
+  sum((r) => r.stored),
+  0,
+);
+print('upload_busy_retried', busy, 0);
+print(
+  'disk_pairs_written',
+  sum((r) => r.written),
+  0,
+);
+print('upload_photos_per_s', median(rounds.map((r) => r.uploadsPerS)));
+print('disk_pairs_per_s', median(rounds.map((r) => r.diskPerS)));
+print('upload_throughput_vs_disk_ratio', median(rounds.map((r) => r.uploadsPerS / r.diskPerS)), 3);
+print('upload_cpu_ms_per_photo', sum((r) => r.cpuMs) / sum((r) => r.stored), 2);
+// What the flushed writes alone cost the process (the system's time for the flushes included).
+print('disk_cpu_ms_per_pair', sum((r) => r.diskCpuMs) / sum((r) => r.written), 2);
+tp.kill('SIGTERM');
+await new Promise((done) => tp.once('exit', done));
 rmSync(dataDir, { recursive: true, force: true });

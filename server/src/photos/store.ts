@@ -12,8 +12,7 @@ import { jpegSize } from '../../../common/jpeg';
 import { insertPhoto, isFileReferenced, photoById, type PhotoRow, type PhotoSet } from '../db/photos';
 import type { Db } from '../db/schema';
 import { GatewayError, PayloadTooLargeError } from '../errors';
-import { normalisePhoto } from './decode';
-import { makeSmallVersion, smallVersionPath } from './versions';
+import { makeSmallVersion, smallVersionPath, storedPhotoAndSmall } from './versions';
 
 /** Where one photo goes: its set, its slot and its side (0 or 1). */
 export interface PhotoTarget {
@@ -138,11 +137,12 @@ export class PhotoStore {
 
   /**
    * Checks the bytes without storing anything (within the size and pixel limits, a JPEG that
-   * decodes) and gives the photo as it is stored; throws the refusal the upload answers with.
+   * decodes) and gives the photo as it is stored with its small version; throws the refusal
+   * the upload answers with.
    */
-  async check(bytes: Uint8Array, maxBytes: number): Promise<Uint8Array> {
+  async check(bytes: Uint8Array, maxBytes: number): Promise<{ photo: Uint8Array; small: Buffer | null }> {
     if (bytes.length > maxBytes) throw new PayloadTooLargeError(`the photo is larger than ${maxBytes} bytes`);
-    return normalisePhoto(bytes);
+    return storedPhotoAndSmall(bytes);
   }
 
   /** Stores one photo in its slot. Resolves with the new row once file and row are both in place. */
@@ -173,7 +173,7 @@ export class PhotoStore {
    * disk before its row is committed, and a row that cannot be committed takes its file with it.
    */
   async file(reportId: number, sent: Uint8Array, o: SaveOptions, insert: (f: FiledPhoto) => number): Promise<PhotoRow> {
-    const bytes = await this.check(sent, o.maxBytes);
+    const { photo: bytes, small: smallBytes } = await this.check(sent, o.maxBytes);
     const relative = `${Math.trunc(reportId)}/${randomUUID()}.jpg`;
     const file = this.path(relative);
     try {
@@ -181,11 +181,12 @@ export class PhotoStore {
     } catch (e) {
       throw new PhotoStoreError(`cannot write ${relative}`, { cause: e });
     }
-    // A photo whose small version cannot be made now is still stored: its first request tries again.
-    const small = await this.writeSmallVersion(relative, bytes).catch((e: unknown) => {
+    // A photo whose small version could not be made or written now is still stored: its first request makes it again.
+    const noSmall = (e: unknown) => {
       this.log.warn({ err: e, file: relative }, 'photo store: no small version made at upload');
       return null;
-    });
+    };
+    const small = smallBytes ? await this.writeSmall(relative, smallBytes).catch(noSmall) : noSmall(null);
     const size = jpegSize(bytes);
     let id: number;
     try {
@@ -208,10 +209,10 @@ export class PhotoStore {
     return row;
   }
 
-  /** Makes the small version of the photo's bytes and writes it beside the photo; resolves with its path. */
-  private async writeSmallVersion(relative: string, bytes: Uint8Array): Promise<string> {
+  /** Writes a small version beside the photo; resolves with its path. */
+  private async writeSmall(relative: string, bytes: Uint8Array): Promise<string> {
     const small = smallVersionPath(relative);
-    await writeDurably(this.path(small), await makeSmallVersion(bytes));
+    await writeDurably(this.path(small), bytes);
     return small;
   }
 
@@ -230,7 +231,7 @@ export class PhotoStore {
     let making = this.making.get(relative);
     if (!making) {
       making = (async () => {
-        await this.writeSmallVersion(relative, await readFile(this.path(relative)));
+        await this.writeSmall(relative, await makeSmallVersion(await readFile(this.path(relative))));
         return small;
       })().finally(() => this.making.delete(relative));
       this.making.set(relative, making);

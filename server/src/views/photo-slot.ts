@@ -6,8 +6,11 @@
 // the app shows again get their layout from a class (button, badge, preloader, or the slots'
 // rules in the app's style sheet of the screen), since showing an element clears its inline
 // display; inline styles here only hide. The markup carries no style sheet of its own: the
-// app takes none from a reply.
+// app takes none from a reply. An empty extra slot (a screen holds some ninety) comes without
+// the parts that only a slot with a photo uses (spinner, unsent tag, restore button): the app
+// puts them in from the same markup (common/slot-parts.ts) when it fills.
 import { SLOT_CONTROLS as C, SHOOT_INPUT_NAMES as N, SLOT_PARTS as P, slotCameraClass, slotPartId as id } from '../../../common/markup-names';
+import { slotPreloaderMarkup, slotRestoreMarkup, slotUnsentTagMarkup } from '../../../common/slot-parts';
 import { extraNumber } from '../../../common/slots';
 import type { PhotoRow } from '../db/photos';
 import { photoUrl } from '../photos/urls';
@@ -25,7 +28,7 @@ export interface SlotViewModel {
   reorderable: boolean;
 }
 
-const PRELOADER = raw('<span class="preloader-inner"><svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span>');
+const UNSENT_TAG = raw(slotUnsentTagMarkup());
 const HIDDEN = raw(' style="display:none"');
 
 const TAKEN = new Intl.DateTimeFormat('ja-JP', { timeZone: 'Asia/Tokyo', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit' });
@@ -52,15 +55,15 @@ export function photoSlot(m: SlotViewModel): SafeHtml {
   return html`<li class="${liClass}" data-id="${F}"${hiddenIf(extra !== null)}><div class="item-content"><div class="item-inner" style="display:block">
 <div class="item-title slot_label">${m.label}</div>
 <div id="${id(F, P.area)}" class="slot_area"><div class="${N.imageArea}">
-<span class="${N.unsentTag} tri"${HIDDEN}></span><span class="${N.unsentTag} word"${HIDDEN}>未送信</span>
+${chip ? '' : UNSENT_TAG}
 <img id="${id(F, P.img)}" class="slot_img" alt="" srcset="${src}"${filled ? raw(` src="${src}"`) : HIDDEN}>
 <a href="#" class="${slotCameraClass(F)} ${C.camera} button${chip ? ' add_extra_photo' : ''}" data-file_id="${F}" data-chip="${chip ? '1' : '0'}" aria-label="${m.label}を撮影"${hiddenIf(filled)}><i id="${id(F, P.cameraIcon)}" class="qv-icon qv-icon-camera qv-icon-large" aria-hidden="true"${hiddenIf(chip)}></i>${
     extra !== null ? html`<span id="${id(F, P.chip)}" class="badge slot_chip" aria-hidden="true"${hiddenIf(!chip)}>＋</span>` : ''
-  }<span id="${id(F, P.cameraPreloader)}" class="preloader"${HIDDEN}>${PRELOADER}</span></a>
+  }${chip ? '' : raw(slotPreloaderMarkup(F))}</a>
 </div><div class="slot_buttons">
 <a href="#" id="${id(F, P.enlarge)}" class="button button-small button-outline ${C.enlarge}"${hiddenIf(!filled)}>拡大</a>
 <a href="#" id="${id(F, P.trash)}" class="button button-small button-outline color-red ${C.trash}" data-file_id="${F}"${hiddenIf(!filled)}>削除</a>
-<a href="#" id="${id(F, P.restore)}" class="button button-small button-outline ${C.restore}" data-file_id="${F}"${HIDDEN}>元に戻す</a>
+${chip ? '' : raw(slotRestoreMarkup(F))}
 <a href="#" id="${id(F, P.album)}" class="button button-small button-outline ${C.album}" data-file_id="${F}" data-chip="${chip ? '1' : '0'}"${hiddenIf(filled)}>アルバム</a>
 <div id="${id(F, P.thumbnailPreview)}" class="thumbnail_preview">${m.photo ? `登録 ${takenAt(m.photo.created_at)}` : ''}</div>
 </div></div>

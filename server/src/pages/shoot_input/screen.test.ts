@@ -21,19 +21,24 @@ const photoId = (shootItemId: number | null, kind: string, slot: string) =>
       .get(env.report.id, kind, shootItemId, slot) as { id: number } | undefined
   )?.id;
 
-/** Every element the app looks up for slot F inside the container. */
+/**
+ * Every element the app looks up for slot F inside the container. An empty extra slot comes
+ * without the parts only a slot with a photo uses (the app puts them in when it fills it).
+ */
 function expectSlot(root: Pick<NonNullable<El>, 'querySelectorAll'>, F: string): void {
   const one = (sel: string) => expect(root.querySelectorAll(sel).length, sel).toBe(1);
   one(`#${F}_img[srcset]`);
   one(`.${F}_camera.camera[data-file_id="${F}"][data-chip]`);
   one(`.${F}_camera #${F}_camera_i`);
-  one(`#${F}_camera_preloader`);
   one(`#${F}_btn_trash.btn-trash[data-file_id="${F}"]`);
   one(`#${F}_btn_enlarge`);
-  one(`#${F}_btn_restore.btn-restore[data-file_id="${F}"]`);
   one(`#${F}_btn_photoalbum.btn-photoalbum[data-file_id="${F}"][data-chip]`);
   one(`#${F}_thumbnail_preview`);
-  expect(root.querySelectorAll(`#${F}_area .img_area .unsent_tag`).length, `${F} unsent tag`).toBeGreaterThan(0);
+  const emptyExtra = root.querySelectorAll(`li.empty_extra_photo[data-id="${F}"]`).length === 1;
+  const used = (sel: string) => expect(root.querySelectorAll(sel).length, `${sel} (empty extra: ${emptyExtra})`).toBe(emptyExtra ? 0 : 1);
+  used(`.${F}_camera #${F}_camera_preloader`);
+  used(`#${F}_btn_restore.btn-restore[data-file_id="${F}"]`);
+  used(`#${F}_area .img_area .unsent_tag.word`);
 }
 
 describe('ajax_shoot_input, an item', () => {

@@ -1,4 +1,5 @@
 import { SHOOT_INPUT_NAMES as I, SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../../common/markup-names';
+import { slotPreloaderMarkup, slotRestoreMarkup, slotUnsentTagMarkup } from '../../../../../common/slot-parts';
 import { EXTRA_COUNT } from '../../../../../common/slots';
 import { hideElement, showElement } from '../../../core/dom';
 import { setImageSource } from '../../photo-queue-view';
@@ -59,12 +60,25 @@ export function fadeInFilledExtras(root: ParentNode): void {
     .forEach(fadeIn);
 }
 
+/**
+ * Puts into the slot, hidden, the parts that an empty extra slot comes without (its spinner,
+ * its unsent tag, its restore button), from the same markup as the server's; once, before the
+ * slot first needs one of them. The markup is the app's own, so it is not cleaned.
+ */
+export function ensureSlotParts(root: ParentNode, name: string): void {
+  if (!byId(root, slotPartId(name, P.cameraPreloader))) allByClass(root, slotCameraClass(name))[0]?.insertAdjacentHTML('beforeend', slotPreloaderMarkup(name));
+  const area = byId(root, slotPartId(name, P.area))?.querySelector(`.${I.imageArea}`);
+  if (area && !area.querySelector(`.${I.unsentTag}`)) area.insertAdjacentHTML('afterbegin', slotUnsentTagMarkup());
+  if (!byId(root, slotPartId(name, P.restore))) byId(root, slotPartId(name, P.album))?.insertAdjacentHTML('beforebegin', slotRestoreMarkup(name));
+}
+
 function unsentTags(root: ParentNode, name: string): HTMLElement[] {
   const area = byId(root, slotPartId(name, P.area));
   return area ? [...area.querySelectorAll<HTMLElement>(`.${I.imageArea} .${I.unsentTag}`)] : [];
 }
 
 export function showUnsentTag(root: ParentNode, name: string): void {
+  ensureSlotParts(root, name);
   unsentTags(root, name).forEach(showElement);
 }
 
@@ -86,6 +100,7 @@ export function setSlotImage(root: ParentNode, name: string, url: string): HTMLI
  * tapped button into a camera box, so an add chip gets the size of a slot.
  */
 export function showBusy(root: ParentNode, name: string, button: HTMLElement | null): void {
+  ensureSlotParts(root, name);
   hideId(root, slotPartId(name, P.cameraIcon));
   hideId(root, slotPartId(name, P.chip));
   if (button) {
@@ -98,6 +113,7 @@ export function showBusy(root: ParentNode, name: string, button: HTMLElement | n
 
 /** Deleted: the camera, restore and album buttons; the photo, its buttons, the spinner, the chip and the unsent tag go. */
 export function showDeleted(root: ParentNode, name: string, withChip: boolean): void {
+  ensureSlotParts(root, name);
   hideUnsentTag(root, name);
   byId(root, slotPartId(name, P.thumbnailPreview))?.remove();
   hideId(root, slotPartId(name, P.img));
