@@ -192,6 +192,31 @@ describe('the report list is built only when it is routed to', () => {
 });
 
 describe('search and paging', () => {
+  it('a cancel after the search key has closed the keyboard reloads the whole list, and its next pages follow it', async () => {
+    const { page, context, traffic } = await openApp(env.browser, env.server);
+    const list = await logInAsDemo(page);
+    await list.search.fill('同僚担当');
+    await list.search.press('Enter');
+    await expect.poll(() => listCalls(traffic.calls).length).toBe(1);
+    await settled(page);
+    const filtered = await list.rows.count();
+    expect(filtered).toBeLessThan(20);
+    // The focus has gone with the keyboard: the cancel is the only thing left to tap.
+    await tap(page, '.page[data-name="report_list"] .searchbar-disable-button');
+    await expect.poll(() => listCalls(traffic.calls).length).toBe(2);
+    expect(listCalls(traffic.calls)[1]).toMatchObject({ page: 1, lastItemIndex: 0, search: 1, search_word: '' });
+    await expect.poll(() => list.rows.count()).toBe(20);
+    expect(await list.search.inputValue()).toBe('');
+    await expect.poll(() => sessionValue(page, 'search_cancel')).toBeNull();
+    expect(await sessionValue(page, 'search')).toBeNull();
+    await list.scrollToEnd();
+    await expect.poll(() => list.rows.count()).toBe(40);
+    expect(listCalls(traffic.calls).at(-1)).toMatchObject({ search: 0, search_word: '' });
+    const ids = await list.root.locator('.report-list-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-report_id')));
+    expect(new Set(ids).size).toBe(ids.length);
+    await context.close();
+  });
+
   it('a list built anew after a search shows the whole list, and its next pages are of the whole list too', async () => {
     const { page, context, traffic } = await openApp(env.browser, env.server);
     const list = await logInAsDemo(page);
