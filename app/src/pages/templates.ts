@@ -85,7 +85,7 @@ const shells: Readonly<Record<ScreenName, Shell>> = {
   matomete: { kind: 'modal', navbar: { title: 'まとめて送信', right: closeLink('login-screen-close popup-close-matomete') } },
   free_shooting: { kind: 'modal', navbar: { title: { class: 'title_free_shooting' }, right: closeLink('popup-close-free_shooting') } },
   // The title bar stays empty to the eye; the heading names the screen for a screen reader.
-  basic_info: { kind: 'modal', navbar: { title: '<span class="qv-sr-only">基本情報</span>', right: closeLink() } },
+  basic_info: { kind: 'modal', navbar: { title: '<span class="qv-sr-only">基本情報</span>', right: closeLink('popup-close-basic_info') } },
   output: { kind: 'modal', navbar: { title: '出力', right: closeLink() } },
   reshoot: { kind: 'modal', navbar: { title: '再撮影' } },
   shoot_people: { kind: 'modal', navbar: { title: '撮影担当', right: closeLink() } },
