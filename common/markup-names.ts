@@ -13,6 +13,8 @@ export const REPORT_LIST_NAMES = {
   row: 'report-list-item',
   /** The note shown when a search matches nothing (a class). */
   notFound: 'report_not_found',
+  /** A row's line of how many of its items hold photos, when the server knows (a class). */
+  progress: 'report_progress',
   /** The news link's badge (a class). */
   newBadge: 'new_badge',
 } as const;

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo, ReportListScreen, screen, sessionValue, storageValue } from './app-model';
 import { dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
-import { demoReports, openReport } from './models/shoot-list';
+import { demoReports, openReport, storedPhotos } from './models/shoot-list';
 
 const env = useBrowserAndServer();
 
@@ -19,6 +19,20 @@ describe('report list', () => {
     expect(log.page).toBe('client_device_logs');
     expect(log.args).toMatchObject({ app_version: '1.6.0', deviceid: await storageValue(page, 'deviceId') });
     expect(log.args).not.toHaveProperty('ver');
+    await context.close();
+  });
+
+  it('shows on a row how many of its items hold photos', async () => {
+    const demo = demoReports(env.server);
+    const live = storedPhotos(env.server, demo.reportId).filter((p) => p.kind === 'item' && p.deleted_at === null);
+    const shot = demo.items.filter((i) => live.some((p) => p.shoot_item_id === i.before || p.shoot_item_id === i.after)).length;
+    expect(shot).toBeGreaterThan(0);
+    const { page, context } = await openApp(env.browser, env.server);
+    const list = await logInAsDemo(page);
+    const progress = (id: number) => list.root.locator(`.report-list-item[data-report_id="${id}"] .report_progress`);
+    expect(await progress(demo.reportId).innerText()).toBe(`${shot} / ${demo.items.length} 撮影済`);
+    const empty = demo.empty[0];
+    expect(await progress(empty.reportId).innerText()).toBe(`0 / ${empty.items.length} 撮影済`);
     await context.close();
   });
 
