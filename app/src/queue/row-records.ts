@@ -1,8 +1,8 @@
 import { errorCode, type Logger } from '../core/log';
 import { FileNotFoundError, type FileSystem, type SqlDatabase } from '../platform/contracts';
-import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW } from './file-table';
+import { FILE_TABLE_COLUMNS, ITEM_NAME_COLUMN } from './file-table';
 import { isPhotoFileName } from './photo-name';
-import { photoValues, readPhoto, type QueuedPhoto } from './queued-photo';
+import { photoValues, readPhoto, rowStatements, type QueuedPhoto } from './queued-photo';
 
 // Beside every queued photo in the data directory lies a small record of its FileTable row
 // ("<photo name>.row", the row's eleven columns as JSON), written before the row itself. When
@@ -39,6 +39,7 @@ export function recordText(photo: QueuedPhoto): string {
   FILE_TABLE_COLUMNS.forEach((c, i) => {
     row[c] = values[i];
   });
+  if (photo.item_name) row[ITEM_NAME_COLUMN] = photo.item_name;
   return JSON.stringify({ v: 1, row } satisfies RecordFile);
 }
 
@@ -59,6 +60,9 @@ export function readRecord(text: string): QueuedPhoto | null {
     if (v !== null && typeof v !== 'string' && typeof v !== 'number') return null;
     values[c] = v;
   }
+  // The item's name came with schema step 2: a record written before has none.
+  const name = row[ITEM_NAME_COLUMN];
+  if (typeof name === 'string') values[ITEM_NAME_COLUMN] = name;
   const photo = readPhoto(values, FILE_TABLE_COLUMNS);
   if (!photo || !isPhotoFileName(photo.photo_name) || photo.id < 1) return null;
   return photo;
@@ -116,6 +120,6 @@ export async function restoreFromRecords(db: SqlDatabase, files: FileSystem, log
     if (present.has(photo.photo_name)) photos.push(photo);
   }
   photos.sort((a, b) => a.id - b.id);
-  if (photos.length > 0) await db.transaction(photos.map((p) => ({ sql: INSERT_FILE_ROW, params: photoValues(p) })));
+  if (photos.length > 0) await db.transaction(photos.flatMap(rowStatements));
   return photos.length;
 }
