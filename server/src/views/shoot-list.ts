@@ -90,6 +90,8 @@ function itemRow(m: ShootListModel, item: ShootItem): SafeHtml {
   const photos = m.itemPhotos.get(item.id) ?? new Map<string, PhotoRow>();
   const approved = item.approved_at !== null;
   const reshoot = item.reshoot_at !== null;
+  // Sent and waiting for the recipient: neither approved nor to be shot again yet.
+  const sent = item.completed_at !== null && !approved && !reshoot;
   const boxes = MAIN_SLOTS.map((slot) => thumb(m.site, photos.get(slot) ?? null, unsentThumbnailClass(slot), L.itemUnsentArea));
   return html`<li class="${L.itemRow} swipeout" data-shoot_item_id="${item.id}">
   <div id="${itemRowId(item.id)}" class="shoot_item_row">
@@ -101,6 +103,7 @@ function itemRow(m: ShootListModel, item: ShootItem): SafeHtml {
             <div class="item-title shoot_item_name">${item.name}</div>
             <div class="item-after">
               <i class="qv-icon qv-icon-check-circle ${L.approvalIcon}" style="color:#2e7d32${approved ? '' : ';display:none'}" role="img" aria-label="承認済み"></i>
+              <span class="badge color-green ${L.sentIcon}"${sent ? '' : raw(' style="display:none"')}>送信済み</span>
               <span class="badge color-orange reshoot_ordered_icon"${reshoot ? '' : raw(' style="display:none"')}>再撮影指示</span>
               <span class="badge color-red ${L.addedReshootIcon}" style="display:none">再撮影</span>
             </div>

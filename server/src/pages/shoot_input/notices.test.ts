@@ -42,7 +42,12 @@ describe('the shoot completion notice of an item side', () => {
     const r = reports[2];
     const item = r.before[0];
     const res = await send(env.demo, item.id, '1');
-    expect(res.commands).toEqual([{ type: 'toast', text: '撮影完了通知を送信しました。' }]);
+    // The screen shows the side as sent at once: its flag, then the toolbar drawn again from it.
+    expect(res.commands).toEqual([
+      { type: 'value', target: '#shoot_item_after_sent', value: '1' },
+      { type: 'run', name: 'notification_source_display' },
+      { type: 'toast', text: '撮影完了通知を送信しました。' },
+    ]);
     expect(noticesOfReport(db(), r.id)).toEqual([
       expect.objectContaining({ kind: 'item_complete', shoot_items: String(item.pair_id), sender_id: 1, recipient_id: approverId }),
     ]);
