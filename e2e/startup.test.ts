@@ -63,7 +63,7 @@ describe('start-up', () => {
   });
 
   it('the online event closes the offline alerts a flapping line left', async () => {
-    const { page, context } = await openApp(env.browser, env.server);
+    const { page, context, errors } = await openApp(env.browser, env.server);
     await logInAsDemo(page);
     await settled(page);
     const open = page.locator('.dialog.modal-in');
@@ -80,6 +80,15 @@ describe('start-up', () => {
     await expect.poll(() => open.count()).toBe(2);
     await context.setOffline(false);
     await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    // An alert that a page mount closed meanwhile is left alone when the line comes back.
+    await context.setOffline(true);
+    await expect.poll(() => open.count()).toBe(1);
+    await navigate(page, '/maintenance/');
+    await page.locator('.page[data-name="maintenance"]').waitFor();
+    await expect.poll(() => page.locator('.dialog').count()).toBe(0);
+    await context.setOffline(false);
+    await settled(page);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
