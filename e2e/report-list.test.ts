@@ -206,6 +206,15 @@ describe('the report list is built only when it is routed to', () => {
 });
 
 describe('search and paging', () => {
+  /** The scroll's next page: of the whole list, after the rows on show, none of them twice. */
+  async function nextPageIsOfTheWholeList(list: ReportListScreen, calls: Parameters<typeof listCalls>[0]): Promise<void> {
+    await list.scrollToEnd();
+    await expect.poll(() => list.rows.count()).toBe(40);
+    expect(listCalls(calls).at(-1)).toMatchObject({ search: 0, search_word: '' });
+    const ids = await list.root.locator('.report-list-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-report_id')));
+    expect(new Set(ids).size).toBe(ids.length);
+  }
+
   it('a cancel after the search key has closed the keyboard reloads the whole list, and its next pages follow it', async () => {
     const { page, context, traffic } = await openApp(env.browser, env.server);
     const list = await logInAsDemo(page);
@@ -223,11 +232,7 @@ describe('search and paging', () => {
     expect(await list.search.inputValue()).toBe('');
     await expect.poll(() => sessionValue(page, 'search_cancel')).toBeNull();
     expect(await sessionValue(page, 'search')).toBeNull();
-    await list.scrollToEnd();
-    await expect.poll(() => list.rows.count()).toBe(40);
-    expect(listCalls(traffic.calls).at(-1)).toMatchObject({ search: 0, search_word: '' });
-    const ids = await list.root.locator('.report-list-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-report_id')));
-    expect(new Set(ids).size).toBe(ids.length);
+    await nextPageIsOfTheWholeList(list, traffic.calls);
     await context.close();
   });
 
@@ -246,11 +251,7 @@ describe('search and paging', () => {
     await list.loaded();
     expect(await list.search.inputValue()).toBe('');
     expect(await sessionValue(page, 'search')).toBeNull();
-    await list.scrollToEnd();
-    await expect.poll(() => list.rows.count()).toBe(40);
-    expect(listCalls(traffic.calls).at(-1)).toMatchObject({ search: 0, search_word: '' });
-    const ids = await list.root.locator('.report-list-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-report_id')));
-    expect(new Set(ids).size).toBe(ids.length);
+    await nextPageIsOfTheWholeList(list, traffic.calls);
     await context.close();
   });
 });
