@@ -103,12 +103,12 @@ function itemRow(m: ShootListModel, item: ShootItem): SafeHtml {
             <div class="item-title shoot_item_name">${item.name}</div>
             <div class="item-after">
               <i class="qv-icon qv-icon-check-circle ${L.approvalIcon}" style="color:#2e7d32${approved ? '' : ';display:none'}" role="img" aria-label="承認済み"></i>
-              <span class="badge color-green ${L.sentIcon}"${sent ? '' : raw(' style="display:none"')}>送信済み</span>
               <span class="badge color-orange reshoot_ordered_icon"${reshoot ? '' : raw(' style="display:none"')}>再撮影指示</span>
               <span class="badge color-red ${L.addedReshootIcon}" style="display:none">再撮影</span>
             </div>
           </div>
           <div class="item-subtitle ${L.photoCount}">${photos.size > 0 ? `写真 ${photos.size}枚` : '未撮影'}</div>
+          ${sent ? html`<div class="item-text"><span class="badge color-green ${L.sentIcon}">送信済み</span></div>` : ''}
         </div>
       </a>
     </div>
