@@ -44,7 +44,7 @@ export type TilePhoto = PhotoOf<'id' | 'photo_name' | 'file_name' | 'report_id' 
 export type SentPhoto = PhotoOf<'id' | 'send' | 'photo_name'>;
 
 export interface PhotoRows {
-  /** Writes one row, its eleven values bound; a row with an existing id is replaced. */
+  /** Writes one row, its eleven values bound and its item's name where it has one; a row with an existing id is replaced. */
   add(photo: QueuedPhoto): Promise<void>;
   /** The first row that the query yields for the slot (the query sets no order), or null. */
   photoForSlot(slot: SlotQuery): Promise<PhotoName | null>;

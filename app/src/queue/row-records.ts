@@ -5,7 +5,7 @@ import { isPhotoFileName } from './photo-name';
 import { photoValues, readPhoto, rowStatements, type QueuedPhoto } from './queued-photo';
 
 // Beside every queued photo in the data directory lies a small record of its FileTable row
-// ("<photo name>.row", the row's eleven columns as JSON), written before the row itself. When
+// ("<photo name>.row", the row's eleven columns and its item's name as JSON), written before the row itself. When
 // file.db is damaged past use, the queue is built again from these records: the photos on the
 // phone are never lost with their table. A record is written again when its row's deleted
 // mark or slot changes, and goes with its photo. The sent mark does not rewrite it (a batch
