@@ -119,7 +119,9 @@ describe('a reshoot order', () => {
   it('of one item orders the side on show and withdraws its approval; from the reshoot screen it carries the reason and closes it', async () => {
     const r = reports[8];
     const item = r.before[0];
-    db().prepare('UPDATE shoot_items SET approved_at = ? WHERE id = ?').run('2026-01-01T00:00:00.000Z', item.pair_id);
+    db()
+      .prepare('UPDATE shoot_items SET approved_at = ?, completed_at = ? WHERE id = ?')
+      .run('2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z', item.pair_id);
     const res = await reshoot(approver, {
       report_id: String(r.id),
       reshoot_item_id: String(item.id),
@@ -134,7 +136,8 @@ describe('a reshoot order', () => {
       { type: 'run', name: 'notification_target_display' },
       { type: 'toast', text: '再撮影通知を送信しました。' },
     ]);
-    expect(itemById(db(), item.pair_id!)).toMatchObject({ approved_at: null, reshoot_reason: '手ぶれ' });
+    // Its completion notice is to be sent again once it is shot again.
+    expect(itemById(db(), item.pair_id!)).toMatchObject({ approved_at: null, completed_at: null, reshoot_reason: '手ぶれ' });
     expect(itemById(db(), item.pair_id!)!.reshoot_at).not.toBeNull();
     expect(itemById(db(), item.id)!.reshoot_at).toBeNull();
     expect(noticesOfReport(db(), r.id)).toEqual([
