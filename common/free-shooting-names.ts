@@ -25,6 +25,8 @@ export const FREE_SHOOTING_NAMES = {
   nextSpinner: 'free_shooting_camera_preloader',
   /** Every camera control; the album mode puts it on the right label (a class). */
   camera: 'free_shooting_camera',
+  /** The album mode's line beneath an empty grid, hidden by the style sheet once a photo tile is in (a class). */
+  emptyLine: 'free_shooting_empty',
   /** The left label's class in the album mode, where its tap starts the selection. */
   deleteSelect: 'del_select',
 } as const;

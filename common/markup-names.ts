@@ -13,6 +13,8 @@ export const REPORT_LIST_NAMES = {
   row: 'report-list-item',
   /** The note shown when a search matches nothing (a class). */
   notFound: 'report_not_found',
+  /** A row's line of how many of its items hold photos, when the server knows (a class). */
+  progress: 'report_progress',
   /** The news link's badge (a class). */
   newBadge: 'new_badge',
 } as const;
@@ -152,6 +154,11 @@ export const SAMPLE_NAMES = {
   content: 'ajax_sample',
 } as const;
 
+/** The class of a notice button that shows a state reached ("送信済み", "承認済み") rather than an action. */
+export const NOTICE_STATE_CLASS = 'notice_state';
+/** What the send button reads once the notice has gone. */
+export const SENT_TEXT = '送信済み';
+
 /** The hidden flags ("1" or "0") of the notices that the list's and the item's toolbars read. */
 export const NOTICE_INPUTS = {
   completionEnabled: 'is_shooting_complete_notification_enabled',
@@ -164,6 +171,9 @@ export const NOTICE_INPUTS = {
   everyItem: 'is_every_1_item_shooting',
   itemApproved: 'shoot_item_approval',
   itemAfterApproved: 'shoot_item_after_approval',
+  /** 1 when the shoot completion notice of the before (after) side has been sent. */
+  itemSent: 'shoot_item_sent',
+  itemAfterSent: 'shoot_item_after_sent',
   radarChartRelated: 'radar_chart_related_output',
 } as const;
 
@@ -201,6 +211,8 @@ export const SHOOT_LIST_NAMES = {
   /** An item row's approval mark and its mark of a reshoot pick (classes). */
   approvalIcon: 'approval_icon',
   addedReshootIcon: 'added_reshoot_icon',
+  /** An item row's mark of a shoot completion notice sent and not yet approved (a class). */
+  sentIcon: 'sent_notice_icon',
   /** A row's reshoot pick, with `data-add_reshoot_item_id` (a class). */
   reshootPick: 'reshoot_item_add',
   /** The area over an item's thumbnail that a queued photo fills (a class). */

@@ -189,6 +189,23 @@ describe('save and delete', () => {
   });
 });
 
+it('with unsaved changes asks before it closes; "キャンセル" keeps the form, "閉じる" closes it unsaved', async () => {
+  const { page, context, traffic, info } = await openBasicInfo(demoReports(env.server).empty[2].reportId);
+  await info.root.locator('[name="title"]').fill('保存しない帳票名');
+  await tap(page, `${BasicInfoScreen.MODAL} .popup-close-basic_info`);
+  expect(await dialogText(page)).toBe('変更を保存せずに閉じますか？');
+  expect(await page.locator('.dialog.modal-in .dialog-button').allInnerTexts()).toEqual(['キャンセル', '閉じる']);
+  await tap(page, '.dialog.modal-in .dialog-button:text-is("キャンセル")');
+  await settled(page);
+  expect(await info.root.isVisible()).toBe(true);
+  expect(await info.root.locator('[name="title"]').inputValue()).toBe('保存しない帳票名');
+  await tap(page, `${BasicInfoScreen.MODAL} .popup-close-basic_info`);
+  await tap(page, '.dialog.modal-in .dialog-button:text-is("閉じる")');
+  await page.locator('.login-screen.popup-basic_info').waitFor({ state: 'detached' });
+  expect(callsNamed(traffic.calls, 'ajax_edit')).toEqual([]);
+  await context.close();
+});
+
 it('the popup of the report itself drops the earlier pages once it closes; the way back still leads to the list', async () => {
   const { page, context, traffic, info } = await openBasicInfo();
   const mainPages = () => page.locator('.view-main > .page').evaluateAll((els) => els.map((el) => el.getAttribute('data-name')));

@@ -42,6 +42,19 @@ async function settingsFromDialog(page: Page): Promise<() => Promise<string>> {
   return () => matometeRow.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
+describe('the empty album', () => {
+  it.each([false, true])('says where the camera is until the first photo is in (batch-send mode: %s)', async (batch) => {
+    const { page, context, album } = await albumOf(batch);
+    const line = page.locator('.login-screen.popup-free_shooting .free_shooting_empty');
+    await line.waitFor({ state: 'visible' });
+    expect(await line.innerText()).toBe('右下のカメラで撮影できます');
+    await album.takePhoto();
+    await expect.poll(() => album.tileIds()).toHaveLength(1);
+    await line.waitFor({ state: 'hidden' });
+    await context.close();
+  });
+});
+
 describe('a free photo in immediate mode', () => {
   it('is sent with exactly report_id, photo_name and file; its tile takes the name it has in the album', async () => {
     const { page, context, errors, album, uploads, report } = await albumOf();

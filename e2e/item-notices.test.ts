@@ -8,6 +8,7 @@ import { callsNamed as calls, dialogText, expectWaitingDialog, openApp, settled,
 import { APPROVER, confirmation, givePhoto, ItemTexts, runSql, storedItem, storedNotices } from './models/item-texts';
 import { DECISION, extra, LANDSCAPE, RESERVE1 } from './models/shoot-input';
 import { demoReports, openReport } from './models/shoot-list';
+import { tap } from './harness';
 
 const env = useBrowserAndServer();
 const DEMO = { id: 'demo', password: 'demo-pass' };
@@ -248,5 +249,73 @@ describe("the recipient's toolbar", () => {
     await settled(page);
     expect([...calls(traffic.calls, 'ajax_one_approval_notification'), ...calls(traffic.calls, 'ajax_reshoot_notification')]).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the states a notice leaves', () => {
+  const sendState = async (texts: ItemTexts) => ({
+    text: (await texts.button('send_label').innerText()).trim(),
+    state: await texts.button('send_label').evaluate((el) => el.classList.contains('notice_state')),
+  });
+
+  it('the sent side reads "送信済み" as a state, also when opened again, and the recipient’s list marks the item sent', async () => {
+    const r = reports().empty[10];
+    const item = r.items[0];
+    givePhoto(env.server, r.reportId, item.before, 0);
+    const sender = await openItemAs(DEMO, r.reportId, item.before);
+    expect(await sendState(sender.texts)).toEqual({ text: '送信する', state: false });
+    await sender.texts.button('send_label').click();
+    await dialogButton(sender.page, '送信').click();
+    await sender.page.locator('.toast', { hasText: '撮影完了通知を送信しました。' }).waitFor();
+    await expect.poll(() => sendState(sender.texts)).toEqual({ text: '送信済み', state: true });
+    // The other side's notice has not gone.
+    await sender.input.switchSide(1);
+    expect(await sendState(sender.texts)).toEqual({ text: '送信する', state: false });
+    await sender.context.close();
+
+    const again = await openItemAs(DEMO, r.reportId, item.before);
+    expect(await sendState(again.texts)).toEqual({ text: '送信済み', state: true });
+    await again.context.close();
+
+    const app = await openApp(env.browser, env.server);
+    await (await new LoginScreen(app.page).logIn(APPROVER.id, APPROVER.password)).loaded();
+    const list = await openReport(app.page, r.reportId);
+    const mark = (id: number) => list.root.locator(`li[data-shoot_item_id="${id}"] .sent_notice_icon`);
+    expect(await mark(item.before).isVisible()).toBe(true);
+    expect(await mark(item.before).innerText()).toBe('送信済み');
+    expect(await mark(r.items[1].before).isVisible()).toBe(false);
+    // "承認済み" is drawn apart from "承認する".
+    const look = (sel: string) => list.root.locator(sel).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await look('.notification_target .approve_label')).not.toBe(await look('.notification_target .non_approved_label'));
+    await app.context.close();
+  });
+
+  it('the list’s send leaves "送信済み" as a state on the list, also when opened again', async () => {
+    const id = (
+      env.server.server.dbs.production
+        .prepare(
+          'SELECT id FROM reports WHERE id IN (' +
+            reports()
+              .empty.map((e) => e.reportId)
+              .join(',') +
+            ') AND send_jyuutakuhozen = 0 ORDER BY id LIMIT 1 OFFSET 5',
+        )
+        .get() as {
+        id: number;
+      }
+    ).id;
+    const app = await openApp(env.browser, env.server);
+    await (await new LoginScreen(app.page).logIn(DEMO.id, DEMO.password)).loaded();
+    await openReport(app.page, id);
+    const send = app.page.locator(
+      '.page[data-name="shoot_list"]:not(.page-previous) .toolbar_ext_shoot_list_toolbar-inner_up .notification_source .send_label',
+    );
+    expect((await send.innerText()).trim()).toBe('送信する');
+    await tap(app.page, '.page[data-name="shoot_list"]:not(.page-previous) .toolbar_ext_shoot_list_toolbar-inner_up .notification_source .send_label');
+    await dialogButton(app.page, '送信').click();
+    await app.page.locator('.toast', { hasText: '帳票の撮影完了通知を送信しました。' }).waitFor();
+    await expect.poll(async () => (await send.innerText()).trim()).toBe('送信済み');
+    expect(await send.evaluate((el) => el.classList.contains('notice_state'))).toBe(true);
+    await app.context.close();
   });
 });

@@ -23,7 +23,8 @@ async function fromPanel(walk: Walk, href: string, name: string, ready: string):
   const modal = `.login-screen.popup-${name}.modal-in`;
   await page.locator(`${modal} ${ready}`).first().waitFor();
   await walk.check(name);
-  await touch(page, `${modal} .login-screen-close`);
+  // The close link at the right of the title bar ("閉じる").
+  await touch(page, `${modal} .navbar .right a.link`);
   await page.locator(modal).waitFor({ state: 'detached' });
 }
 

@@ -3,8 +3,8 @@
 // taken for.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { navigate } from './app-model';
-import { dialogText, openApp, useBrowserAndServer } from './harness';
+import { navigate, screen } from './app-model';
+import { dialogText, openApp, tap, useBrowserAndServer } from './harness';
 import { fieldsOf, MatometeScreen, recordUploads, rowMarks } from './models/matomete';
 import { allRows, dataFiles } from './models/queue';
 import { DECISION, LANDSCAPE, RESERVE2 } from './models/shoot-input';
@@ -78,6 +78,29 @@ describe('a photo taken in batch-send mode', () => {
     // Each photo with its thumbnail and the record of its row beside it.
     expect(await dataFiles(page)).toEqual(rows.flatMap((r) => [String(r.photo_name), `${r.photo_name}.row`, `${r.photo_name}.thumb`]).sort());
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a tile of a photo taken in batch-send mode', () => {
+  it('names the item it was taken for, also when the screen is opened from the report list', async () => {
+    const report = demoReports(env.server).empty[1];
+    const item = report.items[1];
+    const { name } = env.server.server.dbs.production.prepare('SELECT name FROM shoot_items WHERE id = ?').get(item.before) as { name: string };
+    const { page, context } = await openApp(env.browser, env.server, { persistent: { matomete_mode: '1' } });
+    const list = await openDemoList(page, report.reportId);
+    const input = await list.openItem(item.before);
+    await input.takePhoto(DECISION, LANDSCAPE, 0);
+    await input.slot(DECISION, 0).keptSource();
+    const [row] = await allRows(page);
+    await input.back();
+    await tap(page, '.page[data-name="shoot_list"]:not(.page-previous) .navbar_back');
+    const m = await MatometeScreen.fromReportList(page);
+    await m.photosShown(0);
+    expect(await screen(page, 'shoot_list').count()).toBe(0);
+    const caption = page.locator(`.login-screen.popup-matomete #file_table_id_${String(row.id)} .matomete_tile_caption`);
+    await caption.waitFor();
+    expect((await caption.locator('span').allTextContents()).slice(0, 3)).toEqual([expect.any(String), name, '施工前 決定写真']);
     await context.close();
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dismissDialog, logInAsDemo, ReportListScreen, screen, sessionValue, storageValue } from './app-model';
 import { dialogText, openApp, settled, tap, useBrowserAndServer } from './harness';
-import { demoReports, openReport } from './models/shoot-list';
+import { demoReports, openReport, storedPhotos } from './models/shoot-list';
 
 const env = useBrowserAndServer();
 
@@ -19,6 +19,20 @@ describe('report list', () => {
     expect(log.page).toBe('client_device_logs');
     expect(log.args).toMatchObject({ app_version: '1.6.0', deviceid: await storageValue(page, 'deviceId') });
     expect(log.args).not.toHaveProperty('ver');
+    await context.close();
+  });
+
+  it('shows on a row how many of its items hold photos', async () => {
+    const demo = demoReports(env.server);
+    const live = storedPhotos(env.server, demo.reportId).filter((p) => p.kind === 'item' && p.deleted_at === null);
+    const shot = demo.items.filter((i) => live.some((p) => p.shoot_item_id === i.before || p.shoot_item_id === i.after)).length;
+    expect(shot).toBeGreaterThan(0);
+    const { page, context } = await openApp(env.browser, env.server);
+    const list = await logInAsDemo(page);
+    const progress = (id: number) => list.root.locator(`.report-list-item[data-report_id="${id}"] .report_progress`);
+    expect(await progress(demo.reportId).innerText()).toBe(`${shot} / ${demo.items.length} 撮影済`);
+    const empty = demo.empty[0];
+    expect(await progress(empty.reportId).innerText()).toBe(`0 / ${empty.items.length} 撮影済`);
     await context.close();
   });
 
@@ -192,6 +206,36 @@ describe('the report list is built only when it is routed to', () => {
 });
 
 describe('search and paging', () => {
+  /** The scroll's next page: of the whole list, after the rows on show, none of them twice. */
+  async function nextPageIsOfTheWholeList(list: ReportListScreen, calls: Parameters<typeof listCalls>[0]): Promise<void> {
+    await list.scrollToEnd();
+    await expect.poll(() => list.rows.count()).toBe(40);
+    expect(listCalls(calls).at(-1)).toMatchObject({ search: 0, search_word: '' });
+    const ids = await list.root.locator('.report-list-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-report_id')));
+    expect(new Set(ids).size).toBe(ids.length);
+  }
+
+  it('a cancel after the search key has closed the keyboard reloads the whole list, and its next pages follow it', async () => {
+    const { page, context, traffic } = await openApp(env.browser, env.server);
+    const list = await logInAsDemo(page);
+    await list.search.fill('同僚担当');
+    await list.search.press('Enter');
+    await expect.poll(() => listCalls(traffic.calls).length).toBe(1);
+    await settled(page);
+    const filtered = await list.rows.count();
+    expect(filtered).toBeLessThan(20);
+    // The focus has gone with the keyboard: the cancel is the only thing left to tap.
+    await tap(page, '.page[data-name="report_list"] .searchbar-disable-button');
+    await expect.poll(() => listCalls(traffic.calls).length).toBe(2);
+    expect(listCalls(traffic.calls)[1]).toMatchObject({ page: 1, lastItemIndex: 0, search: 1, search_word: '' });
+    await expect.poll(() => list.rows.count()).toBe(20);
+    expect(await list.search.inputValue()).toBe('');
+    await expect.poll(() => sessionValue(page, 'search_cancel')).toBeNull();
+    expect(await sessionValue(page, 'search')).toBeNull();
+    await nextPageIsOfTheWholeList(list, traffic.calls);
+    await context.close();
+  });
+
   it('a list built anew after a search shows the whole list, and its next pages are of the whole list too', async () => {
     const { page, context, traffic } = await openApp(env.browser, env.server);
     const list = await logInAsDemo(page);
@@ -207,11 +251,7 @@ describe('search and paging', () => {
     await list.loaded();
     expect(await list.search.inputValue()).toBe('');
     expect(await sessionValue(page, 'search')).toBeNull();
-    await list.scrollToEnd();
-    await expect.poll(() => list.rows.count()).toBe(40);
-    expect(listCalls(traffic.calls).at(-1)).toMatchObject({ search: 0, search_word: '' });
-    const ids = await list.root.locator('.report-list-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-report_id')));
-    expect(new Set(ids).size).toBe(ids.length);
+    await nextPageIsOfTheWholeList(list, traffic.calls);
     await context.close();
   });
 });

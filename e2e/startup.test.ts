@@ -62,6 +62,36 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('the online event closes the offline alerts a flapping line left', async () => {
+    const { page, context, errors } = await openApp(env.browser, env.server);
+    await logInAsDemo(page);
+    await settled(page);
+    const open = page.locator('.dialog.modal-in');
+    for (let drop = 1; drop <= 3; drop++) {
+      await context.setOffline(true);
+      await expect.poll(() => open.count()).toBe(1);
+      await context.setOffline(false);
+      await expect.poll(() => open.count()).toBe(0);
+    }
+    // A gate that failed while the line was down: its alert goes with the line's return too.
+    await context.setOffline(true);
+    await expect.poll(() => open.count()).toBe(1);
+    await page.locator('.page[data-name="report_list"] .news_list').dispatchEvent('click');
+    await expect.poll(() => open.count()).toBe(2);
+    await context.setOffline(false);
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    // An alert that a page mount closed meanwhile is left alone when the line comes back.
+    await context.setOffline(true);
+    await expect.poll(() => open.count()).toBe(1);
+    await navigate(page, '/maintenance/');
+    await page.locator('.page[data-name="maintenance"]').waitFor();
+    await expect.poll(() => page.locator('.dialog').count()).toBe(0);
+    await context.setOffline(false);
+    await settled(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a server that answers online 0 gets the offline alert at start', async () => {
     env.server.settings.online = 0;
     try {

@@ -1,4 +1,5 @@
 import type { AppContext } from './core/context';
+import { markBatchSendMode } from './core/batch-mode-mark';
 import { systemClock, type Clock } from './core/clock';
 import { makeDeviceId } from './core/device-id';
 import { createGate, onlineNow } from './core/gate';
@@ -45,7 +46,7 @@ export interface RunningApp {
  */
 export function startApp({ platform, settings, doc, log = consoleLogger, clock = systemClock, fastClickMs }: StartOptions): RunningApp {
   // 1. The server settings arrive ready-made (settings of the build).
-  const persistent = persistentStore(platform.persistent);
+  const persistent = persistentStore(markBatchSendMode(doc, platform.persistent));
   const session = sessionStore(platform.session);
 
   const framework = screenFramework({ doc, now: () => clock.now(), fastClickMs, log });

@@ -76,12 +76,12 @@ export async function insertRows(page: Page, rows: SqlValue[][]): Promise<void> 
   );
 }
 
-/** Every row of FileTable, whoever's, in id order. */
+/** Every row of FileTable, whoever's, in id order: its eleven columns. */
 export async function allRows(page: Page): Promise<FileRow[]> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (columns) => {
     const db = await window.__qv.queue.database();
-    return (await db.execute('SELECT * FROM FileTable ORDER BY id')).rows as FileRow[];
-  });
+    return (await db.execute(`SELECT ${columns} FROM FileTable ORDER BY id`)).rows as FileRow[];
+  }, FILE_TABLE_COLUMNS.join(', '));
 }
 
 /** Hands out `count` row ids through the queue's own allocation. */

@@ -41,7 +41,7 @@ export class BasicInfoScreen {
   }
 
   async close(): Promise<void> {
-    await tap(this.page, `${BasicInfoScreen.MODAL} .login-screen-close`);
+    await tap(this.page, `${BasicInfoScreen.MODAL} .popup-close-basic_info`);
     await this.page.locator('.login-screen.popup-basic_info').waitFor({ state: 'detached' });
   }
 }

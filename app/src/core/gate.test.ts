@@ -73,6 +73,8 @@ describe('connectivity gate', () => {
     await settle();
     expect([requests.length, ran, ui.shown.length]).toEqual([0, 0, 3]);
     gate._onOnline();
+    // The line is back: what the alerts said is no longer so.
+    expect(ui.isDialogOpen()).toBe(false);
     gate.onOnline(() => ran++);
     await settle();
     expect([requests.length, ran, ui.shown.length]).toEqual([1, 1, 3]);

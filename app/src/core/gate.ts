@@ -3,7 +3,7 @@ import type { Gate } from './context';
 import type { Logger } from './log';
 import type { OfflineWork } from './offline-work';
 import type { PersistentStore, SessionStore } from './stores';
-import type { Ui } from './ui';
+import type { DialogHandle, Ui } from './ui';
 
 const OFFLINE_TEXT = 'ネットワークに接続できません';
 
@@ -39,8 +39,12 @@ export function onlineNow(http: HttpClient, persistent: PersistentStore): Promis
  * said it is online. Each call asks on its own and shows its own alert; nothing is retried.
  */
 export function createGate({ http, persistent, session, ui, log, offlineWork }: GateDeps): ConnectivityGate {
+  // The offline alerts still open: a line that comes back closes them, since they only said
+  // what is no longer so (a flapping line would otherwise leave one per drop).
+  const openAlerts = new Set<DialogHandle>();
   const alert_offline = (): void => {
-    ui.alert(`${OFFLINE_TEXT}<br><i class="icon qv-icon qv-icon-network-alert offline-icon"></i>`);
+    const handle = ui.alert(`${OFFLINE_TEXT}<br><i class="icon qv-icon qv-icon-network-alert offline-icon"></i>`, () => openAlerts.delete(handle));
+    openAlerts.add(handle);
   };
 
   const onOnline = (action: () => void, refused?: () => void, opens?: string): void => {
@@ -87,6 +91,8 @@ export function createGate({ http, persistent, session, ui, log, offlineWork }: 
     },
     _onOnline() {
       session.set('onlineFlag', 'true');
+      for (const handle of openAlerts) handle.close();
+      openAlerts.clear();
     },
   };
 }

@@ -19,7 +19,12 @@ export interface Navbar {
   left?: string | NavbarPart;
   title?: string | NavbarPart;
   right?: string | NavbarPart;
+  /** A shooting screen: beside the title, the chip that shows while batch-send mode is on. */
+  batchChip?: boolean;
 }
+
+/** The chip of batch-send mode, hidden by the style sheet unless the document is marked. */
+const BATCH_CHIP = '<span class="batch_mode_chip">まとめて送信</span>';
 
 export interface Shell {
   kind: ScreenKind;
@@ -53,6 +58,7 @@ function navbarMarkup(n: Navbar): string {
     '<div class="navbar-inner">',
     part('left', n.left),
     part('title', n.title),
+    ...(n.batchChip ? [BATCH_CHIP] : []),
     part('right', n.right),
     '</div>',
     '</div>',

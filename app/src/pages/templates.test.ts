@@ -220,7 +220,7 @@ const named: Record<ScreenName, [string, string | null][]> = {
   basic_info: [
     // Empty to the eye: only a screen reader reads the heading.
     ['.navbar .title > .qv-sr-only:only-child', '基本情報'],
-    ['.navbar .right a.login-screen-close', '閉じる'],
+    ['.navbar .right a.popup-close-basic_info', '閉じる'],
   ],
   output: [
     ['.navbar .title', '出力'],

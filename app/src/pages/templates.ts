@@ -73,19 +73,28 @@ const shells: Readonly<Record<ScreenName, Shell>> = {
     navbar: {
       left: backLink(),
       title: { id: 'shoot_list_title' },
+      batchChip: true,
       right:
         '<a href="#" class="link icon-only side_panel_open" data-panel="right" aria-label="メニュー"><i class="qv-icon qv-icon-menu" aria-hidden="true"></i></a>',
     },
   },
   shoot_input: {
     kind: 'page',
-    navbar: { left: backLink('back_to_list'), title: { id: 'shoot_input_title' }, right: { class: 'open-sample-icon', id: 'open-sample-icon' } },
+    navbar: {
+      left: backLink('back_to_list'),
+      title: { id: 'shoot_input_title' },
+      batchChip: true,
+      right: { class: 'open-sample-icon', id: 'open-sample-icon' },
+    },
   },
   sample: { kind: 'modal', navbar: { title: { id: 'sample_title' }, right: closeLink() } },
   matomete: { kind: 'modal', navbar: { title: 'まとめて送信', right: closeLink('login-screen-close popup-close-matomete') } },
-  free_shooting: { kind: 'modal', navbar: { title: { class: 'title_free_shooting' }, right: closeLink('popup-close-free_shooting') } },
+  free_shooting: {
+    kind: 'modal',
+    navbar: { title: { class: 'title_free_shooting' }, batchChip: true, right: closeLink('popup-close-free_shooting') },
+  },
   // The title bar stays empty to the eye; the heading names the screen for a screen reader.
-  basic_info: { kind: 'modal', navbar: { title: '<span class="qv-sr-only">基本情報</span>', right: closeLink() } },
+  basic_info: { kind: 'modal', navbar: { title: '<span class="qv-sr-only">基本情報</span>', right: closeLink('popup-close-basic_info') } },
   output: { kind: 'modal', navbar: { title: '出力', right: closeLink() } },
   reshoot: { kind: 'modal', navbar: { title: '再撮影' } },
   shoot_people: { kind: 'modal', navbar: { title: '撮影担当', right: closeLink() } },

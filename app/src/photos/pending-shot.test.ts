@@ -20,6 +20,9 @@ async function restoredPhoto(fx: ReturnType<typeof queueFixture>): Promise<strin
 describe('a shot kept while the camera is open', () => {
   it('reads back only what a queued row can hold', () => {
     expect(readShot(JSON.stringify(SHOT))).toEqual(SHOT);
+    // The item's name comes along; one that is not a short text is left behind, the shot kept.
+    expect(readShot(JSON.stringify({ ...SHOT, item_name: '外壁' }))).toEqual({ ...SHOT, item_name: '外壁' });
+    expect(readShot(JSON.stringify({ ...SHOT, item_name: 7 }))).toEqual(SHOT);
     expect(readShot(JSON.stringify({ ...SHOT, item_type: 'free_shooting_item', file_name: '', shoot_item_id: 0, before_after: '' }))).not.toBeNull();
     for (const bad of [
       null,

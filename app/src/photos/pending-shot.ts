@@ -12,7 +12,13 @@ import type { PersistentStore } from '../core/stores';
 // for it.
 
 /** What a queued row of the shot holds before it gets its id and its file. */
-export type PendingShot = Pick<QueuedPhoto, 'member_id' | 'shoot_person_id' | 'report_id' | 'item_type' | 'shoot_item_id' | 'file_name' | 'before_after'>;
+export type PendingShot = Pick<
+  QueuedPhoto,
+  'member_id' | 'shoot_person_id' | 'report_id' | 'item_type' | 'shoot_item_id' | 'file_name' | 'before_after' | 'item_name'
+>;
+
+/** The longest item name a kept shot carries on. */
+const ITEM_NAME_MAX = 200;
 
 export function rememberShot(persistent: PersistentStore, shot: PendingShot): void {
   persistent.set('pending_shot', JSON.stringify(shot));
@@ -47,7 +53,10 @@ export function readShot(text: string | null): PendingShot | null {
     (v.before_after === '' || v.before_after === 0 || v.before_after === 1);
   if (!ok) return null;
   const { member_id, shoot_person_id, report_id, item_type, shoot_item_id, file_name, before_after } = v as PendingShot;
-  return { member_id, shoot_person_id, report_id, item_type, shoot_item_id, file_name, before_after };
+  const shot: PendingShot = { member_id, shoot_person_id, report_id, item_type, shoot_item_id, file_name, before_after };
+  // The item's name is only shown: a kept shot without one (or a strange one) is kept without it.
+  if (typeof v.item_name === 'string' && v.item_name !== '' && v.item_name.length <= ITEM_NAME_MAX) shot.item_name = v.item_name;
+  return shot;
 }
 
 export interface RestoredShotDeps {

@@ -49,6 +49,19 @@ const FILE_TABLE_INDEXES: readonly { name: string; sql: string }[] = [
   },
 ];
 
+/**
+ * The schema steps after the table as first made (step 1, above): each adds a column that
+ * the eleven do not hold, nullable, so that the rows of an earlier version stay as they were.
+ */
+export const FILE_TABLE_STEPS: readonly { step: number; column: string; sql: string }[] = [
+  // The item's name as the shoot input screen showed it when the photo was taken: the
+  // batch-send tiles name the item by it wherever the screen is opened from.
+  { step: 2, column: 'item_name', sql: 'ALTER TABLE FileTable ADD COLUMN item_name TEXT' },
+];
+
+/** The column of step 2. */
+export const ITEM_NAME_COLUMN = 'item_name';
+
 /** The INSERT OR REPLACE of one row, all eleven values bound. */
 export const INSERT_FILE_ROW = `INSERT OR REPLACE INTO FileTable (${FILE_TABLE_COLUMNS.join(', ')}) VALUES (${FILE_TABLE_COLUMNS.map(() => '?').join(', ')})`;
 
@@ -89,6 +102,12 @@ export async function prepareFileTable(db: SqlDatabase, log: Logger): Promise<vo
   } catch (e) {
     log.error(`Open database ERROR: ${errorMessage(e)}`);
     return;
+  }
+  try {
+    const have = new Set((await db.execute('SELECT name FROM pragma_table_info(?)', ['FileTable'])).rows.map((r) => String(r.name)));
+    for (const s of FILE_TABLE_STEPS) if (!have.has(s.column)) await db.execute(s.sql);
+  } catch (e) {
+    log.error(`Open database ERROR: ${errorMessage(e)}`);
   }
   for (const index of FILE_TABLE_INDEXES) {
     try {

@@ -128,6 +128,10 @@ describe('a photo’s row', () => {
     await q.add(free);
     await q.add(item);
     expect((await q.queuedForUpload()).filter((p) => p.id >= 8)).toEqual([free, item]);
+    // The item's name, where the photo has one, is kept beside the eleven and shows on its tile.
+    await q.add({ ...item, id: 10, photo_name: 'P10', item_name: '外壁 北面' });
+    expect((await q.byIds([10]))[0]).toEqual({ ...item, id: 10, photo_name: 'P10', item_name: '外壁 北面' });
+    expect((await q.queued()).find((t) => t.id === 10)?.item_name).toBe('外壁 北面');
     // A row with an existing id is replaced.
     await q.add({ ...free, photo_name: 'again' });
     expect((await q.byIds([8]))[0].photo_name).toBe('again');

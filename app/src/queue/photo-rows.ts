@@ -1,7 +1,7 @@
 import { must } from '../../../common/must';
 import type { SqlDatabase, SqlValue } from '../platform/contracts';
-import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW, OWNER_CONDITION, bindable } from './file-table';
-import { photoValues, readPhoto, readPhotos, type PhotoOf, type QueuedPhoto } from './queued-photo';
+import { FILE_TABLE_COLUMNS, ITEM_NAME_COLUMN, OWNER_CONDITION, bindable } from './file-table';
+import { readPhoto, readPhotos, rowStatements, type PhotoOf, type QueuedPhoto } from './queued-photo';
 
 // The named queries and updates on FileTable: everything the screens and the purges read or
 // write there. Each statement binds every value (row ids one parameter each) and is limited
@@ -44,7 +44,7 @@ export type TilePhoto = PhotoOf<'id' | 'photo_name' | 'file_name' | 'report_id' 
 export type SentPhoto = PhotoOf<'id' | 'send' | 'photo_name'>;
 
 export interface PhotoRows {
-  /** Writes one row, its eleven values bound; a row with an existing id is replaced. */
+  /** Writes one row, its eleven values bound and its item's name where it has one; a row with an existing id is replaced. */
   add(photo: QueuedPhoto): Promise<void>;
   /** The first row that the query yields for the slot (the query sets no order), or null. */
   photoForSlot(slot: SlotQuery): Promise<PhotoName | null>;
@@ -198,13 +198,13 @@ export function createPhotoRows({ database, owner }: PhotoRowsDeps): PhotoRows {
 
   async function tab(condition: string, page: TilePage = {}): Promise<TilePhoto[]> {
     const params: SqlValue[] = [...owner(), 0, 0];
-    const sql = pageStatement(TILE_COLUMNS.join(', '), condition, params, [['id < ?', page.before]], 'DESC', page.limit);
+    const sql = pageStatement([...TILE_COLUMNS, ITEM_NAME_COLUMN].join(', '), condition, params, [['id < ?', page.before]], 'DESC', page.limit);
     return readPhotos(await rows(sql, params), TILE_COLUMNS);
   }
 
   return {
     async add(photo) {
-      await (await database()).transaction([{ sql: INSERT_FILE_ROW, params: photoValues(photo) }]);
+      await (await database()).transaction(rowStatements(photo));
     },
 
     async photoForSlot(slot) {

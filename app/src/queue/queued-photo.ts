@@ -1,5 +1,5 @@
 import type { SqlValue } from '../platform/contracts';
-import { FILE_TABLE_COLUMNS, type FileTableColumn } from './file-table';
+import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW, ITEM_NAME_COLUMN, type FileTableColumn } from './file-table';
 
 // A FileTable row as the app works with it: each column with the type it is declared with.
 // SQLite keeps whatever it was given, so a row is read through `readPhoto`, which takes each
@@ -28,14 +28,26 @@ export interface QueuedPhoto {
   send: Mark;
   /** When it was deleted on the shoot input screen; 0 while kept. */
   file_delete: Mark;
+  /**
+   * The item's name when the photo was taken (the column of schema step 2, beside the
+   * eleven); absent on rows of earlier versions and on photos without an item.
+   */
+  item_name?: string;
 }
 
-/** A photo as a query returns it: the columns it selected. */
-export type PhotoOf<K extends FileTableColumn> = Pick<QueuedPhoto, K>;
+/** A photo as a query returns it: the columns it selected, and the item's name where the row holds one. */
+export type PhotoOf<K extends FileTableColumn> = Pick<QueuedPhoto, K | 'item_name'>;
 
 /** The eleven values of a row, in column order, for the insert. */
 export function photoValues(photo: QueuedPhoto): SqlValue[] {
   return FILE_TABLE_COLUMNS.map((c) => photo[c]);
+}
+
+/** The statements that write a row: its eleven values, then the item's name where it has one. */
+export function rowStatements(photo: QueuedPhoto, sql: string = INSERT_FILE_ROW): { sql: string; params: SqlValue[] }[] {
+  const insert = { sql, params: photoValues(photo) };
+  if (!photo.item_name) return [insert];
+  return [insert, { sql: `UPDATE FileTable SET ${ITEM_NAME_COLUMN} = ? WHERE id = ?`, params: [photo.item_name, photo.id] }];
 }
 
 function numberOrNull(value: SqlValue): number | null {
@@ -80,6 +92,8 @@ export function readPhoto<K extends FileTableColumn>(row: Record<string, SqlValu
     if (value === undefined) return null;
     (photo as Record<K, unknown>)[c] = value;
   }
+  const name = row[ITEM_NAME_COLUMN];
+  if (typeof name === 'string' && name !== '') photo.item_name = name;
   return photo as PhotoOf<K>;
 }
 

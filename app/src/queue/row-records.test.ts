@@ -43,6 +43,9 @@ describe('row records', () => {
       file_delete: '2026-03-01 10:00:00',
     });
     expect(readRecord(recordText(p))).toEqual(p);
+    // The item's name travels with the record, and a record written before it came reads without one.
+    const named = { ...p, item_name: '外壁 北面' };
+    expect(readRecord(recordText(named))).toEqual(named);
     for (const bad of [
       'not json',
       '{}',

@@ -1,11 +1,11 @@
 import { errorCode, type Logger } from '../core/log';
 import { FileNotFoundError, type FileSystem, type SqlDatabase } from '../platform/contracts';
-import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW, INSERT_MISSING_FILE_ROW } from './file-table';
+import { FILE_TABLE_COLUMNS, INSERT_FILE_ROW, INSERT_MISSING_FILE_ROW, ITEM_NAME_COLUMN } from './file-table';
 import { isPhotoFileName } from './photo-name';
-import { photoValues, readPhoto, type QueuedPhoto } from './queued-photo';
+import { photoValues, readPhoto, rowStatements, type QueuedPhoto } from './queued-photo';
 
 // Beside every queued photo in the data directory lies a small record of its FileTable row
-// ("<photo name>.row", the row's eleven columns as JSON), written before the row itself. When
+// ("<photo name>.row", the row's eleven columns and its item's name as JSON), written before the row itself. When
 // file.db is damaged past use, the queue is built again from these records: the photos on the
 // phone are never lost with their table. A record is written again when its row's deleted
 // mark or slot changes, and goes with its photo. The sent mark does not rewrite it (a batch
@@ -39,6 +39,7 @@ export function recordText(photo: QueuedPhoto): string {
   FILE_TABLE_COLUMNS.forEach((c, i) => {
     row[c] = values[i];
   });
+  if (photo.item_name) row[ITEM_NAME_COLUMN] = photo.item_name;
   return JSON.stringify({ v: 1, row } satisfies RecordFile);
 }
 
@@ -59,6 +60,9 @@ export function readRecord(text: string): QueuedPhoto | null {
     if (v !== null && typeof v !== 'string' && typeof v !== 'number') return null;
     values[c] = v;
   }
+  // The item's name came with schema step 2: a record written before has none.
+  const name = row[ITEM_NAME_COLUMN];
+  if (typeof name === 'string') values[ITEM_NAME_COLUMN] = name;
   const photo = readPhoto(values, FILE_TABLE_COLUMNS);
   if (!photo || !isPhotoFileName(photo.photo_name) || photo.id < 1) return null;
   return photo;
@@ -119,6 +123,14 @@ export async function restoreFromRecords(db: SqlDatabase, files: FileSystem, log
   photos.sort((a, b) => a.id - b.id);
   if (photos.length === 0) return 0;
   const insert = rows === 'all' ? INSERT_FILE_ROW : INSERT_MISSING_FILE_ROW;
-  const written = await db.transaction(photos.map((p) => ({ sql: insert, params: photoValues(p) })));
-  return written.reduce((n, r) => n + r.changes, 0);
+  const statements = photos.map((p) => rowStatements(p, insert));
+  const results = await db.transaction(statements.flat());
+  // Each photo's first statement is its row's insert: the rows written are those it changed.
+  let written = 0;
+  let at = 0;
+  for (const s of statements) {
+    written += results[at]?.changes ?? 0;
+    at += s.length;
+  }
+  return written;
 }

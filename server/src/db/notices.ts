@@ -90,9 +90,9 @@ export function approveItems(db: Db, itemIds: readonly number[], now: Date): voi
   db.transaction(() => itemIds.forEach((id) => approve.run(now.toISOString(), id)))();
 }
 
-/** Orders a reshoot of the sides: their approval is withdrawn. */
+/** Orders a reshoot of the sides: their approval is withdrawn, and their completion notice is to be sent again. */
 export function orderReshoot(db: Db, itemIds: readonly number[], reason: string, now: Date): void {
-  const order = db.prepare('UPDATE shoot_items SET reshoot_at = ?, reshoot_reason = ?, approved_at = NULL WHERE id = ?');
+  const order = db.prepare('UPDATE shoot_items SET reshoot_at = ?, reshoot_reason = ?, approved_at = NULL, completed_at = NULL WHERE id = ?');
   db.transaction(() => {
     itemIds.forEach((id) => order.run(now.toISOString(), reason, id));
     // A report with an item to shoot again is approved no longer.

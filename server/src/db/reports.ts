@@ -10,6 +10,9 @@ export interface ReportRow {
   report_type_name: string;
   created_on: string;
   site_supervisor: string;
+  /** The report's shoot items (one per before side), and how many of them hold a live photo on either side. */
+  item_count: number;
+  shot_count: number;
 }
 
 export interface ReportQuery {
@@ -57,11 +60,18 @@ export function countReports(db: Db, q: ReportQuery): number {
   return row.n;
 }
 
+/** A report's items as its shoot item list shows them: one per before side, none still being added. */
+const ITEMS = 'i.report_id = r.id AND i.before_after = 0 AND i.adding_since IS NULL';
+
 export function listReports(db: Db, q: ReportQuery, offset: number, limit: number): ReportRow[] {
   const w = where(q);
   return db
     .prepare(
-      `SELECT r.id, r.title, r.report_type, r.report_type_name, r.created_on, r.site_supervisor
+      `SELECT r.id, r.title, r.report_type, r.report_type_name, r.created_on, r.site_supervisor,
+         (SELECT count(*) FROM shoot_items i WHERE ${ITEMS}) AS item_count,
+         (SELECT count(*) FROM shoot_items i WHERE ${ITEMS} AND EXISTS (
+           SELECT 1 FROM photos p WHERE p.report_id = r.id AND p.kind = 'item' AND p.deleted_at IS NULL AND p.shoot_item_id IN (i.id, i.pair_id)
+         )) AS shot_count
        FROM reports r WHERE ${w.sql} ORDER BY r.created_on DESC, r.id DESC LIMIT ? OFFSET ?`,
     )
     .all(...w.params, limit, offset) as ReportRow[];

@@ -66,7 +66,7 @@ export function ajax_index(ctx: SessionContext): Command[] {
   }
   const commands: Command[] = [
     { type: 'text', target: `.${F.title}`, text: TITLES[mode] },
-    { type: 'html', target: `#${F.content}`, html: freeShootingAlbum(ctx.site, liveFreePhotos(ctx.db, report.id)).value },
+    { type: 'html', target: `#${F.content}`, html: freeShootingAlbum(ctx.site, liveFreePhotos(ctx.db, report.id), mode === 'free_shooting_album').value },
     ...toolbar(mode),
   ];
   if (mode !== 'free_shooting_album') commands.push({ type: 'run', name: 'import_photos' });

@@ -38,7 +38,14 @@ function photoTile(site: Site, photo: PhotoRow): SafeHtml {
 </div>`;
 }
 
-/** The album of the report: the next-photo tile, then its photos. */
-export function freeShootingAlbum(site: Site, photos: readonly PhotoRow[]): SafeHtml {
-  return html`<div class="${F.grid}">${nextPhotoTile()}${photos.map((p) => photoTile(site, p))}</div>`;
+/** The line beneath the album mode's grid, on show while the grid holds no photo (the app's style sheet decides). */
+const EMPTY_LINE = '右下のカメラで撮影できます';
+
+/**
+ * The album of the report: the next-photo tile, then its photos; in the album mode, where the
+ * camera is at the bottom right, the line that says how to take the first photo follows.
+ */
+export function freeShootingAlbum(site: Site, photos: readonly PhotoRow[], camera = false): SafeHtml {
+  const grid = html`<div class="${F.grid}">${nextPhotoTile()}${photos.map((p) => photoTile(site, p))}</div>`;
+  return camera ? html`${grid}<p class="${F.emptyLine}">${EMPTY_LINE}</p>` : grid;
 }

@@ -13,6 +13,12 @@ function displayDate(isoDay: string): string {
   return isoDay.replace(/-/g, '/');
 }
 
+/** How far the shooting has come: "12 / 20 撮影済", the items with a photo of all its items; nothing for a report without items. */
+function progress(r: ReportRow): SafeHtml | '' {
+  if (!(r.item_count > 0)) return '';
+  return html`<div class="item-text ${N.progress}">${r.shot_count} / ${r.item_count} 撮影済</div>`;
+}
+
 export function reportRows(rows: readonly ReportRow[]): SafeHtml {
   return html`${rows.map(
     (r) => html`<li>
@@ -24,6 +30,7 @@ export function reportRows(rows: readonly ReportRow[]): SafeHtml {
       </div>
       <div class="item-subtitle report_type">${r.report_type_name}</div>
       <div class="item-text report_supervisor">現場監督：${r.site_supervisor || '未設定'}</div>
+      ${progress(r)}
     </div>
   </a>
 </li>`,

@@ -90,6 +90,8 @@ function itemRow(m: ShootListModel, item: ShootItem): SafeHtml {
   const photos = m.itemPhotos.get(item.id) ?? new Map<string, PhotoRow>();
   const approved = item.approved_at !== null;
   const reshoot = item.reshoot_at !== null;
+  // Sent and waiting for the recipient: neither approved nor to be shot again yet.
+  const sent = item.completed_at !== null && !approved && !reshoot;
   const boxes = MAIN_SLOTS.map((slot) => thumb(m.site, photos.get(slot) ?? null, unsentThumbnailClass(slot), L.itemUnsentArea));
   return html`<li class="${L.itemRow} swipeout" data-shoot_item_id="${item.id}">
   <div id="${itemRowId(item.id)}" class="shoot_item_row">
@@ -106,6 +108,7 @@ function itemRow(m: ShootListModel, item: ShootItem): SafeHtml {
             </div>
           </div>
           <div class="item-subtitle ${L.photoCount}">${photos.size > 0 ? `写真 ${photos.size}枚` : '未撮影'}</div>
+          ${sent ? html`<div class="item-text"><span class="badge color-green ${L.sentIcon}">送信済み</span></div>` : ''}
         </div>
       </a>
     </div>

@@ -66,7 +66,9 @@ export function frameworkUi(getApp: () => F7App, doc: Document): Ui {
       })),
     });
     d.open();
-    return { close: () => d.close() };
+    // A dialog closed already (by its button, or by a page mount) is destroyed, and the
+    // framework's close of a destroyed dialog throws: closing it again does nothing.
+    return { close: () => void (!(d as { destroyed?: boolean }).destroyed && d.close()) };
   };
   return {
     alert: (html, then) => dialog({ html, buttons: [{ text: 'OK', onClick: then }] }),

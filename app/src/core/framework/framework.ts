@@ -31,36 +31,38 @@ export const TOAST_CLOSE_MS = 2000;
 /** Toasts left behind are removed this long after a page or modal comes in. */
 const TOAST_SWEEP_MS = 5000;
 
-const CLICKABLE = 'a, button, .link, .button, input[type="button"], input[type="submit"], label.item-checkbox, label.item-radio, .list-button';
+/** The controls that act on a tap, where a second tap within the window would act twice. */
+const ACTION_CONTROL = 'a, button, .link, .button, input[type="button"], input[type="submit"], .list-button';
+/**
+ * What takes input rather than acting: a tick, a switch, a radio row or a field. Every tap on
+ * one counts, however quick, since a dropped one would lose what the worker entered.
+ */
+const INPUT_CONTROL = 'label, input:not([type="button"]):not([type="submit"]), select, textarea, .toggle';
 
 /**
- * Drops a click that follows the previously accepted click by less than the window
- * (FAST_CLICK_MS unless the caller reads another, as the browser tests' build does). It
- * listens in the capture phase so that no handler of the app or the framework sees the
- * dropped click.
+ * Drops a click on an action control that follows the previously accepted click on the same
+ * control by less than the window (FAST_CLICK_MS unless the caller reads another, as the
+ * browser tests' build does), so a double tap never acts twice. A click on another control,
+ * or on a tick, switch, radio row or field, always goes through. It listens in the capture
+ * phase so that no handler of the app or the framework sees the dropped click.
  */
 function installFastClickGuard(doc: Document, now: () => number, windowMs: () => number = () => FAST_CLICK_MS): void {
   let last = -Infinity;
-  // A tap on a label also clicks the label's input: that click belongs to the same tap.
-  let tappedLabel: HTMLLabelElement | null = null;
+  let lastControl: Element | null = null;
   doc.addEventListener(
     'click',
     (e) => {
-      if (tappedLabel && e.target === tappedLabel.control) {
-        tappedLabel = null;
-        return;
-      }
-      tappedLabel = null;
-      const target = e.target instanceof Element ? e.target.closest(CLICKABLE) : null;
-      if (!target) return;
+      if (!(e.target instanceof Element) || e.target.closest(INPUT_CONTROL)) return;
+      const control = e.target.closest(ACTION_CONTROL);
+      if (!control) return;
       const t = now();
-      if (t - last < windowMs()) {
+      if (control === lastControl && t - last < windowMs()) {
         e.preventDefault();
         e.stopImmediatePropagation();
         return;
       }
       last = t;
-      tappedLabel = e.target instanceof Element ? e.target.closest('label') : null;
+      lastControl = control;
     },
     true,
   );

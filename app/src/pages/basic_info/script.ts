@@ -1,4 +1,4 @@
-import { defineScreen, type ScreenTap } from '../../core/screen';
+import { defineScreen, type Screen, type ScreenTap } from '../../core/screen';
 import { basicInfoSelectors as S } from './selectors';
 
 // The basic-information screen, a full-screen popup for a new report, a copy and the report
@@ -13,6 +13,10 @@ const lookups: Record<string, ScreenTap<undefined, Code>> = Object.fromEntries(
   S.addressLookups.map((l): [string, ScreenTap<undefined, Code>] => [`#${l.button}`, ({ ctx, el }, c) => c.lookUpAddress(ctx, el, l)]),
 );
 
+/** Marks the popup once the form has been changed: it then asks before it closes unsaved. */
+const EDITED = 'edited';
+const FIELDS = ['input', 'select', 'textarea'].map((f) => `${S.container} ${f}`).join(', ');
+
 export const basicInfoScreen = defineScreen({
   name: 'basic_info',
   load: () => import('../controllers').then((m) => m.basic_info),
@@ -20,6 +24,14 @@ export const basicInfoScreen = defineScreen({
     ...lookups,
     [S.save]: ({ ctx }, c) => c.save(ctx),
     [S.del]: ({ ctx }, c) => c.confirmDelete(ctx),
+    // A form with changes closes only once the worker agrees to lose them.
+    [S.close]: {
+      now: ({ ctx, el }) => {
+        const close = () => ctx.nav.closeModal(el, { animate: true });
+        if (el.dataset[EDITED] === '1') ctx.ui.confirm('変更を保存せずに閉じますか？', '閉じる', close);
+        else close();
+      },
+    },
   },
   listeners: [
     { type: 'change', selector: S.reportType, run: ({ ctx, el }, c, select) => c.changeReportType(ctx, el, (select as HTMLSelectElement).value) },
@@ -35,5 +47,14 @@ export const basicInfoScreen = defineScreen({
     { type: 'change', selector: S.mountStatus, run: ({ el }, c, radio) => c.mountChanged(el, radio as HTMLInputElement) },
     { type: 'change', selector: S.masterSelects, run: ({ el }, c, select) => c.masterChanged(el, select as HTMLSelectElement) },
     { type: 'focusin', selector: S.comment, run: (_screen, c, field) => c.scrollAboveKeyboard(field) },
+    ...(['input', 'change'] as const).map((type) => ({
+      type,
+      selector: FIELDS,
+      run: {
+        now: ({ el }: Screen<undefined, Code>) => {
+          el.dataset[EDITED] = '1';
+        },
+      },
+    })),
   ],
 });

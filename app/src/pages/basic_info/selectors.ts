@@ -10,6 +10,8 @@ import {
 export const basicInfoSelectors = {
   /** The popup: the same screen for a new report, a copy and the report itself. */
   screen: '.login-screen.popup-basic_info',
+  /** The navigation bar's close link, "閉じる". */
+  close: '.popup-close-basic_info',
   container: `#${B.content}`,
   form: B.form,
   reportType: `#${B.reportType}`,

@@ -2,9 +2,10 @@ import { SET_LABELS, sideLabel, slotLabel } from '../../../../common/photo-label
 import type { TilePhoto } from '../../queue';
 
 // What a tile of the batch-send screen says about its photo: the report, the item, the slot
-// and, once the photo's file is read, when it was taken. The report's title and the item's
-// name come from the screens behind (the report list, the shoot item list) when they show
-// them; the phone keeps only their ids, so without them the tile names the report by number.
+// and, once the photo's file is read, when it was taken. The item's name is the one kept with
+// the queued photo when it was taken; a photo queued before names were kept takes it from the
+// shoot item list behind, when it shows it. The report's title comes from the report list
+// behind; the phone keeps only its id, so without the list the tile names the report by number.
 
 const CAPTION = 'matomete_tile_caption';
 const TAKEN = new Intl.DateTimeFormat('ja-JP', { month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit' });
@@ -22,10 +23,11 @@ function reportName(doc: Document, row: TilePhoto): string {
   return textOf(doc, `.report-list-item[data-report_id="${row.report_id}"] .report_title`) || `帳票 ${row.report_id}`;
 }
 
-/** The item's name as the shoot item list shows it, or the name of the report's own photo set. */
+/** The item's name as kept with the photo, else as the shoot item list shows it; or the name of the report's own photo set. */
 function itemName(doc: Document, row: TilePhoto): string {
   const setLabel = SET_LABELS[row.item_type];
   if (setLabel) return setLabel;
+  if (row.item_name) return row.item_name;
   return isId(row.shoot_item_id) ? textOf(doc, `[id="item_${row.shoot_item_id}"] .shoot_item_name`) : '';
 }
 

@@ -158,10 +158,17 @@ export function search({ ctx, state: paging }: ReportList, input: HTMLInputEleme
   });
 }
 
-export function cancelSearch(ctx: ScreenContext, cancel: HTMLElement): void {
+/**
+ * The search cancel: the box is emptied and the whole list reloaded from its first page. The
+ * reload is the search that the input's loss of focus starts; once the keyboard's search key
+ * has taken the focus away there is none to lose, and the cancel starts that search itself.
+ */
+export function cancelSearch(list: ReportList, cancel: HTMLElement): void {
+  const { ctx } = list;
   const bar = cancel.closest(S.searchbar);
   const input = bar?.querySelector<HTMLInputElement>(S.search);
   ctx.session.set('search_cancel', '1');
+  const focused = input !== undefined && input !== null && input.ownerDocument.activeElement === input;
   input?.blur();
   if (input) {
     input.value = '';
@@ -171,6 +178,7 @@ export function cancelSearch(ctx: ScreenContext, cancel: HTMLElement): void {
   }
   bar?.classList.remove('searchbar-enabled');
   ctx.session.remove('search');
+  if (input && !focused) search(list, input);
 }
 
 /**

@@ -32,7 +32,7 @@ export const reportListScreen = defineScreen({
     [S.row]: ({ ctx }, c, row) => c.openReport(ctx, row),
     [S.news]: ({ ctx }, c) => c.openNews(ctx),
     [S.offlineSave]: ({ ctx }, c, button) => c.saveRowForOffline(ctx, button),
-    [S.searchCancel]: ({ ctx }, c, cancel) => c.cancelSearch(ctx, cancel),
+    [S.searchCancel]: (list, c, cancel) => c.cancelSearch(list, cancel),
   },
   listeners: [
     {

@@ -2,6 +2,7 @@
 // the list. A notice that cannot be sent (the test setting `noticeFail`) changes nothing and
 // says so; a shoot completion notice without a recipient is refused the same way. Only the
 // member's recipient of notices approves and orders reshoots.
+import { NOTICE_INPUTS } from '../../../../common/markup-names';
 import { must } from '../../../../common/must';
 import type { Command } from '../../../../common/wire';
 import { flagParam, rawParam, textParam, type SessionContext } from '../../call';
@@ -45,6 +46,7 @@ export function asksForNotice(ctx: SessionContext, n: NoticeContext, flag: strin
 }
 
 const approvalInput = (side: 0 | 1) => (side === 0 ? '#shoot_item_approval' : '#shoot_item_after_approval');
+const sentInput = (side: 0 | 1) => `#${side === 0 ? NOTICE_INPUTS.itemSent : NOTICE_INPUTS.itemAfterSent}`;
 
 export function ajax_send_one_notification(ctx: SessionContext): Command[] {
   const { report, pair } = sessionItem(ctx);
@@ -69,7 +71,11 @@ export function ajax_send_one_notification(ctx: SessionContext): Command[] {
     );
     markItemCompleted(ctx.db, item, ctx.now);
   })();
-  return [{ type: 'toast', text: '撮影完了通知を送信しました。' }];
+  return [
+    { type: 'value', target: sentInput(item.before_after), value: '1' },
+    { type: 'run', name: 'notification_source_display' },
+    { type: 'toast', text: '撮影完了通知を送信しました。' },
+  ];
 }
 
 export function ajax_one_approval_notification(ctx: SessionContext): Command[] {

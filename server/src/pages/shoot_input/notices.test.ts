@@ -43,7 +43,12 @@ describe('the shoot completion notice of an item side', () => {
     const r = reports[2];
     const item = r.before[0];
     const res = await send(env.demo, item.id, '1');
-    expect(res.commands).toEqual([{ type: 'toast', text: '撮影完了通知を送信しました。' }]);
+    // The screen shows the side as sent at once: its flag, then the toolbar drawn again from it.
+    expect(res.commands).toEqual([
+      { type: 'value', target: '#shoot_item_after_sent', value: '1' },
+      { type: 'run', name: 'notification_source_display' },
+      { type: 'toast', text: '撮影完了通知を送信しました。' },
+    ]);
     expect(noticesOfReport(db(), r.id)).toEqual([
       expect.objectContaining({ kind: 'item_complete', shoot_items: String(item.pair_id), sender_id: 1, recipient_id: approverId }),
     ]);
@@ -115,7 +120,9 @@ describe('a reshoot order', () => {
   it('of one item orders the side on show and withdraws its approval; from the reshoot screen it carries the reason and closes it', async () => {
     const r = reports[8];
     const item = r.before[0];
-    db().prepare('UPDATE shoot_items SET approved_at = ? WHERE id = ?').run('2026-01-01T00:00:00.000Z', item.pair_id);
+    db()
+      .prepare('UPDATE shoot_items SET approved_at = ?, completed_at = ? WHERE id = ?')
+      .run('2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z', item.pair_id);
     const res = await reshoot(approver, {
       report_id: String(r.id),
       reshoot_item_id: String(item.id),
@@ -130,7 +137,8 @@ describe('a reshoot order', () => {
       { type: 'run', name: 'notification_target_display' },
       { type: 'toast', text: '再撮影通知を送信しました。' },
     ]);
-    expect(itemById(db(), item.pair_id!)).toMatchObject({ approved_at: null, reshoot_reason: '手ぶれ' });
+    // Its completion notice is to be sent again once it is shot again.
+    expect(itemById(db(), item.pair_id!)).toMatchObject({ approved_at: null, completed_at: null, reshoot_reason: '手ぶれ' });
     expect(itemById(db(), item.pair_id!)!.reshoot_at).not.toBeNull();
     expect(itemById(db(), item.id)!.reshoot_at).toBeNull();
     expect(noticesOfReport(db(), r.id)).toEqual([

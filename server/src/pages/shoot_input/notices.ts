@@ -2,7 +2,7 @@
 // from the member's notice switches, its recipient and the report's own state, and which
 // notice controls each screen shows to whom. The recipient of the member's notices approves
 // and orders reshoots; everyone else sends the shoot completion notices.
-import { NOTICE_INPUTS as I } from '../../../../common/markup-names';
+import { NOTICE_INPUTS as I, NOTICE_STATE_CLASS, SENT_TEXT } from '../../../../common/markup-names';
 import type { Command } from '../../../../common/wire';
 import { isRecipient, memberNotices, reportNotices, type MemberNotices, type ReportNotices } from '../../db/notices';
 import type { Report } from '../../db/report-access';
@@ -55,6 +55,8 @@ export function itemNotices(n: NoticeContext, report: Report, pair: ItemPair, ad
     [I.completionEnabled]: on(n.member.completion_notices),
     [I.itemApproved]: flag(pair.before?.approved_at != null),
     [I.itemAfterApproved]: flag(pair.after?.approved_at != null),
+    [I.itemSent]: flag(pair.before?.completed_at != null),
+    [I.itemAfterSent]: flag(pair.after?.completed_at != null),
     [I.approvalEnabled]: on(n.member.approval_notices),
     [I.reshootEnabled]: on(n.member.reshoot_notices),
     [I.noNotification]: n.report.no_notification,
@@ -78,5 +80,24 @@ export function listToolbar(n: NoticeContext): Command[] {
   if (n.recipient && approved && n.report.send_jyuutakuhozen === 1 && n.report.sent_to_association_at === null) {
     shown.push('.toolbar_ext_shoot_list_toolbar-inner_center .send_label');
   }
-  return shown.map((target): Command => ({ type: 'show', target }));
+  const commands = shown.map((target): Command => ({ type: 'show', target }));
+  return !n.recipient && !approved && reportSent(n) ? [...commands, ...sentLook(`${up} .notification_source .send_label`)] : commands;
+}
+
+/**
+ * Whether the sender's report has nothing left to send: its completion has gone (a notice, or
+ * a setting when notices are off) and, for a report that goes on to the association, it has
+ * gone there too; the send button would only send it again.
+ */
+function reportSent(n: NoticeContext): boolean {
+  if (n.report.completed_at === null) return false;
+  return n.report.send_jyuutakuhozen !== 1 || n.report.sent_to_association_at !== null;
+}
+
+/** The send button as a state: "送信済み", still there to send again. */
+function sentLook(target: string): Command[] {
+  return [
+    { type: 'text', target, text: SENT_TEXT },
+    { type: 'add_class', target, name: NOTICE_STATE_CLASS },
+  ];
 }

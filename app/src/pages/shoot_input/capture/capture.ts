@@ -9,6 +9,7 @@ import { converting_scheme_path, image_display, type ShootInputScreen } from '..
 import { queuedItemId, queuedPhoto, uploadEndpoint, uploadFields, type PhotoContext } from './photo-record';
 import type { Kept } from '../../../photos';
 import { byId, currentSide, mode, shootInputPage, slotRootOnShow } from '../screen';
+import { itemTextSelectors } from '../selectors';
 import { isItemMode, sourceKey } from '../slots/slot-rules';
 import { hideUnsentTag, restoreControls, showBusy } from '../slots/slot-view';
 import { checkStorageThen } from '../../storage-check';
@@ -31,9 +32,18 @@ function storedItemId(ctx: ScreenContext, side: Side): string {
   return queuedItemId(mode(ctx), side, session.get('shoot_item_id'), session.get('shoot_item_id_after'));
 }
 
+/** The item's name: the name field as it reads now, else the name the screen came with. */
+function itemNameOnShow(s: ShootInputScreen): string {
+  const page = shootInputPage(s.ctx);
+  const field =
+    page?.querySelector<HTMLInputElement>(`input${itemTextSelectors.itemName}`) ?? page?.querySelector<HTMLInputElement>(`[id="${H.shootItemName}"]`);
+  return field?.value.trim() ?? '';
+}
+
 function photoContext(s: ShootInputScreen, slot: string, side: Side): PhotoContext {
   const { persistent, session } = s.ctx;
   return {
+    item_name: itemNameOnShow(s),
     mode: mode(s.ctx),
     slot,
     side,

@@ -15,6 +15,8 @@ export interface PhotoContext {
   member_id: string | null;
   shoot_person_id: string | null;
   report_id: string | null;
+  /** The item's name as the screen shows it, kept with a queued photo for the batch-send tiles. */
+  item_name?: string;
 }
 
 /** A stored id as a number for the row; an empty or absent id becomes null, which no query finds. */
@@ -53,6 +55,7 @@ export function queuedPhoto(p: PhotoContext, id: number, photo_name: string, ite
     before_after: item ? p.side : 0,
     send: 0,
     file_delete: 0,
+    ...(item && p.item_name ? { item_name: p.item_name } : {}),
   };
 }
 

@@ -1,4 +1,12 @@
-import { HIDDEN_INPUTS as H, NOTICE_INPUTS as I, SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../../common/markup-names';
+import {
+  HIDDEN_INPUTS as H,
+  NOTICE_INPUTS as I,
+  NOTICE_STATE_CLASS,
+  SENT_TEXT,
+  SLOT_PARTS as P,
+  slotCameraClass,
+  slotPartId,
+} from '../../../../../common/markup-names';
 import { MAIN_SLOTS } from '../../../../../common/slots';
 import { hideElement, showElement } from '../../../core/dom';
 import type { ScreenContext } from '../../../core/context';
@@ -42,11 +50,22 @@ function toggle(el: Element | null, shown: boolean): void {
   if (el) (shown ? showElement : hideElement)(el);
 }
 
-/** The sender's look: "送信する", or "承認済み" once the side is approved. */
+/** The send button's text in the template, and its state look once the side's notice has gone. */
+const SEND_TEXT = '送信する';
+
+/** The send button as the side's state has it: "送信済み" as a state once the notice has gone, still there to send again. */
+function showSent(button: Element | null, sent: boolean): void {
+  if (!button) return;
+  button.textContent = sent ? SENT_TEXT : SEND_TEXT;
+  button.classList.toggle(NOTICE_STATE_CLASS, sent);
+}
+
+/** The sender's look: "送信する" ("送信済み" once sent), or "承認済み" once the side is approved. */
 export function notification_source_display(ctx: ScreenContext): void {
   const page = shootInputPage(ctx);
   if (!page) return;
   const approved = sideApproved(ctx, page);
+  showSent(page.querySelector(N.send), flag(page, currentSide(ctx) === 1 ? I.itemAfterSent : I.itemSent) === 1);
   // With the notices off an unapproved side leaves the toolbar as it was.
   if (!approved && flag(page, I.completionEnabled) === 0) return;
   toggle(page.querySelector(N.toolbar), true);
