@@ -99,7 +99,7 @@ describe('the kept screens', () => {
     expect(fx.log.lines.filter((l) => l.startsWith('Open database ERROR'))).toEqual([]);
   });
 
-  it("are the stored person's on the stored server only; a clear of the owner leaves the others'", async () => {
+  it("are the stored person's on the stored server only; a clear of the owner leaves the others', a login's clear the owner's", async () => {
     const fx = await opened();
     await fx.kept.put(list, { commands: reply('A'), report_id: null });
     fx.become({ member_id: '11', shoot_person_id: '21' });
@@ -113,6 +113,15 @@ describe('the kept screens', () => {
     expect(await fx.kept.get(list)).toBeNull();
     fx.become({ member_id: '11', shoot_person_id: '21' });
     expect((await fx.kept.get(list))?.commands).toEqual(reply('B'));
+    // Another login: only the stored person's stay.
+    fx.become({ url: SERVER_A, member_id: '10', shoot_person_id: '20' });
+    await fx.kept.put(list, { commands: reply('A'), report_id: null });
+    fx.become({ member_id: '11', shoot_person_id: '21' });
+    await fx.kept.clearOthers();
+    expect((await fx.kept.get(list))?.commands).toEqual(reply('B'));
+    expect(await fx.query('SELECT COUNT(*) AS n FROM KeptScreens')).toEqual([{ n: 1 }]);
+    fx.become({ url: SERVER_A, member_id: '10', shoot_person_id: '20' });
+    await fx.kept.put(list, { commands: reply('A'), report_id: null });
     await fx.kept.clearAll();
     expect(await fx.query('SELECT COUNT(*) AS n FROM KeptScreens')).toEqual([{ n: 0 }]);
     // Nobody stored: nothing is kept.

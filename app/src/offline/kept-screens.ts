@@ -82,8 +82,14 @@ export interface KeptScreens {
   calls(report_id: number): Promise<KeptCallKey[]>;
   /** Removes the kept replies of the stored person. */
   clearForOwner(): Promise<void>;
-  /** Removes every kept reply, whoever's: at logout and when the server or the login changes. */
+  /** Removes every kept reply, whoever's: at logout and when the server changes. */
   clearAll(): Promise<void>;
+  /**
+   * Removes the kept replies of everyone but the stored person: after a login, so that the
+   * screens of the one logged in before go when another logs in. Without a stored member and
+   * shoot person nothing is removed.
+   */
+  clearOthers(): Promise<void>;
 }
 
 /** One report among the kept replies. */
@@ -269,6 +275,12 @@ export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
 
     async clearAll() {
       await rows('DELETE FROM KeptScreens', []);
+    },
+
+    async clearOthers() {
+      const who = owner();
+      if (!ownerKnown(who)) return;
+      await rows(`DELETE FROM KeptScreens WHERE NOT (${OWNER_CONDITION})`, ownerParams(who));
     },
   };
 }
