@@ -142,6 +142,19 @@ export function createNativeOfflinePhotos(opts: NativeOfflinePhotosOptions): Off
       }, undefined);
     },
 
+    forget(addresses) {
+      return inTurn(async () => {
+        if (owner == null) return;
+        const key = ownerKey(owner);
+        const map = await index();
+        for (const address of new Set(addresses)) {
+          const id = photoId(address);
+          const name = id === null ? null : nameOf(key, id);
+          if (name !== null && map.has(name)) await drop(name, map);
+        }
+      }, undefined);
+    },
+
     localAddress(address) {
       return inTurn(async () => {
         const id = photoId(address);
