@@ -72,7 +72,17 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   });
   // file.db holds the offline tables beside FileTable, made in the same opening.
   const queue = createPhotoQueue({ sql: platform.sql, files: platform.files, persistent, log, clock, tables: [prepareOfflineTables] });
-  const offline = createOffline({ database: queue.database, persistent, default_url: settings.default_url, http: platform.http, url: remote.url, log, clock });
+  const offline = createOffline({
+    database: queue.database,
+    persistent,
+    default_url: settings.default_url,
+    http: platform.http,
+    url: remote.url,
+    log,
+    clock,
+    // The small photos of the reports dropped beyond the bound go with them.
+    photosDropped: (addresses) => void platform.offlinePhotos.forget(addresses),
+  });
   const photos = createPhotos({ queue, platform, persistent, clock, log, settings });
   const work = createOfflineWork({
     offline,

@@ -162,4 +162,18 @@ describe('the kept screens', () => {
     for (const id of [6, 7]) await fx.kept.put(shootList(id), { commands: reply('x'.repeat(100)), report_id: id });
     expect(await keptReports(fx)).toEqual([7]);
   });
+
+  it('drop with a report the small photos its replies showed, but not one another kept reply still shows', async () => {
+    const dropped: string[][] = [];
+    const fx = await opened({ limit: { reports: 1 }, photosDropped: (a) => void dropped.push(a) });
+    const img = (...ids: number[]) => reply(ids.map((id) => `<img src="/member/api/photos/240/${id}.jpg">`).join(''));
+    await fx.kept.put(list, { commands: img(1), report_id: null });
+    await fx.kept.put(shootList(1), { commands: img(1, 2), report_id: 1 });
+    await fx.kept.put(shootList(1, '1'), { commands: img(3), report_id: 1 });
+    expect(dropped).toEqual([]);
+    await fx.kept.put(shootList(2), { commands: img(2, 4), report_id: 2 });
+    expect(await keptReports(fx)).toEqual([2]);
+    // Photo 1 is on the report list's page, photo 2 on report 2's list: only photo 3 goes.
+    expect(dropped).toEqual([['/member/api/photos/240/3.jpg']]);
+  });
 });

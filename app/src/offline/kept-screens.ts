@@ -1,5 +1,6 @@
 import type { CallName, PageName } from '../../../common/calls';
 import type { SqlDatabase, SqlValue } from '../platform/contracts';
+import { smallPhotoAddresses } from './local-photos';
 import { canonicalJson, ownerKnown, ownerParams, type OfflineOwner } from './owner';
 import { OWNER_CONDITION } from './tables';
 
@@ -57,6 +58,11 @@ export interface KeptScreensDeps {
   now(): number;
   /** The bound, read at each put (a setting may change it). Default DEFAULT_KEPT_LIMIT. */
   limit?: () => KeptLimit;
+  /**
+   * The bound dropped reports: the small photos their replies showed that no kept reply shows
+   * any more, to go from the platform's kept photos too (within the same bound).
+   */
+  photosDropped?: (addresses: string[]) => void;
 }
 
 export interface KeptScreens {
@@ -109,6 +115,16 @@ export interface KeptReportOutline {
 
 const utf8 = new TextEncoder();
 
+/** A kept reply's commands, or null when its text is no list. */
+function parsedCommands(text: SqlValue | undefined): unknown[] | null {
+  try {
+    const commands: unknown = JSON.parse(String(text));
+    return Array.isArray(commands) ? commands : null;
+  } catch {
+    return null;
+  }
+}
+
 export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
   const { database, owner, now } = deps;
   const limit = deps.limit ?? (() => DEFAULT_KEPT_LIMIT);
@@ -152,12 +168,33 @@ export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
       }
     }
     if (drop.length === 0) return;
+    const which = (id: number | null) => ({
+      where: `${OWNER_CONDITION} AND ${id === null ? 'report_id IS NULL' : 'report_id = ?'}`,
+      params: id === null ? who : [...who, id],
+    });
+    const photos = new Set<string>();
+    if (deps.photosDropped) {
+      for (const id of drop) {
+        const { where, params } = which(id);
+        for (const r of await rows(`SELECT reply FROM KeptScreens WHERE ${where}`, params)) {
+          for (const address of smallPhotoAddresses(parsedCommands(r.reply) ?? [])) photos.add(address);
+        }
+      }
+    }
     await (await database()).transaction(
-      drop.map((id) => ({
-        sql: `DELETE FROM KeptScreens WHERE ${OWNER_CONDITION} AND ${id === null ? 'report_id IS NULL' : 'report_id = ?'}`,
-        params: id === null ? who : [...who, id],
-      })),
+      drop.map((id) => {
+        const { where, params } = which(id);
+        return { sql: `DELETE FROM KeptScreens WHERE ${where}`, params };
+      }),
     );
+    if (photos.size === 0 || !deps.photosDropped) return;
+    // A photo another kept reply still shows (the report list's page, another report) stays.
+    const gone: string[] = [];
+    for (const address of photos) {
+      const [still] = await rows('SELECT 1 AS kept FROM KeptScreens WHERE instr(reply, ?) > 0 LIMIT 1', [address]);
+      if (!still) gone.push(address);
+    }
+    if (gone.length > 0) deps.photosDropped(gone);
   }
 
   return {
@@ -171,13 +208,8 @@ export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
         args,
       ]);
       if (!row) return null;
-      let commands: unknown;
-      try {
-        commands = JSON.parse(String(row.reply));
-      } catch {
-        commands = null;
-      }
-      if (!Array.isArray(commands)) return null;
+      const commands = parsedCommands(row.reply);
+      if (commands === null) return null;
       await rows(`UPDATE KeptScreens SET used_seq = ${NEXT_SEQ} WHERE ${OWNER_CONDITION} AND page = ? AND call = ? AND args = ?`, [
         ...who,
         key.page,
