@@ -16,7 +16,7 @@ import type { Platform } from './platform/contracts';
 import { createRemote } from './remote/client';
 import { OperationRegistry } from './remote/registry';
 import { createPhotos } from './photos';
-import { createOffline, prepareOfflineTables, refreshKeptReport, tellPhotoOwner, withLocalPhotos } from './offline';
+import { createOffline, keptLimitChoice, prepareOfflineTables, refreshKeptReport, tellPhotoOwner, withLocalPhotos } from './offline';
 import { createPhotoQueue } from './queue';
 import { appRoutes, keptCallFor, laterScreenAssets } from './routes';
 import type { Settings } from './settings';
@@ -80,6 +80,7 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
     url: remote.url,
     log,
     clock,
+    limit: () => keptLimitChoice(persistent.get('offline_keep')).limit,
     // The small photos of the reports dropped beyond the bound go with them.
     photosDropped: (addresses) => void platform.offlinePhotos.forget(addresses),
   });

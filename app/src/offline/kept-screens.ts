@@ -49,6 +49,25 @@ export type KeptLimit = { reports: number } | { bytes: number };
 
 export const DEFAULT_KEPT_LIMIT: KeptLimit = { reports: 30 };
 
+const MB = 1024 * 1024;
+
+/**
+ * The bounds the settings offer, by the value stored for the choice (`offline_keep`); the
+ * first is the default. A size counts the kept replies' text.
+ */
+export const KEPT_LIMIT_CHOICES = [
+  { value: '30', text: '最近開いた30件', limit: DEFAULT_KEPT_LIMIT },
+  { value: '20mb', text: '20 MBまで', limit: { bytes: 20 * MB } },
+  { value: '100mb', text: '100 MBまで', limit: { bytes: 100 * MB } },
+] as const satisfies readonly { value: string; text: string; limit: KeptLimit }[];
+
+export type KeptLimitChoice = (typeof KEPT_LIMIT_CHOICES)[number];
+
+/** The choice of a stored value; the default for none, or for one that is no choice. */
+export function keptLimitChoice(stored: string | null): KeptLimitChoice {
+  return KEPT_LIMIT_CHOICES.find((c) => c.value === stored) ?? KEPT_LIMIT_CHOICES[0];
+}
+
 export interface KeptScreensDeps {
   /** The open database; rejects when it is not open. */
   database(): Promise<SqlDatabase>;
