@@ -87,6 +87,9 @@ describe("an item's fields without a connection", () => {
     expect(await markOf(page, nameField)).toBe('未送信');
     const [first] = await outboxEdits(page);
     const refusedIsName = first?.field === 'item_name';
+    // Meanwhile on the server: the other item's comment, which its kept screen does not hold yet.
+    const elsewhere = `事務所で追記 ${Date.now()}`;
+    env.server.server.dbs.production.prepare('UPDATE shoot_items SET comment = ? WHERE id = ?').run(elsewhere, b.before);
 
     // The line back with the first edit refused: its field keeps the server's message, the other goes.
     env.server.testSettings.editRefuseNth = 1;
@@ -120,6 +123,11 @@ describe("an item's fields without a connection", () => {
     const shown = refusedIsName ? texts.comment(1, '3') : texts.name;
     await expect.poll(() => shown.inputValue()).toBe(sentText);
     expect(await markOf(page, refusedIsName ? commentField : nameField)).toBe(null);
+    // The item not on view when the line came back was fetched again too.
+    await input.switchSide(0);
+    await backToList(page);
+    await openRow(page, b.before, true);
+    await expect.poll(() => texts.comment(0, '').inputValue()).toBe(elsewhere);
     await context.close();
   });
 
