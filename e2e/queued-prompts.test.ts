@@ -60,7 +60,7 @@ describe('with photos still queued', () => {
 });
 
 describe('with edits made offline still waiting', () => {
-  it('the batch-send switch and the logout question count them with the photos', async () => {
+  it('the batch-send switch, the logout question and the badge count them with the photos', async () => {
     const { page, context, setting } = await settingsWithQueued(2);
     const item = env.server.server.dbs.production.prepare('SELECT id, report_id FROM shoot_items LIMIT 1').get() as { id: number; report_id: number };
     for (const text of ['地下一', '地下二', '地下三']) {
@@ -83,6 +83,11 @@ describe('with edits made offline still waiting', () => {
     await setting.askLogout();
     expect(await dialogText(page)).toContain('未送信の写真が2枚、未送信の変更が3件あります。');
     expect(await dialogText(page)).toContain('ログアウトしてもよろしいですか？');
+    await dialogButton(page, 'キャンセル').click();
+    await page.locator('.dialog').waitFor({ state: 'detached' });
+    // The report list's badge counts the edits with the photos.
+    await setting.close();
+    await expect.poll(() => new ReportListScreen(page).unsentBadge.textContent()).toBe('5');
     await context.close();
   });
 });
