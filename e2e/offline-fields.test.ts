@@ -78,6 +78,14 @@ describe("an item's fields without a connection", () => {
     // kept on the before side only, so the way back goes from there.)
     await input.switchSide(0);
     await backToList(page);
+    // What needs the server keeps the offline alert, with its one button: the side panel's 基本情報.
+    await tap(page, `${LIST} .side_panel_open`);
+    await page.locator(`${LIST} .panel.panel-in`).waitFor();
+    await tap(page, `${LIST} .panel a[href="/popup-basic_info/"]`);
+    await page.locator('.dialog.modal-in', { hasText: 'ネットワークに接続できません' }).waitFor();
+    expect(await page.locator('.dialog.modal-in .dialog-button').allTextContents()).toEqual(['OK']);
+    await closeDialogs(page);
+    expect(await page.locator('.popup-basic_info.modal-in').count()).toBe(0);
     await openRow(page, b.before, true);
     await backToList(page);
     await openRow(page, a.before, true);
