@@ -41,6 +41,8 @@ export const PERSISTENT_KEYS = [
   // The screen last built from a kept reply, with the context that names it, for a start without
   // a connection (app/src/core/offline-work.ts).
   'offline_screen',
+  // How much is kept for offline use, as chosen in the settings (app/src/offline/kept-screens.ts).
+  'offline_keep',
 ] as const;
 export type PersistentKey = (typeof PERSISTENT_KEYS)[number];
 

@@ -58,3 +58,36 @@ describe('with photos still queued', () => {
     await context.close();
   });
 });
+
+describe('with edits made offline still waiting', () => {
+  it('the batch-send switch, the logout question and the badge count them with the photos', async () => {
+    const { page, context, setting } = await settingsWithQueued(2);
+    const item = env.server.server.dbs.production.prepare('SELECT id, report_id FROM shoot_items LIMIT 1').get() as { id: number; report_id: number };
+    for (const text of ['地下一', '地下二', '地下三']) {
+      await page.evaluate((e) => window.__qv.outbox.add(e), {
+        page: 'shoot_input',
+        call: 'ajax_edit_comment',
+        args: { switch_before_after: '0', comment_num: '', input_comment: text },
+        form: { report_id: String(item.report_id), shoot_item_id: String(item.id), shoot_item_id_after: '' },
+        field: 'comment',
+        report_id: item.report_id,
+        shoot_item_id: item.id,
+      });
+    }
+    await setting.flip('matomete_mode');
+    await page.locator('.dialog.modal-in').waitFor();
+    expect(await dialogText(page)).toContain('未送信の写真が2枚、未送信の変更が3件あります。');
+    await dialogButton(page, 'キャンセル').click();
+    await page.locator('.dialog').waitFor({ state: 'detached' });
+    expect(await setting.switchInput('matomete_mode').isChecked()).toBe(true);
+    await setting.askLogout();
+    expect(await dialogText(page)).toContain('未送信の写真が2枚、未送信の変更が3件あります。');
+    expect(await dialogText(page)).toContain('ログアウトしてもよろしいですか？');
+    await dialogButton(page, 'キャンセル').click();
+    await page.locator('.dialog').waitFor({ state: 'detached' });
+    // The report list's badge counts the edits with the photos.
+    await setting.close();
+    await expect.poll(() => new ReportListScreen(page).unsentBadge.textContent()).toBe('5');
+    await context.close();
+  });
+});

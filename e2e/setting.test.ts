@@ -192,3 +192,28 @@ it('two quick flips of a switch leave the phone, the switch and the server agree
   await expect.poll(state).toSatisfy((s: (string | null)[]) => s.slice(1).every((v) => v === s[1]));
   await context.close();
 });
+
+describe('how much is kept for offline use', () => {
+  it('shows the reports opened last at first; a choice is stored on the phone alone and shown again', async () => {
+    const { page, context, traffic } = await loggedIn();
+    let setting = await SettingScreen.fromReportList(page);
+    const row = setting.root.locator('.smart-select_offline_keep');
+    expect(await row.locator('.offline_keep').textContent()).toBe('最近開いた30件');
+    const calls = traffic.calls.length;
+    const closed = row.evaluate((el) => new Promise<void>((done) => el.addEventListener('smartselect:closed', () => done(), { once: true })));
+    await row.click();
+    const sheet = page.locator('.smart-select-sheet.modal-in');
+    await sheet.waitFor();
+    await sheet.locator('label.item-radio:has-text("20 MBまで")').click();
+    await sheet.locator('.sheet-close').click();
+    await closed;
+    await sheet.waitFor({ state: 'detached' });
+    expect(await storageValue(page, 'offline_keep')).toBe('20mb');
+    expect(await row.locator('.offline_keep').textContent()).toBe('20 MBまで');
+    expect(traffic.calls.slice(calls)).toEqual([]);
+    await setting.close();
+    setting = await SettingScreen.fromReportList(page);
+    expect(await setting.root.locator('.smart-select_offline_keep .offline_keep').textContent()).toBe('20 MBまで');
+    await context.close();
+  });
+});

@@ -43,3 +43,29 @@ describe('a route loader', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('a route loader in offline work', () => {
+  const modal: RouteEntry = {
+    path: '/popup-basic_info/',
+    target: { kind: 'modal', screen: 'basic_info' },
+    loader: { call: 'ajax_basic_info', page: 'report', args: () => ({ report_id: '3' }) },
+  };
+
+  it.each([
+    [true, modal, { refused: 1, shown: 0, calls: [], alerts: 1 }],
+    [true, withCall, { refused: 0, shown: 1, calls: ['ajax_report_list'], alerts: 0 }],
+    [false, modal, { refused: 0, shown: 1, calls: ['ajax_basic_info'], alerts: 0 }],
+  ])('in offline work %s, %j: a screen whose reply is not kept is refused with the offline alert', (active, entry, expected) => {
+    const { ctx, calls, clock, ui } = fakeContext();
+    Object.assign(ctx, { offlineWork: { active: () => active } });
+    const seen = { refused: 0, shown: 0 };
+    runLoader(
+      ctx,
+      entry,
+      () => void (seen.shown += 1),
+      () => void (seen.refused += 1),
+    );
+    clock.advance(0);
+    expect({ ...seen, calls: calls.map((c) => c.name), alerts: ui.shown.length }).toEqual(expected);
+  });
+});

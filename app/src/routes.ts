@@ -174,11 +174,19 @@ const routeTable: RouteEntry[] = [
  * The screen loader of a route with a remote call: shows the loading state, starts the
  * network-error timer, sends the call, and when the reply has been applied hides the network
  * error and runs the route's completion step. `resolve` puts the screen's template in place.
+ * In offline work a screen whose reply is not kept is not opened (`refuse`): the offline alert
+ * shows instead, as the gate shows it on the way to such a screen; this stops the side panel's
+ * links, which reach their screens without the gate, at the alert too.
  */
-export function runLoader(ctx: AppContext, entry: RouteEntry, resolve: () => void): void {
+export function runLoader(ctx: AppContext, entry: RouteEntry, resolve: () => void, refuse?: () => void): void {
   const loader = entry.loader;
   if (!loader) {
     resolve();
+    return;
+  }
+  if (refuse && ctx.offlineWork.active() && keptCallFor(ctx, entry.path) === null) {
+    ctx.gate.alert_offline();
+    refuse();
     return;
   }
   const loading = document.getElementById('loading');
@@ -265,19 +273,19 @@ export function appRoutes(ctx: () => AppContext, rootRedirect: (ctx: AppContext)
   return routeTable.map((entry): AppRoute => {
     const { target } = entry;
     if (target.kind === 'redirect') return { path: entry.path, kind: 'redirect', to: () => rootRedirect(ctx()) };
-    const enter = (show: (html: string) => void) => runLoader(ctx(), entry, () => show(templateWithLoadingStates(target.screen)));
+    const enter = (show: (html: string) => void, refuse: () => void) => runLoader(ctx(), entry, () => show(templateWithLoadingStates(target.screen)), refuse);
     return {
       path: entry.path,
       kind: target.kind,
       options: entry.options,
       // The screen's style sheets and framework components first (at once once they are in),
       // so that it never shows unstyled; what cannot be fetched does not keep the screen away.
-      load: (show) =>
+      load: (show, refuse) =>
         void screenAssets(ctx(), target.screen).then(
-          () => enter(show),
+          () => enter(show, refuse),
           (e: unknown) => {
             ctx().log.error('screens: 読み込めません', e);
-            enter(show);
+            enter(show, refuse);
           },
         ),
     };

@@ -17,7 +17,7 @@ import type { Platform } from './platform/contracts';
 import { createRemote } from './remote/client';
 import { OperationRegistry } from './remote/registry';
 import { createPhotos } from './photos';
-import { createOffline, prepareOfflineTables, refreshKeptReport, tellPhotoOwner, withLocalPhotos } from './offline';
+import { createOffline, keptLimitChoice, prepareOfflineTables, refreshKeptReport, tellPhotoOwner, withLocalPhotos } from './offline';
 import { createPhotoQueue } from './queue';
 import { appRoutes, keptCallFor, laterScreenAssets } from './routes';
 import type { Settings } from './settings';
@@ -73,7 +73,18 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   });
   // file.db holds the offline tables beside FileTable, made in the same opening.
   const queue = createPhotoQueue({ sql: platform.sql, files: platform.files, persistent, log, clock, tables: [prepareOfflineTables] });
-  const offline = createOffline({ database: queue.database, persistent, default_url: settings.default_url, http: platform.http, url: remote.url, log, clock });
+  const offline = createOffline({
+    database: queue.database,
+    persistent,
+    default_url: settings.default_url,
+    http: platform.http,
+    url: remote.url,
+    log,
+    clock,
+    limit: () => keptLimitChoice(persistent.get('offline_keep')).limit,
+    // The small photos of the reports dropped beyond the bound go with them.
+    photosDropped: (addresses) => void platform.offlinePhotos.forget(addresses),
+  });
   const photos = createPhotos({ queue, platform, persistent, clock, log, settings });
   const work = createOfflineWork({
     offline,

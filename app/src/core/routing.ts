@@ -23,6 +23,6 @@ export type AppRoute =
       path: string;
       kind: 'page' | 'modal';
       options?: RouteOptions;
-      /** Starts the screen's loading and puts its markup in place with `show`. */
-      load(show: (content: string) => void): void;
+      /** Starts the screen's loading and puts its markup in place with `show`; `refuse` opens nothing. */
+      load(show: (content: string) => void, refuse: () => void): void;
     };

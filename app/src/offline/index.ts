@@ -2,8 +2,11 @@
 export {
   DEFAULT_KEPT_LIMIT,
   KEPT_CALLS,
+  KEPT_LIMIT_CHOICES,
   createKeptScreens,
   isKeptCall,
+  keptLimitChoice,
+  type KeptLimitChoice,
   type KeptCall,
   type KeptCallKey,
   type KeptLimit,

@@ -99,7 +99,7 @@ describe('the kept screens', () => {
     expect(fx.log.lines.filter((l) => l.startsWith('Open database ERROR'))).toEqual([]);
   });
 
-  it("are the stored person's on the stored server only; a clear of the owner leaves the others'", async () => {
+  it("are the stored person's on the stored server only; a clear of the owner leaves the others', a login's clear the owner's", async () => {
     const fx = await opened();
     await fx.kept.put(list, { commands: reply('A'), report_id: null });
     fx.become({ member_id: '11', shoot_person_id: '21' });
@@ -113,6 +113,15 @@ describe('the kept screens', () => {
     expect(await fx.kept.get(list)).toBeNull();
     fx.become({ member_id: '11', shoot_person_id: '21' });
     expect((await fx.kept.get(list))?.commands).toEqual(reply('B'));
+    // Another login: only the stored person's stay.
+    fx.become({ url: SERVER_A, member_id: '10', shoot_person_id: '20' });
+    await fx.kept.put(list, { commands: reply('A'), report_id: null });
+    fx.become({ member_id: '11', shoot_person_id: '21' });
+    await fx.kept.clearOthers();
+    expect((await fx.kept.get(list))?.commands).toEqual(reply('B'));
+    expect(await fx.query('SELECT COUNT(*) AS n FROM KeptScreens')).toEqual([{ n: 1 }]);
+    fx.become({ url: SERVER_A, member_id: '10', shoot_person_id: '20' });
+    await fx.kept.put(list, { commands: reply('A'), report_id: null });
     await fx.kept.clearAll();
     expect(await fx.query('SELECT COUNT(*) AS n FROM KeptScreens')).toEqual([{ n: 0 }]);
     // Nobody stored: nothing is kept.
@@ -152,5 +161,19 @@ describe('the kept screens', () => {
     fx.setLimit({ bytes: one });
     for (const id of [6, 7]) await fx.kept.put(shootList(id), { commands: reply('x'.repeat(100)), report_id: id });
     expect(await keptReports(fx)).toEqual([7]);
+  });
+
+  it('drop with a report the small photos its replies showed, but not one another kept reply still shows', async () => {
+    const dropped: string[][] = [];
+    const fx = await opened({ limit: { reports: 1 }, photosDropped: (a) => void dropped.push(a) });
+    const img = (...ids: number[]) => reply(ids.map((id) => `<img src="/member/api/photos/240/${id}.jpg">`).join(''));
+    await fx.kept.put(list, { commands: img(1), report_id: null });
+    await fx.kept.put(shootList(1), { commands: img(1, 2), report_id: 1 });
+    await fx.kept.put(shootList(1, '1'), { commands: img(3), report_id: 1 });
+    expect(dropped).toEqual([]);
+    await fx.kept.put(shootList(2), { commands: img(2, 4), report_id: 2 });
+    expect(await keptReports(fx)).toEqual([2]);
+    // Photo 1 is on the report list's page, photo 2 on report 2's list: only photo 3 goes.
+    expect(dropped).toEqual([['/member/api/photos/240/3.jpg']]);
   });
 });

@@ -1,5 +1,6 @@
 import type { CallName, PageName } from '../../../common/calls';
 import type { SqlDatabase, SqlValue } from '../platform/contracts';
+import { smallPhotoAddresses } from './local-photos';
 import { canonicalJson, ownerKnown, ownerParams, type OfflineOwner } from './owner';
 import { OWNER_CONDITION } from './tables';
 
@@ -48,6 +49,25 @@ export type KeptLimit = { reports: number } | { bytes: number };
 
 export const DEFAULT_KEPT_LIMIT: KeptLimit = { reports: 30 };
 
+const MB = 1024 * 1024;
+
+/**
+ * The bounds the settings offer, by the value stored for the choice (`offline_keep`); the
+ * first is the default. A size counts the kept replies' text.
+ */
+export const KEPT_LIMIT_CHOICES = [
+  { value: '30', text: '最近開いた30件', limit: DEFAULT_KEPT_LIMIT },
+  { value: '20mb', text: '20 MBまで', limit: { bytes: 20 * MB } },
+  { value: '100mb', text: '100 MBまで', limit: { bytes: 100 * MB } },
+] as const satisfies readonly { value: string; text: string; limit: KeptLimit }[];
+
+export type KeptLimitChoice = (typeof KEPT_LIMIT_CHOICES)[number];
+
+/** The choice of a stored value; the default for none, or for one that is no choice. */
+export function keptLimitChoice(stored: string | null): KeptLimitChoice {
+  return KEPT_LIMIT_CHOICES.find((c) => c.value === stored) ?? KEPT_LIMIT_CHOICES[0];
+}
+
 export interface KeptScreensDeps {
   /** The open database; rejects when it is not open. */
   database(): Promise<SqlDatabase>;
@@ -57,6 +77,11 @@ export interface KeptScreensDeps {
   now(): number;
   /** The bound, read at each put (a setting may change it). Default DEFAULT_KEPT_LIMIT. */
   limit?: () => KeptLimit;
+  /**
+   * The bound dropped reports: the small photos their replies showed that no kept reply shows
+   * any more, to go from the platform's kept photos too (within the same bound).
+   */
+  photosDropped?: (addresses: string[]) => void;
 }
 
 export interface KeptScreens {
@@ -82,8 +107,14 @@ export interface KeptScreens {
   calls(report_id: number): Promise<KeptCallKey[]>;
   /** Removes the kept replies of the stored person. */
   clearForOwner(): Promise<void>;
-  /** Removes every kept reply, whoever's: at logout and when the server or the login changes. */
+  /** Removes every kept reply, whoever's: at logout and when the server changes. */
   clearAll(): Promise<void>;
+  /**
+   * Removes the kept replies of everyone but the stored person: after a login, so that the
+   * screens of the one logged in before go when another logs in. Without a stored member and
+   * shoot person nothing is removed.
+   */
+  clearOthers(): Promise<void>;
 }
 
 /** One report among the kept replies. */
@@ -102,6 +133,16 @@ export interface KeptReportOutline {
 }
 
 const utf8 = new TextEncoder();
+
+/** A kept reply's commands, or null when its text is no list. */
+function parsedCommands(text: SqlValue | undefined): unknown[] | null {
+  try {
+    const commands: unknown = JSON.parse(String(text));
+    return Array.isArray(commands) ? commands : null;
+  } catch {
+    return null;
+  }
+}
 
 export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
   const { database, owner, now } = deps;
@@ -146,12 +187,33 @@ export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
       }
     }
     if (drop.length === 0) return;
+    const which = (id: number | null) => ({
+      where: `${OWNER_CONDITION} AND ${id === null ? 'report_id IS NULL' : 'report_id = ?'}`,
+      params: id === null ? who : [...who, id],
+    });
+    const photos = new Set<string>();
+    if (deps.photosDropped) {
+      for (const id of drop) {
+        const { where, params } = which(id);
+        for (const r of await rows(`SELECT reply FROM KeptScreens WHERE ${where}`, params)) {
+          for (const address of smallPhotoAddresses(parsedCommands(r.reply) ?? [])) photos.add(address);
+        }
+      }
+    }
     await (await database()).transaction(
-      drop.map((id) => ({
-        sql: `DELETE FROM KeptScreens WHERE ${OWNER_CONDITION} AND ${id === null ? 'report_id IS NULL' : 'report_id = ?'}`,
-        params: id === null ? who : [...who, id],
-      })),
+      drop.map((id) => {
+        const { where, params } = which(id);
+        return { sql: `DELETE FROM KeptScreens WHERE ${where}`, params };
+      }),
     );
+    if (photos.size === 0 || !deps.photosDropped) return;
+    // A photo another kept reply still shows (the report list's page, another report) stays.
+    const gone: string[] = [];
+    for (const address of photos) {
+      const [still] = await rows('SELECT 1 AS kept FROM KeptScreens WHERE instr(reply, ?) > 0 LIMIT 1', [address]);
+      if (!still) gone.push(address);
+    }
+    if (gone.length > 0) deps.photosDropped(gone);
   }
 
   return {
@@ -165,13 +227,8 @@ export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
         args,
       ]);
       if (!row) return null;
-      let commands: unknown;
-      try {
-        commands = JSON.parse(String(row.reply));
-      } catch {
-        commands = null;
-      }
-      if (!Array.isArray(commands)) return null;
+      const commands = parsedCommands(row.reply);
+      if (commands === null) return null;
       await rows(`UPDATE KeptScreens SET used_seq = ${NEXT_SEQ} WHERE ${OWNER_CONDITION} AND page = ? AND call = ? AND args = ?`, [
         ...who,
         key.page,
@@ -269,6 +326,12 @@ export function createKeptScreens(deps: KeptScreensDeps): KeptScreens {
 
     async clearAll() {
       await rows('DELETE FROM KeptScreens', []);
+    },
+
+    async clearOthers() {
+      const who = owner();
+      if (!ownerKnown(who)) return;
+      await rows(`DELETE FROM KeptScreens WHERE NOT (${OWNER_CONDITION})`, ownerParams(who));
     },
   };
 }

@@ -28,6 +28,8 @@ export interface OfflineDeps {
   random?: RandomBytes;
   /** The bound of the kept screens, read at each reply kept. */
   limit?: () => KeptLimit;
+  /** The small photos of the kept screens dropped beyond the bound, no kept screen showing them any more. */
+  photosDropped?: (addresses: string[]) => void;
   /** Default: through `http` to the page's gateway. */
   sender?: EditSender;
 }
@@ -43,7 +45,7 @@ export function createOffline(deps: OfflineDeps): Offline {
   const clock = deps.clock ?? systemClock;
   const owner = () => storedOwner(deps.persistent, deps.default_url);
   const now = () => clock.now();
-  const kept = createKeptScreens({ database: deps.database, owner, now, limit: deps.limit });
+  const kept = createKeptScreens({ database: deps.database, owner, now, limit: deps.limit, photosDropped: deps.photosDropped });
   const outbox = createOutbox({ database: deps.database, owner, now, log, random: deps.random });
   const replay = createReplay({ outbox, sender: deps.sender ?? httpEditSender(deps.http, deps.url), log });
   return { kept, outbox, replay };

@@ -19,7 +19,7 @@ import { prepareOfflineTables } from './tables';
 export const SERVER_A = 'https://a.example';
 export const MEMBER_A = { url: SERVER_A, member_id: '10', shoot_person_id: '20' };
 
-function app(sql: SqlService, persistent: PersistentStore, opts: { limit?: KeptLimit }) {
+function app(sql: SqlService, persistent: PersistentStore, opts: { limit?: KeptLimit; photosDropped?: (addresses: string[]) => void }) {
   const log = memoryLogger();
   let time = 1_000_000;
   let limit = opts.limit ?? DEFAULT_KEPT_LIMIT;
@@ -37,7 +37,7 @@ function app(sql: SqlService, persistent: PersistentStore, opts: { limit?: KeptL
   const fx = {
     queue,
     log,
-    kept: createKeptScreens({ database: queue.database, owner, now, limit: () => limit }),
+    kept: createKeptScreens({ database: queue.database, owner, now, limit: () => limit, photosDropped: opts.photosDropped }),
     outbox: createOutbox({ database: queue.database, owner, now, log, random: (b) => crypto.getRandomValues(b) }),
     /** Moves the clock on. */
     tick(ms = 1000) {
@@ -58,13 +58,13 @@ function app(sql: SqlService, persistent: PersistentStore, opts: { limit?: KeptL
     },
     /** The app started again on the same phone: same database and stores, a new process. */
     restart() {
-      return app(sql, persistent, { limit });
+      return app(sql, persistent, { limit, photosDropped: opts.photosDropped });
     },
   };
   return fx;
 }
 
-export function offlineFixture(opts: { limit?: KeptLimit } = {}) {
+export function offlineFixture(opts: { limit?: KeptLimit; photosDropped?: (addresses: string[]) => void } = {}) {
   return app(createMemorySqlService(), new Store<PersistentKey>(memoryBackend({ ...MEMBER_A })), opts);
 }
 

@@ -39,13 +39,20 @@ export function frameworkRoutes(routes: readonly AppRoute[]): Router.RouteParame
     }
     const options = frameworkOptions(route.options);
     if (route.kind === 'page') {
-      const load = ({ resolve }: Pick<Router.RouteCallbackCtx, 'resolve'>) => route.load((content) => resolve({ content }, options));
+      const load = ({ resolve, reject }: Pick<Router.RouteCallbackCtx, 'resolve' | 'reject'>) =>
+        route.load(
+          (content) => resolve({ content }, options),
+          () => reject(),
+        );
       return { path: route.path, async: load, options };
     }
     // A modal route's loader gets the same single context object as a page's at run time;
     // the framework's declaration of it still lists four separate arguments.
-    const load = ({ resolve, router }: Pick<Router.RouteCallbackCtx, 'resolve' | 'router'>) =>
-      route.load((content) => resolve({ content }, route.options?.reloadAll ? dropEarlierPagesOnClose(router, options) : options));
+    const load = ({ resolve, reject, router }: Pick<Router.RouteCallbackCtx, 'resolve' | 'reject' | 'router'>) =>
+      route.load(
+        (content) => resolve({ content }, route.options?.reloadAll ? dropEarlierPagesOnClose(router, options) : options),
+        () => reject(),
+      );
     return { path: route.path, loginScreen: { async: load as unknown as ModalAsync }, options };
   });
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../core/fake-context';
-import { rootRedirect } from './script';
+import { autoLogin, rootRedirect } from './script';
 
 function withCredentials() {
   const f = fakeContext();
@@ -55,5 +55,23 @@ describe('root redirect', () => {
     f.ctx.session.set('boot_from_notification', '0');
     f.clock.advance(500);
     expect([f.calls.length, f.ids.length, f.ui.shown.length]).toEqual([0, 0, 1]);
+  });
+});
+
+describe('a login', () => {
+  it("keeps the screens kept for the one logged in alone, once the login's reply has been applied", async () => {
+    const f = withCredentials();
+    const owners: (string | null)[] = [];
+    let cleared = 0;
+    Object.assign(f.ctx.platform, { offlinePhotos: { setPhotoOwner: async (owner: string | null) => void owners.push(owner) } });
+    Object.assign(f.ctx, { offline: { kept: { clearOthers: async () => void (cleared += 1) } } });
+    await autoLogin(f.ctx);
+    expect(cleared).toBe(0);
+    f.ctx.persistent.set('member_id', '10');
+    f.ctx.persistent.set('shoot_person_id', '20');
+    f.calls[0]?.options.complete?.();
+    await settle();
+    expect(cleared).toBe(1);
+    expect(owners).toHaveLength(1);
   });
 });

@@ -30,9 +30,14 @@ function namePushUser(ctx: LoginContext): void {
   ctx.platform.push.setExternalUserId(`'${ctx.persistent.get('login_id') ?? ''}'`);
 }
 
-/** After a login's reply: the server photos kept for offline use are the person's own from now on. */
+/**
+ * After a login's reply: the server photos kept for offline use are the person's own from now
+ * on, and the screens kept for anyone else go (the outbox keeps everyone's edits until sent).
+ */
 function loggedIn(ctx: LoginContext): void {
-  if (ctx.persistent.isSet('login_id')) void tellPhotoOwner(ctx);
+  if (!ctx.persistent.isSet('login_id')) return;
+  void tellPhotoOwner(ctx);
+  ctx.offline.kept.clearOthers().catch((e: unknown) => ctx.log.error('login: 保存した画面を削除できません', e));
 }
 
 /**

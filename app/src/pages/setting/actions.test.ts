@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { changeSwitch, closeImportChoice, logout, performLogout, turnBatchSendOff } from './actions';
+import { changeSwitch, closeImportChoice, closeKeepChoice, logout, performLogout, turnBatchSendOff } from './actions';
 import { fakeSettingContext } from './fake-context';
 import { SWITCHES } from './setting-values';
 
@@ -38,6 +38,18 @@ describe.each(SWITCHES)('changeSwitch $input', (def) => {
     changeSwitch(f.ctx, def, true);
     expect(f.ctx.persistent.get(def.key)).toBe('1');
     expect(f.gate.refused).toBe(1);
+    expect(f.sent).toEqual([]);
+  });
+});
+
+describe('closeKeepChoice', () => {
+  it('stores the choice on the phone alone; an unknown value is logged and changes nothing', () => {
+    const f = fakeSettingContext({});
+    closeKeepChoice(f.ctx, '20mb');
+    expect(f.ctx.persistent.get('offline_keep')).toBe('20mb');
+    closeKeepChoice(f.ctx, '1gb');
+    expect(f.ctx.persistent.get('offline_keep')).toBe('20mb');
+    expect(f.log.lines.join('\n')).toContain('setting: オフライン用の保存の値が不正です');
     expect(f.sent).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { ScreenContext, WithPorts } from '../../core/context';
 import { errorHtml } from '../../core/ui';
+import { KEPT_LIMIT_CHOICES } from '../../offline/kept-screens';
 import { forgetPhotoOwner } from '../../offline/photo-owner';
 import {
   BATCH_SEND_ROUTE,
@@ -117,6 +118,18 @@ export function closeImportChoice(ctx: SettingContext, value: string): void {
   ctx.remote.RemoteCall('ajax_image_import', SETTING_PAGE, {
     args: { shoot_person_id: ctx.persistent.get('shoot_person_id'), image_import: value },
   });
+}
+
+/**
+ * The choice of how much is kept for offline use has closed: stored on the phone alone (the
+ * server is not told), and applied from the next screen kept on.
+ */
+export function closeKeepChoice(ctx: Pick<SettingContext, 'persistent' | 'log'>, value: string): void {
+  if (!KEPT_LIMIT_CHOICES.some((c) => c.value === value)) {
+    ctx.log.error('setting: オフライン用の保存の値が不正です', value);
+    return;
+  }
+  ctx.persistent.set('offline_keep', value);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { ScreenContext, ScreenOpening, WithPorts } from '../../core/context';
 import type { WidgetHandle } from '../../core/widgets';
-import { changeSwitch, closeImportChoice, turnBatchSendOff } from './actions';
+import { keptLimitChoice } from '../../offline/kept-screens';
+import { changeSwitch, closeImportChoice, closeKeepChoice, turnBatchSendOff } from './actions';
 import { applySettingMark } from './mark';
 import { settingSelectors as S } from './selectors';
 import { importChoice, SWITCHES, switchByInput, switchOn } from './setting-values';
@@ -36,6 +37,10 @@ export function fillSetting(ctx: Pick<ScreenContext, 'persistent'>, screen: Pare
   const select = link?.querySelector<HTMLSelectElement>(S.importSelect);
   if (select) select.value = choice.value;
   showText(screen, `${S.importChoice} ${S.importText}`, choice.text);
+  const keep = keptLimitChoice(p.get('offline_keep'));
+  const keepSelect = screen.querySelector<HTMLSelectElement>(`${S.keepChoice} ${S.keepSelect}`);
+  if (keepSelect) keepSelect.value = keep.value;
+  showText(screen, `${S.keepChoice} ${S.keepText}`, keep.text);
   if (link && !choice.usable) {
     // No taps (the framework ignores a disabled link) and no arrow.
     link.classList.add('disabled', LOCKED);
@@ -49,6 +54,9 @@ function createWidgets(ctx: SettingScreenContext, screen: HTMLElement): WidgetHa
   const link = screen.querySelector<HTMLElement>(S.importChoice);
   const select = link?.querySelector<HTMLSelectElement>(S.importSelect);
   if (link && select && !link.classList.contains(LOCKED)) made.push(ctx.widgets.choiceList(link, () => closeImportChoice(ctx, select.value)));
+  const keepLink = screen.querySelector<HTMLElement>(S.keepChoice);
+  const keepSelect = keepLink?.querySelector<HTMLSelectElement>(S.keepSelect);
+  if (keepLink && keepSelect) made.push(ctx.widgets.choiceList(keepLink, () => closeKeepChoice(ctx, keepSelect.value)));
   return made;
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryBackend } from '../../core/fake-stores';
 import { Store } from '../../core/stores';
 import { templates } from '../templates';
+import { KEPT_LIMIT_CHOICES } from '../../offline/kept-screens';
 import { fillSetting } from './controller';
 
 function built(values: Record<string, string>): HTMLElement {
@@ -47,5 +48,20 @@ describe('fillSetting', () => {
     expect(text(el, '.image_import')).toBe('ライブラリ');
     expect(importLink(el).classList.contains('disabled')).toBe(true);
     expect(importLink(el).classList.contains('item-link')).toBe(false);
+  });
+
+  it.each([
+    [{}, '30', '最近開いた30件'],
+    [{ offline_keep: '100mb' }, '100mb', '100 MBまで'],
+    [{ offline_keep: 'all' }, '30', '最近開いた30件'],
+  ])('shows how much is kept for offline use from %j, the reports opened last by default', (values, value, shown) => {
+    const el = built(values);
+    expect(el.querySelector<HTMLSelectElement>('select[name="offline_keep"]')!.value).toBe(value);
+    expect(text(el, '.offline_keep')).toBe(shown);
+  });
+
+  it("offers the kept screens' bounds as its choices, in their order", () => {
+    const options = [...built({}).querySelectorAll<HTMLOptionElement>('select[name="offline_keep"] option')];
+    expect(options.map((o) => [o.value, o.textContent])).toEqual(KEPT_LIMIT_CHOICES.map((c) => [c.value, c.text]));
   });
 });

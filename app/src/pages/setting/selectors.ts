@@ -10,6 +10,10 @@ export const settingSelectors = {
   importChoice: '.smart-select_image_import',
   importSelect: 'select[name="image_import"]',
   importText: '.image_import',
+  /** How much is kept for offline use: the choice list, its select and the text of the choice. */
+  keepChoice: '.smart-select_offline_keep',
+  keepSelect: 'select[name="offline_keep"]',
+  keepText: '.offline_keep',
   /** The batch-send row, tinted when an upload problem leads here. */
   matometeRow: '.item-content_matomete_mode',
   logout: 'a.logout',

@@ -29,6 +29,14 @@ export interface OfflinePhotos {
    */
   keep(addresses: readonly string[]): Promise<void>;
   /**
+   * Drops the kept copies of the small photos at these addresses: the kept screens that showed
+   * them have gone beyond their bound. Resolves once they are gone (an address not kept, or not
+   * a small photo's, changes nothing); it never rejects.
+   * web: removed from the worker's caches by the page itself (the Cache API is the page's too).
+   * phone: their files removed.
+   */
+  forget(addresses: readonly string[]): Promise<void>;
+  /**
    * The address an <img> shows a kept photo from without a connection, or null when it is not
    * kept here. web: always null: the service worker answers for the server's own address.
    * Never rejects.

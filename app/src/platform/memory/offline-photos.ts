@@ -24,6 +24,9 @@ export function createMemoryOfflinePhotos(): MemoryOfflinePhotos {
       if (current() == null) return;
       for (const a of addresses) if (SMALL_PHOTO_PATH.test(a)) kept.add(a);
     },
+    forget: async (addresses) => {
+      for (const a of addresses) kept.delete(a);
+    },
     localAddress: async (address) => (kept.has(address) ? `memory-kept:${address}` : null),
     owner: current,
     kept: () => [...kept],

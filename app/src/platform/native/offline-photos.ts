@@ -100,6 +100,22 @@ export function createNativeOfflinePhotos(opts: NativeOfflinePhotosOptions): Off
     return new Blob([base64ToBytes(res.data)], { type: 'image/jpeg' });
   }
 
+  /**
+   * Runs `step` in turn on each small photo among the addresses, once each, by its file name for
+   * the owner named last; nothing without an owner. A step that answers false ends the run.
+   */
+  function eachOwnPhoto(addresses: readonly string[], step: (name: string, address: string, map: Map<string, number>) => Promise<boolean>): Promise<void> {
+    return inTurn(async () => {
+      if (owner == null) return;
+      const key = ownerKey(owner);
+      const map = await index();
+      for (const address of new Set(addresses)) {
+        const id = photoId(address);
+        if (id !== null && !(await step(nameOf(key, id), address, map))) return;
+      }
+    }, undefined);
+  }
+
   return {
     setPhotoOwner(next) {
       return inTurn(async () => {
@@ -111,35 +127,35 @@ export function createNativeOfflinePhotos(opts: NativeOfflinePhotosOptions): Off
     },
 
     keep(addresses) {
-      return inTurn(async () => {
-        if (owner == null) return;
-        const key = ownerKey(owner);
-        const map = await index();
-        for (const address of new Set(addresses)) {
-          const id = photoId(address);
-          if (id === null) continue;
-          const name = nameOf(key, id);
-          if (map.has(name)) {
-            map.set(name, now());
-            continue;
-          }
-          let bytes: Blob | null;
-          try {
-            bytes = await fetchOne(address);
-          } catch (e) {
-            log('offline photos: 取得できません', address, e);
-            // No line after all: the rest would fail too.
-            return;
-          }
-          if (bytes === null) continue;
-          await files.write(DIRECTORY, name, bytes);
+      return eachOwnPhoto(addresses, async (name, address, map) => {
+        if (map.has(name)) {
           map.set(name, now());
-          while (map.size > limit) {
-            const [oldest] = [...map.entries()].reduce((a, b) => (b[1] < a[1] ? b : a));
-            await drop(oldest, map);
-          }
+          return true;
         }
-      }, undefined);
+        let bytes: Blob | null;
+        try {
+          bytes = await fetchOne(address);
+        } catch (e) {
+          log('offline photos: 取得できません', address, e);
+          // No line after all: the rest would fail too.
+          return false;
+        }
+        if (bytes === null) return true;
+        await files.write(DIRECTORY, name, bytes);
+        map.set(name, now());
+        while (map.size > limit) {
+          const [oldest] = [...map.entries()].reduce((a, b) => (b[1] < a[1] ? b : a));
+          await drop(oldest, map);
+        }
+        return true;
+      });
+    },
+
+    forget(addresses) {
+      return eachOwnPhoto(addresses, async (name, _address, map) => {
+        if (map.has(name)) await drop(name, map);
+        return true;
+      });
     },
 
     localAddress(address) {

@@ -45,6 +45,7 @@ export function offlinePhotosContract(subject: () => OfflinePhotosSubject | Prom
       if (!photo) {
         // Kept elsewhere (the web's worker): nothing to show here, and nothing fails.
         await expect(photos.keep(['http://server.test/member/api/photos/240/1.jpg'])).resolves.toBeUndefined();
+        await expect(photos.forget(['http://server.test/member/api/photos/240/1.jpg', 'nothing'])).resolves.toBeUndefined();
         expect(await photos.localAddress('http://server.test/member/api/photos/240/1.jpg')).toBeNull();
         return;
       }
@@ -63,6 +64,13 @@ export function offlinePhotosContract(subject: () => OfflinePhotosSubject | Prom
       await photos.keep([a, b]);
       // Kept already: not asked for again.
       if (asked !== undefined) expect(fetched?.()).toBe(asked);
+
+      // Forgotten: the named photos go, the others stay; an address never kept changes nothing.
+      await photos.forget([a, photo(9), 'http://server.test/member/api/photos/1280/3.jpg']);
+      expect(await photos.localAddress(a)).toBeNull();
+      expect(await photos.localAddress(b)).not.toBeNull();
+      await photos.keep([a]);
+      expect(await photos.localAddress(a)).not.toBeNull();
 
       await photos.setPhotoOwner('http://server.test/ 1 3');
       expect(await photos.localAddress(a)).toBeNull();

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { memoryLogger } from '../../core/fake-logger';
 import { cameraContract } from '../suites/camera';
 import { credentialsContract } from '../suites/credentials';
@@ -20,7 +21,7 @@ import { webLifecycleEvents, webNetworkEvents } from './events';
 import { WEB_TEMP_DIRECTORY, createWebFileSystem } from './files';
 import { webHttp } from './http';
 import { createWebOfflinePhotos, type OwnerWorkers } from './offline-photos';
-import { PHOTO_OWNER, type PhotoOwnerMessage } from './photo-cache-protocol';
+import { PHOTO_CACHE_PREFIX, PHOTO_OWNER, type PhotoOwnerMessage } from './photo-cache-protocol';
 import { createWebPush } from './push';
 import { OPENED, type OpenedMessage } from './push-protocol';
 import { createWebSqlService } from './sql';
@@ -142,3 +143,27 @@ offlinePhotosContract(() => {
 
 // The page as it is in these tests, with no worker of the app's registered: nothing waits for one.
 offlinePhotosContract(() => ({ photos: createWebOfflinePhotos({ workers: navigator.serviceWorker ?? null, log: memoryLogger().log }) }));
+
+describe('web offline photos', () => {
+  it("forget takes the named photos out of every owner's cache the worker keeps, resolved as the page shows them, and leaves the rest", async () => {
+    const base = 'https://server.test/member/report/';
+    const [a, b] = ['https://server.test/member/api/photos/240/1.jpg', 'https://server.test/member/api/photos/240/2.jpg'];
+    const name = `${PHOTO_CACHE_PREFIX}test forget ${Date.now()}`;
+    const other = `qv-other ${Date.now()}`;
+    try {
+      for (const cacheName of [name, other]) {
+        const cache = await caches.open(cacheName);
+        for (const url of [a, b]) await cache.put(url, new Response('jpeg'));
+      }
+      const photos = createWebOfflinePhotos({ workers: null, log: memoryLogger().log, base });
+      await photos.forget(['/member/api/photos/240/1.jpg', '/member/api/photos/1280/2.jpg']);
+      const cache = await caches.open(name);
+      expect([Boolean(await cache.match(a)), Boolean(await cache.match(b))]).toEqual([false, true]);
+      // A cache that is not the worker's photos' is left alone.
+      expect(Boolean(await (await caches.open(other)).match(a))).toBe(true);
+    } finally {
+      await caches.delete(name);
+      await caches.delete(other);
+    }
+  });
+});

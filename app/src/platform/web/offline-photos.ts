@@ -1,5 +1,5 @@
 import type { OfflinePhotos } from '../contracts';
-import { PHOTO_OWNER, type PhotoOwnerMessage } from './photo-cache-protocol';
+import { PHOTO_CACHE_PREFIX, PHOTO_OWNER, SMALL_PHOTO_PATH, type PhotoOwnerMessage } from './photo-cache-protocol';
 
 // The owner of the server's small photos as the page tells it to the app's service worker
 // (sw.ts), which keeps the photos in one cache per owner. The worker answers on the message's
@@ -16,6 +16,10 @@ export interface WebOfflinePhotosDeps {
   /** The page's service workers; null where the browser has none (outside a secure context). */
   workers: OwnerWorkers | null;
   log: (...a: unknown[]) => void;
+  /** The caches the worker keeps the photos in; default the page's own (null: none, outside a secure context). */
+  caches?: CacheStorage | null;
+  /** What a site-relative address is resolved against; default the document's address. */
+  base?: string;
   setTimeout?: (run: () => void, ms: number) => unknown;
   clearTimeout?: (id: unknown) => void;
 }
@@ -83,6 +87,23 @@ export function createWebOfflinePhotos(deps: WebOfflinePhotosDeps): OfflinePhoto
     },
     // The worker keeps each small photo as the page asks for it, and answers for its address.
     keep: async () => undefined,
+    async forget(addresses) {
+      const store = deps.caches === undefined ? globalThis.caches : deps.caches;
+      if (!store) return;
+      try {
+        const names = (await store.keys()).filter((n) => n.startsWith(PHOTO_CACHE_PREFIX));
+        for (const name of names) {
+          const cache = await store.open(name);
+          for (const address of new Set(addresses)) {
+            if (!SMALL_PHOTO_PATH.test(address.split(/[?#]/)[0] ?? '')) continue;
+            // The worker keeps each photo under its full address, as the page's <img> asked for it.
+            await cache.delete(new URL(address, deps.base ?? globalThis.document?.baseURI ?? globalThis.location.href).href);
+          }
+        }
+      } catch (e) {
+        log('service worker: 保存した写真を削除できません', e);
+      }
+    },
     localAddress: async () => null,
   };
 }
