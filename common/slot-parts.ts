@@ -2,15 +2,19 @@
 // button, its unsent tag and its restore button. The server writes them into the slots it
 // delivers with a photo place in use (the fixed slots, and the extra slots that hold a photo);
 // an empty extra slot, of which a screen holds some ninety, comes without them, and the app
-// puts them in from the same markup when such a slot fills. All of them start hidden.
+// puts them in from the same markup when such a slot fills. All of them start hidden. No
+// slot's spinner comes with its drawing (SPINNER_DRAWING), which only a busy slot shows.
 import { escapeHtml } from './escape-html';
 import { SLOT_CONTROLS, SLOT_PARTS, SHOOT_INPUT_NAMES, slotPartId } from './markup-names';
 
 const HIDDEN = ' style="display:none"';
 
-/** The spinner of the slot's camera button. */
+/** The drawing of the framework's spinner, inside an element of class preloader. */
+export const SPINNER_DRAWING = '<span class="preloader-inner"><svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span>';
+
+/** The spinner of the slot's camera button, without its drawing: the app draws it when the slot first turns busy. */
 export function slotPreloaderMarkup(slot: string): string {
-  return `<span id="${escapeHtml(slotPartId(slot, SLOT_PARTS.cameraPreloader))}" class="preloader"${HIDDEN}><span class="preloader-inner"><svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span></span>`;
+  return `<span id="${escapeHtml(slotPartId(slot, SLOT_PARTS.cameraPreloader))}" class="preloader"${HIDDEN}></span>`;
 }
 
 /** The unsent tag of the slot's picture area: its corner and its word. */

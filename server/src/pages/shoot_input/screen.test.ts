@@ -39,6 +39,11 @@ function expectSlot(root: Pick<NonNullable<El>, 'querySelectorAll'>, F: string):
   used(`.${F}_camera #${F}_camera_preloader`);
   used(`#${F}_btn_restore.btn-restore[data-file_id="${F}"]`);
   used(`#${F}_area .img_area .unsent_tag.word`);
+  // No text between the slot's elements, and its spinner without its drawing (the app's own, made when the slot turns busy).
+  const [li] = root.querySelectorAll(`li[data-id="${F}"]`);
+  const blank = [li!, ...li!.querySelectorAll('*')].flatMap((el) => [...el.childNodes]).filter((n) => n.nodeType === 3 && !n.textContent?.trim());
+  expect(blank, `${F} text between elements`).toHaveLength(0);
+  expect(root.querySelectorAll(`#${F}_camera_preloader *`), `${F} spinner drawing`).toHaveLength(0);
 }
 
 describe('ajax_shoot_input, an item', () => {
