@@ -6,9 +6,10 @@
 // the app shows again get their layout from a class (button, badge, preloader, or the slots'
 // rules in the app's style sheet of the screen), since showing an element clears its inline
 // display; inline styles here only hide. The markup carries no style sheet of its own: the
-// app takes none from a reply. An empty extra slot (a screen holds some ninety) comes without
-// the parts that only a slot with a photo uses (spinner, unsent tag, restore button): the app
-// puts them in from the same markup (common/slot-parts.ts) when it fills. Every slot's spinner
+// app takes none from a reply. An empty extra slot (a screen holds some ninety) comes as its
+// bare list item, which the app fills with its own markup of such a slot (common/slot-parts.ts),
+// without the parts that only a slot with a photo uses (spinner, unsent tag, restore button):
+// the app puts them in from the same markup when it fills. Every slot's spinner
 // comes without its drawing, which the app gives it when the slot first turns busy.
 import { SLOT_CONTROLS as C, SHOOT_INPUT_NAMES as N, SLOT_PARTS as P, slotCameraClass, slotPartId as id } from '../../../common/markup-names';
 import { slotPreloaderMarkup, slotRestoreMarkup, slotUnsentTagMarkup } from '../../../common/slot-parts';
@@ -72,6 +73,8 @@ export function photoSlot(m: SlotViewModel): SafeHtml {
   const liClass = [m.reorderable ? 'photo_input' : 'photo_slot', extra !== null ? `extra_photo${extra} extra_photos` : '', chip ? N.emptyExtra : '']
     .filter(Boolean)
     .join(' ');
+  // An empty extra slot is its bare list item: the app fills it from its own markup (common/slot-parts.ts).
+  if (chip) return html`<li class="${liClass}" data-id="${F}"${HIDDEN}></li>`;
   return tight`<li class="${liClass}" data-id="${F}"${hiddenIf(extra !== null)}><div class="item-content"><div class="item-inner" style="display:block">
 <div class="item-title slot_label">${m.label}</div>
 <div id="${id(F, P.area)}" class="slot_area"><div class="${N.imageArea}">
