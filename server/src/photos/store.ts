@@ -78,28 +78,34 @@ export async function syncFolder(folder: string): Promise<void> {
 }
 
 /**
- * Writes the bytes to a temporary file beside `file`, flushes it and moves it to `file`; the
- * folder is made only when it is not there yet. The new name is not flushed: see syncFolder.
+ * Makes the file `target` (never one that is there already) with the bytes, flushed and
+ * closed; its folder is made only when it is not there yet. A file that cannot be written
+ * whole is removed. Its name is not flushed: see syncFolder.
  */
-async function writeFlushed(file: string, bytes: Uint8Array): Promise<void> {
-  const tmp = `${file}.${randomUUID()}.tmp`;
+async function writeNewFile(target: string, bytes: Uint8Array): Promise<void> {
   let handle: Awaited<ReturnType<typeof open>>;
   try {
-    handle = await open(tmp, 'wx', 0o600);
+    handle = await open(target, 'wx', 0o600);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-    await mkdir(dirname(file), { recursive: true });
-    handle = await open(tmp, 'wx', 0o600);
+    await mkdir(dirname(target), { recursive: true });
+    handle = await open(target, 'wx', 0o600);
   }
   try {
     await handle.writeFile(bytes);
     await handle.sync();
   } catch (e) {
     await handle.close().catch(() => undefined);
-    await unlink(tmp).catch(() => undefined);
+    await unlink(target).catch(() => undefined);
     throw e;
   }
   await handle.close();
+}
+
+/** Writes the bytes to a temporary file beside `file`, flushed, and moves it to `file`. */
+async function writeFlushed(file: string, bytes: Uint8Array): Promise<void> {
+  const tmp = `${file}.${randomUUID()}.tmp`;
+  await writeNewFile(tmp, bytes);
   try {
     await rename(tmp, file);
   } catch (e) {
@@ -116,10 +122,12 @@ export async function writeDurably(file: string, bytes: Uint8Array): Promise<voi
 }
 
 /**
- * Writes a photo and, when there is one, its small version beside it, each as writeDurably
- * writes it, with one flush of their folder for both names. The photo must be written (a
- * failure rejects); a small version that cannot be is handed to `smallFailed` and answered
- * false.
+ * Writes a new photo and, when there is one, its small version beside it, each flushed, with
+ * one flush of their folder for both names. The names are new ones (the store's random names),
+ * so nothing is replaced, and each file is made under its own name: one that a power cut
+ * leaves half written has no row yet (the row is committed only after this), and the start's
+ * sweep removes it (sweep.ts). The photo must be written (a failure rejects); a small version
+ * that cannot be is handed to `smallFailed` and answered false.
  */
 export async function writePhotoFiles(
   file: string,
@@ -128,10 +136,10 @@ export async function writePhotoFiles(
   small: Uint8Array | null,
   smallFailed: (e: unknown) => void,
 ): Promise<boolean> {
-  await writeFlushed(file, photo);
+  await writeNewFile(file, photo);
   const wroteSmall =
     small !== null &&
-    (await writeFlushed(smallFile, small).then(
+    (await writeNewFile(smallFile, small).then(
       () => true,
       (e: unknown) => {
         smallFailed(e);
