@@ -52,7 +52,10 @@ export function isJpeg(bytes: Uint8Array): boolean {
 function* entropyData(bytes: Uint8Array, i: number): Generator<JpegMarker, number> {
   while (i + 1 < bytes.length) {
     if (bytes[i] !== 0xff) {
-      i++;
+      // The next FF, found natively: the coded data is most of a photo's bytes.
+      const ff = bytes.indexOf(0xff, i);
+      if (ff < 0) return bytes.length;
+      i = ff;
       continue;
     }
     const next = must(bytes[i + 1], 'the byte after FF');

@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { createServer } from '../../server/src/app';
-import { writeDurably } from '../../server/src/photos/store';
+import { writePhotoFiles } from '../../server/src/photos/store';
 
 export type Ask = { ask: 'cpu' } | { ask: 'disk'; writers: number; each: number; photo: number[]; small: number[] };
 export type Answer = { cpuMs: number } | { diskMs: number; diskCpuMs: number; written: number };
@@ -39,9 +39,7 @@ process.on('message', async (m: Ask) => {
     Array.from({ length: m.writers }, async () => {
       for (let i = 0; i < m.each; i++) {
         const name = join(folder, `${randomUUID()}.jpg`);
-        await writeDurably(name, photo);
-        await writeDurably(name.replace(/\.jpg$/, '.240.jpg'), small);
-        written++;
+        if (await writePhotoFiles(name, photo, name.replace(/\.jpg$/, '.240.jpg'), small, (e) => console.error(e))) written++;
       }
     }),
   );

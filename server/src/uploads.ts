@@ -3,16 +3,15 @@
 // Each is a multipart body of text fields and one part "file" holding a JPEG. The answer is
 // 200 only once the photo is stored; refusals answer 4xx with { error }, faults 500.
 //
-// The photo part is streamed to a temporary file as it arrives, its size limit enforced while
-// it is read, so a slow upload holds a file, not memory; only so many uploads are read and
+// The photo part is kept as it arrives, its size limit enforced while it is read: in memory
+// up to a megabyte (a camera photo of the app), beyond that in a temporary file, so a large
+// upload holds a file, not memory (upload-spool.ts); only so many uploads are read and
 // stored at once (per site and per session, settings), and one past either limit is answered
 // 503 with Retry-After before its body is read. A photo that carries `Repr-Digest` is checked
 // against the SHA-256 of the bytes received before anything is stored (400 when they differ:
 // it was changed on the way), and the 200 carries the digest of the photo received and
 // stored, which the app compares with its own.
 import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -30,6 +29,7 @@ import { originHook } from './security/origin';
 import { sessionHook, sessionOf, type Session } from './session';
 import type { ServerSettings } from './settings';
 import type { TestHook } from './test-settings';
+import { UploadSpool } from './upload-spool';
 import { answerOfKey, recordUploadKey, uploadKeyOf, UploadsInFlight, type StoredUpload, type UploadFingerprint } from './upload-keys';
 import { registerFreeShootingUpload } from './uploads-free';
 import { registerMatometeUpload } from './uploads-matomete';
@@ -52,8 +52,8 @@ export const FIELD_BYTES = 4096;
 
 /**
  * Reads the whole body: the text fields and the one part "file", which may not pass maxBytes
- * and is streamed into a temporary file of `incoming` as it arrives, its SHA-256 counted on the
- * way (and read back once it is whole and within its limit). A field over its limit is refused (413) rather than cut short,
+ * and is kept as it arrives (in memory while it is small, else in a temporary file of
+ * `incoming`: upload-spool.ts), its SHA-256 counted on the way. A field over its limit is refused (413) rather than cut short,
  * and a body that is not well-formed multipart answers 400.
  */
 async function readUpload(request: FastifyRequest, maxBytes: number, incoming: string): Promise<UploadBody> {
@@ -65,10 +65,9 @@ async function readUpload(request: FastifyRequest, maxBytes: number, incoming: s
     for await (const part of request.parts({ limits })) {
       if (part.type === 'file') {
         if (part.fieldname !== UPLOAD_FILE_PART) throw new BadRequestError(`unexpected file part ${part.fieldname}`);
-        await mkdir(incoming, { recursive: true });
-        const tmp = join(incoming, `${randomUUID()}.upload`);
+        const spool = new UploadSpool(join(incoming, `${randomUUID()}.upload`));
         try {
-          // The digest is counted as the bytes arrive, over exactly what is written.
+          // The digest is counted as the bytes arrive, over exactly what is kept.
           const hash = createHash('sha256');
           const counted = new Transform({
             transform(chunk: Buffer, _encoding, done) {
@@ -76,11 +75,11 @@ async function readUpload(request: FastifyRequest, maxBytes: number, incoming: s
               done(null, chunk);
             },
           });
-          await pipeline(part.file, counted, createWriteStream(tmp, { flags: 'wx', mode: 0o600 }));
+          await pipeline(part.file, counted, spool);
           if (part.file.truncated) throw new PayloadTooLargeError(`the photo is larger than ${maxBytes} bytes`);
-          file = { bytes: await readFile(tmp), mimetype: part.mimetype, sha256: hash.digest() };
+          file = { bytes: await spool.bytes(), mimetype: part.mimetype, sha256: hash.digest() };
         } finally {
-          await rm(tmp, { force: true });
+          await spool.dispose();
         }
       } else {
         if (part.valueTruncated) throw new PayloadTooLargeError(`field ${part.fieldname} is longer than ${FIELD_BYTES} bytes`);

@@ -7,6 +7,7 @@ import type { MarkupCleaning } from '../core/markup-rules';
 import type { PersistentStore, SessionStore } from '../core/stores';
 import { escapeHtml, type Ui } from '../core/ui';
 import type { CredentialStore } from '../platform/contracts';
+import { fillBareSlots } from './own-markup';
 import type { OperationRegistry } from './registry';
 
 export interface ApplyDeps {
@@ -81,6 +82,7 @@ function applyOne(c: Command, d: ApplyDeps): void | Promise<void> {
     case 'html': {
       const { fragment, removed } = d.cleaning.clean(String(c.html ?? ''));
       if (removed > 0) d.log.error('RemoteCall: 実行可能な記述を除去しました', removed);
+      fillBareSlots(fragment);
       for (const el of targets(c.target)) {
         const copy = fragment.cloneNode(true) as DocumentFragment;
         if (c.mode === 'append') el.append(copy);

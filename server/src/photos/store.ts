@@ -77,28 +77,77 @@ export async function syncFolder(folder: string): Promise<void> {
   }
 }
 
-/** Writes the bytes to a temporary file, flushes it, moves it to `file` and flushes the folder. */
-export async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
-  await mkdir(dirname(file), { recursive: true });
-  const tmp = `${file}.${randomUUID()}.tmp`;
-  const handle = await open(tmp, 'wx', 0o600);
+/**
+ * Makes the file `target` (never one that is there already) with the bytes, flushed and
+ * closed; its folder is made only when it is not there yet. A file that cannot be written
+ * whole is removed. Its name is not flushed: see syncFolder.
+ */
+async function writeNewFile(target: string, bytes: Uint8Array): Promise<void> {
+  let handle: Awaited<ReturnType<typeof open>>;
+  try {
+    handle = await open(target, 'wx', 0o600);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    await mkdir(dirname(target), { recursive: true });
+    handle = await open(target, 'wx', 0o600);
+  }
   try {
     await handle.writeFile(bytes);
     await handle.sync();
   } catch (e) {
     await handle.close().catch(() => undefined);
-    await unlink(tmp).catch(() => undefined);
+    await unlink(target).catch(() => undefined);
     throw e;
   }
   await handle.close();
+}
+
+/** Writes the bytes to a temporary file beside `file`, flushed, and moves it to `file`. */
+async function writeFlushed(file: string, bytes: Uint8Array): Promise<void> {
+  const tmp = `${file}.${randomUUID()}.tmp`;
+  await writeNewFile(tmp, bytes);
   try {
     await rename(tmp, file);
   } catch (e) {
     await unlink(tmp).catch(() => undefined);
     throw e;
   }
+}
+
+/** Writes the bytes to a temporary file, flushes it, moves it to `file` and flushes the folder. */
+export async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
+  await writeFlushed(file, bytes);
   // Until the folder is flushed, a power cut can take the new name with it.
   await syncFolder(dirname(file));
+}
+
+/**
+ * Writes a new photo and, when there is one, its small version beside it, each flushed, with
+ * one flush of their folder for both names. The names are new ones (the store's random names),
+ * so nothing is replaced, and each file is made under its own name: one that a power cut
+ * leaves half written has no row yet (the row is committed only after this), and the start's
+ * sweep removes it (sweep.ts). The photo must be written (a failure rejects); a small version
+ * that cannot be is handed to `smallFailed` and answered false.
+ */
+export async function writePhotoFiles(
+  file: string,
+  photo: Uint8Array,
+  smallFile: string,
+  small: Uint8Array | null,
+  smallFailed: (e: unknown) => void,
+): Promise<boolean> {
+  await writeNewFile(file, photo);
+  const wroteSmall =
+    small !== null &&
+    (await writeNewFile(smallFile, small).then(
+      () => true,
+      (e: unknown) => {
+        smallFailed(e);
+        return false;
+      },
+    ));
+  await syncFolder(dirname(file));
+  return wroteSmall;
 }
 
 export class PhotoStore {
@@ -175,18 +224,17 @@ export class PhotoStore {
   async file(reportId: number, sent: Uint8Array, o: SaveOptions, insert: (f: FiledPhoto) => number): Promise<PhotoRow> {
     const { photo: bytes, small: smallBytes } = await this.check(sent, o.maxBytes);
     const relative = `${Math.trunc(reportId)}/${randomUUID()}.jpg`;
-    const file = this.path(relative);
+    const smallRelative = smallVersionPath(relative);
+    // A photo whose small version could not be made or written now is still stored: its first request makes it again.
+    const noSmall = (e: unknown) => this.log.warn({ err: e, file: relative }, 'photo store: no small version made at upload');
+    if (!smallBytes) noSmall(null);
+    let wroteSmall: boolean;
     try {
-      await writeDurably(file, bytes);
+      wroteSmall = await writePhotoFiles(this.path(relative), bytes, this.path(smallRelative), smallBytes, noSmall);
     } catch (e) {
       throw new PhotoStoreError(`cannot write ${relative}`, { cause: e });
     }
-    // A photo whose small version could not be made or written now is still stored: its first request makes it again.
-    const noSmall = (e: unknown) => {
-      this.log.warn({ err: e, file: relative }, 'photo store: no small version made at upload');
-      return null;
-    };
-    const small = smallBytes ? await this.writeSmall(relative, smallBytes).catch(noSmall) : noSmall(null);
+    const small = wroteSmall ? smallRelative : null;
     const size = jpegSize(bytes);
     let id: number;
     try {

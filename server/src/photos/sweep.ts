@@ -1,6 +1,7 @@
 // The clean-up at the server's start. A crash can leave two kinds of files behind in a site's
-// photo folder: the temporary file of a photo being written (writeDurably renames it into
-// place only once it is flushed), and a photo file whose row was never committed. Neither is
+// photo folder: the temporary file of a small version being made (writeDurably renames it into
+// place only once it is flushed), and a photo file or its small version whose row was never
+// committed (an upload's files are made under their own new names: writePhotoFiles). Neither is
 // named by any row, and no request is running yet, so both can go. Only files of the store's
 // own naming are removed: the demo pictures, and any file another part of the server keeps
 // beside the photos under a name of its own, stay.

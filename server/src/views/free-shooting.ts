@@ -5,6 +5,7 @@
 // grid opens with the hidden tile that takes the next photo taken: its image has the id
 // next_free_shooting_image and it holds the spinner free_shooting_camera_preloader.
 import { FREE_SHOOTING_NAMES as F } from '../../../common/free-shooting-names';
+import { SPINNER_DRAWING } from '../../../common/slot-parts';
 import { freePhotoName } from '../db/free-photos';
 import type { PhotoRow } from '../db/photos';
 import { photoUrl } from '../photos/urls';
@@ -12,7 +13,7 @@ import type { Site } from '../sites';
 import { html, raw, type SafeHtml } from './html';
 
 const HIDDEN = raw(' style="display:none"');
-const PRELOADER = raw('<span class="preloader-inner"><svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span>');
+const PRELOADER = raw(SPINNER_DRAWING);
 
 function marks(): SafeHtml {
   return html`<div class="${F.circle}"${HIDDEN}></div><div class="${F.check}"${HIDDEN}></div>`;

@@ -1,3 +1,4 @@
+import { SPINNER_DRAWING } from '../../../../common/slot-parts';
 import type { ScreenContext } from '../../core/context';
 import { hideElement, showElement } from '../../core/dom';
 import type { DisplayValue } from '../../queue';
@@ -12,8 +13,6 @@ import { errorMessage } from '../../core/log';
 // each photo), and the tiles of the free photos still queued on the phone, which stand first.
 
 type TileContext = Pick<ScreenContext, 'nav' | 'log' | 'photos' | 'persistent'>;
-
-const SPINNER_SVG = '<span class="preloader-inner"><svg viewBox="0 0 36 36"><circle cx="18" cy="18" r="16"></circle></svg></span>';
 
 function el(doc: Document, tag: string, className: string, hidden = true): HTMLElement {
   const e = doc.createElement(tag);
@@ -52,7 +51,7 @@ function makeNextTile(doc: Document): HTMLElement {
   const tile = el(doc, 'div', 'free_shooting_image next_free_shooting_tile');
   const spinner = el(doc, 'span', 'preloader color-blue free_shooting_camera_preloader', false);
   spinner.id = 'free_shooting_camera_preloader';
-  spinner.innerHTML = SPINNER_SVG;
+  spinner.innerHTML = SPINNER_DRAWING;
   const { area, img } = imageArea(doc, 'next_free_shooting_image');
   img.style.display = 'none';
   tile.append(spinner, ...marks(doc, false), area);

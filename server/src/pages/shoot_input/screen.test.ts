@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { emptyExtraSlotInner } from '../../../../common/slot-parts';
 import { extraSlotName, SLOT_NAMES } from '../../../../common/slots';
 import type { Command } from '../../../../common/wire';
 import { outsiderReport, useDemoServer } from '../../shoot-test-helpers';
@@ -9,7 +10,15 @@ const env = useDemoServer();
 type Args = Record<string, unknown>;
 const open = (args: Args) => env.demo.call('shoot_input', 'ajax_shoot_input', { report_id: String(env.report.id), shoot_person_id: '1', ver: 160, ...args });
 const item = (id: number, side = '0') => open({ shoot_item_id: String(id), add_shoot_item_id: null, switch_before_after: side });
-const content = (commands: Command[]) => dom(htmlFor(commands, '#ajax_shoot_input'));
+const reply = (commands: Command[]) => dom(htmlFor(commands, '#ajax_shoot_input'));
+/** The bare empty extra slots of a reply's markup. */
+const bareSlots = (doc: ReturnType<typeof dom>) => [...doc.querySelectorAll('li.extra_photos.empty_extra_photo')].filter((li) => li.childNodes.length === 0);
+/** The reply's markup as the app puts it in the page: each bare empty extra slot filled with the app's own markup of it. */
+function content(commands: Command[]) {
+  const doc = reply(commands);
+  for (const li of bareSlots(doc)) li.innerHTML = emptyExtraSlotInner(li.getAttribute('data-id') ?? '', li.classList.contains('photo_input'));
+  return doc;
+}
 const text = (commands: Command[], target: string) =>
   commands.find((c): c is Extract<Command, { type: 'text' }> => c.type === 'text' && c.target === target)?.text;
 type El = ReturnType<ReturnType<typeof dom>['querySelector']>;
@@ -39,6 +48,11 @@ function expectSlot(root: Pick<NonNullable<El>, 'querySelectorAll'>, F: string):
   used(`.${F}_camera #${F}_camera_preloader`);
   used(`#${F}_btn_restore.btn-restore[data-file_id="${F}"]`);
   used(`#${F}_area .img_area .unsent_tag.word`);
+  // No text between the slot's elements, and its spinner without its drawing (the app's own, made when the slot turns busy).
+  const [li] = root.querySelectorAll(`li[data-id="${F}"]`);
+  const blank = [li!, ...li!.querySelectorAll('*')].flatMap((el) => [...el.childNodes]).filter((n) => n.nodeType === 3 && !n.textContent?.trim());
+  expect(blank, `${F} text between elements`).toHaveLength(0);
+  expect(root.querySelectorAll(`#${F}_camera_preloader *`), `${F} spinner drawing`).toHaveLength(0);
 }
 
 describe('ajax_shoot_input, an item', () => {
@@ -109,6 +123,11 @@ describe('ajax_shoot_input, an item', () => {
     expect([...before.querySelectorAll('.extra_photos')].every(isHidden)).toBe(true);
     const after = doc.querySelector('.after_block')!;
     expect(after.querySelectorAll('#sortable_after_block .empty_extra_photo')).toHaveLength(45);
+    // The reply itself carries each empty extra slot as its bare list item, hidden, with its name and classes.
+    const bare = bareSlots(reply((await item(first.id)).commands));
+    expect(bare).toHaveLength(87);
+    expect(bare.map((li) => li.getAttribute('data-id')).slice(0, 2)).toEqual([extraSlotName(3), extraSlotName(4)]);
+    expect(bare.every((li) => isHidden(li) && li.classList.contains('photo_input'))).toBe(true);
   });
 
   it.each([

@@ -4,8 +4,8 @@ import type { ScreenContext } from '../../../core/context';
 import { cameraFailed } from '../../unreadable-photo';
 import { photoObtained, restoreSlotControls } from './capture';
 import type { ShootInputScreen } from '../slots/photo-display';
-import { currentSide, hideId, showId, slotRootOnShow } from '../screen';
-import { ensureSlotParts } from '../slots/slot-view';
+import { currentSide, hideId, slotRootOnShow } from '../screen';
+import { showSpinner } from '../slots/slot-view';
 
 // The album button of a slot and the bulk import button: a photo that exists already, from
 // the phone's photo library (which then goes the way of a camera photo) or from the report's
@@ -67,8 +67,7 @@ export function selectAlbumPhoto(s: ShootInputScreen, button: HTMLElement): void
   hideId(root, slotPartId(slot, P.cameraIcon));
   // The add chip of the slot on this side: the other side's slot of the same name keeps its own.
   hideId(root, slotPartId(slot, P.chip));
-  ensureSlotParts(root, slot);
-  showId(root, slotPartId(slot, P.cameraPreloader));
+  showSpinner(root, slot);
   if (ctx.persistent.equals('image_import', 1)) {
     select_photoalbum(s, slot, chip);
     return;

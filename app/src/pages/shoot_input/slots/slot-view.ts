@@ -1,5 +1,5 @@
 import { SHOOT_INPUT_NAMES as I, SLOT_PARTS as P, slotCameraClass, slotPartId } from '../../../../../common/markup-names';
-import { slotPreloaderMarkup, slotRestoreMarkup, slotUnsentTagMarkup } from '../../../../../common/slot-parts';
+import { SPINNER_DRAWING, slotPreloaderMarkup, slotRestoreMarkup, slotUnsentTagMarkup } from '../../../../../common/slot-parts';
 import { EXTRA_COUNT } from '../../../../../common/slots';
 import { hideElement, showElement } from '../../../core/dom';
 import { setImageSource } from '../../photo-queue-view';
@@ -95,6 +95,15 @@ export function setSlotImage(root: ParentNode, name: string, url: string): HTMLI
   return img;
 }
 
+/** Shows the slot's spinner, with its drawing made the first time (the server's spinners come without it). */
+export function showSpinner(root: ParentNode, name: string): void {
+  ensureSlotParts(root, name);
+  const spinner = byId(root, slotPartId(name, P.cameraPreloader));
+  if (!spinner) return;
+  if (!spinner.firstElementChild) spinner.innerHTML = SPINNER_DRAWING;
+  showElement(spinner);
+}
+
 /**
  * Busy: icon and chip hidden, spinner shown. A camera tap (not the album) also turns the
  * tapped button into a camera box, so an add chip gets the size of a slot.
@@ -108,7 +117,7 @@ export function showBusy(root: ParentNode, name: string, button: HTMLElement | n
     button.style.height = '80px';
     button.style.border = '1px solid #CCC';
   }
-  showId(root, slotPartId(name, P.cameraPreloader));
+  showSpinner(root, name);
 }
 
 /** Deleted: the camera, restore and album buttons; the photo, its buttons, the spinner, the chip and the unsent tag go. */
