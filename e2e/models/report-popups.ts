@@ -7,6 +7,9 @@ const LIST = '.page[data-name="shoot_list"]:not(.page-previous)';
 
 /** Opens a link of the shoot item list's side panel. */
 export async function openFromPanel(page: Page, href: string): Promise<void> {
+  // A panel still closing (after the link that opened an earlier popup) ignores a tap that
+  // would open it again: wait until it has closed.
+  await page.locator(`${LIST} .panel.panel-out`).waitFor({ state: 'detached' });
   await tap(page, `${LIST} .side_panel_open`);
   await page.locator(`${LIST} .panel.panel-in a[href="${href}"]`).waitFor();
   await tap(page, `${LIST} .panel a[href="${href}"]`);
