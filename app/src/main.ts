@@ -41,15 +41,15 @@ if (phone) {
   // The service worker first: a new version that waits for this start takes over, and the page
   // then loads itself again from it rather than start the old one.
   // Its first install fetches every file of the app: it waits until the photo database has
-  // opened (or could not), which is past the login, so the start has the line to itself.
+  // opened (or could not), which is past the login, so the start has the line to itself. Once
+  // installed, it is registered again at every start, once the first screen is on show, so
+  // that a new version is found and installed beside the running one.
   let appReady: () => void = () => undefined;
   const registerAfter = new Promise<void>((resolve) => (appReady = resolve));
   void startAppWorker(window, { url: './sw.js', log: (...a) => log.log(...a), registerAfter }).then((go) => {
     if (!go) return;
     const app = start(createWebPlatform(window, { appVersion: settings.app_version, allowPlatformOverride: settings.dev_hooks, log, sqlStartsAfter }));
-    void app.pastLogin
-      .then(() => app.ctx.queue.database())
-      .catch(() => undefined)
-      .then(appReady);
+    const installed = Boolean(window.navigator.serviceWorker?.controller);
+    void (installed ? app.firstScreen : app.pastLogin.then(() => app.ctx.queue.database())).catch(() => undefined).then(appReady);
   });
 }

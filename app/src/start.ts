@@ -137,7 +137,13 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   framework.start(appRoutes(() => ctx, rootRedirect));
   // Read before the main view enters "/", which may run the automatic login.
   const pastLogin = persistent.isSet('login_id')
-    ? Promise.race([framework.firstScreen, new Promise<void>((resolve) => clock.setTimeout(resolve, PAST_LOGIN_LATEST_MS))])
+    ? new Promise<void>((resolve) => {
+        const latest = clock.setTimeout(resolve, PAST_LOGIN_LATEST_MS);
+        void framework.firstScreen.then(() => {
+          clock.clearTimeout(latest);
+          resolve();
+        });
+      })
     : framework.firstScreenBesides('login');
 
   installScreens(ctx);
