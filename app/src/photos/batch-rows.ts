@@ -22,6 +22,8 @@ interface Page {
 export interface BatchRows {
   /** The next photo of the batch, oldest first; null when there is none left. Rejects when its page cannot be read. */
   next(): Promise<QueuedPhoto | null>;
+  /** The row that `next` gives next, when its page is in hand already; null otherwise. */
+  upcoming(): QueuedPhoto | null;
 }
 
 /** The rows of a batch from pages that `read` gives one after another. */
@@ -46,6 +48,7 @@ function pagedRows(read: () => Promise<Page>): BatchRows {
       }
       return must(rows[at++], 'a row of the page');
     },
+    upcoming: () => rows[at] ?? null,
   };
 }
 

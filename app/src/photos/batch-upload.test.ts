@@ -163,6 +163,27 @@ describe('the batch upload', () => {
     expect(s.clock.waits).toEqual(waits);
   });
 
+  it('reads the next photo while the one before it is on its way, each once, and sends what it read', async () => {
+    const s = await setup(3);
+    const reads: string[] = [];
+    const readBytes = s.fx.files.readBytes.bind(s.fx.files);
+    s.fx.files.readBytes = (address) => {
+      reads.push(address.split('/').at(-1) ?? '');
+      return readBytes(address);
+    };
+    await s.begin();
+    // The first photo is posted and not yet answered: the second is read already.
+    expect(s.posts).toHaveLength(1);
+    expect(reads).toEqual(['photo1', 'photo2']);
+    await s.answer(200);
+    expect(s.posts).toHaveLength(2);
+    expect(reads).toEqual(['photo1', 'photo2', 'photo3']);
+    await s.answer(200, 200);
+    expect(reads).toEqual(['photo1', 'photo2', 'photo3']);
+    expect(await s.sentIds()).toEqual([1, 2, 3]);
+    expect(s.events.at(-1)).toBe('ended done 0');
+  });
+
   it('a cancel while a busy server is waited out sends that photo no more, and marks nothing', async () => {
     const s = await setup(2);
     await s.begin();

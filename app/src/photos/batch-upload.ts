@@ -3,9 +3,9 @@ import { systemClock, type Clock } from '../core/clock';
 import { errorCode, errorMessage, type Logger } from '../core/log';
 import type { PersistentStore } from '../core/stores';
 import { FileNotFoundError, type FileSystem, type HttpClient } from '../platform/contracts';
-import type { DisplayTargets, PhotoQueue, QueuedPhoto, UploadOutline } from '../queue';
+import { isPhotoFileName, type DisplayTargets, type PhotoQueue, type QueuedPhoto, type UploadOutline } from '../queue';
 import { BATCH_PAGE, idsIn, queuedRows, selectedRows, type BatchRows } from './batch-rows';
-import { PhotoReadError, photoUploadRequest, type PhotoAnswer, type PhotoUpload } from './photo-upload';
+import { PhotoReadError, photoUploadRequest, readPhoto, type PhotoAnswer, type PhotoUpload, type ReadPhoto } from './photo-upload';
 import { sentMarks, type SentMarks } from './sent-marks';
 
 // The batch upload: the queued photos (or the photos selected on the screen) go to the
@@ -98,6 +98,8 @@ interface Batch {
   /** Completed, failed or cancelled. */
   ended: boolean;
   upload: PhotoUpload | null;
+  /** The next photo, read and hashed while the one before it is on its way. */
+  ahead: { address: string; read: Promise<ReadPhoto> } | null;
 }
 
 export interface BatchUpload {
@@ -193,6 +195,18 @@ export function createBatchUpload({ queue, files, http, persistent, api_num, log
     );
   }
 
+  /** Starts reading and hashing the batch's next photo, when its row is in hand. */
+  function readAhead(batch: Batch): void {
+    const row = batch.rows.upcoming();
+    if (!live(batch) || !row || !isPhotoFileName(row.photo_name)) return;
+    const address = `${files.dataDirectory()}/${row.photo_name}`;
+    if (batch.ahead?.address === address) return;
+    // A read ahead that fails is made once more; what that one gives is the send's to report.
+    const read = readPhoto({ files, http }, address).catch(() => readPhoto({ files, http }, address));
+    read.catch(() => undefined);
+    batch.ahead = { address, read };
+  }
+
   function afterSuccess(batch: Batch, id: number): void {
     batch.marks.add(id);
     photoState(id, 'sent');
@@ -223,7 +237,7 @@ export function createBatchUpload({ queue, files, http, persistent, api_num, log
         outline = status.how_to_upload === 'all' ? await queue.uploadOutline() : await queue.uploadOutline(ids);
         const rows = status.how_to_upload === 'all' ? queuedRows(queue, outline.last, pageRows) : selectedRows(queue, ids, pageRows);
         first = outline.total === 0 ? null : await rows.next();
-        batch = { status, rows, sending: null, marks: sentMarks(queue, log), unreadable: 0, cancelled: false, ended: false, upload: null };
+        batch = { status, rows, sending: null, marks: sentMarks(queue, log), unreadable: 0, cancelled: false, ended: false, upload: null, ahead: null };
       } catch (e) {
         // Nothing has been sent: the batch ends at once, so the app never stays blocked.
         log.error(`matomete データ取得 失敗 : ${errorMessage(e)}`);
@@ -256,8 +270,15 @@ export function createBatchUpload({ queue, files, http, persistent, api_num, log
         before_after: 0,
       });
       const photo = batch.sending?.id === Number(id) ? batch.sending : undefined;
-      const upload = photoUploadRequest({ files, http, persistent, api_num }, address, UPLOAD_ENDPOINTS.batch, fields, photo?.photo_name);
+      const read = batch.ahead?.address === address ? batch.ahead.read : readPhoto({ files, http }, address);
+      batch.ahead = null;
+      const upload = photoUploadRequest({ files, http, persistent, api_num }, address, UPLOAD_ENDPOINTS.batch, fields, photo?.photo_name, read);
       batch.upload = upload;
+      // While this photo goes, the next one is read and hashed, so that it waits for neither.
+      read.then(
+        () => readAhead(batch),
+        () => undefined,
+      );
       let answer: PhotoAnswer;
       try {
         answer = await upload.answer;

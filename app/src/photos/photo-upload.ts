@@ -66,21 +66,40 @@ function fieldText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** A photo's bytes as read for its upload, and their SHA-256. */
+export interface ReadPhoto {
+  bytes: Blob;
+  own: Uint8Array;
+}
+
+/** Reads a photo for its upload and hashes it; rejects with PhotoReadError when it cannot be read. */
+export async function readPhoto(deps: Pick<PhotoUploadDeps, 'files' | 'http'>, address: string): Promise<ReadPhoto> {
+  let bytes: Blob;
+  try {
+    bytes = await deps.files.readBytes(address);
+  } catch (e) {
+    throw new PhotoReadError(`cannot read ${address}`, { cause: e });
+  }
+  return { bytes, own: await deps.http.sha256(bytes) };
+}
+
 /**
  * Sends one photo. `key`, the photo's name in the queue (or the one it would have there), goes
  * as the upload's Idempotency-Key: the server stores the photo once, however often it comes.
  */
-export function photoUploadRequest(deps: PhotoUploadDeps, address: string, endpoint: UploadEndpoint, fields: UploadFields, key?: string): PhotoUpload {
+export function photoUploadRequest(
+  deps: PhotoUploadDeps,
+  address: string,
+  endpoint: UploadEndpoint,
+  fields: UploadFields,
+  key?: string,
+  /** The photo read and hashed already (by `readPhoto` of the same address); read here when absent. */
+  read?: Promise<ReadPhoto>,
+): PhotoUpload {
   let aborted = false;
   let inFlight: { abort(): void } | null = null;
   const answer = (async (): Promise<PhotoAnswer> => {
-    let bytes: Blob;
-    try {
-      bytes = await deps.files.readBytes(address);
-    } catch (e) {
-      throw new PhotoReadError(`cannot read ${address}`, { cause: e });
-    }
-    const own = await deps.http.sha256(bytes);
+    const { bytes, own } = await (read ?? readPhoto(deps, address));
     if (aborted) throw new DOMException('the upload was stopped', 'AbortError');
     const parts: MultipartPart[] = fields.map(([name, value]) => ({ name, value: fieldText(value) }));
     // The bytes as read, only typed: the photo is not encoded again.
