@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logInAsDemo } from './app-model';
 import { APP_DIR, launchProfile, startServer, type TestServer } from './harness';
 import { openOnProfile, underServiceWorker } from './models/queue';
 
@@ -67,11 +66,7 @@ describe('a new version of the app', () => {
       const context = await launchProfile(profile);
       const page = await openOnProfile(context, server.url);
       await page.locator(LOGIN).waitFor();
-      // The first install comes once the person is past the login; the later starts, without
-      // the stored login, look for a new version on the login screen.
-      await logInAsDemo(page);
       await underServiceWorker(page);
-      await page.evaluate(() => localStorage.clear());
       expect(await version(page)).toBe('1');
 
       publishNextVersion();

@@ -1,6 +1,5 @@
 // The first load as a phone on a slow line needs it: the app's files come compressed and the
-// hashed ones are kept, and the SQL engine and the service worker wait until the person is past
-// the login screen.
+// hashed ones are kept, and the SQL engine waits until the first screen is on show.
 import type { Request, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { logInAsDemo } from './app-model';
@@ -34,9 +33,6 @@ describe('the first load', () => {
     });
     await page.goto(`${env.server.url}/`);
     await page.locator(LOGIN_ON_SHOW).waitFor();
-    await settled(page);
-    // The SQL engine and the service worker's install come once the login is done.
-    await logInAsDemo(page);
     await settled(page);
     // The service worker's script is fetched by the browser itself; asked here for its headers.
     const worker = await page.evaluate(async () => {
@@ -104,9 +100,8 @@ describe('the first load', () => {
     for (const kind of [/\/assets\/index-[^/]+\.js$/, /\/assets\/index-[^/]+\.css$/]) expect(first.some((p) => kind.test(p))).toBe(true);
     expect(first.filter((p) => /screen-styles|screen-component-set|markup-cleaning|sql|sqlite3/.test(p))).toEqual([]);
     // The service worker, which fetches every file of the app at its first install, is
-    // registered only once the person is past the login screen.
-    const swAt = () => page.evaluate(() => (window as unknown as { __swAt?: number }).__swAt ?? 0);
-    expect(await swAt()).toBe(0);
+    // registered only once the first screen is on show.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __swAt?: number }).__swAt ?? 0)).toBeGreaterThan(loginAt);
     // Of the screens' work, only the login screen's is in the first load.
     expect(first.filter((p) => LATER_CONTROLLERS.test(p) || SCREEN_CONTROLLER.test(p))).toEqual([]);
     const later = asked(false);
@@ -121,13 +116,10 @@ describe('the first load', () => {
         String(kind),
       ).toBe(true);
     }
-    const loggedInAt = await page.evaluate(() => performance.timeOrigin + performance.now());
-    await logInAsDemo(page);
-    await expect.poll(swAt).toBeGreaterThan(loggedInAt);
     await context.close();
   });
 
-  it('asks for the SQL engine only once the person is past the login screen and the calls are answered', async () => {
+  it('asks for the SQL engine only once the first screen is on show and its calls are answered', async () => {
     const { context, page } = await freshPage();
     // Notes, at the moment the SQL worker is made (its script is asked for then), the screen
     // on show and whether the report list's rows are in.
@@ -155,12 +147,10 @@ describe('the first load', () => {
     await page.goto(`${env.server.url}/`);
     await page.locator(LOGIN_ON_SHOW).waitFor();
     await settled(page);
-    expect(await made()).toEqual([]);
-    expect(requested).toHaveLength(0);
+    expect(await made()).toEqual(['login']);
+    expect(requested).toHaveLength(1);
     await logInAsDemo(page);
     await settled(page);
-    await expect.poll(made).toEqual(['report_list with rows']);
-    expect(requested).toHaveLength(1);
 
     // The next start logs in by itself: its first screen is the report list, which comes
     // after the login's calls, and the engine waits for the list's own call as well.

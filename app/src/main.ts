@@ -17,13 +17,18 @@ const testBuild = import.meta.env.VITE_TEST_HANDLE === 'true';
 // The test build keeps every log line for its handle; the console gets what any build gets.
 const lines: string[] = [];
 const log = createLogger({ debug: import.meta.env.VITE_DEBUG_LOG === 'true', keep: testBuild ? lines : undefined });
-// The SQL engine of the web build starts loading once the person is past the login (see
-// RunningApp.pastLogin): on a first visit the login screen has the line to itself.
-let pastLogin: () => void = () => undefined;
-const sqlStartsAfter = new Promise<void>((resolve) => (pastLogin = resolve));
+// The SQL engine of the web build starts loading once the first screen is on show, or at the
+// latest a while after the start should no screen come (an automatic login that the gate
+// stops): by then the start-up has had the line to itself.
+const SQL_START_LATEST_MS = 10_000;
+let firstScreenShown: () => void = () => undefined;
+const sqlStartsAfter = new Promise<void>((resolve) => {
+  firstScreenShown = resolve;
+  setTimeout(resolve, SQL_START_LATEST_MS);
+});
 const start = (platform: Platform) => {
   const app = testBuild ? startWithTestHandle({ win: window, platform, settings, log, lines }) : startApp({ platform, settings, doc: document, log });
-  void app.pastLogin.then(pastLogin);
+  void app.firstScreen.then(firstScreenShown);
   return app;
 };
 // Inside the phone app the phone's adapters are fetched and built; a browser never loads them.
@@ -40,16 +45,16 @@ if (phone) {
 } else {
   // The service worker first: a new version that waits for this start takes over, and the page
   // then loads itself again from it rather than start the old one.
-  // Its first install fetches every file of the app: it waits until the photo database has
-  // opened (or could not), which is past the login, so the start has the line to itself. Once
-  // installed, it is registered again at every start, once the first screen is on show, so
-  // that a new version is found and installed beside the running one.
+  // Its first install fetches every file of the app: it waits until the first screen is on
+  // show and the photo database has opened (or could not), so the start has the line to itself.
   let appReady: () => void = () => undefined;
   const registerAfter = new Promise<void>((resolve) => (appReady = resolve));
   void startAppWorker(window, { url: './sw.js', log: (...a) => log.log(...a), registerAfter }).then((go) => {
     if (!go) return;
     const app = start(createWebPlatform(window, { appVersion: settings.app_version, allowPlatformOverride: settings.dev_hooks, log, sqlStartsAfter }));
-    const installed = Boolean(window.navigator.serviceWorker?.controller);
-    void (installed ? app.firstScreen : app.pastLogin.then(() => app.ctx.queue.database())).catch(() => undefined).then(appReady);
+    void app.firstScreen
+      .then(() => app.ctx.queue.database())
+      .catch(() => undefined)
+      .then(appReady);
   });
 }

@@ -37,19 +37,7 @@ export interface RunningApp {
   onDeviceReady: () => void;
   /** Resolves once the first screen is on show: what waits until then stays off the start's way. */
   firstScreen: Promise<void>;
-  /**
-   * Resolves once the person is past the login: with a login stored at the start, when the
-   * first screen is on show (or a while after the start, should none come: an automatic login
-   * that the gate stops); without one, when a screen other than the login screen is first on
-   * show. Nothing can be photographed or sent before it, so the photo queue's engine (the
-   * largest download of the app) and the service worker's install wait for it, and a first
-   * visit's login screen has the line to itself.
-   */
-  pastLogin: Promise<void>;
 }
-
-/** How long after the start a stored login's first screen is waited for at most. */
-const PAST_LOGIN_LATEST_MS = 10_000;
 
 /**
  * The start-up sequence, run once when the app's page is loaded. The order matters: the
@@ -147,17 +135,6 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   if (!persistent.isSet('url')) persistent.set('url', settings.default_url);
   // 5. The screen framework, then every screen's document-wide handlers, once.
   framework.start(appRoutes(() => ctx, rootRedirect));
-  // Read before the main view enters "/", which may run the automatic login.
-  const pastLogin = persistent.isSet('login_id')
-    ? new Promise<void>((resolve) => {
-        const latest = clock.setTimeout(resolve, PAST_LOGIN_LATEST_MS);
-        void framework.firstScreen.then(() => {
-          clock.clearTimeout(latest);
-          resolve();
-        });
-      })
-    : framework.firstScreenBesides('login');
-
   installScreens(ctx);
   // 6. The main view, which enters "/" and so runs the root redirect.
   framework.openMainView();
@@ -183,8 +160,7 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   const onDeviceReady = (): void => {
     log.log('ready!');
     platform.statusBar.setDefault().catch((e: unknown) => log.error('status bar', e));
-    // Opens the photo queue once; a resume finds it open and starts no timers again. On the web
-    // the opening waits for the engine, which waits until the person is past the login.
+    // Opens the photo queue once; a resume finds it open and starts no timers again.
     void queue.initDatabase();
     platform.device.appVersion().then(
       (v) => {
@@ -210,5 +186,5 @@ export function startApp({ platform, settings, doc, log = consoleLogger, clock =
   const laterAssetsAfter = persistent.isSet('login_id') ? Promise.resolve() : framework.firstScreen;
   void laterAssetsAfter.then(() => Promise.all([laterScreenAssets(ctx), cleaning.ready()])).catch((e: unknown) => log.error('screens: 読み込めません', e));
 
-  return { ctx, onDeviceReady, firstScreen: framework.firstScreen, pastLogin };
+  return { ctx, onDeviceReady, firstScreen: framework.firstScreen };
 }

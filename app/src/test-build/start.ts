@@ -14,7 +14,7 @@ import { fetchAndKeep, type NewEdit } from '../offline';
 import { keptCallFor } from '../routes';
 import type { Settings } from '../settings';
 import { startApp, type RunningApp } from '../start';
-import { inFlight, tracked, watchedClock, type InFlight } from './activity';
+import { inFlight, tracked, watchedClock } from './activity';
 import { SETTLING_TIMER_MS, type TestStore } from './handle';
 
 /**
@@ -48,16 +48,11 @@ export interface TestStartOptions {
 export function startWithTestHandle({ win, platform: bare, settings, log, lines }: TestStartOptions): RunningApp {
   const work = inFlight();
   const { sql, files, camera } = bare;
-  // The web build's database opens wait until the person is past the login: until then an
-  // open is held, not work in flight.
-  let passedLogin: () => void = () => undefined;
-  const pastLogin = new Promise<void>((resolve) => (passedLogin = resolve));
-  const afterLogin: InFlight = { busy: () => work.busy(), track: (p) => void pastLogin.then(() => work.track(p)) };
   // Every port whose calls the app waits for is watched; push is not, as a permission prompt
   // may never be answered.
   const watched = {
     http: tracked(bare.http, work),
-    sql: tracked(sql, afterLogin, (db) => (typeof db === 'object' && db !== null ? tracked(db, work) : db)),
+    sql: tracked(sql, work, (db) => (typeof db === 'object' && db !== null ? tracked(db, work) : db)),
     files: tracked(files, work),
     camera: tracked(camera, work),
     credentials: tracked(bare.credentials, work),
@@ -81,7 +76,6 @@ export function startWithTestHandle({ win, platform: bare, settings, log, lines 
   const taps = { windowMs: FAST_CLICK_MS };
   const running = startApp({ platform, settings, doc: win.document, log, clock, fastClickMs: () => taps.windowMs });
   const { ctx } = running;
-  void running.pastLogin.then(passedLogin);
   const { queue } = ctx;
   const session = testStore(ctx.session, isSessionKey);
 

@@ -27,8 +27,6 @@ export interface ScreenFramework {
   openMainView(): void;
   /** Resolves once the first screen, a page or a full-screen modal, has come in: it is on show. */
   readonly firstScreen: Promise<void>;
-  /** Resolves once a screen other than the one named is first on show (a page or a full-screen modal). Call after start(). */
-  firstScreenBesides(name: string): Promise<void>;
   /**
    * The phone's back button: closes what lies on top (a dialog, a sheet, the photo browser, a
    * panel), else takes the current screen's own back link. False when there was nothing to do.
@@ -84,24 +82,6 @@ export function screenFramework({ doc, now, fastClickMs, log }: ScreenFrameworkO
   });
   return {
     firstScreen,
-    firstScreenBesides(name) {
-      const a = getApp();
-      return new Promise<void>((resolve) => {
-        const onPage = (page: { name?: string }) => {
-          if (page.name !== name) done();
-        };
-        const onModal = (m: { el: HTMLElement }) => {
-          if (m.el.querySelector<HTMLElement>('.page')?.dataset.name !== name) done();
-        };
-        const done = () => {
-          a.off('pageAfterIn', onPage);
-          a.off('loginScreenOpened', onModal);
-          resolve();
-        };
-        a.on('pageAfterIn', onPage);
-        a.on('loginScreenOpened', onModal);
-      });
-    },
     ui: frameworkUi(getApp, doc),
     nav,
     widgets: frameworkWidgets(getApp, log, doc),
