@@ -1,5 +1,5 @@
 import type { Offline } from '../offline';
-import { argsReport, findKept, keepReply, keptKeyOf, type KeptCallKey } from '../offline';
+import { argsReport, canonicalJson, findKept, keepReply, keptKeyOf, type KeptCallKey, type KeptReply } from '../offline';
 import type { Navigator } from './context';
 import type { Logger } from './log';
 import type { PersistentStore, SessionKey, SessionStore } from './stores';
@@ -146,6 +146,19 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
   const { offline, persistent, session, log } = d;
   let since: number | null = null;
   let leaving = false;
+  /**
+   * The kept reply the gate has just found for the screen a tap opens: the screen's call, a
+   * moment later, takes it rather than read it from the database a second time.
+   */
+  let found: { text: string; reply: KeptReply; at: number } | null = null;
+  const keyText = (key: KeptCallKey) => `${key.page} ${key.call} ${canonicalJson(key.args)}`;
+  const FOUND_FOR_MS = 5000;
+  const findForCall = (key: KeptCallKey): Promise<KeptReply | null> => {
+    const ready = found;
+    found = null;
+    if (ready !== null && ready.text === keyText(key) && Date.now() - ready.at < FOUND_FOR_MS) return Promise.resolve(ready.reply);
+    return findKept(offline.kept, key);
+  };
   /** The notices given during this offline work. */
   const given = new Set<string>();
   const listeners = new Set<(e: OfflineWorkEvent) => void>();
@@ -264,8 +277,10 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
       findKept(offline.kept, key).then(
         (reply) => {
           if (reply === null) fallback();
-          else if (since !== null) action();
-          else offerKept(action, reply.made_at);
+          else if (since !== null) {
+            found = { text: keyText(key), reply, at: Date.now() };
+            action();
+          } else offerKept(action, reply.made_at);
         },
         (e: unknown) => {
           log.error('offline work: 保存した画面を読めません', e);
@@ -322,7 +337,7 @@ export function createOfflineWork(d: OfflineWorkDeps): OfflineWork {
       if (since === null) return null;
       const key = keptKeyOf(page, call, args);
       if (key === null) return null;
-      return findKept(offline.kept, key).then(
+      return findForCall(key).then(
         async (reply) => {
           if (reply === null) return null;
           enter(reply.made_at);
