@@ -257,7 +257,7 @@ describe('small photos kept for offline use on the phone', () => {
     const fs = createFakeFilesystem();
     const files = createNativeFileSystem({ plugin: fs, directory: Directory.Library, convertFileSrc: fakeConvertFileSrc });
     let t = 0;
-    const make = () => createNativeOfflinePhotos({ plugin: server, files, limit, now: () => ++t });
+    const make = () => createNativeOfflinePhotos({ http: createNativeHttp({ plugin: server }), files, limit, now: () => ++t });
     const names = async () => (await files.list('phone:/kept')).map((e) => e.name).sort();
     return { server, files, make, names, photos: make() };
   }

@@ -155,5 +155,9 @@ pushContract(() => {
 offlinePhotosContract(() => {
   const photos = fakePhotoServer();
   const files = createNativeFileSystem({ plugin: createFakeFilesystem(), directory: Directory.Library, convertFileSrc: fakeConvertFileSrc });
-  return { photos: createNativeOfflinePhotos({ plugin: photos, files }), photo: photos.address, fetched: () => photos.asked.length };
+  return {
+    photos: createNativeOfflinePhotos({ http: createNativeHttp({ plugin: photos }), files }),
+    photo: photos.address,
+    fetched: () => photos.asked.length,
+  };
 });

@@ -51,6 +51,7 @@ export async function createNativePlatform(win: Window, opts: NativePlatformOpti
   const log = opts.log ?? consoleLogger;
   const { kind } = opts;
   const persistent = await loadNativePreferences({ plugin: Preferences, log });
+  const http = createNativeHttp({ plugin: CapacitorHttp, origin: win.location.origin, kind });
   const files = createNativeFileSystem({ plugin: Filesystem, directory: Directory.Library, convertFileSrc: (uri) => Capacitor.convertFileSrc(uri) });
   // The camera's, the picker's and the browser's calls, whose pause and resume are not the user's.
   // On iOS all three are views within the app, which neither pauses nor resumes for them.
@@ -72,11 +73,11 @@ export async function createNativePlatform(win: Window, opts: NativePlatformOpti
     statusBar: createNativeStatusBar({ plugin: StatusBar, kind }),
     browser: createNativeSystemBrowser({ plugin: Browser, own, log }),
     controls: createNativeSystemControls({ app: App, keyboard: Keyboard, log }),
-    http: createNativeHttp({ plugin: CapacitorHttp, origin: win.location.origin, kind }),
+    http,
     sql: createNativeSqlService({ plugin: CapacitorSQLite, kind, filesystem: Filesystem }),
     files,
     camera: createNativeCamera({ kind, camera: Camera, app: App, plugin: Filesystem, directory: Directory.Library, files, randomBytes, own, log }),
     push: createNativePush({ plugin: oneSignal }),
-    offlinePhotos: createNativeOfflinePhotos({ plugin: CapacitorHttp, files, log: (...a) => log.log(...a) }),
+    offlinePhotos: createNativeOfflinePhotos({ http, files, log: (...a) => log.log(...a) }),
   };
 }

@@ -1,12 +1,10 @@
-import { SMALL_PHOTOS_KEPT, SMALL_PHOTO_PATH, type FileEntry, type FileSystem, type OfflinePhotos } from '../contracts';
+import { HttpError, SMALL_PHOTOS_KEPT, SMALL_PHOTO_PATH, type FileEntry, type FileSystem, type HttpClient, type OfflinePhotos } from '../contracts';
 import { KEPT_PHOTOS_DIRECTORY } from '../files-address';
-import { base64ToBytes } from './base64';
-import type { HttpCalls } from './http';
 import { nativeAddressBook } from './files';
 
 // The server's small photos kept on the phone for the screens kept for offline use. The
 // shell's web view has no service worker, so the photos are fetched ahead, as the save asks,
-// through the native HTTP layer (the session's cookie goes with it) and kept as files of the
+// through the HTTP port (the native layer, which carries the session's cookie) and kept as files of the
 // file port, one per photo, in the app directory `kept`. A file's name says whose it is: a
 // key of the owner (server, member, shoot person) and the photo's id; naming another owner
 // removes every file of the others, so that staff sharing a phone never see each other's
@@ -14,14 +12,12 @@ import { nativeAddressBook } from './files';
 // first. A kept photo is shown from its file through the web view's own address for it.
 
 export interface NativeOfflinePhotosOptions {
-  plugin: HttpCalls;
+  http: Pick<HttpClient, 'getBytes'>;
   files: FileSystem;
   /** Default SMALL_PHOTOS_KEPT. */
   limit?: number;
   /** The clock's now, in milliseconds: the order of use. */
   now?: () => number;
-  /** Default 60 seconds, as a browser's image load would wait. */
-  timeoutMs?: number;
   log?: (...a: unknown[]) => void;
 }
 
@@ -40,11 +36,10 @@ function photoId(address: string): string | null {
 }
 
 export function createNativeOfflinePhotos(opts: NativeOfflinePhotosOptions): OfflinePhotos {
-  const { plugin, files } = opts;
+  const { http, files } = opts;
   const limit = opts.limit ?? SMALL_PHOTOS_KEPT;
   const now = opts.now ?? (() => Date.now());
   const log = opts.log ?? (() => undefined);
-  const limits = { connectTimeout: opts.timeoutMs ?? 60_000, readTimeout: opts.timeoutMs ?? 60_000 };
   let owner: string | null | undefined;
   /** The owner's kept photos by file name, with when each was last used; read from the folder once. */
   let used: Promise<Map<string, number>> | null = null;
@@ -94,10 +89,14 @@ export function createNativeOfflinePhotos(opts: NativeOfflinePhotosOptions): Off
     return `${server.replace(/\/+$/, '')}/${address.replace(/^\/+/, '')}`;
   }
 
+  /** The photo's bytes; null when the server has no such photo. A request without a line rejects. */
   async function fetchOne(address: string): Promise<Blob | null> {
-    const res = await plugin.request({ url: absolute(address), method: 'GET', responseType: 'blob', headers: { Accept: 'image/jpeg' }, ...limits });
-    if (res.status < 200 || res.status > 299 || typeof res.data !== 'string') return null;
-    return new Blob([base64ToBytes(res.data)], { type: 'image/jpeg' });
+    try {
+      return await http.getBytes(absolute(address));
+    } catch (e) {
+      if (e instanceof HttpError && e.status > 0) return null;
+      throw e;
+    }
   }
 
   /**
