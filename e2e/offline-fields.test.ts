@@ -11,6 +11,7 @@ import { ItemTexts, storedItem } from './models/item-texts';
 import { closeDialogs, OFFLINE_BAR, outboxEdits } from './models/offline';
 import { ShootInputScreen } from './models/shoot-input';
 import { demoReports, openDemoList, ShootListScreen } from './models/shoot-list';
+import { openSidePanel } from './models/report-popups';
 
 const env = useBrowserAndServer();
 const INPUT = '.page[data-name="shoot_input"]:not(.page-previous)';
@@ -79,8 +80,7 @@ describe("an item's fields without a connection", () => {
     await input.switchSide(0);
     await backToList(page);
     // What needs the server keeps the offline alert, with its one button: the side panel's 基本情報.
-    await tap(page, `${LIST} .side_panel_open`);
-    await page.locator(`${LIST} .panel.panel-in`).waitFor();
+    await openSidePanel(page);
     await tap(page, `${LIST} .panel a[href="/popup-basic_info/"]`);
     await page.locator('.dialog.modal-in', { hasText: 'ネットワークに接続できません' }).waitFor();
     expect(await page.locator('.dialog.modal-in .dialog-button').allTextContents()).toEqual(['OK']);

@@ -17,6 +17,7 @@ import { closeDialogs, lineBackCutting, OFFLINE_BAR, outboxEdits } from './model
 import { allRows, openOnProfile, queueReady, underServiceWorker, unsentBadge } from './models/queue';
 import { DECISION, LANDSCAPE, RESERVE1, ShootInputScreen, type Side } from './models/shoot-input';
 import { demoReports, openReport, ShootListScreen, storedPhotos, type ItemSides } from './models/shoot-list';
+import { openSidePanel } from './models/report-popups';
 
 const env = useBrowserAndServer();
 const INPUT = '.page[data-name="shoot_input"]:not(.page-previous)';
@@ -78,8 +79,7 @@ describe('a report worked without signal from start to end', () => {
       await (await list.openItem(a.before)).back();
       list = await new ShootListScreen(page).loaded();
       await watchToasts(page);
-      await tap(page, `${LIST} .side_panel_open`);
-      await page.locator(`${LIST} .panel.panel-in`).waitFor();
+      await openSidePanel(page);
       await tap(page, `${LIST} .panel .offline_save_report`);
       await expect.poll(() => toastShown(page, 'オフライン用に保存しました')).toBe(true);
       await expect.poll(() => page.locator('.dialog.offline_save_dialog').count()).toBe(0);

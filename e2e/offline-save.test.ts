@@ -10,6 +10,7 @@ import { callsNamed, settled, tap, toastShown, useBrowserAndServer, watchToasts,
 import type { ShootInputScreen } from './models/shoot-input';
 import { SettingScreen } from './models/setting';
 import { demoReports, openReport, ShootListScreen, storedPhotos } from './models/shoot-list';
+import { openSidePanel } from './models/report-popups';
 
 const env = useBrowserAndServer();
 
@@ -74,8 +75,7 @@ describe('saving a report for offline use', () => {
     const total = screensOf(env.server, reportId);
     const hold = await holdNthScreen(page, 3);
 
-    await tap(page, `${LIST} .side_panel_open`);
-    await page.locator(`${LIST} .panel.panel-in`).waitFor();
+    await openSidePanel(page);
     await tap(page, `${LIST} .panel .offline_save_report`);
     await hold.reached;
     const dialog = page.locator('.dialog.offline_save_dialog.modal-in');

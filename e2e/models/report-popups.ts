@@ -5,13 +5,22 @@ import { tap, type TestServer } from '../harness';
 
 const LIST = '.page[data-name="shoot_list"]:not(.page-previous)';
 
-/** Opens a link of the shoot item list's side panel. */
-export async function openFromPanel(page: Page, href: string): Promise<void> {
-  // A panel still closing (after the link that opened an earlier popup) ignores a tap that
-  // would open it again: wait until it has closed.
+/**
+ * Opens the shoot item list's side panel and resolves once it has come in. The framework
+ * ignores a tap that would open a panel still closing, and a link's close of a panel still
+ * opening: each step waits for the panel's movement to end.
+ */
+export async function openSidePanel(page: Page): Promise<void> {
   await page.locator(`${LIST} .panel.panel-out`).waitFor({ state: 'detached' });
   await tap(page, `${LIST} .side_panel_open`);
-  await page.locator(`${LIST} .panel.panel-in a[href="${href}"]`).waitFor();
+  const panel = page.locator(`${LIST} .panel.panel-in`);
+  await panel.waitFor();
+  await panel.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
+/** Opens a link of the shoot item list's side panel. */
+export async function openFromPanel(page: Page, href: string): Promise<void> {
+  await openSidePanel(page);
   await tap(page, `${LIST} .panel a[href="${href}"]`);
 }
 
